@@ -1,0 +1,43 @@
+// The contract between a screen's controller (plain TypeScript, in core/) and its view (ui/).
+// A controller holds the screen's state and runs its asynchronous operations; it talks to the
+// view only through a port, so tests can drive every algorithm with a few lines of fake port.
+
+export type Route =
+  | { name: 'welcome' }
+  | { name: 'pair' }
+  | { name: 'claim' }
+  | { name: 'doctorHome' }
+  | { name: 'patientHome' }
+  | { name: 'scan'; title: string };
+
+export interface ScreenPort {
+  /** False once the screen has left the stack; after every wait a controller acts only while true. */
+  isShown(): boolean;
+  /** A transient message bar (red when `error`), queued app-wide. */
+  snack(message: string, error?: boolean): void;
+  /** Pushes a screen and resolves with the value it closes with (undefined when left with back). */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Replaces the whole navigation stack with one screen. */
+  replaceStack(route: Route): void;
+}
+
+/** Base of every controller: a version number and listeners, for useSyncExternalStore. */
+export class ScreenState {
+  private readonly listeners = new Set<() => void>();
+  version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Marks the state changed and tells the view to draw it again. */
+  redraw(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
