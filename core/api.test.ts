@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { fetchHttp } from '../ui/platform/http';
+import { Api, ApiError, KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN, PtApi, errorText, normaliseCode, restoreSessions } from './api';
+import { PAIR_PREFIX, PATIENT_PREFIX } from './catalogue';
+import { MemoryStore, checkServiceUrl, installPlatform, type KeyValueStore } from './platform';
+import { startScriptedServer } from './testing/server';
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+let store: MemoryStore;
+
+function install(extra: { timeoutMs?: number; store?: KeyValueStore; baseUrl?: string; nowMicros?: () => number } = {}) {
+  installPlatform({ store, http: fetchHttp, baseUrl: server.url, nowMicros: () => 1700000000123456, ...extra });
+}
+
+before(async () => {
+  server = await startScriptedServer();
+});
+after(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  store = new MemoryStore();
+  Api.token = null;
+  Api.me = null;
+  PtApi.token = null;
+  install();
+});
+
+describe('request envelope', () => {
+  test('fields in the caller order, token last, one content-type header', async () => {
+    Api.token = 'T1';
+    const fields = { cid: 7, approve: false, note: ' no ' };
+    await Api.post('doc.decide', fields);
+    const [r] = server.requests;
+    assert.equal(r.path, '/api/m/doc.decide');
+    assert.equal(r.body, '{"cid":7,"approve":false,"note":" no ","token":"T1"}');
+    assert.equal(r.headers['content-type'], 'application/json');
+    assert.deepEqual(fields, { cid: 7, approve: false, note: ' no ' }, 'the caller map is not changed');
+  });
+
+  test('no fields: only the token, or {} without one', async () => {
+    await PtApi.post('devcode');
+    PtApi.token = 'P';
+    await PtApi.post('logout');
+    assert.deepEqual(
+      server.requests.map((r) => [r.path, r.body]),
+      [
+        ['/api/pt/devcode', '{}'],
+        ['/api/pt/logout', '{"token":"P"}'],
+      ],
+    );
+  });
+});
+
+describe('answers', () => {
+  test('success is exactly ok:true, whatever the status', async () => {
+    server.reply({ status: 500, body: '{"ok":true,"x":[1]}' });
+    assert.deepEqual(await Api.post('doc.home'), { ok: true, x: [1] });
+  });
+
+  const failures: [string, string, string, string][] = [
+    // body, doctor code, doctor message, patient message
+    ['{"ok":"true"}', 'null', 'حصلت مشكلة (null)', 'حصلت مشكلة (null)'],
+    ['{"ok":1,"error":"bad_code"}', 'bad_code', 'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر', 'الكود غلط — اتأكد منه مع العيادة'],
+    ['{"error":"mismatch"}', 'mismatch', 'حصلت مشكلة (mismatch)', 'الاسم أو رقم الموبايل مش زي المسجل في العيادة'],
+    ['{"ok":false,"error":"weird"}', 'weird', 'حصلت مشكلة (weird)', 'حصلت مشكلة (weird)'],
+    ['{"ok":false,"error":42}', '42', 'حصلت مشكلة (42)', 'حصلت مشكلة (42)'],
+  ];
+  for (const [body, code, doctorMessage, patientMessage] of failures) {
+    test(`failure ${body}`, async () => {
+      server.reply({ body }, { body });
+      await assert.rejects(Api.post('doc.home'), (e: unknown) => e instanceof ApiError && e.code === code && errorText(e) === doctorMessage);
+      await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === patientMessage);
+    });
+  }
+
+  test('undecodable bodies reach the caller as decoding failures, not network ones', async () => {
+    for (const body of ['<html>bad gateway</html>', Buffer.from([0x7b, 0xff, 0x7d]), '[1,2]', '']) {
+      server.reply({ status: 502, body });
+      await assert.rejects(Api.post('doc.home'), (e: unknown) => !(e instanceof ApiError) && e instanceof Error && e.message !== '');
+    }
+  });
+
+  test('a refused connection is the network failure on both sides', async () => {
+    install({ baseUrl: 'http://127.0.0.1:1' });
+    await assert.rejects(Api.post('me'), (e: unknown) => e instanceof ApiError && e.code === 'network' && e.message === 'مفيش اتصال بالإنترنت');
+    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === 'مفيش اتصال بالإنترنت');
+  });
+
+  test('an answer that does not complete within the limit is the network failure', async () => {
+    install({ timeoutMs: 300 });
+    server.reply((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"ok":'); // and never the rest
+    });
+    const started = Date.now();
+    await assert.rejects(Api.post('doc.home'), (e: unknown) => e instanceof ApiError && e.code === 'network');
+    assert.ok(Date.now() - started < 2000);
+  });
+});
+
+describe('sessions', () => {
+  test('"unpaired" clears only its own side', async () => {
+    await store.set(KEY_TOKEN, 'D');
+    await store.set(KEY_ME, '{"name":"dr"}');
+    await store.set(KEY_PT_TOKEN, 'P');
+    await store.set(KEY_PT_DEVICE, 'dev');
+    await restoreSessions();
+    server.reply({ ok: false, error: 'unpaired' });
+    await assert.rejects(Api.post('doc.home'), (e: unknown) => errorText(e) === 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر');
+    assert.equal(Api.token, null);
+    assert.equal(Api.me, null);
+    assert.deepEqual([...store.values.keys()].sort(), [KEY_PT_DEVICE, KEY_PT_TOKEN]);
+    assert.equal(PtApi.token, 'P');
+
+    server.reply({ ok: false, error: 'unpaired' });
+    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === 'الحساب اتفصل — ادخل بالكود تاني');
+    assert.equal(PtApi.token, null);
+    assert.deepEqual([...store.values.entries()], [[KEY_PT_DEVICE, 'dev']]);
+  });
+
+  test('logout clears memory before the store is touched', async () => {
+    Api.token = 'D';
+    let seen: string | null = 'unset';
+    install({
+      store: {
+        ...store,
+        get: store.get.bind(store),
+        set: store.set.bind(store),
+        remove: async (key) => {
+          seen = Api.token;
+          await store.remove(key);
+        },
+      },
+    });
+    await Api.logout();
+    assert.equal(seen, null);
+  });
+
+  test('start-up: broken cached profile or unreadable store count as absent', async () => {
+    await store.set(KEY_TOKEN, '');
+    await store.set(KEY_ME, '[1]');
+    await restoreSessions();
+    assert.equal(Api.token, '', 'an empty stored token is still a session');
+    assert.equal(Api.me, null);
+
+    const broken: KeyValueStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
+    install({ store: broken });
+    Api.token = 'x';
+    await restoreSessions();
+    assert.deepEqual([Api.token, Api.me, PtApi.token], [null, null, null]);
+  });
+
+  test('pairing: normalised code, app and device name, then me cached', async () => {
+    server.reply({ ok: true, token: 'TK' }, { ok: true, name: 'Dr' });
+    const me = await Api.claim('  orvanepair:ab١٢۳4x ', 'Orvane Doctor');
+    assert.deepEqual(
+      server.requests.map((r) => r.body),
+      ['{"code":"AB1234X","app":"clinic","device":"Orvane Doctor"}', '{"token":"TK"}'],
+    );
+    assert.deepEqual(me, { ok: true, name: 'Dr' });
+    assert.equal(store.values.get(KEY_TOKEN), 'TK');
+    assert.deepEqual(JSON.parse(store.values.get(KEY_ME)!), { ok: true, name: 'Dr' });
+  });
+
+  test('pairing whose me fails keeps the token; one without a token stores nothing', async () => {
+    server.reply({ ok: true, token: 'TK' }, { ok: false, error: 'role' });
+    await assert.rejects(Api.claim('ABCDEF', 'Orvane Doctor'), (e: unknown) => e instanceof ApiError && e.code === 'role');
+    assert.equal(store.values.get(KEY_TOKEN), 'TK');
+    assert.equal(store.values.has(KEY_ME), false);
+
+    await Api.logout();
+    server.reply({ ok: true, token: 12 });
+    await assert.rejects(Api.claim('ABCDEF', 'Orvane Doctor'), (e: unknown) => !(e instanceof ApiError));
+    assert.equal(store.values.size, 0);
+    assert.equal(Api.token, null);
+  });
+
+  test('sign-in: device id stored before the request and reused after a logout', async () => {
+    install({ baseUrl: 'http://127.0.0.1:1' });
+    await assert.rejects(PtApi.claim('ORVANEPT: 123456', ' Mona ', ' ٠١٠ '));
+    const id = store.values.get(KEY_PT_DEVICE);
+    assert.match(id ?? '', /^1700000000123456-\d+$/);
+
+    install({ nowMicros: () => 1 });
+    server.reply({ ok: true, token: 'PT' }, { ok: true }, { ok: true, token: 'PT2' });
+    await PtApi.claim('ORVANEPT: 123456', ' Mona ', ' ٠١٠ ');
+    assert.equal(store.values.get(KEY_PT_TOKEN), 'PT');
+    await PtApi.post('logout');
+    await PtApi.logout();
+    await PtApi.claim('ZXCVBN', 'Other', '');
+    const bodies = server.requests.map((r) => JSON.parse(r.body));
+    assert.deepEqual(Object.keys(bodies[0]), ['code', 'name', 'phone', 'device']);
+    assert.deepEqual(bodies[0], { code: ' 123456', name: 'Mona', phone: '010', device: id });
+    assert.equal(bodies[2].device, id);
+    assert.equal(bodies[2].phone, '');
+    assert.equal(store.values.get(KEY_PT_DEVICE), id);
+  });
+});
+
+test('code normalisation', () => {
+  const cases: [string, string, string][] = [
+    ['  orvanepair:abc123 ', PAIR_PREFIX, 'ABC123'],
+    ['ORVANEPT: 12345', PATIENT_PREFIX, ' 12345'],
+    ['XORVANEPT:ORVANEPT:1', PATIENT_PREFIX, 'XORVANEPT:1'],
+    ['٠١٢٣٤٥٦٧٨٩ ۰۱۲۳۴۵۶۷۸۹', PATIENT_PREFIX, '0123456789 0123456789'],
+  ];
+  for (const [raw, prefix, sent] of cases) assert.equal(normaliseCode(raw, prefix), sent, raw);
+});
+
+test('service URL check', () => {
+  for (const ok of ['https://clinic.example/', 'http://127.0.0.1:8080', 'http://localhost:1', 'http://[::1]:9']) {
+    assert.doesNotThrow(() => checkServiceUrl(ok), ok);
+  }
+  assert.equal(checkServiceUrl('https://a.example//'), 'https://a.example');
+  for (const bad of [undefined, '', 'http://clinic.example', 'http://10.0.0.1', 'ftp://127.0.0.1', 'not a url']) {
+    assert.throws(() => checkServiceUrl(bad), /EXPO_PUBLIC_SERVICE_URL/, String(bad));
+  }
+});

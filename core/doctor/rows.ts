@@ -1,0 +1,149 @@
+// What the dashboard draws, derived from the last doc.home and doc.requests answers.
+// Every reader is lenient: an answer of another shape gives empty rows, never an exception.
+import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
+import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
+import { homeTexts as t } from './texts';
+
+export interface Tile {
+  key: string;
+  label: string;
+  value: string;
+}
+
+export interface AppointmentRow {
+  key: string;
+  /** HH:MM cut from the appointment's `at`, or the empty text. */
+  time: string;
+  title: string;
+  subtitle: string;
+  status: string;
+}
+
+export interface PrescriptionRow {
+  key: string;
+  title: string;
+  /** Two lines joined by a line break: the items, then the pharmacy and the code. */
+  subtitle: string;
+  status: string;
+}
+
+export interface RequestLine {
+  key: string;
+  text: string;
+}
+
+export interface RequestCard {
+  key: string;
+  /** Position of the request in the list it was derived from. */
+  index: number;
+  add: boolean;
+  heading: string;
+  lines: RequestLine[];
+}
+
+export function doctorTitle(home: JsonObject | undefined): string {
+  const name = map(map(home).clinic).name;
+  return name === undefined || name === null ? t.defaultTitle : text(name);
+}
+
+function count(value: Json | undefined): string {
+  return isEmpty(value) ? '0' : text(value);
+}
+
+export function homeTiles(home: JsonObject | undefined): Tile[] {
+  const h = map(home);
+  const today = map(h.today);
+  return [
+    { key: 'visits', label: t.visits, value: count(today.visits) },
+    { key: 'waiting', label: t.waiting, value: count(today.waiting) },
+    { key: 'requests', label: t.requestsTile, value: count(h.requests) },
+  ];
+}
+
+/** Set when the clinic program has published nothing for today yet. */
+export function showHint(home: JsonObject | undefined): boolean {
+  return Object.keys(map(map(home).today)).length === 0;
+}
+
+/** Characters 12 to 16 of an ISO date-time (the hour and minute); nothing for a shorter text. */
+export function timeOf(at: Json | undefined): string {
+  const value = text(at);
+  return value.length < 16 ? '' : value.slice(11, 16);
+}
+
+export function appointmentRows(home: JsonObject | undefined): AppointmentRow[] {
+  return list(map(map(home).today).appts).map((entry, i) => {
+    const a = map(entry);
+    return {
+      key: 'a' + i,
+      time: timeOf(a.at),
+      title: text(a.name),
+      subtitle: text(a.reason),
+      status: apptStatus(a.status),
+    };
+  });
+}
+
+export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[] {
+  return list(map(home).rx).map((entry, i) => {
+    const rx = map(entry);
+    const items = list(rx.items).map(text).join(t.itemSeparator);
+    const where = t.pharmacyMark + text(rx.pharmacy) + t.codeSeparator + text(rx.code);
+    return {
+      key: 'p' + i,
+      title: text(rx.patient),
+      subtitle: items + '\n' + where,
+      status: rxStatus(rx.status),
+    };
+  });
+}
+
+export function requestCard(request: JsonObject, index: number, key: string): RequestCard {
+  const add = isTrue(request.add);
+  const data = map(request.data);
+  const current = map(request.current);
+  const lines = Object.keys(data).map((field) => {
+    const label = fieldLabel(field) + t.fieldSeparator;
+    const shown = add
+      ? label + showVal(field, data[field])
+      : label + showVal(field, current[field]) + t.changeArrow + showVal(field, data[field]);
+    return { key: field, text: shown };
+  });
+  const heading = add ? t.addHeading.join('') + text(request.family) : text(current.name);
+  return { key, index, add, heading, lines };
+}
+
+/** One card per request, keyed by its identifier so that a decided request's neighbours keep their keys. */
+export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
+  const seen = new Set<string>();
+  return requests.map((request, i) => {
+    let key = 'c' + text(request.cid);
+    if (seen.has(key)) key += '#' + i;
+    seen.add(key);
+    return requestCard(request, i, key);
+  });
+}
+
+export const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
+
+export interface DoctorHomeRows {
+  title: string;
+  tiles: Tile[];
+  hint: boolean;
+  appointments: AppointmentRow[];
+  prescriptions: PrescriptionRow[];
+  requests: RequestCard[];
+  badge: number;
+}
+
+export function doctorHomeRows(state: { home: JsonObject | undefined; requests: readonly JsonObject[] }): DoctorHomeRows {
+  return {
+    title: doctorTitle(state.home),
+    tiles: homeTiles(state.home),
+    hint: showHint(state.home),
+    appointments: appointmentRows(state.home),
+    prescriptions: prescriptionRows(state.home),
+    requests: requestCards(state.requests),
+    badge: badgeCount(state.requests),
+  };
+}

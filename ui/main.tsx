@@ -1,0 +1,45 @@
+// Start-up: install the platform, restore both sessions (doctor first, then patient), and only
+// then show the app. Nothing else happens at start: no request, no timer.
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { restoreSessions } from '../core/api';
+import OrvaneApp from './OrvaneApp';
+import { installAppPlatform } from './platform';
+
+export async function main(): Promise<void> {
+  await installAppPlatform();
+  await restoreSessions();
+}
+
+type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };
+
+function Root() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  useEffect(() => {
+    main().then(
+      () => setPhase({ kind: 'running' }),
+      // Only a build made without a usable service URL gets here.
+      (error: unknown) => setPhase({ kind: 'refused', message: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+  if (phase.kind === 'loading') return <View style={styles.page} />;
+  if (phase.kind === 'refused') {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <Text style={styles.message} accessibilityRole="alert">
+          {phase.message}
+        </Text>
+      </View>
+    );
+  }
+  return <OrvaneApp />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B1220' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});
+
+registerRootComponent(Root);

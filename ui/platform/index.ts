@@ -1,0 +1,24 @@
+// Installs the platform pieces that core needs, once, before anything reads a session.
+import { installPlatform, checkServiceUrl } from '../../core/platform';
+import { fetchHttp } from './http';
+import { openStore } from './store';
+
+export async function installAppPlatform(): Promise<void> {
+  // Inlined at build time; it must be written out in full for the bundler to replace it.
+  const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
+  let store;
+  try {
+    store = await openStore();
+  } catch {
+    store = failingStore;
+  }
+  installPlatform({ store, http: fetchHttp, baseUrl });
+}
+
+// A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
+// and a sign-in reports its failure instead of pretending the session was kept.
+const failingStore = {
+  get: () => Promise.reject(new Error('store unavailable')),
+  set: () => Promise.reject(new Error('store unavailable')),
+  remove: () => Promise.reject(new Error('store unavailable')),
+};
