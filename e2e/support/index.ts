@@ -1,0 +1,47 @@
+// Fixtures shared by the end-to-end tests: the web build served with the local service (started
+// by the Playwright config), the desk commands of the clinic program, and pages whose camera
+// shows a given QR code.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { test as base, chromium, expect, type Browser, type Page } from '@playwright/test';
+import { BASE_URL, CHROMIUM_ARGS, DATA_DIR, chromiumPath } from './env';
+import { qrVideo } from './qrvideo';
+
+const run = promisify(execFile);
+
+/** Runs a desk command against the test service's data and returns its JSON output. */
+export async function desk<T = any>(args: string[]): Promise<T> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/desk.ts', ...args, '--json'], {
+    env: { ...process.env, DATA_DIR },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as T;
+}
+
+type Fixtures = {
+  /** Opens a page in a browser whose camera shows a QR code of `text`. */
+  cameraPage: (text: string) => Promise<Page>;
+};
+
+export const test = base.extend<Fixtures>({
+  cameraPage: async ({ viewport }, use) => {
+    const browsers: Browser[] = [];
+    await use(async (text: string) => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [
+          ...CHROMIUM_ARGS,
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${qrVideo(text)}`,
+        ],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({ baseURL: BASE_URL, viewport, permissions: ['camera'] });
+      return context.newPage();
+    });
+    await Promise.all(browsers.map((b) => b.close()));
+  },
+});
+
+export { expect, BASE_URL };

@@ -1,0 +1,35 @@
+// A fake camera feed for Chromium: a Y4M video whose frames show one QR code.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { DATA_DIR } from './env';
+
+const W = 640;
+const H = 480;
+
+let made = 0;
+
+export function qrVideo(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(W, H) / (size + 2 * quiet));
+  const side = scale * (size + 2 * quiet);
+  const left = Math.floor((W - side) / 2);
+  const top = Math.floor((H - side) / 2);
+  const luma = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < size; r++) {
+    for (let c = 0; c < size; c++) {
+      if (!qr.modules.get(r, c)) continue;
+      const y0 = top + (r + quiet) * scale;
+      const x0 = left + (c + quiet) * scale;
+      for (let y = y0; y < y0 + scale; y++) luma.fill(16, y * W + x0, y * W + x0 + scale);
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = join(DATA_DIR, `qr-${process.pid}-${made++}.y4m`);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+  return file;
+}
