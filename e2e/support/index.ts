@@ -10,6 +10,8 @@ import { qrVideo } from './qrvideo';
 const run = promisify(execFile);
 
 /** Runs a desk command against the test service's data and returns its JSON output. */
+// Desk output is plain JSON whose shape each test knows; `any` keeps the tests short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function desk<T = any>(args: string[]): Promise<T> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/desk.ts', ...args, '--json'], {
     env: { ...process.env, DATA_DIR },
