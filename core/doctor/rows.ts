@@ -118,7 +118,7 @@ export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
   const seen = new Set<string>();
   return requests.map((request, i) => {
     let key = 'c' + text(request.cid);
-    if (seen.has(key)) key += '#' + i;
+    while (seen.has(key)) key += '#' + i;
     seen.add(key);
     return requestCard(request, i, key);
   });

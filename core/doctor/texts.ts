@@ -1,4 +1,5 @@
 // The Arabic texts of the doctor's screens: pairing, the dashboard and request decisions.
+import { welcomeTexts } from '../shell/texts';
 
 export const pairTexts = {
   subtitle: 'دخول الطبيب: اربط موبايلك ببرنامج العيادة',
@@ -8,7 +9,8 @@ export const pairTexts = {
   codeHint: 'أو اكتب الكود',
   pairButton: 'ربط',
   scanTitle: 'صوّر كود الربط من الكمبيوتر',
-  credit: 'Orvane · صُنع في مصر',
+  // The same maker's line as on the welcome screen.
+  credit: welcomeTexts.credit,
 } as const;
 
 export const homeTexts = {

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PairScreenState } from './pair';
+import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
+
+const PROFILE = { ok: true, name: 'د. منى' };
+
+function pairing(service: FakeService) {
+  return service.on('pair/claim', () => ({ ok: true, token: 'new-token' })).on('me', () => PROFILE);
+}
+
+test('the five-character rule and what is sent', async () => {
+  const cases = [
+    { typed: '12345', sent: null },
+    { typed: '  12345\t', sent: null },
+    { typed: '', sent: null },
+    { typed: '123456', sent: '123456' },
+    { typed: '  orvanepair:ab12cd ', sent: 'AB12CD' },
+    { typed: 'ORVANEPAIR:XY34ZW', sent: 'XY34ZW' },
+  ];
+  for (const c of cases) {
+    const { service, store } = setUp(null);
+    pairing(service);
+    const port = new FakePort();
+    const state = new PairScreenState(port);
+    await state.claim(c.typed);
+    if (c.sent === null) {
+      assert.deepEqual(service.calls, [], c.typed);
+      assert.equal(state.version, 0, c.typed);
+      assert.deepEqual(port.stacks, []);
+      continue;
+    }
+    assert.deepEqual(service.calls[0], { op: 'pair/claim', body: { code: c.sent, app: 'clinic', device: 'Orvane Doctor' } });
+    assert.deepEqual(service.ops(), ['pair/claim', 'me']);
+    assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
+    assert.deepEqual(port.snacks, []);
+    assert.equal(state.busy, false);
+    assert.equal(store.values.get('token'), 'new-token');
+  }
+});
+
+test('busy while the request runs: a second press sends nothing', async () => {
+  const { service } = setUp(null);
+  const held = deferred<{ ok: true; token: string }>();
+  service.on('pair/claim', () => held.promise).on('me', () => PROFILE);
+  const state = new PairScreenState(new FakePort());
+  const first = state.claim('ABCDEF');
+  assert.equal(state.busy, true);
+  assert.equal(state.version, 1);
+  await state.claim('ABCDEF');
+  assert.deepEqual(service.ops(), ['pair/claim']);
+  held.resolve({ ok: true, token: 't' });
+  await first;
+  assert.equal(state.busy, false);
+});
+
+test('failures: red bar, field kept, idle again; a failed profile keeps the new token', async () => {
+  const cases = [
+    {
+      name: 'bad code',
+      script: (s: FakeService) => s.on('pair/claim', () => ({ ok: false, error: 'bad_code' })),
+      message: 'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
+      token: undefined,
+    },
+    {
+      name: 'no connection',
+      script: (s: FakeService) =>
+        s.on('pair/claim', () => {
+          throw new Error('refused');
+        }),
+      message: 'مفيش اتصال بالإنترنت',
+      token: undefined,
+    },
+    {
+      name: 'profile fails',
+      script: (s: FakeService) => s.on('pair/claim', () => ({ ok: true, token: 'kept' })).on('me', () => ({ ok: false, error: 'role' })),
+      message: 'وظيفتك مش مسموح لها بالخطوة دي',
+      token: 'kept',
+    },
+  ];
+  for (const c of cases) {
+    const { service, store } = setUp(null);
+    c.script(service);
+    const port = new FakePort();
+    const state = new PairScreenState(port);
+    state.setCode('ABC123');
+    await state.claim(state.code);
+    assert.deepEqual(port.snacks, [{ message: c.message, error: true }], c.name);
+    assert.deepEqual(port.stacks, [], c.name);
+    assert.equal(state.busy, false, c.name);
+    assert.equal(state.code, 'ABC123', c.name);
+    assert.equal(store.values.get('token'), c.token, c.name);
+    assert.equal(store.values.has('me'), false, c.name);
+  }
+});
+
+test('a screen closed while pairing: no message, no navigation, no state change', async () => {
+  for (const outcome of ['ok', 'fail'] as const) {
+    const { service } = setUp(null);
+    const held = deferred<object>();
+    service.on('pair/claim', () => held.promise as never).on('me', () => PROFILE);
+    const port = new FakePort();
+    const state = new PairScreenState(port);
+    const run = state.claim('ABCDEF');
+    port.shown = false;
+    held.resolve(outcome === 'ok' ? { ok: true, token: 't' } : { ok: false, error: 'bad_code' });
+    await run;
+    assert.deepEqual(port.snacks, [], outcome);
+    assert.deepEqual(port.stacks, [], outcome);
+    assert.equal(state.version, 1, outcome);
+  }
+});
+
+test('scan: field shows the code without the exact prefix, pairing uses the scanned text', async () => {
+  const cases = [
+    { scanned: 'ORVANEPAIR:QW12ER', field: 'QW12ER', sent: 'QW12ER' },
+    { scanned: 'orvanepair:qw12er', field: 'orvanepair:qw12er', sent: 'QW12ER' },
+    // The length check looks at the scanned text, prefix included; the service judges the rest.
+    { scanned: 'ORVANEPAIR:ABC', field: 'ABC', sent: 'ABC' },
+    { scanned: 'ABC', field: 'ABC', sent: null },
+    { scanned: undefined, field: 'typed', sent: null },
+  ];
+  for (const c of cases) {
+    const { service } = setUp(null);
+    pairing(service);
+    const port = new FakePort();
+    port.pushResult = c.scanned;
+    const state = new PairScreenState(port);
+    state.code = 'typed';
+    await state.scan();
+    await settle();
+    assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود الربط من الكمبيوتر' }]);
+    assert.equal(state.code, c.field, String(c.scanned));
+    assert.deepEqual(
+      service.calls.filter((x) => x.op === 'pair/claim').map((x) => x.body.code),
+      c.sent === null ? [] : [c.sent],
+      String(c.scanned),
+    );
+  }
+});

@@ -1,0 +1,54 @@
+// Pairing this phone with the clinic program: a code typed into the field or read from the
+// QR code that the clinic computer shows.
+import { Api, errorText } from '../api';
+import { PAIR_PREFIX } from '../catalogue';
+import { appName } from '../clinicapp';
+import { ScreenState, type ScreenPort } from '../screen';
+import { pairTexts } from './texts';
+
+/** Codes of this length or shorter (after trimming) are ignored without a word. */
+export const MIN_CODE_LENGTH = 6;
+
+export class PairScreenState extends ScreenState {
+  /** The code field's text. */
+  code = '';
+  /** A pairing request is in flight; both buttons are disabled. */
+  busy = false;
+
+  constructor(private readonly port: ScreenPort) {
+    super();
+  }
+
+  setCode(value: string): void {
+    this.code = value;
+    this.redraw();
+  }
+
+  /** Pairs with `code` as typed or scanned; the client trims it and removes the prefix. */
+  async claim(code: string): Promise<void> {
+    if (this.busy) return;
+    // Counted in code points, so that a character outside the basic plane counts once.
+    if ([...code.trim()].length < MIN_CODE_LENGTH) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      await Api.claim(code, appName);
+      if (this.port.isShown()) this.port.replaceStack({ name: 'doctorHome' });
+    } catch (e) {
+      if (this.port.isShown()) this.port.snack(errorText(e), true);
+    }
+    if (this.port.isShown()) {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  /** Reads a QR code, shows it in the field without its prefix and pairs with it at once. */
+  async scan(): Promise<void> {
+    const scanned = await this.port.push<string>({ name: 'scan', title: pairTexts.scanTitle });
+    if (typeof scanned !== 'string' || !this.port.isShown()) return;
+    this.code = scanned.replace(PAIR_PREFIX, '');
+    this.redraw();
+    void this.claim(scanned);
+  }
+}
