@@ -1,0 +1,86 @@
+// The servers under load, in their own thread so that the load generator does not share their
+// event loop: the clinic service over an in-memory database holding a large family, and a bare
+// Node server answering a fixed JSON object, the baseline.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isMainThread, parentPort } from 'node:worker_threads';
+import { addMember, createAccount, createClinic, memberCodes, newPairCode } from '../service/clinic';
+import { openDb } from '../service/db';
+import { createServer } from '../service/server';
+
+const MEMBERS = 8;
+
+export function seed() {
+  const db = openDb(':memory:');
+  const clinic = createClinic(db, { kind: 'human', name: 'عيادة الاختبار', doctor: 'د. اختبار', address: 'القاهرة', phone: '0222222222' });
+  const account = createAccount(db, clinic.id, 'عيلة كبيرة');
+  const now = Date.now();
+  db.tx(() => {
+    for (let i = 0; i < MEMBERS; i++) {
+      const member = addMember(
+        db,
+        account,
+        { name: `فرد رقم ${i + 1}`, phone: '01000000000', dob: '1990-01-01', sex: i % 2 ? 'f' : 'm', blood: 'A+', allergies: 'بنسلين', chronic: 'ضغط', address: 'شارع التحرير، الدقي' },
+        i % 3 === 0,
+      );
+      for (let d = 0; d < 10; d++) {
+        db.q.insertAppt.run({ clinic_id: clinic.id, member_id: member.id, name: '', day: d, time: '10:00:00', reason: 'متابعة', status: 'booked' });
+      }
+      for (let r = 0; r < 30; r++) {
+        db.q.insertRx.run({
+          clinic_id: clinic.id,
+          member_id: member.id,
+          day: -r,
+          time: '12:30:00',
+          status: ['sent', 'ready', 'dispensed'][r % 3],
+          items: JSON.stringify([
+            { name: 'Concor 5mg', dose: 'قرص الصبح' },
+            { name: 'Aspocid 75mg', dose: 'قرص بعد الغدا' },
+            { name: 'Augmentin 1g', dose: 'قرص كل 12 ساعة' },
+          ]),
+          pharmacy: 'صيدلية العزبي',
+          code: `RX-${i}-${r}`,
+          advice: 'قلل الملح',
+        });
+      }
+      for (let l = 0; l < 15; l++) {
+        const results = Array.from({ length: 6 }, (_, k) => ({ name: `Test ${k}`, value: 100 + k, unit: 'mg/dL', flag: ['H', 'L', 'C', ''][k % 4], range: '70-110' }));
+        db.q.insertLab.run({ member_id: member.id, lab: 'معمل البرج', code: `LB-${i}-${l}`, status: 'done', tests: JSON.stringify(['CBC', 'سكر']), results: JSON.stringify(results), report: 'تقرير' });
+      }
+      for (let v = 0; v < 10; v++) db.q.insertVaccine.run(member.id, `تطعيم ${v}`, -100 * v, 30 * v);
+      for (let c = 0; c < 10; c++) {
+        db.q.insertRequest.run({ clinic_id: clinic.id, account_id: account, member_id: member.id, kind: 'change', data: JSON.stringify({ phone: `0100000000${c}` }), status: c % 2 ? 'pending' : 'applied', created: now - 172_800_000 });
+      }
+    }
+    for (let a = 0; a < 30; a++) {
+      db.q.insertAppt.run({ clinic_id: clinic.id, member_id: null, name: `مريض ${a}`, day: 0, time: `${String(9 + (a % 10)).padStart(2, '0')}:${a % 2 ? '30' : '00'}:00`, reason: 'كشف', status: 'booked' });
+    }
+  });
+  return { db, clinic, pair: newPairCode(db, clinic.id), member: memberCodes(db, clinic)[0] };
+}
+
+async function main() {
+  const { db, pair, member } = seed();
+  const app = createServer({ db, limits: { maxDevices: 3 } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const fixed = Buffer.from(JSON.stringify({ ok: true, clinic: { name: 'x' }, requests: 0 }));
+  const bare = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': fixed.length });
+      res.end(fixed);
+    });
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  parentPort?.on('message', (msg) => {
+    if (msg === 'stop') void app.close().then(() => bare.close(() => process.exit(0)));
+  });
+  parentPort?.postMessage({
+    service: (app.server.address() as AddressInfo).port,
+    bare: (bare.address() as AddressInfo).port,
+    pair,
+    member: { code: member.code, name: member.name, phone: member.phone },
+  });
+}
+
+if (!isMainThread) void main();

@@ -1,0 +1,118 @@
+// Requests per second of the clinic service over loopback with many keep-alive connections, for
+// the patient record of a large family (pt/me) and the doctor's dashboard (m/doc.home), each as a
+// ratio against a bare Node server answering a fixed JSON object in the same run.
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+
+export type Figure = { name: string; ratio: number; detail: string };
+
+const CONNECTIONS = 64;
+const SECONDS = 3;
+const WARMUP_SECONDS = 0.5;
+
+interface Ready {
+  service: number;
+  bare: number;
+  pair: string;
+  member: { code: string; name: string; phone: string };
+}
+
+function request(agent: http.Agent, port: number, path: string, body: Buffer): Promise<{ ok: boolean; bytes: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': body.length } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({ ok: res.statusCode === 200 && all.subarray(0, 10).toString() === '{"ok":true', bytes: all.length, text: all.toString('utf8') });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Completed requests per second with CONNECTIONS workers, each sending its next request as soon as one is answered. */
+async function load(port: number, path: string, fields: object, seconds: number): Promise<{ rps: number; bytes: number; failed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const body = Buffer.from(JSON.stringify(fields));
+  const deadline = performance.now() + seconds * 1000;
+  let done = 0;
+  let failed = 0;
+  let bytes = 0;
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      const r = await request(agent, port, path, body);
+      if (r.ok) done++;
+      else failed++;
+      bytes = r.bytes;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { rps: done / elapsed, bytes, failed };
+}
+
+async function measure(port: number, path: string, fields: object) {
+  await load(port, path, fields, WARMUP_SECONDS);
+  return load(port, path, fields, SECONDS);
+}
+
+export async function run(): Promise<Figure[]> {
+  // Workers do not inherit the TypeScript loader: the worker registers it before loading the file.
+  const file = path.join(__dirname, 'service-worker.ts');
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true });
+  try {
+    const ready = await new Promise<Ready>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    const agent = new http.Agent({ keepAlive: false });
+    const post = async (p: string, fields: object) =>
+      JSON.parse((await request(agent, ready.service, p, Buffer.from(JSON.stringify(fields)))).text) as { token?: string };
+    const doctor = (await post('/api/m/pair/claim', { code: ready.pair, app: 'clinic', device: 'bench' })).token;
+    const patient = (await post('/api/pt/claim', { ...ready.member, device: 'bench-phone' })).token;
+    if (!doctor || !patient) throw new Error('the benchmark could not sign in');
+
+    const figures: Figure[] = [];
+    const cases: [string, string, object][] = [
+      ['service pt/me, family of 8', '/api/pt/me', { token: patient }],
+      ['service m/doc.home', '/api/m/doc.home', { token: doctor }],
+    ];
+    for (const [name, p, fields] of cases) {
+      // The baseline is measured right before each case: on a shared machine the load drifts.
+      const bare = await measure(ready.bare, p, fields);
+      const r = await measure(ready.service, p, fields);
+      if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed`);
+      figures.push({
+        name,
+        ratio: r.rps / bare.rps,
+        detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s; ${(r.bytes / 1024).toFixed(1)} KB answers; ${CONNECTIONS} connections, ${SECONDS} s`,
+      });
+    }
+    return figures;
+  } finally {
+    worker.postMessage('stop');
+    await new Promise((resolve) => worker.once('exit', resolve));
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (figures) => {
+      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toFixed(3)} (${f.detail})\n`);
+    },
+    (e: unknown) => {
+      process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,220 @@
+// What the clinic program does to the service's data: open clinics, families and member files,
+// hand out pairing codes, publish the day's appointments and apply the requests the doctor
+// approved. Used by the desk tool, the demo and the tests; the HTTP operations live in ops/.
+import { addDays, daysBetween, localDay } from './dates';
+import { type ClinicDb, type ClinicKind, type ClinicRow, type MemberRow, type Profile, type RequestRow, parseProfile } from './db';
+import { newCode, sha256 } from './secrets';
+
+/** The profile keys a clinic keeps, in the order its files show them. */
+export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
+  human: ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id'],
+  vet: [
+    'species',
+    'name',
+    'breed',
+    'sex',
+    'dob',
+    'weight',
+    'color',
+    'microchip',
+    'neutered',
+    'owner_name',
+    'owner_phone',
+    'owner_address',
+  ],
+};
+
+export const PAIR_CODE_MINUTES = 10;
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Runs `insert` with fresh codes until one is not taken yet. */
+export function withFreshCode<T>(insert: (code: string) => T): T {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return insert(newCode());
+    } catch (e) {
+      if (!isUniqueViolation(e) || attempt >= 8) throw e;
+    }
+  }
+}
+
+/**
+ * The name and mobile number a patient types to open the account with a member's code. At a
+ * veterinary clinic the member is the animal, and the person signing in is its owner.
+ */
+export function registration(kind: ClinicKind, profile: Profile): { name: string; phone: string } {
+  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return kind === 'vet'
+    ? { name: str(profile.owner_name), phone: str(profile.owner_phone) }
+    : { name: str(profile.name), phone: str(profile.phone) };
+}
+
+export interface NewClinic {
+  slug?: string | null;
+  kind: ClinicKind;
+  name: string;
+  address?: string;
+  phone?: string;
+  doctor?: string;
+}
+
+export function createClinic(db: ClinicDb, c: NewClinic, now = Date.now()): ClinicRow {
+  const info = db.q.insertClinic.run({
+    slug: c.slug ?? null,
+    kind: c.kind,
+    name: c.name,
+    address: c.address ?? '',
+    phone: c.phone ?? '',
+    doctor: c.doctor ?? '',
+    published: localDay(new Date(now)),
+    created: now,
+  });
+  return db.q.clinicById.get(info.lastInsertRowid) as ClinicRow;
+}
+
+export function clinicById(db: ClinicDb, id: number): ClinicRow | undefined {
+  return db.q.clinicById.get(id) as ClinicRow | undefined;
+}
+
+export function clinicBySlug(db: ClinicDb, slug: string): ClinicRow | undefined {
+  return db.q.clinicBySlug.get(slug) as ClinicRow | undefined;
+}
+
+export function createAccount(db: ClinicDb, clinicId: number, family: string): number {
+  return Number(db.q.insertAccount.run(clinicId, family).lastInsertRowid);
+}
+
+/** Opens a member file on an account; returns the new member with its patient code. */
+export function addMember(db: ClinicDb, accountId: number, profile: Profile, locked = false): MemberRow {
+  const account = db.q.accountById.get(accountId) as { clinic_id: number } | undefined;
+  if (!account) throw new Error(`no account ${accountId}`);
+  const position = (db.q.nextPosition.get(accountId) as { n: number }).n;
+  const id = withFreshCode(
+    (code) =>
+      db.q.insertMember.run({
+        account_id: accountId,
+        clinic_id: account.clinic_id,
+        code,
+        profile: JSON.stringify(profile),
+        locked: locked ? 1 : 0,
+        position,
+      }).lastInsertRowid,
+  );
+  return db.q.memberById.get(id) as MemberRow;
+}
+
+/** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
+export function newPairCode(db: ClinicDb, clinicId: number, now = Date.now(), minutes = PAIR_CODE_MINUTES): string {
+  db.q.dropOldPairCodes.run(now - 86_400_000);
+  return withFreshCode((code) => {
+    db.q.insertPairCode.run(sha256(code), clinicId, now + minutes * 60_000);
+    return code;
+  });
+}
+
+export interface MemberCode {
+  code: string;
+  /** What to type at sign-in, as registered. */
+  name: string;
+  phone: string;
+  locked: boolean;
+  /** The member's own name (the animal's at a veterinary clinic). */
+  member: string;
+  family: string;
+}
+
+export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
+  const families = new Map<number, string>();
+  for (const a of db.q.accountsOfClinic.all(clinic.id) as { id: number; family: string }[]) families.set(a.id, a.family);
+  return (db.q.membersOfClinic.all(clinic.id) as MemberRow[]).map((m) => {
+    const profile = parseProfile(m);
+    return {
+      code: m.code,
+      ...registration(clinic.kind, profile),
+      locked: m.locked === 1,
+      member: typeof profile.name === 'string' ? profile.name : '',
+      family: families.get(m.account_id) ?? '',
+    };
+  });
+}
+
+/**
+ * Publishes the clinic's appointment days as of `today`: every stored day keeps its distance from
+ * the day of publishing, so the day's list is today's again and coming visits stay ahead.
+ */
+export function publish(db: ClinicDb, clinicId: number, today = localDay()): void {
+  db.q.setPublished.run(today, clinicId);
+}
+
+// Records list many rows on few distinct days; the calendar arithmetic is worth remembering.
+const days = new Map<string, string>();
+
+/** The date of a stored day offset, as published. */
+export function dayOf(clinic: ClinicRow, offset: number): string {
+  const key = `${clinic.published}|${offset}`;
+  let day = days.get(key);
+  if (day === undefined) {
+    if (days.size > 10_000) days.clear();
+    day = addDays(clinic.published, offset);
+    days.set(key, day);
+  }
+  return day;
+}
+
+/** The stored day offset that falls on `day`. */
+export function offsetOf(clinic: ClinicRow, day: string): number {
+  return daysBetween(clinic.published, day);
+}
+
+export interface Applied {
+  changes: number;
+  added: { code: string; name: string }[];
+}
+
+/**
+ * Does what the clinic program does with approved requests: writes approved changes into the
+ * member files and opens a file for every approved new member. Each becomes "applied".
+ */
+export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
+  return db.tx(() => {
+    const out: Applied = { changes: 0, added: [] };
+    for (const r of db.q.approvedOfClinic.all(clinic.id) as RequestRow[]) {
+      const data = JSON.parse(r.data) as Record<string, string>;
+      if (r.kind === 'change' && r.member_id !== null) {
+        const member = db.q.memberById.get(r.member_id) as MemberRow | undefined;
+        if (member) {
+          db.q.setProfile.run(JSON.stringify(mergeProfile(parseProfile(member), data)), member.id);
+          out.changes++;
+        }
+      } else if (r.kind === 'add') {
+        const profile: Profile = { ...data };
+        if (clinic.kind === 'vet') {
+          // A new animal of the same owner: the owner's details come from the family's file.
+          const first = (db.q.membersOfAccount.all(r.account_id) as MemberRow[])[0];
+          const owner = first ? parseProfile(first) : {};
+          for (const key of ['owner_name', 'owner_phone', 'owner_address']) {
+            if (owner[key] !== undefined && profile[key] === undefined) profile[key] = owner[key];
+          }
+        }
+        const member = addMember(db, r.account_id, profile);
+        out.added.push({ code: member.code, name: String(profile.name ?? '') });
+      }
+      db.q.setRequestStatus.run('applied', r.id);
+    }
+    return out;
+  });
+}
+
+/** The profile with `data` written over it, trimmed as the file keeps it; an emptied value removes the key. */
+export function mergeProfile(profile: Profile, data: Record<string, string>): Profile {
+  const next: Profile = { ...profile };
+  for (const [key, value] of Object.entries(data)) {
+    const v = value.trim();
+    if (v === '') delete next[key];
+    else next[key] = v;
+  }
+  return next;
+}

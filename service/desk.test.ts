@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+import { list, map } from '../core/json';
+import { dataFile } from './config';
+import { openDb } from './db';
+import { type Running, m, pt, start } from './testkit';
+
+const run = promisify(execFile);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-'));
+const tsx = path.resolve('node_modules/.bin/tsx');
+
+async function desk(...args: string[]): Promise<Record<string, unknown>> {
+  const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], { env: { ...process.env, DATA_DIR: dir } });
+  return JSON.parse(stdout) as Record<string, unknown>;
+}
+
+let server: Running;
+before(async () => {
+  // The server and the desk tool share one database file, as they do when run side by side.
+  await desk('demo');
+  server = await start({}, openDb(dataFile({ DATA_DIR: dir })));
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('the desk tool plays the clinic program against the running service', async () => {
+  const again = await desk('demo');
+  assert.equal(again.created, false);
+  assert.equal(list(again.clinics).length, 2);
+
+  const fresh = await desk('new-clinic');
+  const members = list(fresh.members).map(map);
+  assert.equal(members.length, 3);
+  assert.deepEqual(members.map((x) => x.locked), [false, true, false]);
+  for (const x of members) assert.ok(String(x.code).length >= 6 && x.payload === `ORVANEPT:${x.code}`);
+  const pair = map(fresh.pair);
+  assert.equal(pair.payload, `ORVANEPAIR:${pair.code}`);
+
+  const token = String((await m(server, 'pair/claim', { code: String(pair.code), app: 'clinic', device: 'Orvane Doctor' })).token);
+  const mona = members[1];
+  const ptToken = String((await pt(server, 'claim', { code: String(mona.code), name: String(mona.name), phone: String(mona.phone), device: 'p1' })).token);
+
+  const change = map(list((await m(server, 'doc.requests', { token })).requests).find((r) => map(r).add === false));
+  assert.equal((await m(server, 'doc.decide', { cid: change.cid as number, approve: true, note: '', token })).ok, true);
+  const applied = await desk('apply', '--clinic', String(fresh.clinic));
+  assert.deepEqual([applied.changes, list(applied.added).length], [1, 0]);
+
+  const me = await pt(server, 'me', { code: String(mona.code), token: ptToken });
+  const latest = map(list(me.changes)[0]);
+  assert.equal(latest.status, 'applied');
+  assert.equal(map(me.profile).phone, '01155554444');
+
+  const second = await desk('pair', '--clinic', String(fresh.clinic));
+  assert.notEqual(second.code, pair.code);
+  const codes = await desk('codes', `--clinic=${String(fresh.clinic)}`);
+  assert.deepEqual(list(codes.members).map((x) => map(x).code), members.map((x) => x.code));
+  const published = await desk('publish', '--clinic', 'demo-vet');
+  assert.equal(published.appts, 3);
+  const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], { env: { ...process.env, DATA_DIR: dir } }).catch(
+    (e: { code: number; stdout: string }) => e,
+  );
+  assert.equal((wrong as { code: number }).code, 1);
+  assert.deepEqual(JSON.parse((wrong as { stdout: string }).stdout), { error: 'no clinic 999' });
+});

@@ -1,0 +1,181 @@
+// The desk tool: plays the clinic program against the service's database, so that the app can
+// be tried and tested end to end. `npm run desk -- <command> [--json]`; with --json it prints
+// exactly one JSON value, otherwise readable text with QR codes for the phone's camera.
+import QRCode from 'qrcode';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
+import {
+  PAIR_CODE_MINUTES,
+  applyApproved,
+  clinicById,
+  clinicBySlug,
+  memberCodes,
+  newPairCode,
+  offsetOf,
+  publish,
+} from './clinic';
+import { openDataDb } from './config';
+import { localDay } from './dates';
+import type { ClinicDb, ClinicRow } from './db';
+import { DEMO_SLUGS, newClinic, seedDemo } from './demo';
+
+const USAGE = `usage: npm run desk -- <command> [--json]
+  demo                     create the demo clinics (once) and list their patient codes
+  new-clinic [--vet]       a fresh clinic with demo data, its patient codes and a pairing code
+  pair [--clinic ID]       a fresh pairing code for the doctor's phone
+  codes [--clinic ID]      the patient codes of the clinic's members
+  publish [--clinic ID]    publish today's appointments
+  apply [--clinic ID]      write approved requests into the files
+ID is a clinic number or demo-human / demo-vet (the default is demo-human).`;
+
+class DeskError extends Error {}
+
+interface Args {
+  command: string | undefined;
+  json: boolean;
+  vet: boolean;
+  clinic: string | undefined;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { command: undefined, json: false, vet: false, clinic: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--json') args.json = true;
+    else if (a === '--vet') args.vet = true;
+    else if (a === '--clinic') args.clinic = argv[++i];
+    else if (a.startsWith('--clinic=')) args.clinic = a.slice('--clinic='.length);
+    else if (a.startsWith('--')) throw new DeskError(`unknown option ${a}`);
+    else if (args.command === undefined) args.command = a;
+    else throw new DeskError(`unexpected argument ${a}`);
+  }
+  return args;
+}
+
+function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
+  const key = id ?? DEMO_SLUGS.human;
+  const clinic = /^\d+$/.test(key) ? clinicById(db, Number(key)) : clinicBySlug(db, key);
+  if (!clinic) {
+    throw new DeskError(id === undefined ? 'no demo clinic yet: run `npm run desk -- demo` first' : `no clinic ${id}`);
+  }
+  return clinic;
+}
+
+function codesOf(db: ClinicDb, clinic: ClinicRow) {
+  return memberCodes(db, clinic).map((m) => ({ ...m, payload: PATIENT_PREFIX + m.code }));
+}
+
+function pairOf(db: ClinicDb, clinic: ClinicRow) {
+  const code = newPairCode(db, clinic.id);
+  return { code, payload: PAIR_PREFIX + code, minutes: PAIR_CODE_MINUTES };
+}
+
+type Out = { value: unknown; text: () => Promise<string> };
+
+async function qr(payload: string): Promise<string> {
+  return QRCode.toString(payload, { type: 'terminal', small: true });
+}
+
+async function membersText(members: ReturnType<typeof codesOf>): Promise<string> {
+  let out = '';
+  for (const m of members) {
+    const who = m.member && m.member !== m.name ? `${m.member} — ${m.name}` : m.name;
+    out += `\n${who}${m.locked ? '  [مقفول]' : ''}\n  code ${m.code}   name "${m.name}"   phone "${m.phone}"\n  ${m.payload}\n`;
+    out += await qr(m.payload);
+  }
+  return out;
+}
+
+async function pairText(pair: ReturnType<typeof pairOf>): Promise<string> {
+  return `\nDoctor pairing code (single use, ${pair.minutes} minutes): ${pair.code}\n  ${pair.payload}\n${await qr(pair.payload)}`;
+}
+
+function clinicHead(clinic: ClinicRow): string {
+  return `== ${clinic.name} (clinic ${clinic.id}, ${clinic.kind}) ==`;
+}
+
+function run(db: ClinicDb, args: Args): Out {
+  switch (args.command) {
+    case 'demo': {
+      const { created, clinics } = seedDemo(db);
+      const list = clinics.map((c) => ({ clinic: c.id, name: c.name, kind: c.kind, members: codesOf(db, c) }));
+      return {
+        value: { created, clinics: list },
+        text: async () => {
+          let out = created ? 'Demo created.\n' : 'The demo exists already.\n';
+          for (const [i, c] of list.entries()) out += `\n${clinicHead(clinics[i])}\n${await membersText(c.members)}`;
+          return out;
+        },
+      };
+    }
+    case 'new-clinic': {
+      const clinic = newClinic(db, args.vet ? 'vet' : 'human');
+      const members = codesOf(db, clinic);
+      const pair = pairOf(db, clinic);
+      return {
+        value: { clinic: clinic.id, name: clinic.name, kind: clinic.kind, members, pair },
+        text: async () => `${clinicHead(clinic)}\n${await membersText(members)}${await pairText(pair)}`,
+      };
+    }
+    case 'pair': {
+      const clinic = findClinic(db, args.clinic);
+      const pair = pairOf(db, clinic);
+      return { value: { clinic: clinic.id, ...pair }, text: async () => `${clinicHead(clinic)}\n${await pairText(pair)}` };
+    }
+    case 'codes': {
+      const clinic = findClinic(db, args.clinic);
+      const members = codesOf(db, clinic);
+      return {
+        value: { clinic: clinic.id, name: clinic.name, kind: clinic.kind, members },
+        text: async () => `${clinicHead(clinic)}\n${await membersText(members)}`,
+      };
+    }
+    case 'publish': {
+      const clinic = findClinic(db, args.clinic);
+      const today = localDay();
+      publish(db, clinic.id, today);
+      const appts = (db.q.apptsOfClinicDay.all(clinic.id, offsetOf({ ...clinic, published: today }, today)) as unknown[]).length;
+      return {
+        value: { clinic: clinic.id, day: today, appts },
+        text: async () => `${clinicHead(clinic)}\nPublished ${appts} appointments for ${today}.\n`,
+      };
+    }
+    case 'apply': {
+      const clinic = findClinic(db, args.clinic);
+      const applied = applyApproved(db, clinic);
+      return {
+        value: { clinic: clinic.id, ...applied },
+        text: async () => {
+          let out = `${clinicHead(clinic)}\nApplied ${applied.changes} change(s), ${applied.added.length} new member(s).\n`;
+          for (const a of applied.added) out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
+          return out;
+        },
+      };
+    }
+    default:
+      throw new DeskError(args.command === undefined ? 'no command given' : `unknown command ${args.command}`);
+  }
+}
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  const json = argv.includes('--json');
+  let db: ClinicDb | undefined;
+  try {
+    const args = parseArgs(argv);
+    db = openDataDb();
+    const out = run(db, args);
+    process.stdout.write(json ? JSON.stringify(out.value) + '\n' : await out.text());
+    return 0;
+  } catch (e) {
+    const message = e instanceof DeskError ? e.message : `failed: ${e instanceof Error ? e.message : String(e)}`;
+    if (json) process.stdout.write(JSON.stringify({ error: message }) + '\n');
+    else process.stderr.write(`${message}\n\n${USAGE}\n`);
+    return 1;
+  } finally {
+    db?.close();
+  }
+}
+
+void main().then((code) => {
+  process.exitCode = code;
+});

@@ -1,0 +1,131 @@
+// The doctor's operations under /api/m/: pairing, the profile, the day's dashboard and the
+// decisions on patients' requests. Everything is scoped to the clinic of the caller's session.
+import type { DoctorFields, DoctorOp } from '../../core/catalogue';
+import type { Json, JsonObject } from '../../core/json';
+import { dayOf, offsetOf } from '../clinic';
+import { localDay } from '../dates';
+import { type ApptRow, type ClinicDb, type ClinicRow, type MemberRow, type RequestRow, type RxRow, parseProfile } from '../db';
+import { newToken, normalCode, sha256 } from '../secrets';
+import { type Handler, Refusal, SEEN_EVERY_MS } from './types';
+
+export interface DoctorSession {
+  id: number;
+  clinic: ClinicRow;
+  device: string;
+}
+
+const NOTE_MAX = 500;
+
+/** The session of a doctor token, or null when the token opens none. */
+export function doctorSession(db: ClinicDb, token: string, now: number): DoctorSession | null {
+  const row = db.q.doctorByToken.get(sha256(token)) as { id: number; clinic_id: number; device: string; seen: number } | undefined;
+  if (!row) return null;
+  const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
+  if (!clinic) return null;
+  if (now - row.seen > SEEN_EVERY_MS) db.q.touchDoctor.run(now, row.id);
+  return { id: row.id, clinic, device: row.device };
+}
+
+function parseList(value: string): Json[] {
+  const v: unknown = JSON.parse(value);
+  return Array.isArray(v) ? (v as Json[]) : [];
+}
+
+/** A drug as one line of text: the name, then the dose when there is one. */
+function itemText(item: Json): string {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return String(item ?? '');
+  const name = typeof item.name === 'string' ? item.name : '';
+  const dose = typeof item.dose === 'string' ? item.dose : '';
+  return dose ? `${name} ${dose}` : name;
+}
+
+function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): JsonObject[] {
+  const offset = offsetOf(clinic, today);
+  return (db.q.apptsOfClinicDay.all(clinic.id, offset) as ApptRow[]).map((a) => ({
+    at: `${dayOf(clinic, a.day)}T${a.time}`,
+    name: a.name,
+    reason: a.reason,
+    status: a.status,
+  }));
+}
+
+// Neither a cancelled visit nor a patient who never came counts as an examination of the day.
+const NOT_SEEN = new Set(['cancelled', 'noshow']);
+
+export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSession> } = {
+  'pair/claim': {
+    open: true,
+    run(f, env) {
+      if (f.app !== 'clinic') throw new Refusal('wrong_app');
+      const used = env.db.q.usePairCode.get(sha256(normalCode(f.code)), env.now) as { clinic_id: number } | undefined;
+      if (!used) throw new Refusal('bad_code');
+      const token = newToken();
+      env.db.q.insertDoctorSession.run(used.clinic_id, sha256(token), f.device.slice(0, 100), env.now, env.now);
+      return { token };
+    },
+  },
+
+  me: {
+    run(_f, _env, who) {
+      const c = who.clinic;
+      return {
+        name: c.doctor,
+        device: who.device,
+        clinic: { name: c.name, address: c.address, phone: c.phone, kind: c.kind },
+      };
+    },
+  },
+
+  'doc.home': {
+    run(_f, env, who) {
+      const clinic = who.clinic;
+      const appts = todayAppts(env.db, clinic, localDay(new Date(env.now)));
+      const rx = (env.db.q.rxSentOfClinic.all(clinic.id) as RxRow[]).map((r) => ({
+        patient: r.patient,
+        at: `${dayOf(clinic, r.day)} ${r.time}`,
+        items: parseList(r.items).map(itemText),
+        pharmacy: r.pharmacy,
+        code: r.code,
+        status: r.status,
+      }));
+      return {
+        clinic: { name: clinic.name },
+        today: {
+          visits: appts.filter((a) => !NOT_SEEN.has(String(a.status))).length,
+          waiting: appts.filter((a) => a.status === 'arrived').length,
+          appts,
+        },
+        requests: (env.db.q.countPending.get(clinic.id) as { n: number }).n,
+        rx,
+      };
+    },
+  },
+
+  'doc.requests': {
+    run(_f, env, who) {
+      const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map((r): JsonObject => {
+        const data = JSON.parse(r.data) as JsonObject;
+        const account = env.db.q.accountById.get(r.account_id) as { family: string } | undefined;
+        const family = account?.family ?? '';
+        if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
+        const member = r.member_id === null ? undefined : (env.db.q.memberById.get(r.member_id) as MemberRow | undefined);
+        return { cid: r.id, add: false, family, current: member ? parseProfile(member) : {}, data, created: r.created };
+      });
+      return { requests };
+    },
+  },
+
+  'doc.decide': {
+    run(f, env, who) {
+      // The app sends back the cid exactly as it received it: always a whole number here.
+      if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw new Refusal('not_found');
+      if (f.note.length > NOTE_MAX) throw new Refusal('bad_request');
+      const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id) as RequestRow | undefined;
+      if (!request) throw new Refusal('not_found');
+      const status = f.approve ? 'approved' : 'rejected';
+      const changed = env.db.q.decideRequest.run(status, f.note, env.now, request.id).changes;
+      if (changed !== 1) throw new Refusal('bad_transition');
+      return { status };
+    },
+  },
+};

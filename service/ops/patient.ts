@@ -1,0 +1,304 @@
+// The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
+// and the phones on the account. Everything is scoped to the account of the caller's phone.
+import { asciiDigits } from '../../core/api';
+import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
+import { type Json, type JsonObject, text } from '../../core/json';
+import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
+import { localDay } from '../dates';
+import {
+  type AccountRow,
+  type ApptRow,
+  type ClinicDb,
+  type ClinicRow,
+  type DeviceRow,
+  type LabRow,
+  type MemberRow,
+  type RequestRow,
+  type RxRow,
+  type VaccineRow,
+  parseProfile,
+} from '../db';
+import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
+import { type Env, type Handler, Refusal, type Result, SEEN_EVERY_MS } from './types';
+
+export interface PatientSession {
+  deviceId: number;
+  account: AccountRow;
+  clinic: ClinicRow;
+}
+
+const VALUE_MAX = 500;
+const DAY_MS = 86_400_000;
+
+/** The session of a patient token, or null when the token opens none. */
+export function patientSession(db: ClinicDb, token: string, now: number): PatientSession | null {
+  const device = db.q.deviceByToken.get(sha256(token)) as DeviceRow | undefined;
+  if (!device) return null;
+  const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
+  const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
+  if (!account || !clinic) return null;
+  if (now - device.seen > SEEN_EVERY_MS) db.q.touchDevice.run(now, device.id);
+  return { deviceId: device.id, account, clinic };
+}
+
+/** Names as registered: surrounding spaces and the case of Latin letters do not count. */
+function sameName(registered: string, typed: string): boolean {
+  return registered.trim().toLowerCase() === typed.trim().toLowerCase();
+}
+
+/** Mobile numbers: Arabic keyboards type eastern digits, which mean the same number. */
+function samePhone(registered: string, typed: string): boolean {
+  return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
+}
+
+function openSession(env: Env, accountId: number, existing: number | undefined, device: string, name: string): Result {
+  const token = newToken();
+  if (existing !== undefined) {
+    env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
+  } else {
+    env.db.q.insertDevice.run({
+      account_id: accountId,
+      did: newDeviceId(),
+      device,
+      name,
+      token_hash: sha256(token),
+      created: env.now,
+      seen: env.now,
+    });
+  }
+  return { token };
+}
+
+function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
+  return (db.q.deviceOfAccount.get(accountId, device) as { id: number } | undefined)?.id;
+}
+
+function parseJson<T>(value: string, fallback: T): T {
+  const v: unknown = JSON.parse(value);
+  return Array.isArray(fallback) === Array.isArray(v) && typeof v === 'object' && v !== null ? (v as T) : fallback;
+}
+
+function memberEntry(db: ClinicDb, clinic: ClinicRow, member: MemberRow, fromDay: number): JsonObject {
+  const appts = (db.q.apptsOfMemberFrom.all(member.id, fromDay) as ApptRow[]).map((a) => ({
+    at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
+    reason: a.reason,
+    status: a.status,
+  }));
+  const rx = (db.q.rxOfMember.all(member.id) as RxRow[]).map((r) => ({
+    at: `${dayOf(clinic, r.day)} ${r.time}`,
+    status: r.status,
+    items: parseJson<Json[]>(r.items, []),
+    pharmacy: r.pharmacy,
+    code: r.code,
+    advice: r.advice,
+  }));
+  const labs = (db.q.labsOfMember.all(member.id) as LabRow[]).map((l) => ({
+    lab: l.lab,
+    code: l.code,
+    status: l.status,
+    tests: parseJson<Json[]>(l.tests, []),
+    results: parseJson<Json[]>(l.results, []),
+    report: l.report,
+  }));
+  const vaccines = (db.q.vaccinesOfMember.all(member.id) as VaccineRow[]).map((v) => ({
+    name: v.name,
+    given: v.given_day === null ? null : dayOf(clinic, v.given_day),
+    next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
+  }));
+  const changes = (db.q.changesOfMember.all(member.id) as RequestRow[]).map((c) => ({
+    data: parseJson<JsonObject>(c.data, {}),
+    created: c.created,
+    note: c.note,
+    status: c.status,
+  }));
+  return {
+    code: member.code,
+    profile: parseProfile(member),
+    locked: member.locked === 1,
+    changes,
+    shared: {
+      clinic: { name: clinic.name, address: clinic.address, phone: clinic.phone },
+      appts,
+      rx,
+      labs,
+      vaccines,
+    },
+  };
+}
+
+/** The member a request names by code, or the account's first member when it names none. */
+function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
+  const member = code === undefined ? members[0] : members.find((m) => m.code === code);
+  if (!member) throw new Refusal('not_found');
+  return member;
+}
+
+/** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
+function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!allowed.includes(key) || typeof value !== 'string' || value.length > VALUE_MAX) throw new Refusal('bad_request');
+    out[key] = value;
+  }
+  return out;
+}
+
+function checkDailyRequests(env: Env, accountId: number): void {
+  const n = (env.db.q.countRequestsSince.get(accountId, env.now - DAY_MS) as { n: number }).n;
+  if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
+}
+
+export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
+  claim: {
+    open: true,
+    run(f, env) {
+      const code = normalCode(f.code);
+      const name = f.name.trim();
+      const phone = f.phone.trim();
+      const device = f.device.trim();
+      if (!device || device.length > 200 || name.length > VALUE_MAX || phone.length > VALUE_MAX) {
+        throw new Refusal('bad_request');
+      }
+      if (!code) throw new Refusal('bad_code');
+
+      const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
+      if (member) {
+        const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
+        const reg = registration(clinic.kind, parseProfile(member));
+        if (!name) throw new Refusal('name_required');
+        if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+        // The clinic's code opens an account on one phone; further phones join by device code.
+        const existing = deviceOnAccount(env.db, member.account_id, device);
+        const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
+        if (existing === undefined && held > 0) throw new Refusal('already_claimed');
+        return openSession(env, member.account_id, existing, device, name);
+      }
+
+      const codeHash = sha256(code);
+      const open = env.db.q.openDeviceCode.get(codeHash, env.now) as { account_id: number } | undefined;
+      if (!open) throw new Refusal('bad_code');
+      if (!name) throw new Refusal('name_required');
+      const existing = deviceOnAccount(env.db, open.account_id, device);
+      const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
+      // A full account keeps the code unspent, so it still works once a phone has been removed.
+      if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
+      env.db.q.useDeviceCode.run(codeHash);
+      return openSession(env, open.account_id, existing, device, name);
+    },
+  },
+
+  me: {
+    run(f, env, who) {
+      const { db } = env;
+      const members = db.q.membersOfAccount.all(who.account.id) as MemberRow[];
+      const current = pickMember(members, f.code);
+      const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
+      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
+      const own = entries[members.indexOf(current)];
+      const devices = (db.q.devicesOfAccount.all(who.account.id) as DeviceRow[]).map((d) => ({
+        did: d.did,
+        name: d.name,
+        mine: d.id === who.deviceId,
+        seen: d.seen,
+        created: d.created,
+      }));
+      return {
+        members: entries,
+        current: current.code,
+        fields: [...profileFields[who.clinic.kind]],
+        devices,
+        maxDevices: env.limits.maxDevices,
+        profile: own.profile,
+        locked: own.locked,
+        changes: own.changes,
+        shared: own.shared,
+      };
+    },
+  },
+
+  logout: {
+    run(_f, env, who) {
+      env.db.q.deleteDevice.run(who.deviceId);
+      return {};
+    },
+  },
+
+  devcode: {
+    run(_f, env, who) {
+      const accountId = who.account.id;
+      const held = (env.db.q.countDevices.get(accountId) as { n: number }).n;
+      if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
+      const issued = (env.db.q.countDeviceCodesSince.get(accountId, env.now - DAY_MS) as { n: number }).n;
+      if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
+      // Device codes and member codes are typed into the same field: never issue one that is both.
+      let code = newCode();
+      while (env.db.q.memberByCode.get(code)) code = newCode();
+      const minutes = env.limits.devCodeMinutes;
+      env.db.q.insertDeviceCode.run(sha256(code), accountId, env.now, env.now + minutes * 60_000);
+      return { code, minutes };
+    },
+  },
+
+  'device.remove': {
+    run(f, env, who) {
+      const row =
+        typeof f.did === 'string' ? (env.db.q.deviceByDid.get(who.account.id, f.did) as { id: number } | undefined) : undefined;
+      if (!row) throw new Refusal('not_found');
+      env.db.q.deleteDevice.run(row.id);
+      return {};
+    },
+  },
+
+  add: {
+    run(f, env, who) {
+      const data = profileData(f.data, ADD_KEYS);
+      const clean: Record<string, string> = {};
+      for (const key of ADD_KEYS) {
+        const value = data[key]?.trim();
+        if (value) clean[key] = value;
+      }
+      if (!clean.name) throw new Refusal('name_required');
+      checkDailyRequests(env, who.account.id);
+      env.db.q.insertRequest.run({
+        clinic_id: who.clinic.id,
+        account_id: who.account.id,
+        member_id: null,
+        kind: 'add',
+        data: JSON.stringify(clean),
+        status: 'pending',
+        created: env.now,
+      });
+      return { mode: 'approval' };
+    },
+  },
+
+  update: {
+    run(f, env, who) {
+      const members = env.db.q.membersOfAccount.all(who.account.id) as MemberRow[];
+      const member = pickMember(members, f.code);
+      const data = profileData(f.data, profileFields[who.clinic.kind]);
+      const profile = parseProfile(member);
+      // Only what differs from the file travels on: the form always sends every field.
+      const changed: Record<string, string> = {};
+      for (const [key, value] of Object.entries(data)) {
+        if (value.trim() !== text(profile[key])) changed[key] = value.trim();
+      }
+      const locked = member.locked === 1;
+      const mode = locked ? 'approval' : 'direct';
+      if (Object.keys(changed).length === 0) return { nothing: true, mode };
+      checkDailyRequests(env, who.account.id);
+      if (!locked) env.db.q.setProfile.run(JSON.stringify(mergeProfile(profile, changed)), member.id);
+      env.db.q.insertRequest.run({
+        clinic_id: who.clinic.id,
+        account_id: who.account.id,
+        member_id: member.id,
+        kind: 'change',
+        data: JSON.stringify(changed),
+        status: locked ? 'pending' : 'applied',
+        created: env.now,
+      });
+      return { nothing: false, mode };
+    },
+  },
+};
+

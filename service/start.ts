@@ -1,0 +1,97 @@
+// `npm start`: builds the web app for this service's address when needed, seeds the demo on the
+// first run, and serves the app and the API from one origin on 127.0.0.1:PORT.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
+import { memberCodes, newPairCode, publish } from './clinic';
+import { openDataDb } from './config';
+import { seedDemo } from './demo';
+import { createServer } from './server';
+
+const HOST = '127.0.0.1';
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+const URL_MARK = path.join(DIST, '.service-url');
+
+const say = (text: string) => process.stdout.write(text + '\n');
+
+function port(): number {
+  const raw = process.env.PORT || '8080';
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
+  return n;
+}
+
+/** The web build bakes the service URL in, so a build for another address is rebuilt. */
+function needsBuild(url: string): boolean {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) return true;
+  try {
+    return fs.readFileSync(URL_MARK, 'utf8').trim() !== url;
+  } catch {
+    return true;
+  }
+}
+
+function build(url: string): Promise<void> {
+  say(`Building the web app for ${url} …`);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: url },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        fs.writeFileSync(URL_MARK, url + '\n');
+        resolve();
+      } else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+async function main() {
+  const url = `http://${HOST}:${port()}`;
+  if (needsBuild(url)) await build(url);
+
+  const db = openDataDb();
+  const { created, clinics } = seedDemo(db);
+  // Stands in for the clinic program being open today: the demo's appointment day is today.
+  for (const c of clinics) publish(db, c.id);
+
+  const origins = (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const app = createServer({ db, staticDir: DIST, corsOrigins: origins });
+  await app.listen({ host: HOST, port: port() });
+
+  say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);
+  for (const clinic of clinics) {
+    const pair = newPairCode(db, clinic.id);
+    say(`\n== ${clinic.name} (clinic ${clinic.id}) ==`);
+    say(`Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}`);
+    if (clinic === clinics[0]) say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
+    for (const mc of memberCodes(db, clinic)) {
+      const who = mc.member && mc.member !== mc.name ? `${mc.member} (${mc.name})` : mc.name;
+      say(`Patient ${who}: code ${mc.code}   ${PATIENT_PREFIX}${mc.code}   name "${mc.name}"  phone "${mc.phone}"`);
+    }
+  }
+  say('\nQR codes for every patient: npm run desk -- codes [--clinic demo-vet]');
+
+  const stop = () => {
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exitCode = 1;
+});
