@@ -24,11 +24,34 @@ function port(): number {
   return n;
 }
 
-/** The web build bakes the service URL in, so a build for another address is rebuilt. */
+/** The newest change among the files the web build is made of. */
+function sourcesStamp(): string {
+  let newest = 0;
+  const visit = (target: string) => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(target);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) for (const name of fs.readdirSync(target)) visit(path.join(target, name));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const part of ['core', 'ui', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json']) {
+    visit(path.join(ROOT, part));
+  }
+  return String(Math.trunc(newest));
+}
+
+/** The web build bakes the service URL in: a build for another address, or of older sources, is made again. */
+function buildMark(url: string): string {
+  return `${url}\n${sourcesStamp()}\n`;
+}
+
 function needsBuild(url: string): boolean {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) return true;
   try {
-    return fs.readFileSync(URL_MARK, 'utf8').trim() !== url;
+    return fs.readFileSync(URL_MARK, 'utf8') !== buildMark(url);
   } catch {
     return true;
   }
@@ -36,6 +59,7 @@ function needsBuild(url: string): boolean {
 
 function build(url: string): Promise<void> {
   say(`Building the web app for ${url} …`);
+  const mark = buildMark(url);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
       cwd: ROOT,
@@ -45,7 +69,7 @@ function build(url: string): Promise<void> {
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) {
-        fs.writeFileSync(URL_MARK, url + '\n');
+        fs.writeFileSync(URL_MARK, mark);
         resolve();
       } else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
     });
