@@ -1,0 +1,78 @@
+// The camera scanner: shows the live camera and closes with the text of the first code it reads.
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
+import { ScanState } from '../../core/shell/scan';
+import { scanTexts as t } from '../../core/shell/texts';
+import type { Route } from '../../core/screen';
+import { useScreen } from '../shell/navigation';
+import { decoderReady } from './decoder';
+import { appColors, appStyles } from '../theme';
+
+const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
+
+export default function ScanPage({ route }: { route: Extract<Route, { name: 'scan' }> }) {
+  const screen = useScreen();
+  const [state] = useState(() => new ScanState());
+  const [permission, requestPermission] = useCameraPermissions();
+  const [asked, setAsked] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [decoder, setDecoder] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void decoderReady.then(() => live && setDecoder(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain && !asked) {
+      setAsked(true);
+      requestPermission().catch(() => setFailed(true));
+    }
+  }, [permission, asked, requestPermission]);
+
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => {
+      const text = state.detected([result]);
+      if (text !== undefined) screen.close(text);
+    },
+    [state, screen],
+  );
+
+  const granted = permission?.granted === true;
+  const refused = failed || (permission !== null && !granted && (asked || !permission.canAskAgain));
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appStyles.appBar} elevated={false}>
+        <Appbar.BackAction onPress={() => screen.close(undefined)} accessibilityLabel={t.back} />
+        <Appbar.Content title={route.title} />
+      </Appbar.Header>
+      <View style={styles.camera} testID="scan-camera">
+        {granted && decoder && !failed ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={barcodeScannerSettings}
+            onBarcodeScanned={onBarcodeScanned}
+            onMountError={() => setFailed(true)}
+          />
+        ) : refused ? (
+          <View style={styles.error} testID="scan-error" accessibilityRole="image" accessibilityLabel={t.cameraUnavailable}>
+            <Icon source="camera-off" size={48} color={appColors.muted} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.page },
+  camera: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,25 @@
+// The wide-screen frame: wider than 760, the app is a centred column 720 wide with the page
+// colour on both sides; otherwise it takes the whole width.
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { appColors } from '../theme';
+
+export const FRAME_BREAK = 760;
+export const FRAME_WIDTH = 720;
+
+export function Frame({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.column, width > FRAME_BREAK && styles.wide]} testID="app-frame">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: appColors.page },
+  column: { flex: 1, width: '100%', overflow: 'hidden', backgroundColor: appColors.page },
+  wide: { width: FRAME_WIDTH },
+});
