@@ -17,7 +17,7 @@ const platformModules = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'public/'],
+    ignores: ['node_modules/', 'dist/', 'dist-e2e-*/', 'data/', '.expo/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'public/'],
   },
   ...tseslint.configs.recommended,
   {

@@ -20,7 +20,7 @@ export default defineConfig({
     // Builds the web app for this port when needed, seeds the demo and serves both.
     command: 'npm start',
     url: `${BASE_URL}/`,
-    env: { PORT: String(E2E_PORT), DATA_DIR },
+    env: { PORT: String(E2E_PORT), DATA_DIR, WEB_DIR: `dist-e2e-${E2E_PORT}` },
     timeout: 300_000,
     reuseExistingServer: false,
     stdout: 'ignore',

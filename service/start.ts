@@ -12,7 +12,8 @@ import { createServer } from './server';
 
 const HOST = '127.0.0.1';
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+// WEB_DIR lets a test run keep its own build beside the one `npm start` serves by default.
+const DIST = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : path.join(ROOT, 'dist');
 const URL_MARK = path.join(DIST, '.service-url');
 
 const say = (text: string) => process.stdout.write(text + '\n');
@@ -61,7 +62,7 @@ function build(url: string): Promise<void> {
   say(`Building the web app for ${url} …`);
   const mark = buildMark(url);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: url },
