@@ -98,7 +98,9 @@ export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[
   });
 }
 
-export function requestCard(request: JsonObject, index: number, key: string): RequestCard {
+export function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
+  // Read leniently: a list entry that is not a map shows as an empty request.
+  const request = map(entry);
   const add = isTrue(request.add);
   const data = map(request.data);
   const current = map(request.current);
@@ -117,7 +119,7 @@ export function requestCard(request: JsonObject, index: number, key: string): Re
 export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
   const seen = new Set<string>();
   return requests.map((request, i) => {
-    let key = 'c' + text(request.cid);
+    let key = 'c' + text(map(request).cid);
     while (seen.has(key)) key += '#' + i;
     seen.add(key);
     return requestCard(request, i, key);
