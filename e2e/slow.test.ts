@@ -1,0 +1,80 @@
+// The app under a slow service (answers seconds late) and overlapping actions: double taps,
+// reloads racing each other, leaving a screen while its load is in flight. The last answer to
+// arrive wins, a closed screen draws nothing, and the console stays clean.
+import type { Page, Route } from '@playwright/test';
+import { desk, expect, test } from './support';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Console errors and uncaught failures of the page, unhandled rejections included. */
+function problems(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.push(m.text());
+  });
+  page.on('pageerror', (e) => seen.push(e.message));
+  return seen;
+}
+
+/** Answers `pattern` late: each call's delay comes from `delays` in turn (the last one repeats). */
+async function late(page: Page, pattern: string, delays: number[], edit?: (json: Record<string, unknown>, call: number) => void) {
+  let call = 0;
+  await page.route(pattern, async (route: Route) => {
+    const mine = call++;
+    const response = await route.fetch();
+    const json = (await response.json()) as Record<string, unknown>;
+    edit?.(json, mine);
+    await sleep(delays[Math.min(mine, delays.length - 1)]);
+    await route.fulfill({ response, json }).catch(() => {});
+  });
+}
+
+test('doctor: racing reloads, double taps and a logout during a load', async ({ page }) => {
+  const seen = problems(page);
+  const clinic = await desk<{ clinic: number; name: string; pair: { code: string } }>(['new-clinic']);
+  await page.goto('/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(clinic.pair.code);
+  // A double tap on the pair button sends one request: the button is busy at once.
+  const claims: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/m/pair/claim')) claims.push(r.url());
+  });
+  await page.getByTestId('pair-submit').dblclick();
+  await expect(page.getByText(clinic.name, { exact: true }).first()).toBeVisible();
+  expect(claims).toHaveLength(1);
+
+  // Two refreshes: the first answer is the slower one, so it arrives last and wins.
+  await late(page, '**/api/m/doc.home', [3000, 800], (json, call) => {
+    (json.clinic as Record<string, unknown>).name = call === 0 ? 'العيادة — أول رد' : 'العيادة — تاني رد';
+  });
+  const refresh = page.getByRole('button', { name: 'تحديث' });
+  await refresh.click();
+  await refresh.click();
+  await expect(page.getByText('العيادة — تاني رد')).toBeVisible();
+  await expect(page.getByText('العيادة — أول رد')).toBeVisible({ timeout: 6000 });
+  await page.unroute('**/api/m/doc.home');
+
+  // Decisions have no busy guard: a double tap sends two, and the card goes after the reload.
+  await late(page, '**/api/m/doc.decide', [2000]);
+  await page.getByRole('tab', { name: 'الطلبات' }).click();
+  const card = page.getByTestId('request-card').filter({ hasText: 'الموبايل: ' });
+  const decisions: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/m/doc.decide')) decisions.push(r.postDataJSON());
+  });
+  await card.getByRole('button', { name: 'موافقة' }).dblclick();
+  await expect(page.getByText('✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة')).toBeVisible({ timeout: 8000 });
+  await expect(card).toHaveCount(0, { timeout: 8000 });
+  expect(decisions).toHaveLength(2);
+
+  // Logout while a slow load runs: the welcome screen stays when the late answer comes.
+  await late(page, '**/api/m/doc.home', [2500]);
+  await refresh.click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect(page.getByTestId('role-doctor')).toBeVisible();
+  await sleep(3500);
+  await expect(page.getByTestId('role-doctor')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'الطلبات' })).toHaveCount(0);
+  expect(seen).toEqual([]);
+});
