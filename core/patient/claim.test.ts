@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PtApi } from '../api';
+import type { JsonObject } from '../json';
+import { PatientClaimState } from './claim';
+import { deferred, FakePort, settle, setUp } from './testing';
+
+function claimScreen() {
+  const env = setUp(null);
+  const port = new FakePort();
+  return { ...env, port, state: new PatientClaimState(port) };
+}
+
+test('the check: six characters after trimming and a name, the phone may be empty', async () => {
+  const cases: [string, string, boolean][] = [
+    ['ABCDE', 'علي', false],
+    ['  ABCDE  ', 'علي', false],
+    [' ABC123 ', 'علي', true],
+    ['ABC123', '   ', false],
+    ['ORVANEPT:1', 'علي', true],
+  ];
+  for (const [code, name, sent] of cases) {
+    const { service, port, state } = claimScreen();
+    service.on('claim', () => ({ ok: true, token: 't' }));
+    state.setCode(code);
+    state.setName(name);
+    await state.go();
+    assert.equal(service.calls.length, sent ? 1 : 0, code);
+    assert.deepEqual(port.snacks, sent ? [] : [['اكتب الكود واسمك', true]], code);
+  }
+});
+
+test('success replaces the stack with the home screen; busy while the request runs', async () => {
+  const { service, store, port, state } = claimScreen();
+  const answer = deferred<JsonObject>();
+  service.on('claim', () => answer.promise);
+  state.setCode(' orvanept:ab12cd ');
+  state.setName(' علي ');
+  const run = state.go();
+  await settle();
+  assert.equal(state.busy, true);
+  answer.resolve({ ok: true, token: 'new-token' });
+  await run;
+  const body = service.bodies('claim')[0];
+  assert.deepEqual([body.code, body.name, body.phone], ['AB12CD', 'علي', '']);
+  assert.deepEqual(port.stacks, [{ name: 'patientHome' }]);
+  assert.deepEqual([PtApi.token, store.values.get('pt_token'), state.busy], ['new-token', 'new-token', false]);
+});
+
+test('failure: the client message in red, the values kept, busy cleared', async () => {
+  const { service, port, state } = claimScreen();
+  service.on('claim', () => ({ ok: false, error: 'mismatch' }));
+  state.setCode('AB12CD');
+  state.setName('علي');
+  state.setPhone('0100');
+  await state.go();
+  assert.deepEqual(port.snacks, [['الاسم أو رقم الموبايل مش زي المسجل في العيادة', true]]);
+  assert.deepEqual([state.code, state.name, state.phone, state.busy, port.stacks], ['AB12CD', 'علي', '0100', false, []]);
+});
+
+test('a screen closed during the request does nothing more', async () => {
+  const { service, port, state } = claimScreen();
+  const answer = deferred<JsonObject>();
+  service.on('claim', () => answer.promise);
+  state.setCode('AB12CD');
+  state.setName('علي');
+  const run = state.go();
+  port.shown = false;
+  answer.resolve({ ok: false, error: 'bad_code' });
+  await run;
+  assert.deepEqual([port.snacks, port.stacks, state.busy], [[], [], true]);
+});
+
+test('scan fills only the code, without the exact prefix', async () => {
+  const cases: [unknown, string][] = [
+    ['ORVANEPT:AB12CD', 'AB12CD'],
+    ['ORVANEPT: 12 ORVANEPT:', ' 12 ORVANEPT:'],
+    ['AB12CD', 'AB12CD'],
+    ['orvanept:ab12cd', 'orvanept:ab12cd'],
+    [undefined, 'typed'],
+  ];
+  for (const [scanned, code] of cases) {
+    const { service, port, state } = claimScreen();
+    state.setCode('typed');
+    state.setName('علي');
+    port.pushResult = scanned;
+    await state.scan();
+    assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
+    assert.deepEqual([state.code, state.name, service.calls.length], [code, 'علي', 0], String(scanned));
+  }
+});

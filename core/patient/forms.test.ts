@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { addBody, addForm, addMessage, addNameMissing, chosen, editForm, speciesChoices, updateBody, updateMessage } from './forms';
+
+const RECORD = { fields: ['name', 'species', 'sex', 'dob', 'weight', 'owner_phone', 'phone', 'neutered', 'hobby', 'address'] };
+const PROFILE = { name: 'بوبي', species: 'lion', sex: 'm', dob: '2020-01-02', weight: 12.5, neutered: true, phone: null };
+
+test('edit form: prefilled text forms, inputs, keyboards and locked wording', () => {
+  const form = editForm(RECORD, { profile: PROFILE, locked: true });
+  assert.deepEqual(form.values, {
+    name: 'بوبي',
+    species: 'lion',
+    sex: 'm',
+    dob: '2020-01-02',
+    weight: '12.5',
+    owner_phone: '',
+    phone: '',
+    neutered: 'true',
+    hobby: '',
+    address: '',
+  });
+  assert.deepEqual(
+    form.inputs.map((i) => (i.kind === 'select' ? `${i.key}:select:${i.label}:${i.choices.length}` : `${i.key}:${i.label}:${i.keyboard}:${i.hint ?? ''}`)),
+    [
+      'name:الاسم:default:',
+      'species:select:نوع الحيوان:10',
+      'sex:select:النوع:2',
+      'dob:تاريخ الميلاد:default:سنة-شهر-يوم',
+      'weight:الوزن (كجم):phone-pad:',
+      'owner_phone:موبايل صاحب الحيوان:phone-pad:',
+      'phone:الموبايل:phone-pad:',
+      'neutered:متعقّم:default:',
+      'hobby:hobby:default:',
+      'address:العنوان:default:',
+    ],
+  );
+  assert.deepEqual([form.locked, form.title, form.button], [true, 'طلب تعديل — هيوصل للدكتور يوافق عليه', 'ابعت الطلب للدكتور']);
+
+  const open = editForm({}, { locked: 1 });
+  assert.deepEqual([open.locked, open.title, open.button, open.inputs, open.values], [false, 'تعديل البيانات — هتوصل للدكتور على طول', 'حفظ', [], {}]);
+});
+
+test('drop-downs select only an exact code', () => {
+  assert.deepEqual(speciesChoices[0], { value: 'dog', label: 'كلب' });
+  assert.equal(speciesChoices.at(-1)?.value, 'other');
+  const sex = editForm({ fields: ['sex'] }, {}).inputs[0];
+  assert.ok(sex.kind === 'select');
+  assert.deepEqual(sex.choices, [
+    { value: 'm', label: 'ذكر' },
+    { value: 'f', label: 'أنثى' },
+  ]);
+  const cases: [string, string | null][] = [
+    ['f', 'أنثى'],
+    ['M', null],
+    ['', null],
+  ];
+  for (const [value, label] of cases) assert.equal(chosen(sex.choices, value)?.label ?? null, label, value);
+  assert.equal(chosen(speciesChoices, 'cat')?.label, 'قطة');
+  assert.equal(chosen(speciesChoices, 'Cat'), null);
+});
+
+test('update body: every key in list order exactly as typed, code only when selected', () => {
+  const form = editForm({ fields: ['phone', 'name', 'sex'] }, { profile: { name: 'علي', sex: 'x', phone: 100 } });
+  form.values.name = '  علي حسن ';
+  form.values.phone = '';
+  const body = updateBody('P2', form);
+  assert.equal(JSON.stringify(body), JSON.stringify({ code: 'P2', data: { phone: '', name: '  علي حسن ', sex: 'x' } }));
+  assert.equal(JSON.stringify(updateBody(undefined, editForm({}, {}))), '{"data":{}}');
+});
+
+test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
+  const form = addForm();
+  assert.deepEqual(
+    form.inputs.map((i) => `${i.key}:${i.kind === 'select' ? 'select' : i.keyboard}`),
+    ['name:default', 'phone:phone-pad', 'dob:default', 'sex:select', 'blood:default', 'allergies:default', 'chronic:default'],
+  );
+  assert.equal(form.title, '➕ فرد من العيلة — الدكتور هيفتحله ملف في العيادة');
+  assert.ok(addNameMissing(form));
+  // Typed out of order, with spaces around and a blank-only field.
+  form.values.chronic = ' سكر ';
+  form.values.sex = 'f';
+  form.values.blood = '   ';
+  form.values.name = ' ليلى ';
+  assert.ok(!addNameMissing(form));
+  assert.equal(JSON.stringify(addBody(form)), JSON.stringify({ data: { name: 'ليلى', sex: 'f', chronic: 'سكر' } }));
+  form.values.name = ' \t';
+  assert.ok(addNameMissing(form));
+});
+
+test('outcome messages follow the answer, not the lock', () => {
+  const cases: [object, string][] = [
+    [{ ok: true, nothing: true, mode: 'approval' }, 'مفيش تغيير'],
+    [{ ok: true, nothing: 'true', mode: 'approval' }, '📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا'],
+    [{ ok: true, mode: 'direct' }, '✅ اتحدّثت بياناتك عند الدكتور'],
+    [{ ok: true }, '✅ اتحدّثت بياناتك عند الدكتور'],
+  ];
+  for (const [answer, message] of cases) assert.equal(updateMessage(answer as never), message);
+  assert.equal(addMessage({ mode: 'approval' }), '📨 الطلب اتبعت للدكتور يوافق عليه');
+  assert.equal(addMessage({}), '✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث');
+});

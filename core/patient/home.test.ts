@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PtApi } from '../api';
+import type { JsonObject } from '../json';
+import { PatientHomeState } from './home';
+import { deferred, FakePort, settle, setUp } from './testing';
+
+const MEMBERS: JsonObject[] = [
+  { code: 'P1', profile: { name: 'علي', phone: '0100' }, shared: { clinic: { name: 'ع', phone: '+20 2 555' } } },
+  { code: 'P2', profile: { name: 'منى' }, locked: true, shared: {} },
+];
+const RECORD: JsonObject = {
+  ok: true,
+  current: 'P1',
+  fields: ['name', 'phone'],
+  members: MEMBERS,
+  devices: [{ did: 42, name: 'تاني', mine: false }],
+};
+
+async function shownHome(answer: JsonObject = RECORD) {
+  const env = setUp();
+  env.service.on('me', () => answer);
+  const port = new FakePort();
+  const state = new PatientHomeState(port);
+  await settle();
+  return { ...env, port, state };
+}
+
+test('selection: no code on the first me, the answer current adopted and sent back', async () => {
+  const { service, state } = await shownHome();
+  assert.deepEqual(service.bodies('me'), [{ token: 'tok' }]);
+  assert.equal(state.current, 'P1');
+  assert.deepEqual(state.member, MEMBERS[0]);
+
+  // The member switch sends nothing and keeps the tab; the next load carries the choice.
+  state.selectTab(2);
+  state.select(state.members[1]);
+  assert.equal(service.calls.length, 1);
+  assert.deepEqual([state.tab, state.current, state.member], [2, 'P2', MEMBERS[1]]);
+
+  service.on('me', () => ({ ok: true, members: MEMBERS }));
+  await state.load();
+  assert.deepEqual(service.bodies('me')[1], { code: 'P2', token: 'tok' });
+  assert.equal(state.current, 'P2', 'an answer without current keeps the selection');
+
+  service.on('me', () => ({ ok: true, current: 'P1', members: MEMBERS }));
+  await state.load();
+  assert.equal(state.current, 'P1', 'the service may name another member');
+});
+
+test('overlapping loads: the last answer to arrive wins', async () => {
+  const { service, state } = await shownHome();
+  const first = deferred<JsonObject>();
+  const second = deferred<JsonObject>();
+  const queue = [first.promise, second.promise];
+  service.on('me', () => queue.shift()!);
+  const a = state.load();
+  const b = state.load();
+  second.resolve({ ok: true, current: 'P2', tag: 'second' });
+  await b;
+  first.resolve({ ok: true, tag: 'first' });
+  await a;
+  assert.equal(state.data?.tag, 'first');
+  assert.equal(state.current, 'P2');
+});
+
+test('failures: the first shows its text, a later one keeps the record silently', async () => {
+  const { service } = setUp();
+  service.on('me', () => ({ ok: false, error: 'too_many' }));
+  const fresh = new FakePort();
+  const state = new PatientHomeState(fresh);
+  await settle();
+  assert.deepEqual(state.body(), { state: 'failed', error: 'طلبات كتير النهارده — جرّب بكرة' });
+
+  service.on('me', () => RECORD);
+  await state.load();
+  assert.equal(state.error, undefined);
+  service.on('me', () => {
+    throw new Error('offline');
+  });
+  await state.load();
+  assert.deepEqual(state.data, RECORD);
+  assert.equal(state.body().state, 'shown');
+  assert.deepEqual([fresh.snacks, fresh.stacks], [[], []]);
+});
+
+test('unpaired: the session ends and the welcome screen replaces the stack', async () => {
+  const { service, store, port, state } = await shownHome();
+  store.values.set('pt_device', 'dev-1');
+  service.on('me', () => ({ ok: false, error: 'unpaired' }));
+  await state.load();
+  assert.deepEqual(port.stacks, [{ name: 'welcome' }]);
+  assert.equal(PtApi.token, null);
+  assert.deepEqual([...store.values.keys()], ['pt_device']);
+  assert.deepEqual(state.data, RECORD);
+});
+
+test('a closed screen drops answers and failures alike', async () => {
+  const { service } = setUp();
+  const answer = deferred<JsonObject>();
+  service.on('me', () => answer.promise);
+  const port = new FakePort();
+  const state = new PatientHomeState(port);
+  port.shown = false;
+  answer.resolve(RECORD);
+  await settle();
+  assert.deepEqual([state.data, state.version], [undefined, 0]);
+
+  service.on('me', () => ({ ok: false, error: 'unpaired' }));
+  await state.load();
+  assert.deepEqual([state.error, port.stacks], [undefined, []]);
+});
+
+test('logout: a failed logout request is ignored, the device id stays', async () => {
+  const { service, store, port, state } = await shownHome();
+  store.values.set('pt_device', 'dev-1');
+  service.on('logout', () => {
+    throw new Error('offline');
+  });
+  await state.logout();
+  assert.deepEqual(service.bodies('logout'), [{ token: 'tok' }]);
+  assert.equal(PtApi.token, null);
+  assert.deepEqual([...store.values.entries()], [['pt_device', 'dev-1']]);
+  assert.deepEqual(port.stacks, [{ name: 'welcome' }]);
+});
+
+test('call: tel link exactly as received, nothing without a phone, a failing dialler is silent', async () => {
+  const { port, state } = await shownHome();
+  port.urlFails = true;
+  await state.callClinic();
+  assert.deepEqual(port.urls, ['tel:+20 2 555']);
+  state.select(state.members[1]);
+  await state.callClinic();
+  assert.equal(port.urls.length, 1);
+});
+
+test('edit: dismissing sends nothing; the body carries the selection and the typed values', async () => {
+  const { service, port, state } = await shownHome();
+  for (const answer of [undefined, false]) {
+    port.onEdit = (form) => {
+      form.values.name = 'changed';
+      return answer;
+    };
+    await state.edit();
+  }
+  assert.deepEqual([service.ops(), port.snacks], [['me'], []]);
+
+  service.on('update', () => ({ ok: true, mode: 'approval' }));
+  port.onEdit = (form) => {
+    form.values.phone = ' 0111 ';
+    return true;
+  };
+  await state.edit();
+  await settle();
+  assert.equal(JSON.stringify(service.bodies('update')[0]), JSON.stringify({ code: 'P1', data: { name: 'علي', phone: ' 0111 ' }, token: 'tok' }));
+  assert.deepEqual(port.snacks, [['📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا', false]]);
+  assert.deepEqual(service.ops(), ['me', 'update', 'me']);
+  // The next opening starts again from the profile.
+  port.onEdit = () => undefined;
+  await state.edit();
+  assert.equal(port.lastEdit?.values.phone, '0100');
+});
+
+test('actions: a failure shows its message and reloads nothing; a closed screen shows nothing', async () => {
+  const { service, port, state } = await shownHome();
+  port.onEdit = () => true;
+  port.onAdd = (form) => ((form.values.name = 'ليلى'), true);
+  port.removeAnswer = true;
+  for (const op of ['update', 'add', 'devcode', 'device.remove']) service.on(op, () => ({ ok: false, error: 'max_devices' }));
+  await state.edit();
+  await state.add();
+  await state.devCode();
+  await state.removeDevice(state.devices[0]);
+  await settle();
+  assert.deepEqual(service.ops(), ['me', 'update', 'add', 'devcode', 'device.remove']);
+  assert.equal(port.snacks.length, 4);
+  assert.ok(port.snacks.every(([m, e]) => m === 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول' && e));
+  assert.deepEqual(port.dialogs, []);
+
+  const slow = deferred<JsonObject>();
+  service.on('update', () => slow.promise);
+  const run = state.edit();
+  port.shown = false;
+  slow.resolve({ ok: true });
+  await run;
+  await settle();
+  assert.equal(port.snacks.length, 4);
+  assert.equal(service.ops().at(-1), 'update');
+});
+
+test('add: dismissal and a blank name send nothing; the message follows mode, then a reload', async () => {
+  const { service, port, state } = await shownHome();
+  port.onAdd = (form) => ((form.values.name = 'ليلى'), undefined);
+  await state.add();
+  port.onAdd = (form) => ((form.values.name = '   '), (form.values.phone = '0100'), true);
+  await state.add();
+  assert.deepEqual(service.ops(), ['me']);
+  assert.deepEqual(port.snacks, [['اكتب الاسم', true]]);
+
+  service.on('add', () => ({ ok: true }));
+  port.onAdd = (form) => ((form.values.name = ' ليلى '), true);
+  await state.add();
+  await settle();
+  assert.deepEqual(service.bodies('add'), [{ data: { name: 'ليلى' }, token: 'tok' }]);
+  assert.deepEqual(port.snacks[1], ['✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث', false]);
+  assert.deepEqual(service.ops(), ['me', 'add', 'me']);
+});
+
+test('device code: the dialog gets code and minutes (30 when missing), then a reload', async () => {
+  const { service, port, state } = await shownHome();
+  const answers: JsonObject[] = [{ ok: true, code: 'AB12CD', minutes: 10 }, { ok: true, code: 'ZZ99ZZ' }];
+  service.on('devcode', () => answers.shift()!);
+  await state.devCode();
+  await state.devCode();
+  await settle();
+  assert.deepEqual(port.dialogs, [
+    ['AB12CD', '10'],
+    ['ZZ99ZZ', '30'],
+  ]);
+  assert.deepEqual(service.ops(), ['me', 'devcode', 'me', 'devcode', 'me']);
+});
+
+test('device removal: only a yes sends, with did as received', async () => {
+  const { service, port, state } = await shownHome();
+  service.on('device.remove', () => ({ ok: true }));
+  for (const answer of [undefined, false]) {
+    port.removeAnswer = answer;
+    await state.removeDevice(state.devices[0]);
+  }
+  assert.deepEqual([service.ops(), port.snacks], [['me'], []]);
+  port.removeAnswer = true;
+  await state.removeDevice(state.devices[0]);
+  await settle();
+  assert.deepEqual(service.bodies('device.remove'), [{ did: 42, token: 'tok' }]);
+  assert.deepEqual(port.snacks, [['✅ الموبايل اتشال', false]]);
+  assert.deepEqual(service.ops(), ['me', 'device.remove', 'me']);
+});
