@@ -1,48 +1,16 @@
 // Fakes for the doctor controllers' tests: a scripted service behind the real client, and a
 // screen port that records what the controller asked of the view.
 import { Api } from '../api';
-import type { Json, JsonObject } from '../json';
-import { installPlatform, MemoryStore, type HttpAnswer, type HttpClient } from '../platform';
+import { installPlatform, MemoryStore } from '../platform';
 import type { Route } from '../screen';
+import { FakeService } from '../testing/service';
 import type { DoctorHomePort } from './home';
 
-/** What a scripted operation answers: a JSON value, or a promise of one; a throw is a network failure. */
-export type Reply = Json | Promise<Json>;
-
-export class FakeService implements HttpClient {
-  readonly calls: { op: string; body: JsonObject }[] = [];
-  private readonly handlers = new Map<string, (body: JsonObject) => Reply>();
-
-  on(op: string, handler: (body: JsonObject) => Reply): this {
-    this.handlers.set(op, handler);
-    return this;
-  }
-
-  ops(): string[] {
-    return this.calls.map((c) => c.op);
-  }
-
-  async post(url: string, _headers: Record<string, string>, body: string): Promise<HttpAnswer> {
-    const op = url.slice(url.indexOf('/api/m/') + '/api/m/'.length);
-    const parsed = JSON.parse(body) as JsonObject;
-    this.calls.push({ op, body: parsed });
-    const handler = this.handlers.get(op);
-    if (!handler) throw new Error('no answer scripted for ' + op);
-    const value = await handler(parsed);
-    return { status: 200, body: new TextEncoder().encode(JSON.stringify(value)) };
-  }
-}
-
-/** A promise resolved from outside, to hold an answer back while the test acts. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { FakeService, deferred, settle, type Reply } from '../testing/service';
 
 /** Installs a fresh store and service, with the doctor session set to `token` (null: not paired). */
 export function setUp(token: string | null = 'tok-1'): { service: FakeService; store: MemoryStore } {
-  const service = new FakeService();
+  const service = new FakeService('/api/m/');
   const store = new MemoryStore();
   installPlatform({ store, http: service, baseUrl: 'http://127.0.0.1:9' });
   Api.token = token;
@@ -82,4 +50,3 @@ export class FakePort implements DoctorHomePort {
 }
 
 /** Lets every pending promise callback run. */
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
