@@ -1,19 +1,7 @@
 // The doctor's journeys against the local service: pairing (typed and scanned), the three tabs
 // of the dashboard, decisions on requests, and the session across reloads and logout.
 import type { Page } from '@playwright/test';
-import { desk, expect, test } from './support';
-
-interface NewClinic {
-  clinic: number;
-  name: string;
-  pair: { code: string; payload: string };
-}
-
-async function freshClinic(): Promise<NewClinic> {
-  const clinic = await desk<NewClinic>(['new-clinic']);
-  await desk(['publish', '--clinic', String(clinic.clinic)]);
-  return clinic;
-}
+import { expect, freshClinic, test } from './support';
 
 async function openPairing(page: Page) {
   await page.goto('/');

@@ -3,28 +3,7 @@
 // edit and add sheets and the phones' dialogs; an edit request approved by the doctor and
 // applied by the desk; a second phone joining with a device code and being removed.
 import type { Browser, Page, Request } from '@playwright/test';
-import { BASE_URL, desk, expect, test } from './support';
-
-interface Member {
-  code: string;
-  name: string;
-  phone: string;
-  locked: boolean;
-  member: string;
-}
-
-interface NewClinic {
-  clinic: number;
-  name: string;
-  members: Member[];
-  pair: { code: string; payload: string };
-}
-
-async function freshClinic(vet = false): Promise<NewClinic> {
-  const clinic = await desk<NewClinic>(vet ? ['new-clinic', '--vet'] : ['new-clinic']);
-  await desk(['publish', '--clinic', String(clinic.clinic)]);
-  return clinic;
-}
+import { BASE_URL, desk, expect, freshClinic, test } from './support';
 
 async function openClaim(page: Page) {
   await page.goto('/');

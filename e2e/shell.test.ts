@@ -1,7 +1,7 @@
 // The app shell in a real browser: the welcome screen, right to left, the wide-screen frame,
 // the message bars, the scanner and the browser's back button as the system back.
 import type { Locator, Page } from '@playwright/test';
-import { BASE_URL, desk, expect, test } from './support';
+import { BASE_URL, expect, freshClinic, test } from './support';
 
 const TEXT = {
   title: 'Orvane Doctor',
@@ -16,18 +16,6 @@ const TEXT = {
 
 const PAGE_RGB = 'rgb(11, 18, 32)';
 const ERROR_RGB = 'rgb(211, 47, 47)';
-
-interface NewClinic {
-  clinic: number;
-  name: string;
-  pair: { code: string; payload: string };
-}
-
-async function freshClinic(): Promise<NewClinic> {
-  const clinic = await desk<NewClinic>(['new-clinic']);
-  await desk(['publish', '--clinic', String(clinic.clinic)]);
-  return clinic;
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

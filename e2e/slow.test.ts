@@ -2,7 +2,7 @@
 // reloads racing each other, leaving a screen while its load is in flight. The last answer to
 // arrive wins, a closed screen draws nothing, and the console stays clean.
 import type { Page, Route } from '@playwright/test';
-import { desk, expect, test } from './support';
+import { desk, expect, freshClinic, test } from './support';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -76,5 +76,57 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
   await sleep(3500);
   await expect(page.getByTestId('role-doctor')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'الطلبات' })).toHaveCount(0);
+  expect(seen).toEqual([]);
+});
+
+test('patient: a member switch during a load, double taps, and a logout during a load', async ({ page }) => {
+  const seen = problems(page);
+  const clinic = await freshClinic();
+  const [ahmed, mona] = clinic.members;
+  const claims: unknown[] = [];
+  const mes: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/pt/claim')) claims.push(r.postDataJSON());
+    if (r.url().endsWith('/api/pt/me')) mes.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-code').fill(ahmed.code);
+  await page.getByTestId('claim-name').fill(ahmed.name);
+  await page.getByTestId('claim-phone').fill(ahmed.phone);
+  await page.getByTestId('claim-go').dblclick();
+  const header = page.getByTestId('profile-header');
+  await expect(header).toContainText(ahmed.name);
+  expect(claims).toHaveLength(1);
+
+  // From here every answer is three seconds late.
+  for (const op of ['me', 'devcode', 'logout']) await late(page, `**/api/pt/${op}`, [3000]);
+
+  // A switch while a reload runs shows the chosen member at once; the late answer names the
+  // member it was asked about, and that choice wins.
+  const refresh = page.getByRole('button', { name: 'تحديث' });
+  await refresh.dblclick();
+  await page.getByTestId('family-row').getByText(mona.member).click();
+  await expect(header).toContainText(mona.name);
+  await expect(header).toContainText(ahmed.name, { timeout: 6000 });
+  expect(mes.slice(-2).map((b) => b.code)).toEqual([ahmed.code, ahmed.code]);
+
+  // Two taps on the device-code button ask for two codes and show two dialogs.
+  await page.getByTestId('devcode-button').dblclick();
+  await expect(page.getByTestId('devcode-code')).toHaveCount(2, { timeout: 6000 });
+  const codes = await page.getByTestId('devcode-code').allTextContents();
+  expect(new Set(codes).size).toBe(2);
+  await page.getByTestId('devcode-ok').last().click();
+  await page.getByTestId('devcode-ok').click();
+  await expect(page.getByTestId('devcode-code')).toHaveCount(0);
+
+  // Logout while a reload is in flight: the welcome screen comes once the logout answer does,
+  // and stays when the reload's answer arrives after it.
+  await refresh.click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect(page.getByTestId('role-patient')).toBeVisible({ timeout: 6000 });
+  await sleep(3500);
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(header).toHaveCount(0);
   expect(seen).toEqual([]);
 });

@@ -20,6 +20,28 @@ export async function desk<T = any>(args: string[]): Promise<T> {
   return JSON.parse(stdout) as T;
 }
 
+export interface Member {
+  code: string;
+  name: string;
+  phone: string;
+  locked: boolean;
+  member: string;
+}
+
+export interface NewClinic {
+  clinic: number;
+  name: string;
+  members: Member[];
+  pair: { code: string; payload: string };
+}
+
+/** A clinic of its own for one test, with today's appointments published. */
+export async function freshClinic(vet = false): Promise<NewClinic> {
+  const clinic = await desk<NewClinic>(vet ? ['new-clinic', '--vet'] : ['new-clinic']);
+  await desk(['publish', '--clinic', String(clinic.clinic)]);
+  return clinic;
+}
+
 type Fixtures = {
   /** Opens a page in a browser whose camera shows a QR code of `text`. */
   cameraPage: (text: string) => Promise<Page>;
