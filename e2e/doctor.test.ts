@@ -49,8 +49,9 @@ test('pair with a typed code, read the tabs, decide, and keep the session across
   await expect(tab(page, 'الطلبات')).toContainText('2');
   const change = requestCards(page).filter({ hasText: 'الموبايل: ' });
   const addition = requestCards(page).filter({ hasText: '➕ إضافة فرد جديد لعيلة' });
-  await expect(change).toContainText(' ← 01155554444');
-  await expect(addition).toContainText('الاسم: ليلى أحمد محمود');
+  // Values are bidi-isolated (invisible marks) so that digits and Latin keep their order.
+  await expect(change).toContainText(' ← \u206801155554444\u2069');
+  await expect(addition).toContainText('الاسم: \u2068ليلى أحمد محمود\u2069');
 
   const decisions: unknown[] = [];
   page.on('request', (r) => {

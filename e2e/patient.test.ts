@@ -83,7 +83,7 @@ test('typed sign-in, every tab, the family switch, logout and the same device on
   await expect(rx).toContainText('💊 Aspocid 75mg — قرص بعد الغدا');
   await expect(rx).toContainText('🏥 صيدلية العزبي — التحرير · كود ');
   await expect(rx).toContainText('📝 قلل الملح');
-  await expect(rx.getByTestId('rx-date')).toHaveText(/^.{16}$/);
+  await expect(rx.getByTestId('rx-date')).toHaveText(/^\u2068.{16}\u2069$/);
 
   await tab(page, 'التحاليل').click();
   const lab = page.getByTestId('lab-card').filter({ hasText: 'معمل البرج' });

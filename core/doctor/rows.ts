@@ -1,6 +1,6 @@
 // What the dashboard draws, derived from the last doc.home and doc.requests answers.
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
-import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
+import { apptStatus, fieldLabel, isolate, rxStatus, showVal } from '../clinicapp';
 import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
 import { homeTexts as t } from './texts';
 
@@ -30,6 +30,8 @@ export interface PrescriptionRow {
 export interface RequestLine {
   key: string;
   text: string;
+  /** The same line with each value isolated, so that Latin and digits keep their order on screen. */
+  shown: string;
 }
 
 export interface RequestCard {
@@ -106,10 +108,10 @@ export function requestCard(entry: JsonObject, index: number, key: string): Requ
   const current = map(request.current);
   const lines = Object.keys(data).map((field) => {
     const label = fieldLabel(field) + t.fieldSeparator;
-    const shown = add
-      ? label + showVal(field, data[field])
-      : label + showVal(field, current[field]) + t.changeArrow + showVal(field, data[field]);
-    return { key: field, text: shown };
+    const value = showVal(field, data[field]);
+    if (add) return { key: field, text: label + value, shown: label + isolate(value) };
+    const old = showVal(field, current[field]);
+    return { key: field, text: label + old + t.changeArrow + value, shown: label + isolate(old) + t.changeArrow + isolate(value) };
   });
   const heading = add ? t.addHeading.join('') + text(request.family) : text(current.name);
   return { key, index, add, heading, lines };

@@ -1,6 +1,6 @@
 // What the patient home screen draws, derived from the patient record: plain rows with stable
 // keys and finished texts. The view adds layout only; nothing here reaches the network.
-import { apptStatus, fieldLabel, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
+import { apptStatus, fieldLabel, isolate, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
 import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
 import { changeStatusLabels, deviceTexts, homeTexts } from './texts';
 
@@ -257,14 +257,6 @@ export function labItems(member: JsonObject): (LabItem | EmptyItem)[] {
       footnote: results.length > 0 ? homeTexts.labFootnote : null,
     };
   });
-}
-
-/**
- * Wraps a value in a first-strong isolate, so that it keeps its own direction inside an Arabic
- * line: after Arabic letters a date such as 2024-01-02 would otherwise be laid out backwards.
- */
-export function isolate(value: string): string {
-  return value === '' ? value : '\u2068' + value + '\u2069';
 }
 
 function orDash(value: unknown): string {

@@ -237,7 +237,7 @@ const RequestCardView = memo(function RequestCardView(props: { card: RequestCard
         <Text style={[styles.heading, card.add && { color: theme.colors.primary }]}>{card.heading}</Text>
         {card.lines.map((line) => (
           <Text key={line.key} style={styles.line}>
-            {line.text}
+            {line.shown}
           </Text>
         ))}
         <View style={styles.actions}>

@@ -18,8 +18,8 @@ import {
   type TabItem,
   type VaccineItem,
   familyChips,
-  isolate,
 } from '../../core/patient/rows';
+import { isolate } from '../../core/clinicapp';
 import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
 import { showDialog, showSheet, openUrl, useController } from '../shell';
@@ -357,7 +357,7 @@ function ApptCard({ item }: { item: ApptItem }) {
       <Row
         icon="calendar"
         iconColor={theme.colors.primary}
-        title={item.title}
+        title={isolate(item.title)}
         subtitle={item.subtitle}
         end={item.status ? <Text style={styles.trailing}>{item.status}</Text> : null}
       />
@@ -372,7 +372,7 @@ function RxCard({ item }: { item: RxItem }) {
       <Card.Content style={styles.cardLines}>
         <View style={styles.spread}>
           <Text style={{ color: appColors.muted }} testID="rx-date">
-            {item.date}
+            {isolate(item.date)}
           </Text>
           <Chip compact>{item.status}</Chip>
         </View>
