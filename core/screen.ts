@@ -1,6 +1,7 @@
 // The contract between a screen's controller (plain TypeScript, in core/) and its view (ui/).
 // A controller holds the screen's state and runs its asynchronous operations; it talks to the
 // view only through a port, so tests can drive every algorithm with a few lines of fake port.
+import { errorText } from './api';
 
 export type Route =
   | { name: 'welcome' }
@@ -39,5 +40,30 @@ export class ScreenState {
   redraw(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * A sign-in attempt of the pairing and patient sign-in screens: busy while it runs, the role's
+ * home screen as the whole stack on success, the failure's text in a red bar otherwise. After
+ * the wait nothing happens unless the screen is still shown.
+ */
+export async function claimSession(
+  state: ScreenState & { busy: boolean },
+  port: ScreenPort,
+  home: Route,
+  claim: () => Promise<unknown>,
+): Promise<void> {
+  state.busy = true;
+  state.redraw();
+  try {
+    await claim();
+    if (port.isShown()) port.replaceStack(home);
+  } catch (e) {
+    if (port.isShown()) port.snack(errorText(e), true);
+  }
+  if (port.isShown()) {
+    state.busy = false;
+    state.redraw();
   }
 }

@@ -1,9 +1,9 @@
 // Pairing this phone with the clinic program: a code typed into the field or read from the
 // QR code that the clinic computer shows.
-import { Api, errorText } from '../api';
+import { Api } from '../api';
 import { PAIR_PREFIX } from '../catalogue';
 import { appName } from '../clinicapp';
-import { ScreenState, type ScreenPort } from '../screen';
+import { claimSession, ScreenState, type ScreenPort } from '../screen';
 import { pairTexts } from './texts';
 
 /** Codes of this length or shorter (after trimming) are ignored without a word. */
@@ -29,18 +29,7 @@ export class PairScreenState extends ScreenState {
     if (this.busy) return;
     // Counted in code points, so that a character outside the basic plane counts once.
     if ([...code.trim()].length < MIN_CODE_LENGTH) return;
-    this.busy = true;
-    this.redraw();
-    try {
-      await Api.claim(code, appName);
-      if (this.port.isShown()) this.port.replaceStack({ name: 'doctorHome' });
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-    }
-    if (this.port.isShown()) {
-      this.busy = false;
-      this.redraw();
-    }
+    await claimSession(this, this.port, { name: 'doctorHome' }, () => Api.claim(code, appName));
   }
 
   /** Reads a QR code, shows it in the field without its prefix and pairs with it at once. */

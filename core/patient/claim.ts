@@ -1,9 +1,9 @@
 // The patient sign-in screen: a clinic code (or a family member's device code), a name and a
 // mobile number. The client trims and normalises; this screen only checks that something
 // sensible was typed and keeps the values across a failed attempt.
-import { errorText, PtApi } from '../api';
+import { PtApi } from '../api';
 import { PATIENT_PREFIX } from '../catalogue';
-import { ScreenState, type ScreenPort } from '../screen';
+import { claimSession, ScreenState, type ScreenPort } from '../screen';
 import { claimTexts } from './texts';
 
 export const MIN_CODE_LENGTH = 6;
@@ -39,18 +39,7 @@ export class PatientClaimState extends ScreenState {
       this.port.snack(claimTexts.missing, true);
       return;
     }
-    this.busy = true;
-    this.redraw();
-    try {
-      await PtApi.claim(this.code, this.name, this.phone);
-      if (this.port.isShown()) this.port.replaceStack({ name: 'patientHome' });
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-    }
-    if (this.port.isShown()) {
-      this.busy = false;
-      this.redraw();
-    }
+    await claimSession(this, this.port, { name: 'patientHome' }, () => PtApi.claim(this.code, this.name, this.phone));
   }
 
   /** Fills only the code field; the user completes the rest and signs in by hand. */
