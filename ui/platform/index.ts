@@ -17,8 +17,5 @@ export async function installAppPlatform(): Promise<void> {
 
 // A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
 // and a sign-in reports its failure instead of pretending the session was kept.
-const failingStore = {
-  get: () => Promise.reject(new Error('store unavailable')),
-  set: () => Promise.reject(new Error('store unavailable')),
-  remove: () => Promise.reject(new Error('store unavailable')),
-};
+const unavailable = () => Promise.reject(new Error('مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني'));
+const failingStore = { get: unavailable, set: unavailable, remove: unavailable };
