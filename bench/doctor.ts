@@ -2,18 +2,12 @@
 // time from the doc.home and doc.requests answers to the drawn dashboard, and the first switch to
 // the prescriptions and the requests tabs. The service is played by request interception, so
 // only the app's own work is timed. Run alone with `npx tsx bench/doctor.ts`.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/env';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
-export type Figure = { name: string; ratio: number; detail: string };
-
-const ROOT = resolve(__dirname, '..');
 const SAMPLES = 7;
 
 /** A synthetic day with the given numbers of appointments, prescriptions and requests. */
@@ -49,48 +43,6 @@ export function syntheticDay(appts: number, rx: number, requests: number) {
       : { cid: i + 1, add: false, current: { name: `مريض ${i}`, phone: '0100000000' }, data: { phone: '0111111111', allergies: 'سلفا' } },
   );
   return { home, requests: { ok: true, requests: list } };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a folder on 127.0.0.1; unknown paths get index.html, as the app is one page. */
-function serveFolder(dir: () => string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const root = dir();
-    const wanted = normalize(join(root, decodeURIComponent((req.url ?? '/').split('?')[0])));
-    let file = wanted.startsWith(root + sep) ? wanted : join(root, 'index.html');
-    try {
-      if (!statSync(file).isFile()) file = join(root, 'index.html');
-    } catch {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function buildWeb(outDir: string, serviceUrl: string): Promise<void> {
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
-    });
-    let errors = '';
-    child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web build failed: ${errors.slice(-2000)}`))));
-  });
 }
 
 // Runs in the page before the app: notes when the doc.requests answer has arrived, then
@@ -143,14 +95,12 @@ async function sample(page: Page): Promise<Sample> {
   return { draw, rx, requests, rxInDom };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export async function run(): Promise<Figure[]> {
   const out = mkdtempSync(join(tmpdir(), 'orvane-bench-doctor-'));
-  const server = await serveFolder(() => out);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const { server, url: base } = await serveFolder(out);
+  let browser: Browser | undefined;
   try {
+    browser = await launchChromium();
     await buildWeb(out, base);
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     await page.addInitScript(PROBE);
@@ -200,20 +150,10 @@ export async function run(): Promise<Figure[]> {
       figure('doctor switch to requests', (s) => s.requests),
     ];
   } finally {
-    await browser.close();
+    await browser?.close();
     server.close();
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toFixed(2)} (${f.detail})\n`);
-    },
-    (error: unknown) => {
-      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(module, run);

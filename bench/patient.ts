@@ -3,20 +3,16 @@
 // prescriptions and 150 lab orders each, against a one-member record, in one run of the web
 // build in Chromium. The answers are synthetic and served by page.route, so only the app's own
 // work is timed. Run alone with `npx tsx bench/patient.ts`.
-import { execFile } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
-
-export type Figure = { name: string; ratio: number; detail: string };
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
 const PORT = Number(process.env.BENCH_PATIENT_PORT ?? 8796);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const ROUNDS = 7;
-const exec = promisify(execFile);
 
 // ---- synthetic records ------------------------------------------------------------------
 
@@ -87,43 +83,6 @@ function record(size: 'large' | 'small', tag: string) {
   };
 }
 
-// ---- the web build and its server -------------------------------------------------------
-
-const WORK = join(tmpdir(), 'orvane-bench-patient');
-const DIST = join(WORK, 'dist');
-
-/** Builds the web app for this bench's origin, with its own bundler cache so the URL is never stale. */
-async function build(): Promise<void> {
-  mkdirSync(join(WORK, 'tmp'), { recursive: true });
-  await exec('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-    cwd: resolve(__dirname, '..'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: ORIGIN, TMPDIR: join(WORK, 'tmp') },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(PORT, '127.0.0.1', () => ok(server)));
-}
-
 // ---- measuring in the page --------------------------------------------------------------
 
 /**
@@ -168,11 +127,6 @@ function waitDrawn(page: Page, testId: string, text: string): Promise<number> {
   return page.evaluate(`window.benchWait(${JSON.stringify(`[data-testid="${testId}"]`)}, ${JSON.stringify(text)})`) as Promise<number>;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 type Timings = { load: number; rx: number; labs: number };
 
 async function measure(page: Page, size: 'large' | 'small'): Promise<Timings> {
@@ -207,13 +161,13 @@ async function measure(page: Page, size: 'large' | 'small'): Promise<Timings> {
 }
 
 export async function run(): Promise<Figure[]> {
-  await build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const dist = mkdtempSync(join(tmpdir(), 'orvane-bench-patient-'));
+  let server: Server | undefined;
+  let browser: Browser | undefined;
   try {
+    await buildWeb(dist, ORIGIN);
+    ({ server } = await serveFolder(dist, PORT));
+    browser = await launchChromium();
     const timings: Record<'large' | 'small', Timings> = {} as never;
     for (const size of ['small', 'large'] as const) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'en-US' });
@@ -232,19 +186,10 @@ export async function run(): Promise<Figure[]> {
       figure('patient: switch to lab tests', 'labs'),
     ];
   } finally {
-    await browser.close();
-    server.close();
+    await browser?.close();
+    server?.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(__filename)) {
-  run().then(
-    (figures) => {
-      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toFixed(2)} (${f.detail})\n`);
-    },
-    (error: unknown) => {
-      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(module, run);

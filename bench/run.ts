@@ -1,8 +1,7 @@
 // Runs every benchmark and prints one table of ratios. Each benchmark measures against its own
 // baseline in the same run, so the ratios compare across machines better than raw times.
 import { cpus } from 'node:os';
-
-export type Figure = { name: string; ratio: number; detail: string };
+import type { Figure } from './support';
 
 const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [
   ['service', () => import('./service')],

@@ -5,8 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-
-export type Figure = { name: string; ratio: number; detail: string };
+import { runAlone, type Figure } from './support';
 
 const CONNECTIONS = 64;
 const SECONDS = 3;
@@ -105,14 +104,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toFixed(3)} (${f.detail})\n`);
-    },
-    (e: unknown) => {
-      process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(module, run);

@@ -3,21 +3,16 @@
 // the same run. Also checks that the scanner's decoder and camera code stay out of the start.
 //
 // Run alone with `npx tsx bench/web.ts`.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
+import { buildWeb, launchChromium, median, ROOT, runAlone, serveFolder, type Figure } from './support';
 
-export type Figure = { name: string; ratio: number; detail: string };
-
-const ROOT = resolve(__dirname, '..');
 const RUNS = 9;
-const exec = promisify(execFile);
+const NO_SERVICE = 'http://127.0.0.1:9';
 
 /** Words that only the scanner's code holds: the decoder and the browser camera. */
 const SCANNER_MARKS = ['zxing', 'getUserMedia', 'BarcodeDetector'];
@@ -39,14 +34,6 @@ function Blank() {
 registerRootComponent(Blank);
 `;
 
-async function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  await exec('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:9' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
-
 /** A blank Expo + Paper project beside the app, sharing its node_modules. */
 function blankProject(dir: string): string {
   const project = join(dir, 'blank');
@@ -57,38 +44,6 @@ function blankProject(dir: string): string {
   writeFileSync(join(project, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
   writeFileSync(join(project, 'index.tsx'), BLANK_APP);
   return project;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-
-/** A static server for an exported folder on 127.0.0.1; unknown paths get the index (a fresh start). */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path === '/') file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, url: `http://127.0.0.1:${port}` });
-    });
-  });
 }
 
 interface Start {
@@ -124,11 +79,6 @@ async function measureStart(browser: Browser, url: string, text: string): Promis
   return { ms, scripts: [...new Set(scripts)] };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 function gzippedBytes(dir: string, scripts: string[]): number {
   return scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
 }
@@ -140,14 +90,15 @@ export async function run(): Promise<Figure[]> {
   try {
     const appDist = join(work, 'app');
     const blankDist = join(work, 'blank-dist');
-    await exportWeb(ROOT, appDist);
-    await exportWeb(blankProject(work), blankDist);
+    // Nothing here calls the service: any loopback address lets the app start.
+    await buildWeb(appDist, NO_SERVICE);
+    await buildWeb(blankDist, NO_SERVICE, { projectDir: blankProject(work) });
 
-    const app = await serve(appDist);
-    const blank = await serve(blankDist);
+    const app = await serveFolder(appDist);
+    const blank = await serveFolder(blankDist);
     servers.push(app.server, blank.server);
 
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+    browser = await launchChromium();
     // One warm-up each, then alternate so that both see the same machine state.
     await measureStart(browser, app.url, 'Orvane Doctor');
     await measureStart(browser, blank.url, 'blank page');
@@ -189,14 +140,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toFixed(2)} — ${f.detail}\n`);
-    },
-    (error: unknown) => {
-      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(module, run);
