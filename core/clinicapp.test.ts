@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { apptStatus, fieldLabel, labStatus, rxStatus, showVal, when } from './clinicapp';
+import { apptStatus, fieldLabel, isolateNumbers, labStatus, rxStatus, showVal, when } from './clinicapp';
 
 test('showVal', () => {
   const cases: [string, unknown, string][] = [
@@ -62,4 +62,14 @@ test('when: local DD/MM HH:MM with ASCII digits', () => {
   } finally {
     process.env.TZ = saved;
   }
+});
+
+test('isolateNumbers keeps dates, times and phone numbers in their own order', () => {
+  const cases: [string, string][] = [
+    ['آخر دخول: 19/12 21:42', 'آخر دخول: \u206819/12 21:42\u2069'],
+    ['05/03 09:07 — ناقص ورق', '\u206805/03 09:07\u2069 — ناقص ورق'],
+    ['آخر دخول: ', 'آخر دخول: '],
+    ['كلمني على 0100-123 أو 7', 'كلمني على \u20680100-123\u2069 أو \u20687\u2069'],
+  ];
+  for (const [raw, shown] of cases) assert.equal(isolateNumbers(raw), shown);
 });

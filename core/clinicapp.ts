@@ -126,3 +126,11 @@ export function when(value: unknown): string {
 export function isolate(value: string): string {
   return value === '' ? value : '\u2068' + value + '\u2069';
 }
+
+/**
+ * Isolates every run of digits with their separators (a date, a time, a phone number), so that
+ * "19/12 21:42" after Arabic text is not shown as "21:42 19/12".
+ */
+export function isolateNumbers(value: string): string {
+  return value.replace(/\d(?:[\d/:.\- ]*\d)?/g, (run) => isolate(run));
+}

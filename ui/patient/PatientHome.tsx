@@ -19,7 +19,7 @@ import {
   type VaccineItem,
   familyChips,
 } from '../../core/patient/rows';
-import { isolate } from '../../core/clinicapp';
+import { isolate, isolateNumbers } from '../../core/clinicapp';
 import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
 import { showDialog, showSheet, openUrl, useController } from '../shell';
@@ -256,7 +256,7 @@ function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
     case 'change':
       return (
         <Card style={appStyles.card} testID="change-row">
-          <Row title={item.title} subtitle={item.subtitle} end={<Text style={styles.trailing}>{item.state}</Text>} />
+          <Row title={item.title} subtitle={isolateNumbers(item.subtitle)} end={<Text style={styles.trailing}>{item.state}</Text>} />
         </Card>
       );
     case 'add':
@@ -308,7 +308,7 @@ function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Action
             icon="cellphone"
             iconColor={row.mine ? theme.colors.primary : appColors.muted}
             title={row.name}
-            subtitle={row.lastSeen}
+            subtitle={isolateNumbers(row.lastSeen)}
             testID="device-row"
             flush
             end={
