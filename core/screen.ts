@@ -67,3 +67,18 @@ export async function claimSession(
     state.redraw();
   }
 }
+
+/**
+ * What a home screen does after its load failed: nothing once the screen is gone; the welcome
+ * screen as the whole stack when the client has ended the session ("unpaired"); otherwise the
+ * failure's text, which the screen shows only while it holds no data.
+ */
+export function loadFailed(state: ScreenState & { error: string | undefined }, port: ScreenPort, sessionEnded: boolean, error: unknown): void {
+  if (!port.isShown()) return;
+  if (sessionEnded) {
+    port.replaceStack({ name: 'welcome' });
+    return;
+  }
+  state.error = errorText(error);
+  state.redraw();
+}

@@ -2,7 +2,7 @@
 // decisions on the patients' requests.
 import { Api, errorText } from '../api';
 import { isObject, type Json, type JsonObject } from '../json';
-import { ScreenState, type ScreenPort } from '../screen';
+import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { decideTexts, homeTexts } from './texts';
 
 export interface DoctorHomePort extends ScreenPort {
@@ -55,14 +55,8 @@ export class DoctorHomeState extends ScreenState {
       home = await Api.post('doc.home');
       requests = readRequests(await Api.post('doc.requests'));
     } catch (e) {
-      if (!this.port.isShown()) return;
       // The client drops the session when the service says the phone is no longer paired.
-      if (Api.token === null) {
-        this.port.replaceStack({ name: 'welcome' });
-        return;
-      }
-      this.error = errorText(e);
-      this.redraw();
+      loadFailed(this, this.port, Api.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;

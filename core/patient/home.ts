@@ -4,7 +4,7 @@
 // while the screen is still shown.
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
-import { ScreenState, type ScreenPort } from '../screen';
+import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { addBody, addForm, addMessage, addNameMissing, editForm, updateBody, updateMessage, type EditForm, type FormModel } from './forms';
 import { clinicTel, homeBody, memberOf, membersOf, type HomeBody } from './rows';
 import { addTexts, deviceTexts } from './texts';
@@ -61,14 +61,8 @@ export class PatientHomeState extends ScreenState {
       this.error = undefined;
       this.redraw();
     } catch (e) {
-      if (!this.port.isShown()) return;
       // The client has already ended the session when the service said "unpaired".
-      if (PtApi.token === null) {
-        this.port.replaceStack({ name: 'welcome' });
-        return;
-      }
-      this.error = errorText(e);
-      this.redraw();
+      loadFailed(this, this.port, PtApi.token === null, e);
     }
   }
 
