@@ -132,7 +132,8 @@ async function send(side: Side, op: string, fields: object): Promise<JsonObject>
   throw side.fail(code);
 }
 
-async function store() {
+/** The key-value store, opened once at start by the platform. */
+function store() {
   return platform().store;
 }
 
@@ -149,7 +150,7 @@ export class Api {
   };
 
   static async load(): Promise<void> {
-    const s = await store();
+    const s = store();
     Api.token = await s.get(KEY_TOKEN);
     const me = await s.get(KEY_ME);
     if (me !== null) {
@@ -166,7 +167,7 @@ export class Api {
   static async logout(): Promise<void> {
     Api.token = null;
     Api.me = null;
-    const s = await store();
+    const s = store();
     await s.remove(KEY_TOKEN);
     await s.remove(KEY_ME);
   }
@@ -183,7 +184,7 @@ export class Api {
     });
     const token = answer.token;
     if (typeof token !== 'string') throw new Error('الربط ما رجّعش جلسة — جرّب تاني');
-    const s = await store();
+    const s = store();
     Api.token = token;
     await s.set(KEY_TOKEN, token);
     const me = await Api.post('me');
@@ -205,13 +206,13 @@ export class PtApi {
   };
 
   static async load(): Promise<void> {
-    const s = await store();
+    const s = store();
     PtApi.token = await s.get(KEY_PT_TOKEN);
   }
 
   static async logout(): Promise<void> {
     PtApi.token = null;
-    const s = await store();
+    const s = store();
     await s.remove(KEY_PT_TOKEN);
   }
 
@@ -221,7 +222,7 @@ export class PtApi {
 
   /** The identifier of this phone as a patient device, made once, before the first sign-in request. */
   static async deviceId(name: string): Promise<string> {
-    const s = await store();
+    const s = store();
     const stored = await s.get(KEY_PT_DEVICE);
     if (stored !== null) return stored;
     const id = `${Math.trunc(platform().nowMicros())}-${nameHash(name)}`;
@@ -240,7 +241,7 @@ export class PtApi {
     const token = answer.token;
     if (typeof token !== 'string') throw new Error('الدخول ما رجّعش جلسة — جرّب تاني');
     PtApi.token = token;
-    await (await store()).set(KEY_PT_TOKEN, token);
+    await store().set(KEY_PT_TOKEN, token);
   }
 }
 

@@ -26,7 +26,6 @@ export interface EditForm extends FormModel {
 }
 
 export const speciesChoices: readonly Choice[] = Object.entries(speciesLabels).map(([value, label]) => ({ value, label }));
-export const sexChoiceList: readonly Choice[] = sexChoices.map(({ value, label }) => ({ value, label }));
 
 /** The choice a value selects, or null: a value outside the list selects nothing and stays as it is. */
 export function chosen(choices: readonly Choice[], value: string): Choice | null {
@@ -37,7 +36,7 @@ const PHONE_PAD_KEYS = new Set(['phone', 'owner_phone', 'weight']);
 
 function input(key: string, phoneKeys: ReadonlySet<string>): FormInput {
   if (key === 'species') return { key, kind: 'select', label: fieldLabel(key), choices: speciesChoices };
-  if (key === 'sex') return { key, kind: 'select', label: fieldLabel(key), choices: sexChoiceList };
+  if (key === 'sex') return { key, kind: 'select', label: fieldLabel(key), choices: sexChoices };
   return {
     key,
     kind: 'text',
