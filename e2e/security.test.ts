@@ -2,7 +2,7 @@
 // the page's storage, no request leaves the app's own origin (which serves the API too), and
 // the page runs under a Content-Security-Policy that allows nothing else.
 import type { Page } from '@playwright/test';
-import { BASE_URL, desk, expect, test } from './support';
+import { BASE_URL, desk, expect, pageProblems, test } from './support';
 
 type Member = { code: string; name: string; phone: string };
 
@@ -63,10 +63,7 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
       const body = (await r.json().catch(() => ({}))) as { token?: unknown };
       if (typeof body.token === 'string') tokens.push(body.token);
     });
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text());
-    });
-    page.on('pageerror', (e) => problems.push(e.message));
+    pageProblems(page, problems);
   };
 
   // Two tabs of one profile: the patient signs in on one, the doctor pairs on the other, so that

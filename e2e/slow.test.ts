@@ -2,19 +2,9 @@
 // reloads racing each other, leaving a screen while its load is in flight. The last answer to
 // arrive wins, a closed screen draws nothing, and the console stays clean.
 import type { Page, Route } from '@playwright/test';
-import { desk, expect, freshClinic, test } from './support';
+import { desk, expect, freshClinic, pageProblems, test } from './support';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Console errors and uncaught failures of the page, unhandled rejections included. */
-function problems(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') seen.push(m.text());
-  });
-  page.on('pageerror', (e) => seen.push(e.message));
-  return seen;
-}
 
 /** Answers `pattern` late: each call's delay comes from `delays` in turn (the last one repeats). */
 async function late(page: Page, pattern: string, delays: number[], edit?: (json: Record<string, unknown>, call: number) => void) {
@@ -30,7 +20,7 @@ async function late(page: Page, pattern: string, delays: number[], edit?: (json:
 }
 
 test('doctor: racing reloads, double taps and a logout during a load', async ({ page }) => {
-  const seen = problems(page);
+  const seen = pageProblems(page);
   const clinic = await desk<{ clinic: number; name: string; pair: { code: string } }>(['new-clinic']);
   await page.goto('/');
   await page.getByTestId('role-doctor').click();
@@ -80,7 +70,7 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
 });
 
 test('patient: a member switch during a load, double taps, and a logout during a load', async ({ page }) => {
-  const seen = problems(page);
+  const seen = pageProblems(page);
   const clinic = await freshClinic();
   const [ahmed, mona] = clinic.members;
   const claims: unknown[] = [];

@@ -42,6 +42,15 @@ export async function freshClinic(vet = false): Promise<NewClinic> {
   return clinic;
 }
 
+/** Collects the page's console errors and uncaught failures, unhandled rejections included. */
+export function pageProblems(page: Page, into: string[] = []): string[] {
+  page.on('console', (m) => {
+    if (m.type() === 'error') into.push(m.text());
+  });
+  page.on('pageerror', (e) => into.push(e.message));
+  return into;
+}
+
 type Fixtures = {
   /** Opens a page in a browser whose camera shows a QR code of `text`. */
   cameraPage: (text: string) => Promise<Page>;
