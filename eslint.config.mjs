@@ -17,12 +17,26 @@ const platformModules = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-e2e-*/', 'data/', '.expo/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'public/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e-*/',
+      'data/',
+      '.expo/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+      'public/',
+    ],
   },
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'no-console': 'error',
     },
   },
@@ -34,7 +48,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: platformModules, message: 'core/ must not depend on React, React Native, Paper or Expo.' },
+            {
+              group: platformModules,
+              message: 'core/ must not depend on React, React Native, Paper or Expo.',
+            },
             { group: ['**/ui', '**/ui/**'], message: 'core/ must not import ui/.' },
           ],
         },
@@ -47,7 +64,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformModules, message: 'core/ must not depend on React, React Native, Paper or Expo.' }] },
+        {
+          patterns: [
+            {
+              group: platformModules,
+              message: 'core/ must not depend on React, React Native, Paper or Expo.',
+            },
+          ],
+        },
       ],
     },
   },

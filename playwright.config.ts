@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { BASE_URL, CHROMIUM_ARGS, DATA_DIR, E2E_PORT, chromiumPath } from './e2e/support/env';
+
+import { BASE_URL, CHROMIUM_ARGS, chromiumPath, DATA_DIR, E2E_PORT } from './e2e/support/env';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
 const SAMPLES = 7;
@@ -39,8 +40,18 @@ export function syntheticDay(appts: number, rx: number, requests: number) {
   };
   const list = Array.from({ length: requests }, (_, i) =>
     i % 3 === 0
-      ? { cid: i + 1, add: true, family: `عيلة ${i}`, data: { name: `فرد ${i}`, dob: '2024-11-05', sex: 'f' } }
-      : { cid: i + 1, add: false, current: { name: `مريض ${i}`, phone: '0100000000' }, data: { phone: '0111111111', allergies: 'سلفا' } },
+      ? {
+          cid: i + 1,
+          add: true,
+          family: `عيلة ${i}`,
+          data: { name: `فرد ${i}`, dob: '2024-11-05', sex: 'f' },
+        }
+      : {
+          cid: i + 1,
+          add: false,
+          current: { name: `مريض ${i}`, phone: '0100000000' },
+          data: { phone: '0111111111', allergies: 'سلفا' },
+        },
   );
   return { home, requests: { ok: true, requests: list } };
 }
@@ -81,16 +92,25 @@ type Sample = { draw: number; rx: number; requests: number; rxInDom: number };
 
 async function sample(page: Page): Promise<Sample> {
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0,
+    null,
+    { timeout: 30_000 },
+  );
   const draw = await page.evaluate(() => {
     const b = (window as unknown as { __bench: { answered: number; drawn: number } }).__bench;
     return b.drawn - b.answered;
   });
   type Switch = (label: string, selector: string) => Promise<number>;
-  const rx = await page.evaluate(() => (window as unknown as { __switchTo: Switch }).__switchTo('الروشتات', '[data-testid="rx-row"]'));
+  const rx = await page.evaluate(() =>
+    (window as unknown as { __switchTo: Switch }).__switchTo('الروشتات', '[data-testid="rx-row"]'),
+  );
   const rxInDom = await page.locator('[data-testid="rx-row"]').count();
   const requests = await page.evaluate(() =>
-    (window as unknown as { __switchTo: Switch }).__switchTo('الطلبات', '[data-testid="request-card"]'),
+    (window as unknown as { __switchTo: Switch }).__switchTo(
+      'الطلبات',
+      '[data-testid="request-card"]',
+    ),
   );
   return { draw, rx, requests, rxInDom };
 }
@@ -115,7 +135,10 @@ export async function run(): Promise<Figure[]> {
         'doc.home': day.home,
         'doc.requests': day.requests,
       };
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }) });
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
+      });
     });
 
     // Pair once; every reload then opens straight on the dashboard.
@@ -128,7 +151,10 @@ export async function run(): Promise<Figure[]> {
     const results = { long: [] as Sample[], short: [] as Sample[] };
     // One warm-up of each, then alternate so that drift hits both sides alike.
     for (let i = 0; i <= SAMPLES; i++) {
-      for (const [name, d] of [['long', long], ['short', short]] as const) {
+      for (const [name, d] of [
+        ['long', long],
+        ['short', short],
+      ] as const) {
         day = d;
         const s = await sample(page);
         if (i > 0) results[name].push(s);

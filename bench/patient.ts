@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
 const PORT = Number(process.env.BENCH_PATIENT_PORT ?? 8796);
@@ -16,7 +17,18 @@ const ROUNDS = 7;
 
 // ---- synthetic records ------------------------------------------------------------------
 
-const FIELDS = ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id'];
+const FIELDS = [
+  'name',
+  'phone',
+  'dob',
+  'sex',
+  'blood',
+  'allergies',
+  'chronic',
+  'meds',
+  'address',
+  'national_id',
+];
 
 function member(i: number, rx: number, labs: number, tag: string) {
   return {
@@ -34,10 +46,18 @@ function member(i: number, rx: number, labs: number, tag: string) {
       national_id: '2850412010123' + i,
     },
     locked: i % 2 === 1,
-    changes: Array.from({ length: 4 }, (_, k) => ({ data: { phone: '0111', blood: 'O+' }, created: 1.7e12 + k, status: 'pending' })),
+    changes: Array.from({ length: 4 }, (_, k) => ({
+      data: { phone: '0111', blood: 'O+' },
+      created: 1.7e12 + k,
+      status: 'pending',
+    })),
     shared: {
       clinic: { name: 'عيادة د. هشام الشريف', address: '12 ش مصدق، الدقي', phone: '0233334444' },
-      appts: Array.from({ length: 30 }, (_, k) => ({ at: `2025-01-${(k % 28) + 1} 10:30`, reason: 'متابعة', status: 'booked' })),
+      appts: Array.from({ length: 30 }, (_, k) => ({
+        at: `2025-01-${(k % 28) + 1} 10:30`,
+        reason: 'متابعة',
+        status: 'booked',
+      })),
       rx: Array.from({ length: rx }, (_, k) => ({
         at: `2024-12-${(k % 28) + 1} 18:40:00`,
         status: ['sent', 'ready', 'dispensed'][k % 3],
@@ -63,13 +83,20 @@ function member(i: number, rx: number, labs: number, tag: string) {
         ],
         report: 'ارتفاع في السكر الصايم',
       })),
-      vaccines: Array.from({ length: 10 }, (_, k) => ({ name: `Vaccine ${k}`, given: '2024-01-02', next_due: '2025-01-02' })),
+      vaccines: Array.from({ length: 10 }, (_, k) => ({
+        name: `Vaccine ${k}`,
+        given: '2024-01-02',
+        next_due: '2025-01-02',
+      })),
     },
   };
 }
 
 function record(size: 'large' | 'small', tag: string) {
-  const members = size === 'large' ? Array.from({ length: 6 }, (_, i) => member(i, 200, 150, tag)) : [member(0, 2, 2, tag)];
+  const members =
+    size === 'large'
+      ? Array.from({ length: 6 }, (_, i) => member(i, 200, 150, tag))
+      : [member(0, 2, 2, tag)];
   return {
     ok: true,
     current: 'P0',
@@ -110,8 +137,17 @@ const INSTRUMENT = `
 async function signIn(page: Page, answers: { current: object }) {
   await page.route('**/api/pt/**', async (route) => {
     const op = new URL(route.request().url()).pathname.split('/api/pt/')[1];
-    const body = op === 'claim' ? { ok: true, token: 'bench-token' } : op === 'me' ? answers.current : { ok: true };
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    const body =
+      op === 'claim'
+        ? { ok: true, token: 'bench-token' }
+        : op === 'me'
+          ? answers.current
+          : { ok: true };
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
   });
   await page.addInitScript({ content: INSTRUMENT });
   await page.goto(ORIGIN + '/');
@@ -124,7 +160,9 @@ async function signIn(page: Page, answers: { current: object }) {
 
 /** Resolves with the page's clock at the first frame that shows `text` inside an element with this test id. */
 function waitDrawn(page: Page, testId: string, text: string): Promise<number> {
-  return page.evaluate(`window.benchWait(${JSON.stringify(`[data-testid="${testId}"]`)}, ${JSON.stringify(text)})`) as Promise<number>;
+  return page.evaluate(
+    `window.benchWait(${JSON.stringify(`[data-testid="${testId}"]`)}, ${JSON.stringify(text)})`,
+  ) as Promise<number>;
 }
 
 type Timings = { load: number; rx: number; labs: number };
@@ -142,7 +180,7 @@ async function measure(page: Page, size: 'large' | 'small'): Promise<Timings> {
     const drawn = waitDrawn(page, 'profile-header', `${tag} فرد 0`);
     await page.getByTestId('home-refresh').click();
     const end = await drawn;
-    loads.push(end - (await page.evaluate('window.benchMeAt') as number));
+    loads.push(end - ((await page.evaluate('window.benchMeAt')) as number));
 
     for (const [tab, card, text, into] of [
       ['tab-tab2', 'rx-card', 'RX-0', rx],
@@ -151,7 +189,7 @@ async function measure(page: Page, size: 'large' | 'small'): Promise<Timings> {
       const shown = waitDrawn(page, card, text);
       await page.getByTestId(tab).click();
       const at = await shown;
-      into.push(at - (await page.evaluate('window.benchPressAt') as number));
+      into.push(at - ((await page.evaluate('window.benchPressAt')) as number));
     }
     const back = waitDrawn(page, 'profile-header', '');
     await page.getByTestId('tab-tab0').click();
@@ -170,7 +208,10 @@ export async function run(): Promise<Figure[]> {
     browser = await launchChromium();
     const timings: Record<'large' | 'small', Timings> = {} as never;
     for (const size of ['small', 'large'] as const) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: { width: 420, height: 860 },
+        locale: 'en-US',
+      });
       timings[size] = await measure(await context.newPage(), size);
       await context.close();
     }

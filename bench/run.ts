@@ -1,6 +1,7 @@
 // Runs every benchmark and prints one table of ratios. Each benchmark measures against its own
 // baseline in the same run, so the ratios compare across machines better than raw times.
 import { cpus } from 'node:os';
+
 import type { Figure } from './support';
 
 const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [

@@ -4,7 +4,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort } from 'node:worker_threads';
-import { addMember, createAccount, createClinic, memberCodes, newPairCode } from '../service/clinic';
+
+import {
+  addMember,
+  createAccount,
+  createClinic,
+  memberCodes,
+  newPairCode,
+} from '../service/clinic';
 import { openDb } from '../service/db';
 import { createServer } from '../service/server';
 
@@ -12,7 +19,13 @@ const MEMBERS = 8;
 
 export function seed() {
   const db = openDb(':memory:');
-  const clinic = createClinic(db, { kind: 'human', name: 'عيادة الاختبار', doctor: 'د. اختبار', address: 'القاهرة', phone: '0222222222' });
+  const clinic = createClinic(db, {
+    kind: 'human',
+    name: 'عيادة الاختبار',
+    doctor: 'د. اختبار',
+    address: 'القاهرة',
+    phone: '0222222222',
+  });
   const account = createAccount(db, clinic.id, 'عيلة كبيرة');
   const now = Date.now();
   db.tx(() => {
@@ -20,11 +33,28 @@ export function seed() {
       const member = addMember(
         db,
         account,
-        { name: `فرد رقم ${i + 1}`, phone: '01000000000', dob: '1990-01-01', sex: i % 2 ? 'f' : 'm', blood: 'A+', allergies: 'بنسلين', chronic: 'ضغط', address: 'شارع التحرير، الدقي' },
+        {
+          name: `فرد رقم ${i + 1}`,
+          phone: '01000000000',
+          dob: '1990-01-01',
+          sex: i % 2 ? 'f' : 'm',
+          blood: 'A+',
+          allergies: 'بنسلين',
+          chronic: 'ضغط',
+          address: 'شارع التحرير، الدقي',
+        },
         i % 3 === 0,
       );
       for (let d = 0; d < 10; d++) {
-        db.q.insertAppt.run({ clinic_id: clinic.id, member_id: member.id, name: '', day: d, time: '10:00:00', reason: 'متابعة', status: 'booked' });
+        db.q.insertAppt.run({
+          clinic_id: clinic.id,
+          member_id: member.id,
+          name: '',
+          day: d,
+          time: '10:00:00',
+          reason: 'متابعة',
+          status: 'booked',
+        });
       }
       for (let r = 0; r < 30; r++) {
         db.q.insertRx.run({
@@ -44,16 +74,47 @@ export function seed() {
         });
       }
       for (let l = 0; l < 15; l++) {
-        const results = Array.from({ length: 6 }, (_, k) => ({ name: `Test ${k}`, value: 100 + k, unit: 'mg/dL', flag: ['H', 'L', 'C', ''][k % 4], range: '70-110' }));
-        db.q.insertLab.run({ member_id: member.id, lab: 'معمل البرج', code: `LB-${i}-${l}`, status: 'done', tests: JSON.stringify(['CBC', 'سكر']), results: JSON.stringify(results), report: 'تقرير' });
+        const results = Array.from({ length: 6 }, (_, k) => ({
+          name: `Test ${k}`,
+          value: 100 + k,
+          unit: 'mg/dL',
+          flag: ['H', 'L', 'C', ''][k % 4],
+          range: '70-110',
+        }));
+        db.q.insertLab.run({
+          member_id: member.id,
+          lab: 'معمل البرج',
+          code: `LB-${i}-${l}`,
+          status: 'done',
+          tests: JSON.stringify(['CBC', 'سكر']),
+          results: JSON.stringify(results),
+          report: 'تقرير',
+        });
       }
-      for (let v = 0; v < 10; v++) db.q.insertVaccine.run(member.id, `تطعيم ${v}`, -100 * v, 30 * v);
+      for (let v = 0; v < 10; v++)
+        db.q.insertVaccine.run(member.id, `تطعيم ${v}`, -100 * v, 30 * v);
       for (let c = 0; c < 10; c++) {
-        db.q.insertRequest.run({ clinic_id: clinic.id, account_id: account, member_id: member.id, kind: 'change', data: JSON.stringify({ phone: `0100000000${c}` }), status: c % 2 ? 'pending' : 'applied', created: now - 172_800_000 });
+        db.q.insertRequest.run({
+          clinic_id: clinic.id,
+          account_id: account,
+          member_id: member.id,
+          kind: 'change',
+          data: JSON.stringify({ phone: `0100000000${c}` }),
+          status: c % 2 ? 'pending' : 'applied',
+          created: now - 172_800_000,
+        });
       }
     }
     for (let a = 0; a < 30; a++) {
-      db.q.insertAppt.run({ clinic_id: clinic.id, member_id: null, name: `مريض ${a}`, day: 0, time: `${String(9 + (a % 10)).padStart(2, '0')}:${a % 2 ? '30' : '00'}:00`, reason: 'كشف', status: 'booked' });
+      db.q.insertAppt.run({
+        clinic_id: clinic.id,
+        member_id: null,
+        name: `مريض ${a}`,
+        day: 0,
+        time: `${String(9 + (a % 10)).padStart(2, '0')}:${a % 2 ? '30' : '00'}:00`,
+        reason: 'كشف',
+        status: 'booked',
+      });
     }
   });
   return { db, clinic, pair: newPairCode(db, clinic.id), member: memberCodes(db, clinic)[0] };
@@ -67,7 +128,10 @@ async function main() {
   const bare = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': fixed.length });
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': fixed.length,
+      });
       res.end(fixed);
     });
   });

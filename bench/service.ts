@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+
 import { runAlone, type Figure } from './support';
 
 const CONNECTIONS = 64;
@@ -18,16 +19,32 @@ interface Ready {
   member: { code: string; name: string; phone: string };
 }
 
-function request(agent: http.Agent, port: number, path: string, body: Buffer): Promise<{ ok: boolean; bytes: number; text: string }> {
+function request(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  body: Buffer,
+): Promise<{ ok: boolean; bytes: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': body.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const all = Buffer.concat(chunks);
-          resolve({ ok: res.statusCode === 200 && all.subarray(0, 10).toString() === '{"ok":true', bytes: all.length, text: all.toString('utf8') });
+          resolve({
+            ok: res.statusCode === 200 && all.subarray(0, 10).toString() === '{"ok":true',
+            bytes: all.length,
+            text: all.toString('utf8'),
+          });
         });
         res.on('error', reject);
       },
@@ -38,7 +55,12 @@ function request(agent: http.Agent, port: number, path: string, body: Buffer): P
 }
 
 /** Completed requests per second with CONNECTIONS workers, each sending its next request as soon as one is answered. */
-async function load(port: number, path: string, fields: object, seconds: number): Promise<{ rps: number; bytes: number; failed: number }> {
+async function load(
+  port: number,
+  path: string,
+  fields: object,
+  seconds: number,
+): Promise<{ rps: number; bytes: number; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const body = Buffer.from(JSON.stringify(fields));
   const deadline = performance.now() + seconds * 1000;
@@ -68,7 +90,9 @@ async function measure(port: number, path: string, fields: object) {
 export async function run(): Promise<Figure[]> {
   // Workers do not inherit the TypeScript loader: the worker registers it before loading the file.
   const file = path.join(__dirname, 'service-worker.ts');
-  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true });
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+    eval: true,
+  });
   try {
     const ready = await new Promise<Ready>((resolve, reject) => {
       worker.once('message', resolve);
@@ -76,8 +100,12 @@ export async function run(): Promise<Figure[]> {
     });
     const agent = new http.Agent({ keepAlive: false });
     const post = async (p: string, fields: object) =>
-      JSON.parse((await request(agent, ready.service, p, Buffer.from(JSON.stringify(fields)))).text) as { token?: string };
-    const doctor = (await post('/api/m/pair/claim', { code: ready.pair, app: 'clinic', device: 'bench' })).token;
+      JSON.parse(
+        (await request(agent, ready.service, p, Buffer.from(JSON.stringify(fields)))).text,
+      ) as { token?: string };
+    const doctor = (
+      await post('/api/m/pair/claim', { code: ready.pair, app: 'clinic', device: 'bench' })
+    ).token;
     const patient = (await post('/api/pt/claim', { ...ready.member, device: 'bench-phone' })).token;
     if (!doctor || !patient) throw new Error('the benchmark could not sign in');
 

@@ -19,19 +19,31 @@ export const ROOT = resolve(__dirname, '..');
  * values, so each build gets a fresh temporary folder of its own: a value from an earlier build
  * can never be served again.
  */
-export async function buildWeb(outDir: string, serviceUrl: string, options: { projectDir?: string } = {}): Promise<void> {
+export async function buildWeb(
+  outDir: string,
+  serviceUrl: string,
+  options: { projectDir?: string } = {},
+): Promise<void> {
   const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-build-'));
   try {
     await new Promise<void>((ok, fail) => {
       const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
         cwd: options.projectDir ?? ROOT,
         stdio: ['ignore', 'ignore', 'pipe'],
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, TMPDIR: temp },
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+          TMPDIR: temp,
+        },
       });
       let errors = '';
       child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-2000)));
       child.on('error', fail);
-      child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web build failed: ${errors}`))));
+      child.on('exit', (code) =>
+        code === 0 ? ok() : fail(new Error(`web build failed: ${errors}`)),
+      );
     });
   } finally {
     rmSync(temp, { recursive: true, force: true });
@@ -67,7 +79,10 @@ export function serveFolder(dir: string, port = 0): Promise<{ server: Server; ur
         file = index;
       }
       const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       res.end(body);
     } catch {
       // A malformed escape in the path, or no index.html yet.
@@ -76,7 +91,9 @@ export function serveFolder(dir: string, port = 0): Promise<{ server: Server; ur
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
+    server.listen(port, '127.0.0.1', () =>
+      ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    );
   });
 }
 
@@ -99,7 +116,8 @@ export function runAlone(main: NodeJS.Module, run: () => Promise<Figure[]>): voi
   if (require.main !== main) return;
   run().then(
     (figures) => {
-      for (const f of figures) process.stdout.write(`${f.name}: ${f.ratio.toPrecision(3)} (${f.detail})\n`);
+      for (const f of figures)
+        process.stdout.write(`${f.name}: ${f.ratio.toPrecision(3)} (${f.detail})\n`);
     },
     (error: unknown) => {
       process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

@@ -9,7 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { buildWeb, launchChromium, median, ROOT, runAlone, serveFolder, type Figure } from './support';
+
+import {
+  buildWeb,
+  launchChromium,
+  median,
+  ROOT,
+  runAlone,
+  serveFolder,
+  type Figure,
+} from './support';
 
 const RUNS = 9;
 const NO_SERVICE = 'http://127.0.0.1:9';
@@ -39,8 +48,14 @@ function blankProject(dir: string): string {
   const project = join(dir, 'blank');
   mkdirSync(project);
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.tsx' }));
-  writeFileSync(join(project, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { lang: 'en' } } }));
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.tsx' }),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { lang: 'en' } } }),
+  );
   writeFileSync(join(project, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
   writeFileSync(join(project, 'index.tsx'), BLANK_APP);
   return project;
@@ -73,7 +88,11 @@ async function measureStart(browser: Browser, url: string, text: string): Promis
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
   const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
   await context.close();
   return { ms, scripts: [...new Set(scripts)] };
@@ -112,9 +131,12 @@ export async function run(): Promise<Figure[]> {
     const appScripts = appRuns[0].scripts;
     const found = appScripts.flatMap((path) => {
       const code = readFileSync(join(appDist, path), 'utf8');
-      return SCANNER_MARKS.filter((mark) => code.includes(mark)).map((mark) => `${mark} in ${path}`);
+      return SCANNER_MARKS.filter((mark) => code.includes(mark)).map(
+        (mark) => `${mark} in ${path}`,
+      );
     });
-    if (found.length > 0) throw new Error(`the first screen loads the scanner's code: ${found.join(', ')}`);
+    if (found.length > 0)
+      throw new Error(`the first screen loads the scanner's code: ${found.join(', ')}`);
 
     const appMs = median(appRuns.map((r) => r.ms));
     const blankMs = median(blankRuns.map((r) => r.ms));

@@ -1,16 +1,41 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
 import { fetchHttp } from '../ui/platform/http';
-import { Api, ApiError, KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN, PtApi, errorText, normaliseCode, restoreSessions } from './api';
+import {
+  Api,
+  ApiError,
+  errorText,
+  KEY_ME,
+  KEY_PT_DEVICE,
+  KEY_PT_TOKEN,
+  KEY_TOKEN,
+  normaliseCode,
+  PtApi,
+  restoreSessions,
+} from './api';
 import { PAIR_PREFIX, PATIENT_PREFIX } from './catalogue';
-import { MemoryStore, checkServiceUrl, installPlatform, type KeyValueStore } from './platform';
+import { checkServiceUrl, installPlatform, MemoryStore, type KeyValueStore } from './platform';
 import { startScriptedServer } from './testing/server';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let store: MemoryStore;
 
-function install(extra: { timeoutMs?: number; store?: KeyValueStore; baseUrl?: string; nowMicros?: () => number } = {}) {
-  installPlatform({ store, http: fetchHttp, baseUrl: server.url, nowMicros: () => 1700000000123456, ...extra });
+function install(
+  extra: {
+    timeoutMs?: number;
+    store?: KeyValueStore;
+    baseUrl?: string;
+    nowMicros?: () => number;
+  } = {},
+) {
+  installPlatform({
+    store,
+    http: fetchHttp,
+    baseUrl: server.url,
+    nowMicros: () => 1700000000123456,
+    ...extra,
+  });
 }
 
 before(async () => {
@@ -35,7 +60,11 @@ describe('request envelope', () => {
     assert.equal(r.path, '/api/m/doc.decide');
     assert.equal(r.body, '{"cid":7,"approve":false,"note":" no ","token":"T1"}');
     assert.equal(r.headers['content-type'], 'application/json');
-    assert.deepEqual(fields, { cid: 7, approve: false, note: ' no ' }, 'the caller map is not changed');
+    assert.deepEqual(
+      fields,
+      { cid: 7, approve: false, note: ' no ' },
+      'the caller map is not changed',
+    );
   });
 
   test('no fields: only the token, or {} without one', async () => {
@@ -61,15 +90,28 @@ describe('answers', () => {
   const failures: [string, string, string, string][] = [
     // body, doctor code, doctor message, patient message
     ['{"ok":"true"}', 'null', 'حصلت مشكلة (null)', 'حصلت مشكلة (null)'],
-    ['{"ok":1,"error":"bad_code"}', 'bad_code', 'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر', 'الكود غلط — اتأكد منه مع العيادة'],
-    ['{"error":"mismatch"}', 'mismatch', 'حصلت مشكلة (mismatch)', 'الاسم أو رقم الموبايل مش زي المسجل في العيادة'],
+    [
+      '{"ok":1,"error":"bad_code"}',
+      'bad_code',
+      'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
+      'الكود غلط — اتأكد منه مع العيادة',
+    ],
+    [
+      '{"error":"mismatch"}',
+      'mismatch',
+      'حصلت مشكلة (mismatch)',
+      'الاسم أو رقم الموبايل مش زي المسجل في العيادة',
+    ],
     ['{"ok":false,"error":"weird"}', 'weird', 'حصلت مشكلة (weird)', 'حصلت مشكلة (weird)'],
     ['{"ok":false,"error":42}', '42', 'حصلت مشكلة (42)', 'حصلت مشكلة (42)'],
   ];
   for (const [body, code, doctorMessage, patientMessage] of failures) {
     test(`failure ${body}`, async () => {
       server.reply({ body }, { body });
-      await assert.rejects(Api.post('doc.home'), (e: unknown) => e instanceof ApiError && e.code === code && errorText(e) === doctorMessage);
+      await assert.rejects(
+        Api.post('doc.home'),
+        (e: unknown) => e instanceof ApiError && e.code === code && errorText(e) === doctorMessage,
+      );
       await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === patientMessage);
     });
   }
@@ -77,13 +119,20 @@ describe('answers', () => {
   test('undecodable bodies reach the caller as decoding failures, not network ones', async () => {
     for (const body of ['<html>bad gateway</html>', Buffer.from([0x7b, 0xff, 0x7d]), '[1,2]', '']) {
       server.reply({ status: 502, body });
-      await assert.rejects(Api.post('doc.home'), (e: unknown) => !(e instanceof ApiError) && e instanceof Error && e.message !== '');
+      await assert.rejects(
+        Api.post('doc.home'),
+        (e: unknown) => !(e instanceof ApiError) && e instanceof Error && e.message !== '',
+      );
     }
   });
 
   test('a refused connection is the network failure on both sides', async () => {
     install({ baseUrl: 'http://127.0.0.1:1' });
-    await assert.rejects(Api.post('me'), (e: unknown) => e instanceof ApiError && e.code === 'network' && e.message === 'مفيش اتصال بالإنترنت');
+    await assert.rejects(
+      Api.post('me'),
+      (e: unknown) =>
+        e instanceof ApiError && e.code === 'network' && e.message === 'مفيش اتصال بالإنترنت',
+    );
     await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === 'مفيش اتصال بالإنترنت');
   });
 
@@ -94,7 +143,10 @@ describe('answers', () => {
       res.write('{"ok":'); // and never the rest
     });
     const started = Date.now();
-    await assert.rejects(Api.post('doc.home'), (e: unknown) => e instanceof ApiError && e.code === 'network');
+    await assert.rejects(
+      Api.post('doc.home'),
+      (e: unknown) => e instanceof ApiError && e.code === 'network',
+    );
     assert.ok(Date.now() - started < 2000);
   });
 });
@@ -107,14 +159,20 @@ describe('sessions', () => {
     await store.set(KEY_PT_DEVICE, 'dev');
     await restoreSessions();
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(Api.post('doc.home'), (e: unknown) => errorText(e) === 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر');
+    await assert.rejects(
+      Api.post('doc.home'),
+      (e: unknown) => errorText(e) === 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر',
+    );
     assert.equal(Api.token, null);
     assert.equal(Api.me, null);
     assert.deepEqual([...store.values.keys()].sort(), [KEY_PT_DEVICE, KEY_PT_TOKEN]);
     assert.equal(PtApi.token, 'P');
 
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === 'الحساب اتفصل — ادخل بالكود تاني');
+    await assert.rejects(
+      PtApi.post('me'),
+      (e: unknown) => errorText(e) === 'الحساب اتفصل — ادخل بالكود تاني',
+    );
     assert.equal(PtApi.token, null);
     assert.deepEqual([...store.values.entries()], [[KEY_PT_DEVICE, 'dev']]);
   });
@@ -144,7 +202,11 @@ describe('sessions', () => {
     assert.equal(Api.token, '', 'an empty stored token is still a session');
     assert.equal(Api.me, null);
 
-    const broken: KeyValueStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: async () => {},
+      remove: async () => {},
+    };
     install({ store: broken });
     Api.token = 'x';
     await restoreSessions();
@@ -165,13 +227,19 @@ describe('sessions', () => {
 
   test('pairing whose me fails keeps the token; one without a token stores nothing', async () => {
     server.reply({ ok: true, token: 'TK' }, { ok: false, error: 'role' });
-    await assert.rejects(Api.claim('ABCDEF', 'Orvane Doctor'), (e: unknown) => e instanceof ApiError && e.code === 'role');
+    await assert.rejects(
+      Api.claim('ABCDEF', 'Orvane Doctor'),
+      (e: unknown) => e instanceof ApiError && e.code === 'role',
+    );
     assert.equal(store.values.get(KEY_TOKEN), 'TK');
     assert.equal(store.values.has(KEY_ME), false);
 
     await Api.logout();
     server.reply({ ok: true, token: 12 });
-    await assert.rejects(Api.claim('ABCDEF', 'Orvane Doctor'), (e: unknown) => !(e instanceof ApiError));
+    await assert.rejects(
+      Api.claim('ABCDEF', 'Orvane Doctor'),
+      (e: unknown) => !(e instanceof ApiError),
+    );
     assert.equal(store.values.size, 0);
     assert.equal(Api.token, null);
   });
@@ -209,11 +277,23 @@ test('code normalisation', () => {
 });
 
 test('service URL check', () => {
-  for (const ok of ['https://clinic.example/', 'http://127.0.0.1:8080', 'http://localhost:1', 'http://[::1]:9']) {
+  for (const ok of [
+    'https://clinic.example/',
+    'http://127.0.0.1:8080',
+    'http://localhost:1',
+    'http://[::1]:9',
+  ]) {
     assert.doesNotThrow(() => checkServiceUrl(ok), ok);
   }
   assert.equal(checkServiceUrl('https://a.example//'), 'https://a.example');
-  for (const bad of [undefined, '', 'http://clinic.example', 'http://10.0.0.1', 'ftp://127.0.0.1', 'not a url']) {
+  for (const bad of [
+    undefined,
+    '',
+    'http://clinic.example',
+    'http://10.0.0.1',
+    'ftp://127.0.0.1',
+    'not a url',
+  ]) {
     assert.throws(() => checkServiceUrl(bad), /EXPO_PUBLIC_SERVICE_URL/, String(bad));
   }
 });

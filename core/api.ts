@@ -107,7 +107,12 @@ export function nameHash(value: string): number {
   return h >>> 0;
 }
 
-type Side = { path: string; token: () => string | null; logout: () => Promise<void>; fail: (code: string) => Error };
+type Side = {
+  path: string;
+  token: () => string | null;
+  logout: () => Promise<void>;
+  fail: (code: string) => Error;
+};
 
 async function send(side: Side, op: string, fields: object): Promise<JsonObject> {
   const p = platform();
@@ -119,7 +124,12 @@ async function send(side: Side, op: string, fields: object): Promise<JsonObject>
       delete body.token;
       body.token = token;
     }
-    answer = await p.http.post(p.baseUrl + side.path + op, { 'content-type': 'application/json' }, JSON.stringify(body), p.timeoutMs);
+    answer = await p.http.post(
+      p.baseUrl + side.path + op,
+      { 'content-type': 'application/json' },
+      JSON.stringify(body),
+      p.timeoutMs,
+    );
   } catch {
     throw side.fail('network');
   }

@@ -3,7 +3,11 @@
 import type { Json, JsonObject } from './json';
 
 /** How a request field is typed on the wire. `optional` fields may be left out. */
-export type FieldSpec = { name: string; type: 'string' | 'boolean' | 'object' | 'any'; optional?: boolean };
+export type FieldSpec = {
+  name: string;
+  type: 'string' | 'boolean' | 'object' | 'any';
+  optional?: boolean;
+};
 
 export const DOCTOR_PATH = '/api/m/';
 export const PATIENT_PATH = '/api/pt/';

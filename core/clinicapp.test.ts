@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { apptStatus, fieldLabel, isolateNumbers, labStatus, rxStatus, showVal, when } from './clinicapp';
+
+import {
+  apptStatus,
+  fieldLabel,
+  isolateNumbers,
+  labStatus,
+  rxStatus,
+  showVal,
+  when,
+} from './clinicapp';
 
 test('showVal', () => {
   const cases: [string, unknown, string][] = [
@@ -25,12 +34,21 @@ test('showVal', () => {
     ['allergies', ['dust', 'milk'], '["dust","milk"]'],
     ['address', { street: 'x' }, '{"street":"x"}'],
   ];
-  for (const [key, value, shown] of cases) assert.equal(showVal(key, value), shown, `${key}=${JSON.stringify(value)}`);
+  for (const [key, value, shown] of cases)
+    assert.equal(showVal(key, value), shown, `${key}=${JSON.stringify(value)}`);
 });
 
 test('code tables and their rule for unknown codes', () => {
   assert.deepEqual(
-    [apptStatus('in'), apptStatus('lost'), apptStatus(null), rxStatus('ready'), rxStatus('lost'), labStatus('done'), labStatus(5)],
+    [
+      apptStatus('in'),
+      apptStatus('lost'),
+      apptStatus(null),
+      rxStatus('ready'),
+      rxStatus('lost'),
+      labStatus('done'),
+      labStatus(5),
+    ],
     ['في الكشف', '', '', 'جاهزة في الصيدلية', 'lost', 'النتيجة جاهزة', '5'],
   );
   assert.equal(fieldLabel('owner_address'), fieldLabel('address'));
@@ -39,7 +57,8 @@ test('code tables and their rule for unknown codes', () => {
 });
 
 test('when: local DD/MM HH:MM with ASCII digits', () => {
-  const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime();
+  const local = (y: number, mo: number, d: number, h: number, mi: number) =>
+    new Date(y, mo - 1, d, h, mi).getTime();
   const cases: [unknown, string][] = [
     [null, ''],
     [undefined, ''],

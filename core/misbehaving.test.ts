@@ -1,13 +1,13 @@
 // The client against a server that misbehaves in every way a real network can: each case ends
 // with the right message within the time limit, and neither session is touched.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { after, before, test } from 'node:test';
+
 import { fetchHttp } from '../ui/platform/http';
-import { Api, ApiError, KEY_PT_TOKEN, KEY_TOKEN, PtApi, errorText } from './api';
-import { MemoryStore, installPlatform } from './platform';
+import { Api, ApiError, errorText, KEY_PT_TOKEN, KEY_TOKEN, PtApi } from './api';
+import { installPlatform, MemoryStore } from './platform';
 
 const LIMIT = 800;
 let server: Server;
@@ -78,8 +78,14 @@ for (const [path, expected] of cases) {
     else if (expected === 'decoding') assert.ok(failure instanceof SyntaxError, String(failure));
     else assert.equal(errorText(failure), expected);
     if (expected === 'network') {
-      await assert.rejects(Api.post(path as 'me'), (e: unknown) => e instanceof ApiError && e.code === 'network');
+      await assert.rejects(
+        Api.post(path as 'me'),
+        (e: unknown) => e instanceof ApiError && e.code === 'network',
+      );
     }
-    assert.deepEqual([Api.token, PtApi.token, store.values.get(KEY_TOKEN), store.values.get(KEY_PT_TOKEN)], ['D', 'P', 'D', 'P']);
+    assert.deepEqual(
+      [Api.token, PtApi.token, store.values.get(KEY_TOKEN), store.values.get(KEY_PT_TOKEN)],
+      ['D', 'P', 'D', 'P'],
+    );
   });
 }

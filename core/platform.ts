@@ -19,7 +19,12 @@ export interface HttpAnswer {
  * `timeoutMs` milliseconds.
  */
 export interface HttpClient {
-  post(url: string, headers: Record<string, string>, body: string, timeoutMs: number): Promise<HttpAnswer>;
+  post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    timeoutMs: number,
+  ): Promise<HttpAnswer>;
 }
 
 export interface Platform {
@@ -37,7 +42,9 @@ export const REQUEST_TIMEOUT_MS = 25_000;
 
 let installed: Platform | null = null;
 
-export function installPlatform(p: Omit<Platform, 'timeoutMs' | 'nowMicros'> & Partial<Platform>): void {
+export function installPlatform(
+  p: Omit<Platform, 'timeoutMs' | 'nowMicros'> & Partial<Platform>,
+): void {
   installed = { timeoutMs: REQUEST_TIMEOUT_MS, nowMicros: () => Date.now() * 1000, ...p };
 }
 
@@ -69,7 +76,8 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
  */
 export function checkServiceUrl(raw: string | undefined): string {
   const value = (raw ?? '').trim();
-  if (!value) throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: build the app with the service base URL');
+  if (!value)
+    throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: build the app with the service base URL');
   let url: URL;
   try {
     url = new URL(value);
@@ -77,7 +85,9 @@ export function checkServiceUrl(raw: string | undefined): string {
     throw new Error(`EXPO_PUBLIC_SERVICE_URL is not a URL: ${value}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
-    throw new Error(`EXPO_PUBLIC_SERVICE_URL must use https (plain http only on a loopback address): ${value}`);
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_URL must use https (plain http only on a loopback address): ${value}`,
+    );
   }
   return value.replace(/\/+$/, '');
 }

@@ -73,7 +73,12 @@ export async function claimSession(
  * screen as the whole stack when the client has ended the session ("unpaired"); otherwise the
  * failure's text, which the screen shows only while it holds no data.
  */
-export function loadFailed(state: ScreenState & { error: string | undefined }, port: ScreenPort, sessionEnded: boolean, error: unknown): void {
+export function loadFailed(
+  state: ScreenState & { error: string | undefined },
+  port: ScreenPort,
+  sessionEnded: boolean,
+  error: unknown,
+): void {
   if (!port.isShown()) return;
   if (sessionEnded) {
     port.replaceStack({ name: 'welcome' });

@@ -1,6 +1,7 @@
 // The doctor's journeys against the local service: pairing (typed and scanned), the three tabs
 // of the dashboard, decisions on requests, and the session across reloads and logout.
 import type { Page } from '@playwright/test';
+
 import { expect, freshClinic, test } from './support';
 
 async function openPairing(page: Page) {
@@ -13,7 +14,9 @@ const dashboardTitle = (page: Page, name: string) => page.getByText(name, { exac
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const requestCards = (page: Page) => page.getByTestId('request-card');
 
-test('pair with a typed code, read the tabs, decide, and keep the session across reloads', async ({ page }) => {
+test('pair with a typed code, read the tabs, decide, and keep the session across reloads', async ({
+  page,
+}) => {
   const clinic = await freshClinic();
   await openPairing(page);
 
@@ -34,8 +37,12 @@ test('pair with a typed code, read the tabs, decide, and keep the session across
   // Today: counters, appointments with their time and status.
   await expect(page.getByTestId('tile-requests')).toContainText('2');
   await expect(page.getByTestId('appointment-row').first()).toBeVisible();
-  await expect(page.getByTestId('appointment-row').filter({ hasText: 'هالة سمير' })).toContainText('12:00');
-  await expect(page.getByTestId('appointment-row').filter({ hasText: 'هالة سمير' })).toContainText('وصل');
+  await expect(page.getByTestId('appointment-row').filter({ hasText: 'هالة سمير' })).toContainText(
+    '12:00',
+  );
+  await expect(page.getByTestId('appointment-row').filter({ hasText: 'هالة سمير' })).toContainText(
+    'وصل',
+  );
 
   // Prescriptions: patient, items, pharmacy and code, status label.
   await tab(page, 'الروشتات').click();
@@ -81,7 +88,10 @@ test('pair with a typed code, read the tabs, decide, and keep the session across
   const [approved, rejected] = decisions as { cid: unknown; approve: boolean; note: string }[];
   expect(typeof approved.cid).toBe('number');
   expect({ approve: approved.approve, note: approved.note }).toEqual({ approve: true, note: '' });
-  expect({ approve: rejected.approve, note: rejected.note }).toEqual({ approve: false, note: ' هاتوا شهادة الميلاد ' });
+  expect({ approve: rejected.approve, note: rejected.note }).toEqual({
+    approve: false,
+    note: ' هاتوا شهادة الميلاد ',
+  });
 
   // The session survives a reload; logout ends it for good.
   await page.reload();
@@ -101,7 +111,9 @@ test('pair by scanning the QR code from the camera', async ({ cameraPage }) => {
   await expect(page.getByTestId('tile-requests')).toContainText('2');
 });
 
-test('while pairing both buttons are disabled; a refused code shows the red bar and keeps the field', async ({ page }) => {
+test('while pairing both buttons are disabled; a refused code shows the red bar and keeps the field', async ({
+  page,
+}) => {
   await openPairing(page);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));

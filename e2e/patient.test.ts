@@ -3,6 +3,7 @@
 // edit and add sheets and the phones' dialogs; an edit request approved by the doctor and
 // applied by the desk; a second phone joining with a device code and being removed.
 import type { Browser, Page, Request } from '@playwright/test';
+
 import { BASE_URL, desk, expect, freshClinic, test } from './support';
 
 async function openClaim(page: Page) {
@@ -36,7 +37,9 @@ const fields = (page: Page) => page.getByTestId('field-row');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const snack = (page: Page) => page.getByTestId('snack');
 
-test('typed sign-in, every tab, the family switch, logout and the same device on the next sign-in', async ({ page }) => {
+test('typed sign-in, every tab, the family switch, logout and the same device on the next sign-in', async ({
+  page,
+}) => {
   const clinic = await freshClinic();
   const [ahmed, mona, youssef] = clinic.members;
   const claims = claimBodies(page);
@@ -68,15 +71,21 @@ test('typed sign-in, every tab, the family switch, logout and the same device on
   await expect(fields(page).filter({ hasText: 'فصيلة الدم' })).toContainText('A+');
   await expect(fields(page).filter({ hasText: 'النوع' })).toContainText('ذكر');
   await expect(page.getByTestId('family-row').getByTestId(/^member-\d+$/)).toHaveCount(3);
-  await expect(page.getByTestId('clinic-card').getByRole('button', { name: 'اتصل بالعيادة' })).toBeVisible();
-  await expect(page.getByTestId('devices-header')).toContainText('📱 الموبايلات اللي فاتحة الحساب (1/');
+  await expect(
+    page.getByTestId('clinic-card').getByRole('button', { name: 'اتصل بالعيادة' }),
+  ).toBeVisible();
+  await expect(page.getByTestId('devices-header')).toContainText(
+    '📱 الموبايلات اللي فاتحة الحساب (1/',
+  );
   await expect(page.getByTestId('device-row')).toHaveCount(1);
   await expect(page.getByTestId('device-row')).toContainText(' — الموبايل ده');
   await expect(page.getByTestId('device-row')).toContainText('آخر دخول: ');
   await expect(page.getByRole('button', { name: 'شيل الموبايل' })).toHaveCount(0);
 
   await tab(page, 'المواعيد').click();
-  await expect(page.getByTestId('appt-card').filter({ hasText: 'متابعة ضغط' })).toContainText('وصل');
+  await expect(page.getByTestId('appt-card').filter({ hasText: 'متابعة ضغط' })).toContainText(
+    'وصل',
+  );
 
   await tab(page, 'الروشتات').click();
   const rx = page.getByTestId('rx-card').filter({ hasText: 'Concor 5mg' }).first();
@@ -116,18 +125,28 @@ test('typed sign-in, every tab, the family switch, logout and the same device on
   await expect(page.getByTestId('clinic-card')).toBeVisible();
   await expect(page.getByRole('button', { name: 'اتصل بالعيادة' })).toHaveCount(0);
   await page.getByTestId('vaccines-button').click();
-  await expect(page.getByTestId('vaccine-card').filter({ hasText: 'الدرن (BCG)' })).toContainText('اتاخد: ');
+  await expect(page.getByTestId('vaccine-card').filter({ hasText: 'الدرن (BCG)' })).toContainText(
+    'اتاخد: ',
+  );
   await expect(page.getByTestId('vaccine-card').first()).toContainText('الجاية');
 
   await tab(page, 'بياناتي').click();
   await page.getByTestId('family-row').getByText(mona.member).click();
   await expect(page.getByTestId('lock-chip')).toHaveText('🔒 مقفول');
   await expect(page.getByTestId('edit-button-text')).toHaveText('اطلب تعديل');
-  await expect(page.getByText('الدكتور راجع بياناتك وقفلها — أي تعديل بيوصله طلب يوافق عليه.')).toBeVisible();
+  await expect(
+    page.getByText('الدكتور راجع بياناتك وقفلها — أي تعديل بيوصله طلب يوافق عليه.'),
+  ).toBeVisible();
   await expect(page.getByText('طلباتك', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('change-row').filter({ hasText: 'الموبايل، الحساسية' })).toContainText('⏳ مستني الدكتور');
-  await expect(page.getByTestId('change-row').filter({ hasText: 'العنوان' })).toContainText(' — العنوان مش زي البطاقة');
-  await expect(page.getByTestId('change-row').filter({ hasText: 'العنوان' })).toContainText('✖ اترفض');
+  await expect(
+    page.getByTestId('change-row').filter({ hasText: 'الموبايل، الحساسية' }),
+  ).toContainText('⏳ مستني الدكتور');
+  await expect(page.getByTestId('change-row').filter({ hasText: 'العنوان' })).toContainText(
+    ' — العنوان مش زي البطاقة',
+  );
+  await expect(page.getByTestId('change-row').filter({ hasText: 'العنوان' })).toContainText(
+    '✖ اترفض',
+  );
 
   await page.getByRole('button', { name: 'خروج' }).click();
   await expect(page.getByTestId('role-patient')).toBeVisible();
@@ -153,14 +172,17 @@ test('sign in with a code scanned from the camera', async ({ cameraPage }) => {
   await expect(fields(page).filter({ hasText: 'نوع الحيوان' })).toBeVisible();
 });
 
-test('the edit and add sheets send what the form holds, and nothing when dismissed', async ({ page }) => {
+test('the edit and add sheets send what the form holds, and nothing when dismissed', async ({
+  page,
+}) => {
   const clinic = await freshClinic();
   const ahmed = clinic.members[0];
   const updates = bodies(page, 'update');
   const adds = bodies(page, 'add');
   let fieldList: string[] = [];
   page.on('response', async (r) => {
-    if (r.url().endsWith('/api/pt/me')) fieldList = ((await r.json()) as { fields: string[] }).fields;
+    if (r.url().endsWith('/api/pt/me'))
+      fieldList = ((await r.json()) as { fields: string[] }).fields;
   });
   await signIn(page, ahmed);
 
@@ -189,7 +211,12 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   expect(updates).toHaveLength(1);
   const sent = updates[0] as { code: string; data: Record<string, string> };
   expect(Object.keys(sent.data)).toEqual(fieldList);
-  expect(sent.data).toMatchObject({ allergies: '  بنسلين، سلفا ', sex: 'f', name: 'أحمد محمود سالم', blood: 'A+' });
+  expect(sent.data).toMatchObject({
+    allergies: '  بنسلين، سلفا ',
+    sex: 'f',
+    name: 'أحمد محمود سالم',
+    blood: 'A+',
+  });
   expect(sent.code).toBe(ahmed.code);
   await expect(fields(page).filter({ hasText: 'النوع' })).toContainText('أنثى');
 
@@ -209,7 +236,9 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   await expect(add.getByTestId('field-name')).toHaveValue('');
   await add.getByTestId('field-phone').fill('01000000000');
   await add.getByTestId('add-sheet-confirm').click();
-  await expect(page.getByTestId('snack-error').filter({ hasText: 'اكتب الاسم' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('snack-error').filter({ hasText: 'اكتب الاسم' })).toBeVisible({
+    timeout: 15_000,
+  });
   expect(adds).toHaveLength(0);
 
   await page.getByTestId('add-button').click();
@@ -219,13 +248,20 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   await page.getByTestId('field-sex-f').click();
   await add.getByTestId('field-name').fill(' ليلى أحمد ');
   await add.getByTestId('add-sheet-confirm').click();
-  await expect(snack(page).filter({ hasText: '📨 الطلب اتبعت للدكتور يوافق عليه' })).toBeVisible({ timeout: 15_000 });
+  await expect(snack(page).filter({ hasText: '📨 الطلب اتبعت للدكتور يوافق عليه' })).toBeVisible({
+    timeout: 15_000,
+  });
   expect(adds).toHaveLength(1);
-  expect(JSON.stringify((adds[0] as { data: unknown }).data)).toBe(JSON.stringify({ name: 'ليلى أحمد', sex: 'f', blood: 'A+' }));
+  expect(JSON.stringify((adds[0] as { data: unknown }).data)).toBe(
+    JSON.stringify({ name: 'ليلى أحمد', sex: 'f', blood: 'A+' }),
+  );
 });
 
 async function pairDoctor(browser: Browser, code: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({
+    baseURL: BASE_URL,
+    viewport: { width: 420, height: 860 },
+  });
   const doctor = await context.newPage();
   await doctor.goto('/');
   await doctor.getByTestId('role-doctor').click();
@@ -235,7 +271,10 @@ async function pairDoctor(browser: Browser, code: string): Promise<Page> {
   return doctor;
 }
 
-test('an edit request of a locked profile: sent, approved by the doctor, applied by the desk', async ({ page, browser }) => {
+test('an edit request of a locked profile: sent, approved by the doctor, applied by the desk', async ({
+  page,
+  browser,
+}) => {
   const clinic = await freshClinic();
   const mona = clinic.members[1];
   await signIn(page, mona);
@@ -248,7 +287,9 @@ test('an edit request of a locked profile: sent, approved by the doctor, applied
   await expect(sheet.getByTestId('edit-sheet-confirm-text')).toHaveText('ابعت الطلب للدكتور');
   await sheet.getByTestId('field-blood').fill('B+');
   await sheet.getByTestId('edit-sheet-confirm').click();
-  await expect(snack(page).filter({ hasText: '📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا' })).toBeVisible();
+  await expect(
+    snack(page).filter({ hasText: '📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا' }),
+  ).toBeVisible();
   const request = page.getByTestId('change-row').filter({ hasText: /^فصيلة الدم/ });
   await expect(request).toContainText('⏳ مستني الدكتور');
   await expect(fields(page).filter({ hasText: 'فصيلة الدم' })).toContainText('O+');
@@ -272,7 +313,10 @@ test('an edit request of a locked profile: sent, approved by the doctor, applied
   await expect(request).toContainText('✅ اتحدّث');
 });
 
-test('a second phone joins with a device code and is removed by the first', async ({ page, browser }) => {
+test('a second phone joins with a device code and is removed by the first', async ({
+  page,
+  browser,
+}) => {
   const clinic = await freshClinic();
   const ahmed = clinic.members[0];
   await signIn(page, ahmed);
@@ -292,10 +336,14 @@ test('a second phone joins with a device code and is removed by the first', asyn
   await page.getByTestId('devcode-ok').click();
   await expect(shownCode).toBeHidden();
 
-  const second = await (await browser.newContext({ baseURL: BASE_URL, viewport: { width: 420, height: 860 } })).newPage();
+  const second = await (
+    await browser.newContext({ baseURL: BASE_URL, viewport: { width: 420, height: 860 } })
+  ).newPage();
   await signIn(second, { code, name: 'منى' });
   await expect(second.getByTestId('device-row')).toHaveCount(2);
-  await expect(second.getByTestId('device-row').filter({ hasText: ' — الموبايل ده' })).toContainText('منى');
+  await expect(
+    second.getByTestId('device-row').filter({ hasText: ' — الموبايل ده' }),
+  ).toContainText('منى');
 
   await page.getByRole('button', { name: 'تحديث' }).click();
   await expect(page.getByTestId('devices-header')).toContainText('(2/');
@@ -312,7 +360,8 @@ test('a second phone joins with a device code and is removed by the first', asyn
 
   const me = page.waitForResponse((r) => r.url().endsWith('/api/pt/me'));
   await page.getByRole('button', { name: 'تحديث' }).click();
-  const devices = ((await (await me).json()) as { devices: { did: unknown; mine: boolean }[] }).devices;
+  const devices = ((await (await me).json()) as { devices: { did: unknown; mine: boolean }[] })
+    .devices;
   await other.getByRole('button', { name: 'شيل الموبايل' }).click();
   await page.getByTestId('remove-confirm').click();
   await expect(snack(page).filter({ hasText: '✅ الموبايل اتشال' })).toBeVisible();

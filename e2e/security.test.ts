@@ -2,6 +2,7 @@
 // the page's storage, no request leaves the app's own origin (which serves the API too), and
 // the page runs under a Content-Security-Policy that allows nothing else.
 import type { Page } from '@playwright/test';
+
 import { BASE_URL, desk, expect, pageProblems, test } from './support';
 
 type Member = { code: string; name: string; phone: string };
@@ -9,11 +10,21 @@ type Member = { code: string; name: string; phone: string };
 /** Everything the page keeps: web storage, cookies and every IndexedDB record, bytes as text and hex. */
 async function storageDump(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
-    const out: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    const out: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
     const flatten = (value: unknown): void => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        out.push(new TextDecoder('utf-8').decode(view), Array.from(view, (b) => b.toString(16).padStart(2, '0')).join(''));
+        const view =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        out.push(
+          new TextDecoder('utf-8').decode(view),
+          Array.from(view, (b) => b.toString(16).padStart(2, '0')).join(''),
+        );
       } else if (value && typeof value === 'object') {
         for (const v of Object.values(value as object)) flatten(v);
       } else out.push(String(value));
@@ -28,10 +39,11 @@ async function storageDump(page: Page): Promise<string> {
         const store = db.transaction(name, 'readonly').objectStore(name);
         const [keys, values] = await Promise.all(
           [store.getAllKeys(), store.getAll()].map(
-            (r) => new Promise<unknown[]>((resolve, reject) => {
-              r.onsuccess = () => resolve(r.result as unknown[]);
-              r.onerror = () => reject(r.error);
-            }),
+            (r) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                r.onsuccess = () => resolve(r.result as unknown[]);
+                r.onerror = () => reject(r.error);
+              }),
           ),
         );
         out.push(name);
@@ -46,8 +58,12 @@ async function storageDump(page: Page): Promise<string> {
   return inPage + '\n' + cookies;
 }
 
-test('tokens stay encrypted at rest, requests stay on the service origin, CSP allows only it', async ({ context }) => {
-  const clinic = await desk<{ clinic: number; members: Member[]; pair: { code: string } }>(['new-clinic']);
+test('tokens stay encrypted at rest, requests stay on the service origin, CSP allows only it', async ({
+  context,
+}) => {
+  const clinic = await desk<{ clinic: number; members: Member[]; pair: { code: string } }>([
+    'new-clinic',
+  ]);
   const member = clinic.members.find((m) => m.phone) ?? clinic.members[0];
 
   const tokens: string[] = [];
@@ -56,7 +72,8 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   const watch = (page: Page) => {
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.origin !== BASE_URL && url.protocol !== 'data:' && url.protocol !== 'blob:') foreign.push(r.url());
+      if (url.origin !== BASE_URL && url.protocol !== 'data:' && url.protocol !== 'blob:')
+        foreign.push(r.url());
     });
     page.on('response', async (r) => {
       if (!/\/api\/(m\/pair|pt)\/claim$/.test(r.url())) return;
@@ -104,9 +121,14 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   expect(foreign).toEqual([]);
   expect(problems).toEqual([]);
   const directives = Object.fromEntries(
-    csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
   );
   expect(directives['default-src']).toEqual(["'self'"]);
   expect(directives['connect-src']).toEqual(["'self'"]);
-  expect(directives['script-src'].filter((s: string) => s !== "'wasm-unsafe-eval'")).toEqual(["'self'"]);
+  expect(directives['script-src'].filter((s: string) => s !== "'wasm-unsafe-eval'")).toEqual([
+    "'self'",
+  ]);
 });

@@ -1,6 +1,7 @@
 // The app shell in a real browser: the welcome screen, right to left, the wide-screen frame,
 // the message bars, the scanner and the browser's back button as the system back.
 import type { Locator, Page } from '@playwright/test';
+
 import { BASE_URL, expect, freshClinic, test } from './support';
 
 const TEXT = {
@@ -58,10 +59,20 @@ async function chevronSpread(page: Page, icon: Locator): Promise<{ left: number;
       return px[i] + px[i + 1] + px[i + 2] > 3 * 110;
     };
     const columns: number[] = [];
-    for (let x = 0; x < width; x++) for (let y = 0; y < height; y++) if (lit(x, y)) { columns.push(x); break; }
+    for (let x = 0; x < width; x++)
+      for (let y = 0; y < height; y++)
+        if (lit(x, y)) {
+          columns.push(x);
+          break;
+        }
     const spread = (x: number) => {
-      let top = height, bottom = -1;
-      for (let y = 0; y < height; y++) if (lit(x, y)) { top = Math.min(top, y); bottom = y; }
+      let top = height,
+        bottom = -1;
+      for (let y = 0; y < height; y++)
+        if (lit(x, y)) {
+          top = Math.min(top, y);
+          bottom = y;
+        }
       return bottom - top;
     };
     return { left: spread(columns[0]), right: spread(columns[columns.length - 1]) };
@@ -134,7 +145,9 @@ test('the frame fills 760 pixels and centres 720 from 761 on', async ({ page }) 
   expect(margin).toBe(PAGE_RGB);
 });
 
-test('two failures show two red bars one after the other, 4 seconds each, inside the frame', async ({ page }) => {
+test('two failures show two red bars one after the other, 4 seconds each, inside the frame', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1000, height: 800 });
   await page.clock.install();
   await openPairing(page);
@@ -207,7 +220,9 @@ test('the scanner returns the raw text of the code once', async ({ cameraPage })
   await welcomeShown(page);
 });
 
-test('leaving the scanner returns nothing; without a camera it shows its error area', async ({ page }) => {
+test('leaving the scanner returns nothing; without a camera it shows its error area', async ({
+  page,
+}) => {
   await openClaim(page);
   await page.getByTestId('claim-code').fill('ABC123');
   for (const leave of ['app bar', 'browser'] as const) {
@@ -221,7 +236,9 @@ test('leaving the scanner returns nothing; without a camera it shows its error a
   }
 });
 
-test('browser back leaves the pairing screen for the welcome; reload starts afresh', async ({ page }) => {
+test('browser back leaves the pairing screen for the welcome; reload starts afresh', async ({
+  page,
+}) => {
   await openPairing(page);
   await page.goBack();
   await welcomeShown(page);
@@ -235,7 +252,9 @@ test('browser back leaves the pairing screen for the welcome; reload starts afre
   await expect(page.getByTestId('pair-code')).toHaveCount(0);
 });
 
-test('after a pairing, back closes a dialog and never returns to pairing or welcome', async ({ page }) => {
+test('after a pairing, back closes a dialog and never returns to pairing or welcome', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1000, height: 800 });
   const clinic = await freshClinic();
   await openPairing(page);
@@ -248,7 +267,9 @@ test('after a pairing, back closes a dialog and never returns to pairing or welc
   await page.getByTestId('request-card').first().getByRole('button', { name: 'رفض' }).click();
   await expect(page.getByTestId('reason-field')).toBeVisible();
   // The dialog's backdrop covers the frame, not the window.
-  expect(await box(page.getByTestId('dialog-backdrop'))).toEqual(await box(page.getByTestId('app-frame')));
+  expect(await box(page.getByTestId('dialog-backdrop'))).toEqual(
+    await box(page.getByTestId('app-frame')),
+  );
   await page.goBack();
   await expect(page.getByTestId('reason-field')).toHaveCount(0);
   await expect(home).toBeVisible();

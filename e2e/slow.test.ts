@@ -2,12 +2,18 @@
 // reloads racing each other, leaving a screen while its load is in flight. The last answer to
 // arrive wins, a closed screen draws nothing, and the console stays clean.
 import type { Page, Route } from '@playwright/test';
+
 import { desk, expect, freshClinic, pageProblems, test } from './support';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Answers `pattern` late: each call's delay comes from `delays` in turn (the last one repeats). */
-async function late(page: Page, pattern: string, delays: number[], edit?: (json: Record<string, unknown>, call: number) => void) {
+async function late(
+  page: Page,
+  pattern: string,
+  delays: number[],
+  edit?: (json: Record<string, unknown>, call: number) => void,
+) {
   let call = 0;
   await page.route(pattern, async (route: Route) => {
     const mine = call++;
@@ -21,7 +27,9 @@ async function late(page: Page, pattern: string, delays: number[], edit?: (json:
 
 test('doctor: racing reloads, double taps and a logout during a load', async ({ page }) => {
   const seen = pageProblems(page);
-  const clinic = await desk<{ clinic: number; name: string; pair: { code: string } }>(['new-clinic']);
+  const clinic = await desk<{ clinic: number; name: string; pair: { code: string } }>([
+    'new-clinic',
+  ]);
   await page.goto('/');
   await page.getByTestId('role-doctor').click();
   await page.getByTestId('pair-code').fill(clinic.pair.code);
@@ -36,7 +44,8 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
 
   // Two refreshes: the first answer is the slower one, so it arrives last and wins.
   await late(page, '**/api/m/doc.home', [3000, 800], (json, call) => {
-    (json.clinic as Record<string, unknown>).name = call === 0 ? 'العيادة — أول رد' : 'العيادة — تاني رد';
+    (json.clinic as Record<string, unknown>).name =
+      call === 0 ? 'العيادة — أول رد' : 'العيادة — تاني رد';
   });
   const refresh = page.getByRole('button', { name: 'تحديث' });
   await refresh.click();
@@ -54,7 +63,9 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
     if (r.url().endsWith('/api/m/doc.decide')) decisions.push(r.postDataJSON());
   });
   await card.getByRole('button', { name: 'موافقة' }).dblclick();
-  await expect(page.getByText('✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة')).toBeVisible({
+    timeout: 8000,
+  });
   await expect(card).toHaveCount(0, { timeout: 8000 });
   expect(decisions).toHaveLength(2);
 
@@ -69,7 +80,9 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
   expect(seen).toEqual([]);
 });
 
-test('patient: a member switch during a load, double taps, and a logout during a load', async ({ page }) => {
+test('patient: a member switch during a load, double taps, and a logout during a load', async ({
+  page,
+}) => {
   const seen = pageProblems(page);
   const clinic = await freshClinic();
   const [ahmed, mona] = clinic.members;

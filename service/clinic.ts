@@ -2,12 +2,31 @@
 // hand out pairing codes, publish the day's appointments and apply the requests the doctor
 // approved. Used by the desk tool, the demo and the tests; the HTTP operations live in ops/.
 import { addDays, daysBetween, localDay } from './dates';
-import { type ClinicDb, type ClinicKind, type ClinicRow, type MemberRow, type Profile, type RequestRow, parseProfile } from './db';
+import {
+  parseProfile,
+  type ClinicDb,
+  type ClinicKind,
+  type ClinicRow,
+  type MemberRow,
+  type Profile,
+  type RequestRow,
+} from './db';
 import { newCode, sha256 } from './secrets';
 
 /** The profile keys a clinic keeps, in the order its files show them. */
 export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
-  human: ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id'],
+  human: [
+    'name',
+    'phone',
+    'dob',
+    'sex',
+    'blood',
+    'allergies',
+    'chronic',
+    'meds',
+    'address',
+    'national_id',
+  ],
   vet: [
     'species',
     'name',
@@ -27,7 +46,11 @@ export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
 export const PAIR_CODE_MINUTES = 10;
 
 function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /** Runs `insert` with fresh codes until one is not taken yet. */
@@ -88,7 +111,12 @@ export function createAccount(db: ClinicDb, clinicId: number, family: string): n
 }
 
 /** Opens a member file on an account; returns the new member with its patient code. */
-export function addMember(db: ClinicDb, accountId: number, profile: Profile, locked = false): MemberRow {
+export function addMember(
+  db: ClinicDb,
+  accountId: number,
+  profile: Profile,
+  locked = false,
+): MemberRow {
   const account = db.q.accountById.get(accountId) as { clinic_id: number } | undefined;
   if (!account) throw new Error(`no account ${accountId}`);
   const position = (db.q.nextPosition.get(accountId) as { n: number }).n;
@@ -107,7 +135,12 @@ export function addMember(db: ClinicDb, accountId: number, profile: Profile, loc
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
-export function newPairCode(db: ClinicDb, clinicId: number, now = Date.now(), minutes = PAIR_CODE_MINUTES): string {
+export function newPairCode(
+  db: ClinicDb,
+  clinicId: number,
+  now = Date.now(),
+  minutes = PAIR_CODE_MINUTES,
+): string {
   db.q.dropOldPairCodes.run(now - 86_400_000);
   return withFreshCode((code) => {
     db.q.insertPairCode.run(sha256(code), clinicId, now + minutes * 60_000);
@@ -128,7 +161,8 @@ export interface MemberCode {
 
 export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
   const families = new Map<number, string>();
-  for (const a of db.q.accountsOfClinic.all(clinic.id) as { id: number; family: string }[]) families.set(a.id, a.family);
+  for (const a of db.q.accountsOfClinic.all(clinic.id) as { id: number; family: string }[])
+    families.set(a.id, a.family);
   return (db.q.membersOfClinic.all(clinic.id) as MemberRow[]).map((m) => {
     const profile = parseProfile(m);
     return {

@@ -2,7 +2,8 @@
 // the desk tool so that both open the same file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { type ClinicDb, openDb } from './db';
+
+import { openDb, type ClinicDb } from './db';
 
 export function dataFile(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const dir = path.resolve(env.DATA_DIR || './data');
@@ -10,6 +11,8 @@ export function dataFile(env: Readonly<Record<string, string | undefined>> = pro
   return path.join(dir, 'clinic.sqlite');
 }
 
-export function openDataDb(env: Readonly<Record<string, string | undefined>> = process.env): ClinicDb {
+export function openDataDb(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ClinicDb {
   return openDb(dataFile(env));
 }

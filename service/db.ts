@@ -249,7 +249,9 @@ function statements(db: Database.Database) {
     insertDoctorSession: p(
       `INSERT INTO doctor_sessions (clinic_id, token_hash, device, created, seen) VALUES (?, ?, ?, ?, ?)`,
     ),
-    doctorByToken: p(`SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`),
+    doctorByToken: p(
+      `SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`,
+    ),
     touchDoctor: p(`UPDATE doctor_sessions SET seen = ? WHERE id = ?`),
 
     insertAccount: p(`INSERT INTO accounts (clinic_id, family) VALUES (?, ?)`),
@@ -263,15 +265,21 @@ function statements(db: Database.Database) {
     memberByCode: p(`SELECT * FROM members WHERE code = ?`),
     memberById: p(`SELECT * FROM members WHERE id = ?`),
     membersOfAccount: p(`SELECT * FROM members WHERE account_id = ? ORDER BY position, id`),
-    membersOfClinic: p(`SELECT * FROM members WHERE clinic_id = ? ORDER BY account_id, position, id`),
-    nextPosition: p(`SELECT COALESCE(MAX(position), -1) + 1 AS n FROM members WHERE account_id = ?`),
+    membersOfClinic: p(
+      `SELECT * FROM members WHERE clinic_id = ? ORDER BY account_id, position, id`,
+    ),
+    nextPosition: p(
+      `SELECT COALESCE(MAX(position), -1) + 1 AS n FROM members WHERE account_id = ?`,
+    ),
     setProfile: p(`UPDATE members SET profile = ? WHERE id = ?`),
 
     insertDevice: p(
       `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen)
        VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen)`,
     ),
-    deviceByToken: p(`SELECT id, account_id, did, device, name, created, seen FROM devices WHERE token_hash = ?`),
+    deviceByToken: p(
+      `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE token_hash = ?`,
+    ),
     devicesOfAccount: p(
       `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE account_id = ? ORDER BY created, id`,
     ),
@@ -282,22 +290,38 @@ function statements(db: Database.Database) {
     touchDevice: p(`UPDATE devices SET seen = ? WHERE id = ?`),
     deleteDevice: p(`DELETE FROM devices WHERE id = ?`),
 
-    insertDeviceCode: p(`INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)`),
-    openDeviceCode: p(`SELECT account_id FROM device_codes WHERE code_hash = ? AND used = 0 AND expires > ?`),
+    insertDeviceCode: p(
+      `INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)`,
+    ),
+    openDeviceCode: p(
+      `SELECT account_id FROM device_codes WHERE code_hash = ? AND used = 0 AND expires > ?`,
+    ),
     useDeviceCode: p(`UPDATE device_codes SET used = 1 WHERE code_hash = ? AND used = 0`),
-    countDeviceCodesSince: p(`SELECT COUNT(*) AS n FROM device_codes WHERE account_id = ? AND created > ?`),
+    countDeviceCodesSince: p(
+      `SELECT COUNT(*) AS n FROM device_codes WHERE account_id = ? AND created > ?`,
+    ),
 
     insertRequest: p(
       `INSERT INTO requests (clinic_id, account_id, member_id, kind, data, status, note, created)
        VALUES (@clinic_id, @account_id, @member_id, @kind, @data, @status, '', @created)`,
     ),
     requestOfClinic: p(`SELECT * FROM requests WHERE id = ? AND clinic_id = ?`),
-    decideRequest: p(`UPDATE requests SET status = ?, note = ?, decided = ? WHERE id = ? AND status = 'pending'`),
+    decideRequest: p(
+      `UPDATE requests SET status = ?, note = ?, decided = ? WHERE id = ? AND status = 'pending'`,
+    ),
     setRequestStatus: p(`UPDATE requests SET status = ? WHERE id = ?`),
-    pendingOfClinic: p(`SELECT * FROM requests WHERE clinic_id = ? AND status = 'pending' ORDER BY created, id`),
-    countPending: p(`SELECT COUNT(*) AS n FROM requests WHERE clinic_id = ? AND status = 'pending'`),
-    approvedOfClinic: p(`SELECT * FROM requests WHERE clinic_id = ? AND status = 'approved' ORDER BY created, id`),
-    countRequestsSince: p(`SELECT COUNT(*) AS n FROM requests WHERE account_id = ? AND created > ?`),
+    pendingOfClinic: p(
+      `SELECT * FROM requests WHERE clinic_id = ? AND status = 'pending' ORDER BY created, id`,
+    ),
+    countPending: p(
+      `SELECT COUNT(*) AS n FROM requests WHERE clinic_id = ? AND status = 'pending'`,
+    ),
+    approvedOfClinic: p(
+      `SELECT * FROM requests WHERE clinic_id = ? AND status = 'approved' ORDER BY created, id`,
+    ),
+    countRequestsSince: p(
+      `SELECT COUNT(*) AS n FROM requests WHERE account_id = ? AND created > ?`,
+    ),
     changesOfMember: p(
       `SELECT * FROM requests WHERE member_id = ? AND kind = 'change' ORDER BY created DESC, id DESC LIMIT 20`,
     ),
@@ -334,10 +358,16 @@ function statements(db: Database.Database) {
       `INSERT INTO labs (member_id, lab, code, status, tests, results, report)
        VALUES (@member_id, @lab, @code, @status, @tests, @results, @report)`,
     ),
-    labsOfMember: p(`SELECT lab, code, status, tests, results, report FROM labs WHERE member_id = ? ORDER BY id DESC`),
+    labsOfMember: p(
+      `SELECT lab, code, status, tests, results, report FROM labs WHERE member_id = ? ORDER BY id DESC`,
+    ),
 
-    insertVaccine: p(`INSERT INTO vaccines (member_id, name, given_day, next_day) VALUES (?, ?, ?, ?)`),
-    vaccinesOfMember: p(`SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`),
+    insertVaccine: p(
+      `INSERT INTO vaccines (member_id, name, given_day, next_day) VALUES (?, ?, ?, ?)`,
+    ),
+    vaccinesOfMember: p(
+      `SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`,
+    ),
   };
 }
 
@@ -377,5 +407,7 @@ export function openDb(file: string): ClinicDb {
 
 export function parseProfile(row: MemberRow): Profile {
   const value: unknown = JSON.parse(row.profile);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Profile) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Profile)
+    : {};
 }

@@ -4,7 +4,10 @@
 import { addMember, createAccount, createClinic, withFreshCode } from './clinic';
 import type { ClinicDb, ClinicKind, ClinicRow, MemberRow, Profile } from './db';
 
-export const DEMO_SLUGS: Readonly<Record<ClinicKind, string>> = { human: 'demo-human', vet: 'demo-vet' };
+export const DEMO_SLUGS: Readonly<Record<ClinicKind, string>> = {
+  human: 'demo-human',
+  vet: 'demo-vet',
+};
 
 const HOUR = 3_600_000;
 
@@ -51,7 +54,9 @@ interface Seed {
   appts: (m: MemberRow[]) => Appt[];
   rx: (m: MemberRow[]) => Rx[];
   labs: (m: MemberRow[]) => Lab[];
-  vaccines: (m: MemberRow[]) => { member: MemberRow; name: string; given: number | null; next: number | null }[];
+  vaccines: (
+    m: MemberRow[],
+  ) => { member: MemberRow; name: string; given: number | null; next: number | null }[];
   changes: (m: MemberRow[]) => Change[];
   adds: { data: Record<string, string>; ago: number }[];
 }
@@ -91,7 +96,14 @@ const humanSeed: Seed = {
       locked: true,
     },
     {
-      profile: { name: 'يوسف أحمد محمود', phone: '01012345678', dob: '2016-02-20', sex: 'm', blood: 'A+', allergies: 'لاكتوز' },
+      profile: {
+        name: 'يوسف أحمد محمود',
+        phone: '01012345678',
+        dob: '2016-02-20',
+        sex: 'm',
+        blood: 'A+',
+        allergies: 'لاكتوز',
+      },
     },
   ],
   appts: ([ahmed, mona, youssef]) => [
@@ -146,7 +158,13 @@ const humanSeed: Seed = {
       items: [{ name: 'Euthyrox 50mcg', dose: 'قرص على الريق' }],
       pharmacy: 'صيدلية العزبي — التحرير',
     },
-    { member: ahmed, day: -10, time: '18:20:00', status: 'printed', items: [{ name: 'Concor 5mg', dose: 'قرص الصبح' }] },
+    {
+      member: ahmed,
+      day: -10,
+      time: '18:20:00',
+      status: 'printed',
+      items: [{ name: 'Concor 5mg', dose: 'قرص الصبح' }],
+    },
   ],
   labs: ([ahmed, mona, youssef]) => [
     {
@@ -161,9 +179,16 @@ const humanSeed: Seed = {
         { name: 'HDL', value: 32, unit: 'mg/dL', flag: 'L', range: '> 40' },
         { name: 'Potassium', value: 2.7, unit: 'mmol/L', flag: 'C', range: '3.5-5.1' },
       ],
-      report: 'ارتفاع في السكر الصايم والكوليسترول الضار، والبوتاسيوم واطي جدًا — محتاج مراجعة الدكتور النهارده.',
+      report:
+        'ارتفاع في السكر الصايم والكوليسترول الضار، والبوتاسيوم واطي جدًا — محتاج مراجعة الدكتور النهارده.',
     },
-    { member: mona, lab: 'معمل المختبر', status: 'processing', tests: ['TSH', 'Free T4'], results: [] },
+    {
+      member: mona,
+      lab: 'معمل المختبر',
+      status: 'processing',
+      tests: ['TSH', 'Free T4'],
+      results: [],
+    },
     {
       member: youssef,
       lab: 'معمل البرج',
@@ -179,13 +204,30 @@ const humanSeed: Seed = {
     { member: ahmed, name: 'الإنفلونزا الموسمية', given: -60, next: 305 },
   ],
   changes: ([, mona]): Change[] => [
-    { member: mona, data: { address: '8 ش البطل أحمد عبد العزيز، المهندسين' }, status: 'rejected', note: 'العنوان مش زي البطاقة — هاتي البطاقة معاكي', ago: 72 * HOUR },
-    { member: mona, data: { phone: '01155554444', allergies: 'سلفا' }, status: 'pending', ago: 2 * HOUR },
+    {
+      member: mona,
+      data: { address: '8 ش البطل أحمد عبد العزيز، المهندسين' },
+      status: 'rejected',
+      note: 'العنوان مش زي البطاقة — هاتي البطاقة معاكي',
+      ago: 72 * HOUR,
+    },
+    {
+      member: mona,
+      data: { phone: '01155554444', allergies: 'سلفا' },
+      status: 'pending',
+      ago: 2 * HOUR,
+    },
   ],
-  adds: [{ data: { name: 'ليلى أحمد محمود', dob: '2024-11-05', sex: 'f', blood: 'A+' }, ago: 1 * HOUR }],
+  adds: [
+    { data: { name: 'ليلى أحمد محمود', dob: '2024-11-05', sex: 'f', blood: 'A+' }, ago: 1 * HOUR },
+  ],
 };
 
-const vetOwner = { owner_name: 'كريم سامي', owner_phone: '01234567890', owner_address: '22 ش مكرم عبيد، مدينة نصر' };
+const vetOwner = {
+  owner_name: 'كريم سامي',
+  owner_phone: '01234567890',
+  owner_address: '22 ش مكرم عبيد، مدينة نصر',
+};
 
 const vetSeed: Seed = {
   clinic: {
@@ -270,17 +312,29 @@ const vetSeed: Seed = {
     { member: rocky, name: 'الخماسي (DHPPi)', given: -300, next: 65 },
     { member: mishmish, name: 'الثلاثي للقطط', given: -100, next: 265 },
   ],
-  changes: ([, mishmish]) => [{ member: mishmish, data: { weight: '5' }, status: 'pending', ago: 3 * HOUR }],
+  changes: ([, mishmish]) => [
+    { member: mishmish, data: { weight: '5' }, status: 'pending', ago: 3 * HOUR },
+  ],
   adds: [{ data: { name: 'بسبوسة', dob: '2025-01-10', sex: 'f' }, ago: 1 * HOUR }],
 };
 
 const seeds: Readonly<Record<ClinicKind, Seed>> = { human: humanSeed, vet: vetSeed };
 
 /** Creates one clinic with its family and records. `name` overrides the seed's clinic name. */
-export function buildClinic(db: ClinicDb, kind: ClinicKind, slug: string | null, name?: string, now = Date.now()): ClinicRow {
+export function buildClinic(
+  db: ClinicDb,
+  kind: ClinicKind,
+  slug: string | null,
+  name?: string,
+  now = Date.now(),
+): ClinicRow {
   const seed = seeds[kind];
   return db.tx(() => {
-    const clinic = createClinic(db, { ...seed.clinic, slug, kind, name: name ?? seed.clinic.name }, now);
+    const clinic = createClinic(
+      db,
+      { ...seed.clinic, slug, kind, name: name ?? seed.clinic.name },
+      now,
+    );
     const account = createAccount(db, clinic.id, seed.family);
     const members = seed.members.map((m) => addMember(db, account, m.profile, m.locked === true));
     for (const a of seed.appts(members)) {
@@ -321,7 +375,8 @@ export function buildClinic(db: ClinicDb, kind: ClinicKind, slug: string | null,
         }),
       );
     }
-    for (const v of seed.vaccines(members)) db.q.insertVaccine.run(v.member.id, v.name, v.given, v.next);
+    for (const v of seed.vaccines(members))
+      db.q.insertVaccine.run(v.member.id, v.name, v.given, v.next);
     for (const c of seed.changes(members)) {
       const info = db.q.insertRequest.run({
         clinic_id: clinic.id,
@@ -332,7 +387,8 @@ export function buildClinic(db: ClinicDb, kind: ClinicKind, slug: string | null,
         status: 'pending',
         created: now - c.ago,
       });
-      if (c.status !== 'pending') db.q.decideRequest.run(c.status, c.note ?? '', now - c.ago + HOUR, info.lastInsertRowid);
+      if (c.status !== 'pending')
+        db.q.decideRequest.run(c.status, c.note ?? '', now - c.ago + HOUR, info.lastInsertRowid);
     }
     for (const a of seed.adds) {
       db.q.insertRequest.run({
@@ -352,7 +408,9 @@ export function buildClinic(db: ClinicDb, kind: ClinicKind, slug: string | null,
 /** The two demo clinics; made once, later calls find them. */
 export function seedDemo(db: ClinicDb): { created: boolean; clinics: ClinicRow[] } {
   return db.tx(() => {
-    const found = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map((k) => db.q.clinicBySlug.get(DEMO_SLUGS[k]) as ClinicRow | undefined);
+    const found = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map(
+      (k) => db.q.clinicBySlug.get(DEMO_SLUGS[k]) as ClinicRow | undefined,
+    );
     if (found[0] && found[1]) return { created: false, clinics: [found[0], found[1]] };
     const clinics = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map(
       (k, i) => found[i] ?? buildClinic(db, k, DEMO_SLUGS[k]),

@@ -5,17 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
+
 import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
-import { type Running, m, pt, start } from './testkit';
+import { m, pt, start, type Running } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-'));
 const tsx = path.resolve('node_modules/.bin/tsx');
 
 async function desk(...args: string[]): Promise<Record<string, unknown>> {
-  const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], { env: { ...process.env, DATA_DIR: dir } });
+  const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
+    env: { ...process.env, DATA_DIR: dir },
+  });
   return JSON.parse(stdout) as Record<string, unknown>;
 }
 
@@ -38,17 +41,44 @@ test('the desk tool plays the clinic program against the running service', async
   const fresh = await desk('new-clinic');
   const members = list(fresh.members).map(map);
   assert.equal(members.length, 3);
-  assert.deepEqual(members.map((x) => x.locked), [false, true, false]);
-  for (const x of members) assert.ok(String(x.code).length >= 6 && x.payload === `ORVANEPT:${x.code}`);
+  assert.deepEqual(
+    members.map((x) => x.locked),
+    [false, true, false],
+  );
+  for (const x of members)
+    assert.ok(String(x.code).length >= 6 && x.payload === `ORVANEPT:${x.code}`);
   const pair = map(fresh.pair);
   assert.equal(pair.payload, `ORVANEPAIR:${pair.code}`);
 
-  const token = String((await m(server, 'pair/claim', { code: String(pair.code), app: 'clinic', device: 'Orvane Doctor' })).token);
+  const token = String(
+    (
+      await m(server, 'pair/claim', {
+        code: String(pair.code),
+        app: 'clinic',
+        device: 'Orvane Doctor',
+      })
+    ).token,
+  );
   const mona = members[1];
-  const ptToken = String((await pt(server, 'claim', { code: String(mona.code), name: String(mona.name), phone: String(mona.phone), device: 'p1' })).token);
+  const ptToken = String(
+    (
+      await pt(server, 'claim', {
+        code: String(mona.code),
+        name: String(mona.name),
+        phone: String(mona.phone),
+        device: 'p1',
+      })
+    ).token,
+  );
 
-  const change = map(list((await m(server, 'doc.requests', { token })).requests).find((r) => map(r).add === false));
-  assert.equal((await m(server, 'doc.decide', { cid: change.cid as number, approve: true, note: '', token })).ok, true);
+  const change = map(
+    list((await m(server, 'doc.requests', { token })).requests).find((r) => map(r).add === false),
+  );
+  assert.equal(
+    (await m(server, 'doc.decide', { cid: change.cid as number, approve: true, note: '', token }))
+      .ok,
+    true,
+  );
   const applied = await desk('apply', '--clinic', String(fresh.clinic));
   assert.deepEqual([applied.changes, list(applied.added).length], [1, 0]);
 
@@ -60,12 +90,15 @@ test('the desk tool plays the clinic program against the running service', async
   const second = await desk('pair', '--clinic', String(fresh.clinic));
   assert.notEqual(second.code, pair.code);
   const codes = await desk('codes', `--clinic=${String(fresh.clinic)}`);
-  assert.deepEqual(list(codes.members).map((x) => map(x).code), members.map((x) => x.code));
+  assert.deepEqual(
+    list(codes.members).map((x) => map(x).code),
+    members.map((x) => x.code),
+  );
   const published = await desk('publish', '--clinic', 'demo-vet');
   assert.equal(published.appts, 3);
-  const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], { env: { ...process.env, DATA_DIR: dir } }).catch(
-    (e: { code: number; stdout: string }) => e,
-  );
+  const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], {
+    env: { ...process.env, DATA_DIR: dir },
+  }).catch((e: { code: number; stdout: string }) => e);
   assert.equal((wrong as { code: number }).code, 1);
   assert.deepEqual(JSON.parse((wrong as { stdout: string }).stdout), { error: 'no clinic 999' });
 });

@@ -2,15 +2,16 @@
 // be tried and tested end to end. `npm run desk -- <command> [--json]`; with --json it prints
 // exactly one JSON value, otherwise readable text with QR codes for the phone's camera.
 import QRCode from 'qrcode';
+
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import {
-  PAIR_CODE_MINUTES,
   applyApproved,
   clinicById,
   clinicBySlug,
   memberCodes,
   newPairCode,
   offsetOf,
+  PAIR_CODE_MINUTES,
   publish,
 } from './clinic';
 import { openDataDb } from './config';
@@ -55,7 +56,9 @@ function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
   const key = id ?? DEMO_SLUGS.human;
   const clinic = /^\d+$/.test(key) ? clinicById(db, Number(key)) : clinicBySlug(db, key);
   if (!clinic) {
-    throw new DeskError(id === undefined ? 'no demo clinic yet: run `npm run desk -- demo` first' : `no clinic ${id}`);
+    throw new DeskError(
+      id === undefined ? 'no demo clinic yet: run `npm run desk -- demo` first' : `no clinic ${id}`,
+    );
   }
   return clinic;
 }
@@ -97,12 +100,18 @@ function run(db: ClinicDb, args: Args): Out {
   switch (args.command) {
     case 'demo': {
       const { created, clinics } = seedDemo(db);
-      const list = clinics.map((c) => ({ clinic: c.id, name: c.name, kind: c.kind, members: codesOf(db, c) }));
+      const list = clinics.map((c) => ({
+        clinic: c.id,
+        name: c.name,
+        kind: c.kind,
+        members: codesOf(db, c),
+      }));
       return {
         value: { created, clinics: list },
         text: async () => {
           let out = created ? 'Demo created.\n' : 'The demo exists already.\n';
-          for (const [i, c] of list.entries()) out += `\n${clinicHead(clinics[i])}\n${await membersText(c.members)}`;
+          for (const [i, c] of list.entries())
+            out += `\n${clinicHead(clinics[i])}\n${await membersText(c.members)}`;
           return out;
         },
       };
@@ -113,13 +122,17 @@ function run(db: ClinicDb, args: Args): Out {
       const pair = pairOf(db, clinic);
       return {
         value: { clinic: clinic.id, name: clinic.name, kind: clinic.kind, members, pair },
-        text: async () => `${clinicHead(clinic)}\n${await membersText(members)}${await pairText(pair)}`,
+        text: async () =>
+          `${clinicHead(clinic)}\n${await membersText(members)}${await pairText(pair)}`,
       };
     }
     case 'pair': {
       const clinic = findClinic(db, args.clinic);
       const pair = pairOf(db, clinic);
-      return { value: { clinic: clinic.id, ...pair }, text: async () => `${clinicHead(clinic)}\n${await pairText(pair)}` };
+      return {
+        value: { clinic: clinic.id, ...pair },
+        text: async () => `${clinicHead(clinic)}\n${await pairText(pair)}`,
+      };
     }
     case 'codes': {
       const clinic = findClinic(db, args.clinic);
@@ -133,7 +146,12 @@ function run(db: ClinicDb, args: Args): Out {
       const clinic = findClinic(db, args.clinic);
       const today = localDay();
       publish(db, clinic.id, today);
-      const appts = (db.q.apptsOfClinicDay.all(clinic.id, offsetOf({ ...clinic, published: today }, today)) as unknown[]).length;
+      const appts = (
+        db.q.apptsOfClinicDay.all(
+          clinic.id,
+          offsetOf({ ...clinic, published: today }, today),
+        ) as unknown[]
+      ).length;
       return {
         value: { clinic: clinic.id, day: today, appts },
         text: async () => `${clinicHead(clinic)}\nPublished ${appts} appointments for ${today}.\n`,
@@ -146,13 +164,16 @@ function run(db: ClinicDb, args: Args): Out {
         value: { clinic: clinic.id, ...applied },
         text: async () => {
           let out = `${clinicHead(clinic)}\nApplied ${applied.changes} change(s), ${applied.added.length} new member(s).\n`;
-          for (const a of applied.added) out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
+          for (const a of applied.added)
+            out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
           return out;
         },
       };
     }
     default:
-      throw new DeskError(args.command === undefined ? 'no command given' : `unknown command ${args.command}`);
+      throw new DeskError(
+        args.command === undefined ? 'no command given' : `unknown command ${args.command}`,
+      );
   }
 }
 
@@ -167,7 +188,8 @@ async function main(): Promise<number> {
     process.stdout.write(json ? JSON.stringify(out.value) + '\n' : await out.text());
     return 0;
   } catch (e) {
-    const message = e instanceof DeskError ? e.message : `failed: ${e instanceof Error ? e.message : String(e)}`;
+    const message =
+      e instanceof DeskError ? e.message : `failed: ${e instanceof Error ? e.message : String(e)}`;
     if (json) process.stdout.write(JSON.stringify({ error: message }) + '\n');
     else process.stderr.write(`${message}\n\n${USAGE}\n`);
     return 1;

@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { list, map } from '../core/json';
 import { applyApproved, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';
-import { type Fixture, type Running, doctor, fixture, m, patient, pt, raw, snapshot, start } from './testkit';
+import {
+  doctor,
+  fixture,
+  m,
+  patient,
+  pt,
+  raw,
+  snapshot,
+  start,
+  type Fixture,
+  type Running,
+} from './testkit';
 
 let run: Running;
 before(async () => {
@@ -17,7 +29,14 @@ describe('broken requests', () => {
     const dr = await doctor(run, fx);
     const ptToken = await patient(run, fx);
     const before = snapshot(run.db);
-    const cases: [string, string, string | Buffer | undefined, string | undefined, number, string][] = [
+    const cases: [
+      string,
+      string,
+      string | Buffer | undefined,
+      string | undefined,
+      number,
+      string,
+    ][] = [
       ['POST', '/api/m/me', '{"token": ', 'application/json', 400, 'bad_request'],
       ['POST', '/api/m/me', '', 'application/json', 400, 'bad_request'],
       ['POST', '/api/m/me', '[1,2]', 'application/json', 400, 'bad_request'],
@@ -25,9 +44,23 @@ describe('broken requests', () => {
       ['POST', '/api/pt/me', 'null', 'application/json', 400, 'bad_request'],
       ['POST', '/api/pt/me', '{"__proto__": {"x": 1}}', 'application/json', 400, 'bad_request'],
       ['POST', '/api/m/me', JSON.stringify({ token: dr }), 'text/plain', 415, 'bad_content_type'],
-      ['POST', '/api/m/me', JSON.stringify({ token: dr }), 'application/x-www-form-urlencoded', 415, 'bad_content_type'],
+      [
+        'POST',
+        '/api/m/me',
+        JSON.stringify({ token: dr }),
+        'application/x-www-form-urlencoded',
+        415,
+        'bad_content_type',
+      ],
       ['POST', '/api/m/me', undefined, undefined, 400, 'bad_request'],
-      ['POST', '/api/pt/update', Buffer.alloc(1024 * 1024, 'a'), 'application/json', 413, 'too_large'],
+      [
+        'POST',
+        '/api/pt/update',
+        Buffer.alloc(1024 * 1024, 'a'),
+        'application/json',
+        413,
+        'too_large',
+      ],
       ['POST', '/api/m/nope', '{}', 'application/json', 404, 'unknown_op'],
       ['POST', '/api/m/constructor', '{}', 'application/json', 404, 'unknown_op'],
       ['POST', '/api/pt/doc.home', '{}', 'application/json', 404, 'unknown_op'],
@@ -38,7 +71,11 @@ describe('broken requests', () => {
       const res = await raw(run.base, method, path, body, type);
       assert.equal(res.status, status, `${method} ${path} ${String(body).slice(0, 30)}`);
       assert.match(res.type, /^application\/json/);
-      assert.deepEqual(JSON.parse(res.body), { ok: false, error }, `${method} ${path} ${String(body).slice(0, 30)}`);
+      assert.deepEqual(
+        JSON.parse(res.body),
+        { ok: false, error },
+        `${method} ${path} ${String(body).slice(0, 30)}`,
+      );
     }
     // Well-formed JSON with fields of the wrong type, with valid tokens.
     const typed: [string, Record<string, unknown>][] = [
@@ -57,7 +94,11 @@ describe('broken requests', () => {
     ];
     for (const [path, body] of typed) {
       const res = await raw(run.base, 'POST', path, JSON.stringify(body), 'application/json');
-      assert.deepEqual(JSON.parse(res.body), { ok: false, error: 'bad_request' }, `${path} ${JSON.stringify(body)}`);
+      assert.deepEqual(
+        JSON.parse(res.body),
+        { ok: false, error: 'bad_request' },
+        `${path} ${JSON.stringify(body)}`,
+      );
     }
     assert.equal(snapshot(run.db), before);
     // The phone's session survived all of it.
@@ -68,8 +109,14 @@ describe('broken requests', () => {
     const fx = fixture(run.db);
     const ptToken = await patient(run, fx);
     for (const token of [undefined, '', 'forged', 42, ptToken, 'x'.repeat(5000)]) {
-      assert.deepEqual(await m(run, 'doc.home', { token: token as string }), { ok: false, error: 'unpaired' });
-      assert.deepEqual(await m(run, 'doc.decide', { token: token as string }), { ok: false, error: 'unpaired' });
+      assert.deepEqual(await m(run, 'doc.home', { token: token as string }), {
+        ok: false,
+        error: 'unpaired',
+      });
+      assert.deepEqual(await m(run, 'doc.decide', { token: token as string }), {
+        ok: false,
+        error: 'unpaired',
+      });
     }
   });
 });
@@ -78,24 +125,31 @@ describe('pairing', () => {
   test('a code pairs exactly one phone, however many claim it at once', async () => {
     const fx = fixture(run.db);
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: `phone ${i}` })),
+      Array.from({ length: 50 }, (_, i) =>
+        m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: `phone ${i}` }),
+      ),
     );
     const tokens = answers.filter((a) => a.ok === true);
     assert.equal(tokens.length, 1);
     assert.equal(typeof tokens[0].token, 'string');
     assert.ok(String(tokens[0].token).length >= 40);
     assert.ok(answers.filter((a) => a.ok !== true).every((a) => a.error === 'bad_code'));
-    const count = run.db.sql.prepare('SELECT COUNT(*) AS n FROM doctor_sessions WHERE clinic_id = ?').get(fx.clinic.id) as { n: number };
+    const count = run.db.sql
+      .prepare('SELECT COUNT(*) AS n FROM doctor_sessions WHERE clinic_id = ?')
+      .get(fx.clinic.id) as { n: number };
     assert.equal(count.n, 1);
     // Only the hash of the token is stored.
-    const stored = run.db.sql.prepare('SELECT token_hash FROM doctor_sessions WHERE clinic_id = ?').get(fx.clinic.id) as { token_hash: string };
+    const stored = run.db.sql
+      .prepare('SELECT token_hash FROM doctor_sessions WHERE clinic_id = ?')
+      .get(fx.clinic.id) as { token_hash: string };
     assert.notEqual(stored.token_hash, tokens[0].token);
     assert.match(stored.token_hash, /^[0-9a-f]{64}$/);
   });
 
   test('refusals: another app, an unknown, spent or expired code', async () => {
     const fx = fixture(run.db);
-    const claim = (code: string, app = 'clinic') => m(run, 'pair/claim', { code, app, device: 'Orvane Doctor' });
+    const claim = (code: string, app = 'clinic') =>
+      m(run, 'pair/claim', { code, app, device: 'Orvane Doctor' });
     assert.deepEqual(await claim(fx.pair, 'pharmacy'), { ok: false, error: 'wrong_app' });
     // The refusal above did not spend the code; a lower-case, spaced copy still pairs.
     assert.equal((await claim(` ${fx.pair.toLowerCase()} `)).ok, true);
@@ -154,7 +208,10 @@ describe('dashboard', () => {
     );
     assert.deepEqual(rx[1].items, ['Concor 5mg قرص الصبح', 'Aspocid 75mg قرص بعد الغدا']);
     assert.equal(rx[1].patient, 'أحمد محمود سالم');
-    for (const r of rx) assert.ok(typeof r.pharmacy === 'string' && r.pharmacy && typeof r.code === 'string' && r.code);
+    for (const r of rx)
+      assert.ok(
+        typeof r.pharmacy === 'string' && r.pharmacy && typeof r.code === 'string' && r.code,
+      );
   });
 
   test('an unpublished day shows no appointments until the clinic publishes it', async () => {
@@ -195,16 +252,24 @@ describe('requests and decisions', () => {
     assert.equal(typeof change.cid, 'number');
 
     // Reject the change with a note; it cannot be decided twice.
-    const decide = (cid: unknown, approve: boolean, note = '') => m(run, 'doc.decide', { cid: cid as number, approve, note, token });
+    const decide = (cid: unknown, approve: boolean, note = '') =>
+      m(run, 'doc.decide', { cid: cid as number, approve, note, token });
     assert.equal((await decide(change.cid, false, ' مش واضح ')).ok, true);
     assert.deepEqual(await decide(change.cid, true), { ok: false, error: 'bad_transition' });
     const meMona = async () => pt(run, 'me', { code: mona.code, token: ptToken });
     const first = map(list((await meMona()).changes)[0]);
-    assert.deepEqual([first.status, first.note, first.data], ['rejected', ' مش واضح ', { phone: '01155554444', allergies: 'سلفا' }]);
+    assert.deepEqual(
+      [first.status, first.note, first.data],
+      ['rejected', ' مش واضح ', { phone: '01155554444', allergies: 'سلفا' }],
+    );
     assert.equal(typeof first.created, 'number');
 
     // A new request from the patient, approved and then applied by the clinic program.
-    const sent = await pt(run, 'update', { code: mona.code, data: { phone: '01111111111' }, token: ptToken });
+    const sent = await pt(run, 'update', {
+      code: mona.code,
+      data: { phone: '01111111111' },
+      token: ptToken,
+    });
     assert.deepEqual(sent, { ok: true, nothing: false, mode: 'approval' });
     const pending = list((await m(run, 'doc.requests', { token })).requests).map(map);
     const fresh = pending.find((r) => r.add === false)!;
@@ -219,7 +284,12 @@ describe('requests and decisions', () => {
     assert.equal(map(list(me.changes)[0]).status, 'applied');
     assert.equal(map(me.profile).phone, '01111111111');
     const names = list(me.members).map((x) => map(map(x).profile).name);
-    assert.deepEqual(names, ['أحمد محمود سالم', 'منى علي حسن', 'يوسف أحمد محمود', 'ليلى أحمد محمود']);
+    assert.deepEqual(names, [
+      'أحمد محمود سالم',
+      'منى علي حسن',
+      'يوسف أحمد محمود',
+      'ليلى أحمد محمود',
+    ]);
     assert.deepEqual(list((await m(run, 'doc.requests', { token })).requests), []);
     assert.equal((await m(run, 'doc.home', { token })).requests, 0);
   });
@@ -228,13 +298,18 @@ describe('requests and decisions', () => {
     const mine = fixture(run.db);
     const theirs = fixture(run.db);
     const token = await doctor(run, mine);
-    const foreign = map(list((await m(run, 'doc.requests', { token: await doctor(run, theirs) })).requests)[0]);
+    const foreign = map(
+      list((await m(run, 'doc.requests', { token: await doctor(run, theirs) })).requests)[0],
+    );
     const before = snapshot(run.db);
     for (const cid of [foreign.cid, String(foreign.cid), null, 1.5, 999_999, { id: 1 }]) {
-      assert.deepEqual(await m(run, 'doc.decide', { cid: cid as number, approve: true, note: '', token }), {
-        ok: false,
-        error: 'not_found',
-      });
+      assert.deepEqual(
+        await m(run, 'doc.decide', { cid: cid as number, approve: true, note: '', token }),
+        {
+          ok: false,
+          error: 'not_found',
+        },
+      );
     }
     assert.equal(snapshot(run.db), before);
   });

@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type JsonObject, list, map } from '../core/json';
+
+import { list, map, type JsonObject } from '../core/json';
 import { localDay } from './dates';
-import { type Fixture, type Running, doctor, fixture, m, patient, pt, snapshot, start } from './testkit';
+import {
+  doctor,
+  fixture,
+  m,
+  patient,
+  pt,
+  snapshot,
+  start,
+  type Fixture,
+  type Running,
+} from './testkit';
 
 let run: Running;
 before(async () => {
@@ -10,7 +21,8 @@ before(async () => {
 });
 after(() => run.close());
 
-const claim = (code: string, name: string, phone: string, device = 'phone-1') => pt(run, 'claim', { code, name, phone, device });
+const claim = (code: string, name: string, phone: string, device = 'phone-1') =>
+  pt(run, 'claim', { code, name, phone, device });
 
 function setProfile(fx: Fixture, index: number, patch: JsonObject) {
   const row = run.db.q.memberByCode.get(fx.members[index].code) as { id: number; profile: string };
@@ -29,7 +41,8 @@ describe('sign-in with the clinic code', () => {
       [code, 'Ahmed Mahmoud', '', 'mismatch'],
       [code, '   ', '01012345678', 'name_required'],
     ];
-    for (const [c, name, phone, error] of cases) assert.deepEqual(await claim(c, name, phone), { ok: false, error }, `${c} ${name} ${phone}`);
+    for (const [c, name, phone, error] of cases)
+      assert.deepEqual(await claim(c, name, phone), { ok: false, error }, `${c} ${name} ${phone}`);
     // Spaces around, Latin case and eastern digits do not count.
     const ok = await claim(` ${code.toLowerCase()} `, '  aHMED mahmoud ', '٠١٠١٢٣٤٥٦٧٨');
     assert.equal(ok.ok, true);
@@ -41,7 +54,10 @@ describe('sign-in with the clinic code', () => {
     const first = await patient(run, fx, 'phone-1');
     // Any member's code of the same family leads to the same account.
     const other = fx.members[2];
-    assert.deepEqual(await claim(other.code, other.name, other.phone, 'phone-2'), { ok: false, error: 'already_claimed' });
+    assert.deepEqual(await claim(other.code, other.name, other.phone, 'phone-2'), {
+      ok: false,
+      error: 'already_claimed',
+    });
     const again = await claim(other.code, other.name, other.phone, 'phone-1');
     assert.equal(again.ok, true);
     // The new session replaces the phone's old one.
@@ -53,10 +69,26 @@ describe('sign-in with the clinic code', () => {
     const fx = fixture(run.db, 'vet');
     const rocky = fx.members[0];
     assert.equal(rocky.name, 'كريم سامي');
-    assert.deepEqual(await claim(rocky.code, rocky.member, rocky.phone), { ok: false, error: 'mismatch' });
+    assert.deepEqual(await claim(rocky.code, rocky.member, rocky.phone), {
+      ok: false,
+      error: 'mismatch',
+    });
     const token = await patient(run, fx);
     const me = await pt(run, 'me', { token });
-    assert.deepEqual(me.fields, ['species', 'name', 'breed', 'sex', 'dob', 'weight', 'color', 'microchip', 'neutered', 'owner_name', 'owner_phone', 'owner_address']);
+    assert.deepEqual(me.fields, [
+      'species',
+      'name',
+      'breed',
+      'sex',
+      'dob',
+      'weight',
+      'color',
+      'microchip',
+      'neutered',
+      'owner_name',
+      'owner_phone',
+      'owner_address',
+    ]);
     const profiles = list(me.members).map((x) => map(map(x).profile));
     assert.deepEqual(
       profiles.map((p) => [p.species, p.name, p.weight, p.neutered]),
@@ -80,11 +112,28 @@ describe('the patient record', () => {
     const me = await pt(run, 'me', { token });
     assert.equal(me.ok, true);
     assert.equal(me.current, fx.members[0].code);
-    assert.deepEqual(me.fields, ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id']);
-    assert.deepEqual(list(me.members).map((x) => map(x).code), fx.members.map((x) => x.code));
+    assert.deepEqual(me.fields, [
+      'name',
+      'phone',
+      'dob',
+      'sex',
+      'blood',
+      'allergies',
+      'chronic',
+      'meds',
+      'address',
+      'national_id',
+    ]);
+    assert.deepEqual(
+      list(me.members).map((x) => map(x).code),
+      fx.members.map((x) => x.code),
+    );
     assert.equal(me.maxDevices, 2);
     const [device] = list(me.devices).map(map);
-    assert.deepEqual([device.mine, device.name, typeof device.did, typeof device.seen, typeof device.created], [true, fx.members[0].name, 'string', 'number', 'number']);
+    assert.deepEqual(
+      [device.mine, device.name, typeof device.did, typeof device.seen, typeof device.created],
+      [true, fx.members[0].name, 'string', 'number', 'number'],
+    );
 
     const mona = await pt(run, 'me', { code: fx.members[1].code, token });
     assert.equal(mona.current, fx.members[1].code);
@@ -96,27 +145,46 @@ describe('the patient record', () => {
     const other = fixture(run.db);
     for (const code of [other.members[0].code, 'NOPE2345', '']) {
       assert.deepEqual(await pt(run, 'me', { code, token }), { ok: false, error: 'not_found' });
-      assert.deepEqual(await pt(run, 'update', { code, data: { name: 'x' }, token }), { ok: false, error: 'not_found' });
+      assert.deepEqual(await pt(run, 'update', { code, data: { name: 'x' }, token }), {
+        ok: false,
+        error: 'not_found',
+      });
     }
-    assert.equal(map(list((await pt(run, 'me', { token: await patient(run, other) })).members)[0]).code, other.members[0].code);
+    assert.equal(
+      map(list((await pt(run, 'me', { token: await patient(run, other) })).members)[0]).code,
+      other.members[0].code,
+    );
   });
 
-  test('carries each member\'s shared records', async () => {
+  test("carries each member's shared records", async () => {
     const me = await pt(run, 'me', { token });
     const [ahmed, , youssef] = list(me.members).map(map);
     const shared = map(ahmed.shared);
-    assert.deepEqual(shared.clinic, { name: fx.clinic.name, address: fx.clinic.address, phone: fx.clinic.phone });
+    assert.deepEqual(shared.clinic, {
+      name: fx.clinic.name,
+      address: fx.clinic.address,
+      phone: fx.clinic.phone,
+    });
     // Coming appointments only: today's visit, not the one ten days ago.
-    assert.deepEqual(list(shared.appts).map((a) => map(a).at), [`${localDay()} 10:30`]);
+    assert.deepEqual(
+      list(shared.appts).map((a) => map(a).at),
+      [`${localDay()} 10:30`],
+    );
     const rx = list(shared.rx).map(map);
-    assert.deepEqual(rx.map((r) => r.status), ['ready', 'printed']);
+    assert.deepEqual(
+      rx.map((r) => r.status),
+      ['ready', 'printed'],
+    );
     assert.deepEqual(rx[0].items, [
       { name: 'Concor 5mg', dose: 'قرص الصبح' },
       { name: 'Aspocid 75mg', dose: 'قرص بعد الغدا' },
     ]);
     assert.match(String(rx[0].at), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const [lab] = list(shared.labs).map(map);
-    assert.deepEqual(list(lab.results).map((r) => map(r).flag ?? ''), ['', 'H', 'H', 'L', 'C']);
+    assert.deepEqual(
+      list(lab.results).map((r) => map(r).flag ?? ''),
+      ['', 'H', 'H', 'L', 'C'],
+    );
     assert.ok(String(lab.report).length > 0);
     assert.equal(list(map(youssef.shared).vaccines).length, 3);
     const v = map(list(map(youssef.shared).vaccines)[2]);
@@ -131,23 +199,50 @@ describe('edits', () => {
     const token = await patient(run, fx);
     const profile = map((await pt(run, 'me', { token })).profile);
     const form = Object.fromEntries(
-      ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id'].map((k) => [k, String(profile[k] ?? '')]),
+      [
+        'name',
+        'phone',
+        'dob',
+        'sex',
+        'blood',
+        'allergies',
+        'chronic',
+        'meds',
+        'address',
+        'national_id',
+      ].map((k) => [k, String(profile[k] ?? '')]),
     );
-    assert.deepEqual(await pt(run, 'update', { data: form, token }), { ok: true, nothing: true, mode: 'direct' });
+    assert.deepEqual(await pt(run, 'update', { data: form, token }), {
+      ok: true,
+      nothing: true,
+      mode: 'direct',
+    });
     const edited = { ...form, blood: ' B+ ', meds: '' };
-    assert.deepEqual(await pt(run, 'update', { data: edited, token }), { ok: true, nothing: false, mode: 'direct' });
+    assert.deepEqual(await pt(run, 'update', { data: edited, token }), {
+      ok: true,
+      nothing: false,
+      mode: 'direct',
+    });
     const me = await pt(run, 'me', { token });
     assert.equal(map(me.profile).blood, 'B+');
     assert.equal(map(me.profile).meds, undefined);
     assert.deepEqual(map(list(me.changes)[0]).status, 'applied');
-    assert.deepEqual(await pt(run, 'update', { data: edited, token }), { ok: true, nothing: true, mode: 'direct' });
+    assert.deepEqual(await pt(run, 'update', { data: edited, token }), {
+      ok: true,
+      nothing: true,
+      mode: 'direct',
+    });
   });
 
   test('a locked profile records a request with only what differs', async () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
     const code = fx.members[1].code;
-    const answer = await pt(run, 'update', { code, data: { name: 'منى علي حسن', blood: 'AB-' }, token });
+    const answer = await pt(run, 'update', {
+      code,
+      data: { name: 'منى علي حسن', blood: 'AB-' },
+      token,
+    });
     assert.deepEqual(answer, { ok: true, nothing: false, mode: 'approval' });
     const me = await pt(run, 'me', { code, token });
     assert.equal(map(me.profile).blood, 'O+');
@@ -158,14 +253,27 @@ describe('edits', () => {
   test('concurrent edits lose nothing', async () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
-    const keys = ['phone', 'dob', 'blood', 'allergies', 'chronic', 'meds', 'address', 'national_id'];
-    const answers = await Promise.all(keys.map((k) => pt(run, 'update', { data: { [k]: `new ${k}` }, token })));
+    const keys = [
+      'phone',
+      'dob',
+      'blood',
+      'allergies',
+      'chronic',
+      'meds',
+      'address',
+      'national_id',
+    ];
+    const answers = await Promise.all(
+      keys.map((k) => pt(run, 'update', { data: { [k]: `new ${k}` }, token })),
+    );
     assert.ok(answers.every((a) => a.ok === true && a.mode === 'direct'));
     const profile = map((await pt(run, 'me', { token })).profile);
     for (const k of keys) assert.equal(profile[k], `new ${k}`);
     // On the locked profile, each of a burst of requests is recorded.
     const code = fx.members[1].code;
-    const burst = await Promise.all(['A+', 'A-', 'B+', 'B-'].map((blood) => pt(run, 'update', { code, data: { blood }, token })));
+    const burst = await Promise.all(
+      ['A+', 'A-', 'B+', 'B-'].map((blood) => pt(run, 'update', { code, data: { blood }, token })),
+    );
     assert.ok(burst.every((a) => a.mode === 'approval'));
     const pending = list((await pt(run, 'me', { code, token })).changes)
       .map((c) => map(map(c).data).blood)
@@ -179,11 +287,18 @@ describe('edits', () => {
     try {
       const fx = fixture(limited.db);
       const token = await patient(limited, fx);
-      for (const blood of ['A-', 'B-']) assert.equal((await pt(limited, 'update', { data: { blood }, token })).ok, true);
+      for (const blood of ['A-', 'B-'])
+        assert.equal((await pt(limited, 'update', { data: { blood }, token })).ok, true);
       assert.equal((await pt(limited, 'add', { data: { name: 'سلمى' }, token })).ok, true);
       const before = snapshot(limited.db);
-      assert.deepEqual(await pt(limited, 'update', { data: { blood: 'O-' }, token }), { ok: false, error: 'too_many' });
-      assert.deepEqual(await pt(limited, 'add', { data: { name: 'سلمى' }, token }), { ok: false, error: 'too_many' });
+      assert.deepEqual(await pt(limited, 'update', { data: { blood: 'O-' }, token }), {
+        ok: false,
+        error: 'too_many',
+      });
+      assert.deepEqual(await pt(limited, 'add', { data: { name: 'سلمى' }, token }), {
+        ok: false,
+        error: 'too_many',
+      });
       assert.equal(snapshot(limited.db), before);
     } finally {
       await limited.close();
@@ -196,10 +311,18 @@ describe('add requests', () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
     for (const data of [{}, { name: '   ' }, { phone: '0100' }] as JsonObject[]) {
-      assert.deepEqual(await pt(run, 'add', { data, token }), { ok: false, error: 'name_required' });
+      assert.deepEqual(await pt(run, 'add', { data, token }), {
+        ok: false,
+        error: 'name_required',
+      });
     }
-    assert.deepEqual(await pt(run, 'add', { data: { sex: 'm', name: ' سليم ', blood: ' ' }, token }), { ok: true, mode: 'approval' });
-    const requests = list((await m(run, 'doc.requests', { token: await doctor(run, fx) })).requests).map(map);
+    assert.deepEqual(
+      await pt(run, 'add', { data: { sex: 'm', name: ' سليم ', blood: ' ' }, token }),
+      { ok: true, mode: 'approval' },
+    );
+    const requests = list(
+      (await m(run, 'doc.requests', { token: await doctor(run, fx) })).requests,
+    ).map(map);
     const added = requests.filter((r) => r.add === true).map((r) => r.data);
     assert.deepEqual(added.at(-1), { name: 'سليم', sex: 'm' });
   });
@@ -220,12 +343,18 @@ describe('phones on the account', () => {
     assert.deepEqual(await claim(code, 'سارة', '', 'phone-3'), { ok: false, error: 'bad_code' });
 
     // Two phones is the maximum here: no code is issued, and an earlier code cannot pass it.
-    assert.deepEqual(await pt(run, 'devcode', { token: first }), { ok: false, error: 'max_devices' });
+    assert.deepEqual(await pt(run, 'devcode', { token: first }), {
+      ok: false,
+      error: 'max_devices',
+    });
     const devices = list((await pt(run, 'me', { token: String(second.token) })).devices).map(map);
-    assert.deepEqual(devices.map((d) => [d.name, d.mine]), [
-      [fx.members[0].name, false],
-      ['سارة', true],
-    ]);
+    assert.deepEqual(
+      devices.map((d) => [d.name, d.mine]),
+      [
+        [fx.members[0].name, false],
+        ['سارة', true],
+      ],
+    );
   });
 
   test('a code issued before the account filled up stays unspent', async () => {
@@ -244,13 +373,27 @@ describe('phones on the account', () => {
   test('a removed or logged-out phone is unpaired', async () => {
     const fx = fixture(run.db);
     const first = await patient(run, fx, 'phone-1');
-    const second = String((await claim(String((await pt(run, 'devcode', { token: first })).code), 'سارة', '', 'phone-2')).token);
-    const did = map(list((await pt(run, 'me', { token: second })).devices).find((d) => map(d).mine === true)).did;
+    const second = String(
+      (
+        await claim(
+          String((await pt(run, 'devcode', { token: first })).code),
+          'سارة',
+          '',
+          'phone-2',
+        )
+      ).token,
+    );
+    const did = map(
+      list((await pt(run, 'me', { token: second })).devices).find((d) => map(d).mine === true),
+    ).did;
 
     const stranger = await patient(run, fixture(run.db), 'phone-9');
     for (const bad of [did, 'dnope', 7, null]) {
       const who = bad === did ? stranger : first;
-      assert.deepEqual(await pt(run, 'device.remove', { did: bad, token: who }), { ok: false, error: 'not_found' });
+      assert.deepEqual(await pt(run, 'device.remove', { did: bad, token: who }), {
+        ok: false,
+        error: 'not_found',
+      });
     }
     assert.deepEqual(await pt(run, 'device.remove', { did, token: first }), { ok: true });
     assert.deepEqual(await pt(run, 'me', { token: second }), { ok: false, error: 'unpaired' });
@@ -259,6 +402,9 @@ describe('phones on the account', () => {
       assert.deepEqual(await pt(run, op, { token: first }), { ok: false, error: 'unpaired' });
     }
     // With no phone left, the clinic's code opens the account again.
-    assert.equal((await claim(fx.members[0].code, fx.members[0].name, fx.members[0].phone, 'phone-5')).ok, true);
+    assert.equal(
+      (await claim(fx.members[0].code, fx.members[0].name, fx.members[0].phone, 'phone-5')).ok,
+      true,
+    );
   });
 });

@@ -6,12 +6,20 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type FieldSpec, doctorCatalogue, patientCatalogue } from '../core/catalogue';
-import { type Json, type JsonObject, isObject } from '../core/json';
+
+import { doctorCatalogue, patientCatalogue, type FieldSpec } from '../core/catalogue';
+import { isObject, type Json, type JsonObject } from '../core/json';
 import type { ClinicDb } from './db';
 import { doctorOps, doctorSession } from './ops/doctor';
 import { patientOps, patientSession } from './ops/patient';
-import { type Env, type Handler, type Limits, Refusal, type Result, defaultLimits } from './ops/types';
+import {
+  defaultLimits,
+  Refusal,
+  type Env,
+  type Handler,
+  type Limits,
+  type Result,
+} from './ops/types';
 
 export interface ServerOptions {
   db: ClinicDb;
@@ -86,16 +94,25 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
-    void app.register(cors, { origin: [...options.corsOrigins], methods: ['POST'], allowedHeaders: ['content-type'] });
+    void app.register(cors, {
+      origin: [...options.corsOrigins],
+      methods: ['POST'],
+      allowedHeaders: ['content-type'],
+    });
   }
 
   function route<Who>(prefix: string, side: Side<Who>) {
     app.post(`${prefix}*`, (req: FastifyRequest, reply: FastifyReply) => {
       const op = (req.params as { '*': string })['*'];
-      if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
+      if (!Object.prototype.hasOwnProperty.call(side.ops, op))
+        return fail(reply, 404, 'unknown_op');
       const body: unknown = req.body;
       if (!isObject(body)) return fail(reply, 400, 'bad_request');
       const handler = side.ops[op] as Handler<JsonObject, Who>;
@@ -106,7 +123,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
           let who: Who | null = null;
           if (!handler.open) {
             const token = body.token;
-            who = typeof token === 'string' && token.length <= TOKEN_MAX ? side.session(db, token, env.now) : null;
+            who =
+              typeof token === 'string' && token.length <= TOKEN_MAX
+                ? side.session(db, token, env.now)
+                : null;
             if (who === null) throw new Refusal('unpaired');
           }
           const fields = readFields(body, side.catalogue[op]);
@@ -133,18 +153,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   if (options.staticDir) {
-    void app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: '/', index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: path.resolve(options.staticDir),
+      prefix: '/',
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
     if (url.startsWith('/api/')) return fail(reply, 404, 'unknown_op');
-    if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) return reply.sendFile('index.html');
+    if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD'))
+      return reply.sendFile('index.html');
     return fail(reply, 404, 'not_found');
   });
 
   app.setErrorHandler((error: { code?: string; statusCode?: number }, _req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) return fail(reply, 413, 'too_large');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413)
+      return fail(reply, 413, 'too_large');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) {
       return fail(reply, 415, 'bad_content_type');
     }

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { memberCodes, newPairCode, publish } from './clinic';
 import { openDataDb } from './config';
@@ -21,7 +22,8 @@ const say = (text: string) => process.stdout.write(text + '\n');
 function port(): number {
   const raw = process.env.PORT || '8080';
   const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535)
+    throw new Error(`PORT must be a port number, not "${raw}"`);
   return n;
 }
 
@@ -35,10 +37,21 @@ function sourcesStamp(): string {
     } catch {
       return;
     }
-    if (stat.isDirectory()) for (const name of fs.readdirSync(target)) visit(path.join(target, name));
+    if (stat.isDirectory())
+      for (const name of fs.readdirSync(target)) visit(path.join(target, name));
     else newest = Math.max(newest, stat.mtimeMs);
   };
-  for (const part of ['core', 'ui', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json']) {
+  for (const part of [
+    'core',
+    'ui',
+    'assets',
+    'public',
+    'index.ts',
+    'app.json',
+    'metro.config.js',
+    'babel.config.js',
+    'package-lock.json',
+  ]) {
     visit(path.join(ROOT, part));
   }
   return String(Math.trunc(newest));
@@ -98,10 +111,13 @@ async function main() {
     const pair = newPairCode(db, clinic.id);
     say(`\n== ${clinic.name} (clinic ${clinic.id}) ==`);
     say(`Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}`);
-    if (clinic === clinics[0]) say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
+    if (clinic === clinics[0])
+      say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
     for (const mc of memberCodes(db, clinic)) {
       const who = mc.member && mc.member !== mc.name ? `${mc.member} (${mc.name})` : mc.name;
-      say(`Patient ${who}: code ${mc.code}   ${PATIENT_PREFIX}${mc.code}   name "${mc.name}"  phone "${mc.phone}"`);
+      say(
+        `Patient ${who}: code ${mc.code}   ${PATIENT_PREFIX}${mc.code}   name "${mc.name}"  phone "${mc.phone}"`,
+      );
     }
   }
   say('\nQR codes for every patient: npm run desk -- codes [--clinic demo-vet]');

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
 import { openDb } from './db';
 import { createServer } from './server';
 import { raw } from './testkit';
@@ -38,7 +39,12 @@ test('the web app is served with its policy, and index.html stands in for app pa
     assert.match(res.type, /^text\/html/);
     assert.equal(res.body, '<!DOCTYPE html><title>app</title>');
   }
-  const csp = await new Promise<string>((resolve) => http.get(`${base}/x`, (r) => (r.resume(), resolve(String(r.headers['content-security-policy'])))));
+  const csp = await new Promise<string>((resolve) =>
+    http.get(
+      `${base}/x`,
+      (r) => (r.resume(), resolve(String(r.headers['content-security-policy']))),
+    ),
+  );
   assert.match(csp, /default-src 'self'/);
   assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
   const js = await raw(base, 'GET', '/js/app.js');
@@ -55,12 +61,19 @@ test('CORS answers only the origins named', async () => {
     new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
       const req = http.request(`${base}/api/pt/me`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       req.on('response', (r) => (r.resume(), resolve(r.headers)));
       req.on('error', reject);
       req.end();
     });
-  assert.equal((await preflight('http://127.0.0.1:9999'))['access-control-allow-origin'], 'http://127.0.0.1:9999');
+  assert.equal(
+    (await preflight('http://127.0.0.1:9999'))['access-control-allow-origin'],
+    'http://127.0.0.1:9999',
+  );
   assert.equal((await preflight('http://evil.example'))['access-control-allow-origin'], undefined);
 });

@@ -2,9 +2,10 @@
 // a POST helper, demo-like fixtures and a snapshot of every table.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { JsonObject } from '../core/json';
 import { memberCodes, newPairCode } from './clinic';
-import { type ClinicDb, type ClinicKind, type ClinicRow, openDb } from './db';
+import { openDb, type ClinicDb, type ClinicKind, type ClinicRow } from './db';
 import { buildClinic } from './demo';
 import type { Limits } from './ops/types';
 import { createServer } from './server';
@@ -15,7 +16,10 @@ export interface Running {
   close: () => Promise<void>;
 }
 
-export async function start(limits?: Partial<Limits>, db: ClinicDb = openDb(':memory:')): Promise<Running> {
+export async function start(
+  limits?: Partial<Limits>,
+  db: ClinicDb = openDb(':memory:'),
+): Promise<Running> {
   const app = createServer({ db, limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -36,7 +40,13 @@ export interface Raw {
 }
 
 /** A raw request; tolerates the server closing the connection after an early answer. */
-export function raw(base: string, method: string, path: string, body?: string | Buffer, contentType?: string): Promise<Raw> {
+export function raw(
+  base: string,
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  contentType?: string,
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
     if (contentType) headers['content-type'] = contentType;
@@ -44,7 +54,11 @@ export function raw(base: string, method: string, path: string, body?: string | 
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     req.on('error', reject);
@@ -59,8 +73,10 @@ export async function post(base: string, path: string, body: unknown): Promise<J
   return JSON.parse(res.body) as JsonObject;
 }
 
-export const m = (run: Running, op: string, body: JsonObject = {}) => post(run.base, `/api/m/${op}`, body);
-export const pt = (run: Running, op: string, body: JsonObject = {}) => post(run.base, `/api/pt/${op}`, body);
+export const m = (run: Running, op: string, body: JsonObject = {}) =>
+  post(run.base, `/api/m/${op}`, body);
+export const pt = (run: Running, op: string, body: JsonObject = {}) =>
+  post(run.base, `/api/pt/${op}`, body);
 
 export interface Fixture {
   clinic: ClinicRow;
@@ -81,16 +97,41 @@ export async function doctor(run: Running, fx: Fixture): Promise<string> {
 }
 
 /** A patient token, signed in with the first member's code as registered. */
-export async function patient(run: Running, fx: Fixture, device = 'phone-1', index = 0): Promise<string> {
+export async function patient(
+  run: Running,
+  fx: Fixture,
+  device = 'phone-1',
+  index = 0,
+): Promise<string> {
   const member = fx.members[index];
-  const a = await pt(run, 'claim', { code: member.code, name: member.name, phone: member.phone, device });
+  const a = await pt(run, 'claim', {
+    code: member.code,
+    name: member.name,
+    phone: member.phone,
+    device,
+  });
   if (typeof a.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(a)}`);
   return a.token;
 }
 
-const TABLES = ['clinics', 'pair_codes', 'doctor_sessions', 'accounts', 'members', 'devices', 'device_codes', 'requests', 'appts', 'rx', 'labs', 'vaccines'];
+const TABLES = [
+  'clinics',
+  'pair_codes',
+  'doctor_sessions',
+  'accounts',
+  'members',
+  'devices',
+  'device_codes',
+  'requests',
+  'appts',
+  'rx',
+  'labs',
+  'vaccines',
+];
 
 /** Every row of every table, for checking that a refused request changed nothing. */
 export function snapshot(db: ClinicDb): string {
-  return JSON.stringify(TABLES.map((t) => db.sql.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  return JSON.stringify(
+    TABLES.map((t) => db.sql.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  );
 }

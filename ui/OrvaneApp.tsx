@@ -1,19 +1,31 @@
 // The app shell: theme, right-to-left direction, the wide-screen frame, the navigation stack
 // with its first screen, dialogs and sheets, and the message bars.
 import './rtl';
+
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
 import { routeNames, screens } from './routes';
 import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
-import { closeScreen, entry, navigationRef, ScreenContext, stackChanged, type StackParams } from './shell/navigation';
+import {
+  closeScreen,
+  entry,
+  navigationRef,
+  ScreenContext,
+  stackChanged,
+  type StackParams,
+} from './shell/navigation';
 import { OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
@@ -62,30 +74,32 @@ export default function OrvaneApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.root} {...rightToLeft}>
-      <PaperProvider theme={theme}>
-        <Frame>
-          {fontsReady && (
-            <>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                initialState={initialState}
-                onReady={() => stackChanged(navigationRef.getRootState())}
-                onStateChange={stackChanged}
-                documentTitle={{ formatter: () => appName }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.blank }}>
-                  {routeNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={StackEntry} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <OverlayHost />
-              <SnackHost />
-            </>
-          )}
-        </Frame>
-      </PaperProvider>
+        <PaperProvider theme={theme}>
+          <Frame>
+            {fontsReady && (
+              <>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  initialState={initialState}
+                  onReady={() => stackChanged(navigationRef.getRootState())}
+                  onStateChange={stackChanged}
+                  documentTitle={{ formatter: () => appName }}
+                >
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false, contentStyle: styles.blank }}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen key={name} name={name} component={StackEntry} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <OverlayHost />
+                <SnackHost />
+              </>
+            )}
+          </Frame>
+        </PaperProvider>
       </View>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { restoreSessions } from '../core/api';
 import OrvaneApp from './OrvaneApp';
 import { installAppPlatform } from './platform';
@@ -20,7 +21,11 @@ function Root() {
     main().then(
       () => setPhase({ kind: 'running' }),
       // Only a build made without a usable service URL gets here.
-      (error: unknown) => setPhase({ kind: 'refused', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        setPhase({
+          kind: 'refused',
+          message: error instanceof Error ? error.message : String(error),
+        }),
     );
   }, []);
   if (phase.kind === 'loading') return <View style={styles.page} />;

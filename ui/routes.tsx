@@ -1,5 +1,6 @@
 // Which component draws each route of the stack.
 import { lazy, type ComponentType } from 'react';
+
 import type { Route } from '../core/screen';
 import DoctorHome from './doctor/DoctorHome';
 import PairScreen from './doctor/PairScreen';
@@ -10,7 +11,9 @@ import ClinicWelcome from './welcome/ClinicWelcome';
 // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
 const ScanPage = lazy(() => import('./scan/ScanPage'));
 
-export type ScreenComponent<N extends Route['name']> = ComponentType<{ route: Extract<Route, { name: N }> }>;
+export type ScreenComponent<N extends Route['name']> = ComponentType<{
+  route: Extract<Route, { name: N }>;
+}>;
 
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
   welcome: ClinicWelcome,

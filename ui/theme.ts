@@ -1,6 +1,9 @@
 // The one app-wide look: Paper's MD3 dark theme with the clinic's gold accent, the Cairo font,
 // and the component settings that Paper has no theme slot for (exported as ready styles).
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
@@ -130,7 +133,14 @@ export const navigationTheme: NavigationTheme = {
  * with `appStyles.tabLabel` for its labels.
  */
 export const appStyles = StyleSheet.create({
-  card: { backgroundColor: appColors.surface, borderRadius: 18, marginVertical: 6, marginHorizontal: 0, elevation: 0, shadowOpacity: 0 },
+  card: {
+    backgroundColor: appColors.surface,
+    borderRadius: 18,
+    marginVertical: 6,
+    marginHorizontal: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
   inputOutline: { borderRadius: 14 },
   button: { borderRadius: 14 },
   listItem: { paddingVertical: 10 },

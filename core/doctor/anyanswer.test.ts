@@ -3,24 +3,57 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
+
 import type { JsonObject } from '../json';
 import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
 import { DoctorHomeState } from './home';
 import { doctorHomeRows } from './rows';
 import { FakePort, setUp } from './testing';
 
-const KEYS = ['clinic', 'name', 'today', 'visits', 'waiting', 'appts', 'requests', 'rx', 'at', 'reason', 'status', 'patient', 'items', 'pharmacy', 'code', 'cid', 'add', 'family', 'current', 'data', 'phone', 'neutered', 'species', 'sex'];
+const KEYS = [
+  'clinic',
+  'name',
+  'today',
+  'visits',
+  'waiting',
+  'appts',
+  'requests',
+  'rx',
+  'at',
+  'reason',
+  'status',
+  'patient',
+  'items',
+  'pharmacy',
+  'code',
+  'cid',
+  'add',
+  'family',
+  'current',
+  'data',
+  'phone',
+  'neutered',
+  'species',
+  'sex',
+];
 const json = anyJson(KEYS);
 const record = anyRecord(['clinic', 'today', 'requests', 'rx', 'ok'], json);
 
 test('row derivation survives any answer and shows no placeholder text', () => {
   fc.assert(
-    fc.property(fc.oneof(record, json), fc.array(fc.oneof(record, json), { maxLength: 6 }), (home, requests) => {
-      const rows = doctorHomeRows({ home: home as JsonObject, requests: requests as JsonObject[] });
-      assertNoPlaceholders(rows, [home, requests]);
-      assert.equal(rows.tiles.length, 3);
-      assert.equal(rows.badge, requests.length);
-    }),
+    fc.property(
+      fc.oneof(record, json),
+      fc.array(fc.oneof(record, json), { maxLength: 6 }),
+      (home, requests) => {
+        const rows = doctorHomeRows({
+          home: home as JsonObject,
+          requests: requests as JsonObject[],
+        });
+        assertNoPlaceholders(rows, [home, requests]);
+        assert.equal(rows.tiles.length, 3);
+        assert.equal(rows.badge, requests.length);
+      },
+    ),
     { numRuns: 300 },
   );
 });
@@ -29,7 +62,9 @@ test('the controller survives any answer: either the data or an error, never an 
   await fc.assert(
     fc.asyncProperty(fc.oneof(record, json), fc.oneof(record, json), async (home, requests) => {
       const { service } = setUp();
-      service.on('doc.home', () => (home && typeof home === 'object' && !Array.isArray(home) ? { ...home, ok: true } : home));
+      service.on('doc.home', () =>
+        home && typeof home === 'object' && !Array.isArray(home) ? { ...home, ok: true } : home,
+      );
       service.on('doc.requests', () => ({ ok: true, requests }));
       const state = new DoctorHomeState(new FakePort());
       await state.load();

@@ -1,18 +1,31 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { Api } from '../api';
 import type { JsonObject } from '../json';
 import { DoctorHomeState } from './home';
 import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
 
-const HOME = { ok: true, clinic: { name: 'عيادة النور' }, today: { visits: 3, waiting: 1, appts: [] }, requests: 2, rx: [] };
+const HOME = {
+  ok: true,
+  clinic: { name: 'عيادة النور' },
+  today: { visits: 3, waiting: 1, appts: [] },
+  requests: 2,
+  rx: [],
+};
 const REQUESTS: JsonObject[] = [
   { cid: 7, current: { name: 'سارة' }, data: { phone: '0100' } },
   { cid: 'r-9', add: true, family: 'عيلة حسن', data: { name: 'ليلى' } },
 ];
 
-function serve(service: FakeService, home: object = HOME, requests: object = { ok: true, requests: REQUESTS }) {
-  return service.on('doc.home', () => home as JsonObject).on('doc.requests', () => requests as JsonObject);
+function serve(
+  service: FakeService,
+  home: object = HOME,
+  requests: object = { ok: true, requests: REQUESTS },
+) {
+  return service
+    .on('doc.home', () => home as JsonObject)
+    .on('doc.requests', () => requests as JsonObject);
 }
 
 test('load posts doc.home then doc.requests and sets the state in one change', async () => {
@@ -61,12 +74,26 @@ test('failures: the first shows its text, a later one keeps the data silently', 
   assert.equal(state.error, undefined);
 
   const cases = [
-    { name: 'service error', requests: () => ({ ok: false, error: 'bad_transition' }), error: 'مينفعش الخطوة دي دلوقتي' },
-    { name: 'list of another shape', requests: () => ({ ok: true, requests: 5 }), error: 'الرد اللي جه من الخدمة مش مفهوم' },
-    { name: 'entry of another shape', requests: () => ({ ok: true, requests: [{ cid: 1 }, 'x'] }), error: 'الرد اللي جه من الخدمة مش مفهوم' },
+    {
+      name: 'service error',
+      requests: () => ({ ok: false, error: 'bad_transition' }),
+      error: 'مينفعش الخطوة دي دلوقتي',
+    },
+    {
+      name: 'list of another shape',
+      requests: () => ({ ok: true, requests: 5 }),
+      error: 'الرد اللي جه من الخدمة مش مفهوم',
+    },
+    {
+      name: 'entry of another shape',
+      requests: () => ({ ok: true, requests: [{ cid: 1 }, 'x'] }),
+      error: 'الرد اللي جه من الخدمة مش مفهوم',
+    },
   ];
   for (const c of cases) {
-    service.on('doc.home', () => ({ ok: true, clinic: { name: 'other' } })).on('doc.requests', c.requests as never);
+    service
+      .on('doc.home', () => ({ ok: true, clinic: { name: 'other' } }))
+      .on('doc.requests', c.requests as never);
     await state.load();
     assert.deepEqual(state.home, HOME, c.name);
     assert.deepEqual(state.requests, REQUESTS, c.name);
@@ -93,7 +120,11 @@ test('"unpaired" clears the session and returns to the welcome screen without a 
 });
 
 test('a screen closed mid-request is never updated and never navigates', async () => {
-  const answers: JsonObject[] = [{ ok: true, requests: REQUESTS }, { ok: false, error: 'unpaired' }, { ok: false, error: 'role' }];
+  const answers: JsonObject[] = [
+    { ok: true, requests: REQUESTS },
+    { ok: false, error: 'unpaired' },
+    { ok: false, error: 'role' },
+  ];
   for (const answer of answers) {
     const { service } = setUp();
     const held = deferred<JsonObject>();
@@ -116,7 +147,9 @@ test('overlapping loads: the last to finish sets the state', async () => {
   const { service } = setUp();
   const slow = deferred<JsonObject>();
   let n = 0;
-  service.on('doc.home', () => (++n === 1 ? slow.promise : { ...HOME, clinic: { name: 'second' } })).on('doc.requests', () => ({ ok: true }));
+  service
+    .on('doc.home', () => (++n === 1 ? slow.promise : { ...HOME, clinic: { name: 'second' } }))
+    .on('doc.requests', () => ({ ok: true }));
   const state = new DoctorHomeState(new FakePort());
   const first = state.load();
   await state.load();
@@ -144,11 +177,51 @@ test('decisions: bodies, messages and the reload after success only', async () =
   const approved = '✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة';
   const rejected = 'اترفض الطلب';
   const cases = [
-    { name: 'approve, number cid', request: { cid: 7 }, approve: true, reasons: [], body: { cid: 7, approve: true, note: '' }, snack: approved, dialogs: 0 },
-    { name: 'reject, text cid, reason kept as typed', request: { cid: '7' }, approve: false, reasons: ['  مش واضح '], body: { cid: '7', approve: false, note: '  مش واضح ' }, snack: rejected, dialogs: 1 },
-    { name: 'reject with an empty reason', request: { cid: 3 }, approve: false, reasons: [''], body: { cid: 3, approve: false, note: '' }, snack: rejected, dialogs: 1 },
-    { name: 'request without cid', request: { data: {} }, approve: true, reasons: [], body: { cid: null, approve: true, note: '' }, snack: approved, dialogs: 0 },
-    { name: 'reject cancelled', request: { cid: 7 }, approve: false, reasons: [undefined], body: null, snack: null, dialogs: 1 },
+    {
+      name: 'approve, number cid',
+      request: { cid: 7 },
+      approve: true,
+      reasons: [],
+      body: { cid: 7, approve: true, note: '' },
+      snack: approved,
+      dialogs: 0,
+    },
+    {
+      name: 'reject, text cid, reason kept as typed',
+      request: { cid: '7' },
+      approve: false,
+      reasons: ['  مش واضح '],
+      body: { cid: '7', approve: false, note: '  مش واضح ' },
+      snack: rejected,
+      dialogs: 1,
+    },
+    {
+      name: 'reject with an empty reason',
+      request: { cid: 3 },
+      approve: false,
+      reasons: [''],
+      body: { cid: 3, approve: false, note: '' },
+      snack: rejected,
+      dialogs: 1,
+    },
+    {
+      name: 'request without cid',
+      request: { data: {} },
+      approve: true,
+      reasons: [],
+      body: { cid: null, approve: true, note: '' },
+      snack: approved,
+      dialogs: 0,
+    },
+    {
+      name: 'reject cancelled',
+      request: { cid: 7 },
+      approve: false,
+      reasons: [undefined],
+      body: null,
+      snack: null,
+      dialogs: 1,
+    },
   ];
   for (const c of cases) {
     const { service } = setUp('tok-2');
@@ -167,7 +240,11 @@ test('decisions: bodies, messages and the reload after success only', async () =
     const sent = service.calls[0];
     assert.equal(sent.op, 'doc.decide', c.name);
     // Field order on the wire: cid, approve, note, then the session token.
-    assert.deepEqual(Object.entries(sent.body), Object.entries({ ...c.body, token: 'tok-2' }), c.name);
+    assert.deepEqual(
+      Object.entries(sent.body),
+      Object.entries({ ...c.body, token: 'tok-2' }),
+      c.name,
+    );
     assert.deepEqual(port.snacks, [{ message: c.snack, error: false }], c.name);
     assert.deepEqual(service.ops().slice(1), ['doc.home', 'doc.requests'], c.name);
     assert.deepEqual(state.requests, REQUESTS, c.name);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { PairScreenState } from './pair';
 import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
 
@@ -30,7 +31,10 @@ test('the five-character rule and what is sent', async () => {
       assert.deepEqual(port.stacks, []);
       continue;
     }
-    assert.deepEqual(service.calls[0], { op: 'pair/claim', body: { code: c.sent, app: 'clinic', device: 'Orvane Doctor' } });
+    assert.deepEqual(service.calls[0], {
+      op: 'pair/claim',
+      body: { code: c.sent, app: 'clinic', device: 'Orvane Doctor' },
+    });
     assert.deepEqual(service.ops(), ['pair/claim', 'me']);
     assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
     assert.deepEqual(port.snacks, []);
@@ -73,7 +77,10 @@ test('failures: red bar, field kept, idle again; a failed profile keeps the new 
     },
     {
       name: 'profile fails',
-      script: (s: FakeService) => s.on('pair/claim', () => ({ ok: true, token: 'kept' })).on('me', () => ({ ok: false, error: 'role' })),
+      script: (s: FakeService) =>
+        s
+          .on('pair/claim', () => ({ ok: true, token: 'kept' }))
+          .on('me', () => ({ ok: false, error: 'role' })),
       message: 'وظيفتك مش مسموح لها بالخطوة دي',
       token: 'kept',
     },

@@ -1,25 +1,81 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { JsonObject } from '../json';
-import { appointmentRows, doctorHomeRows, doctorTitle, homeTiles, prescriptionRows, requestCards, showHint } from './rows';
+import {
+  appointmentRows,
+  doctorHomeRows,
+  doctorTitle,
+  homeTiles,
+  prescriptionRows,
+  requestCards,
+  showHint,
+} from './rows';
 
 const home = (value: unknown) => value as JsonObject;
 
 test('title, tiles and hint', () => {
   const cases = [
-    { name: 'nothing loaded', home: undefined, title: 'Orvane Doctor', tiles: ['0', '0', '0'], hint: true },
-    { name: 'no clinic', home: { today: { visits: 4 } }, title: 'Orvane Doctor', tiles: ['4', '0', '0'], hint: false },
-    { name: 'clinic without name', home: { clinic: {}, requests: 3 }, title: 'Orvane Doctor', tiles: ['0', '0', '3'], hint: true },
-    { name: 'null name', home: { clinic: { name: null }, today: {} }, title: 'Orvane Doctor', tiles: ['0', '0', '0'], hint: true },
-    { name: 'counters, no appointments', home: { clinic: { name: 'عيادة' }, today: { visits: 12, waiting: 0, appts: [] }, requests: 1 }, title: 'عيادة', tiles: ['12', '0', '1'], hint: false },
-    { name: 'odd shapes', home: { clinic: 'x', today: [1], requests: null }, title: 'Orvane Doctor', tiles: ['0', '0', '0'], hint: true },
+    {
+      name: 'nothing loaded',
+      home: undefined,
+      title: 'Orvane Doctor',
+      tiles: ['0', '0', '0'],
+      hint: true,
+    },
+    {
+      name: 'no clinic',
+      home: { today: { visits: 4 } },
+      title: 'Orvane Doctor',
+      tiles: ['4', '0', '0'],
+      hint: false,
+    },
+    {
+      name: 'clinic without name',
+      home: { clinic: {}, requests: 3 },
+      title: 'Orvane Doctor',
+      tiles: ['0', '0', '3'],
+      hint: true,
+    },
+    {
+      name: 'null name',
+      home: { clinic: { name: null }, today: {} },
+      title: 'Orvane Doctor',
+      tiles: ['0', '0', '0'],
+      hint: true,
+    },
+    {
+      name: 'counters, no appointments',
+      home: {
+        clinic: { name: 'عيادة' },
+        today: { visits: 12, waiting: 0, appts: [] },
+        requests: 1,
+      },
+      title: 'عيادة',
+      tiles: ['12', '0', '1'],
+      hint: false,
+    },
+    {
+      name: 'odd shapes',
+      home: { clinic: 'x', today: [1], requests: null },
+      title: 'Orvane Doctor',
+      tiles: ['0', '0', '0'],
+      hint: true,
+    },
   ];
   for (const c of cases) {
     assert.equal(doctorTitle(home(c.home)), c.title, c.name);
-    assert.deepEqual(homeTiles(home(c.home)).map((t) => t.value), c.tiles, c.name);
+    assert.deepEqual(
+      homeTiles(home(c.home)).map((t) => t.value),
+      c.tiles,
+      c.name,
+    );
     assert.equal(showHint(home(c.home)), c.hint, c.name);
   }
-  assert.deepEqual(homeTiles(undefined).map((t) => t.label), ['كشوفات', 'منتظر', 'طلبات']);
+  assert.deepEqual(
+    homeTiles(undefined).map((t) => t.label),
+    ['كشوفات', 'منتظر', 'طلبات'],
+  );
 });
 
 test('appointment rows', () => {
@@ -46,7 +102,13 @@ test('appointment rows', () => {
 
 test('prescription rows', () => {
   const rx = [
-    { patient: 'منى', items: ['باراسيتامول 500', 'فيتامين د'], pharmacy: 'صيدلية الشفا', code: 'RX-12', status: 'ready' },
+    {
+      patient: 'منى',
+      items: ['باراسيتامول 500', 'فيتامين د'],
+      pharmacy: 'صيدلية الشفا',
+      code: 'RX-12',
+      status: 'ready',
+    },
     { patient: 'علي', pharmacy: 'العزبي', code: 'RX-13', status: 'lost' },
     { patient: 'نور', items: [5, true], pharmacy: 'س', code: 7, status: 'sent' },
   ];
@@ -64,8 +126,18 @@ test('prescription rows', () => {
 test('request cards', () => {
   const requests = home([
     { cid: 1, current: { name: 'سارة', phone: '0100' }, data: { phone: '0111' } },
-    { cid: 2, current: { name: 'ريكس' }, data: { blood: 'A+', species: 'cat', neutered: 1, nickname: 'بوسي' } },
-    { cid: 3, add: true, family: 'حسن', current: { name: 'ignored' }, data: { name: 'ليلى', sex: 'f' } },
+    {
+      cid: 2,
+      current: { name: 'ريكس' },
+      data: { blood: 'A+', species: 'cat', neutered: 1, nickname: 'بوسي' },
+    },
+    {
+      cid: 3,
+      add: true,
+      family: 'حسن',
+      current: { name: 'ignored' },
+      data: { name: 'ليلى', sex: 'f' },
+    },
     { cid: 4, add: 'true', data: { name: 'x' } },
     { cid: 5 },
     { cid: 1, add: true },
@@ -75,14 +147,21 @@ test('request cards', () => {
     cards.map((c) => [c.heading, c.add, c.lines.map((l) => l.text)]),
     [
       ['سارة', false, ['الموبايل: 0100 ← 0111']],
-      ['ريكس', false, ['فصيلة الدم:  ← A+', 'نوع الحيوان:  ← قطة', 'متعقّم:  ← أيوه', 'nickname:  ← بوسي']],
+      [
+        'ريكس',
+        false,
+        ['فصيلة الدم:  ← A+', 'نوع الحيوان:  ← قطة', 'متعقّم:  ← أيوه', 'nickname:  ← بوسي'],
+      ],
       ['➕ إضافة فرد جديد لعيلة حسن', true, ['الاسم: ليلى', 'النوع: أنثى']],
       ['', false, ['الاسم:  ← x']],
       ['', false, []],
       ['➕ إضافة فرد جديد لعيلة ', true, []],
     ],
   );
-  assert.deepEqual(cards.map((c) => c.index), [0, 1, 2, 3, 4, 5]);
+  assert.deepEqual(
+    cards.map((c) => c.index),
+    [0, 1, 2, 3, 4, 5],
+  );
   assert.equal(new Set(cards.map((c) => c.key)).size, cards.length);
 });
 

@@ -111,7 +111,11 @@ export function requestCard(entry: JsonObject, index: number, key: string): Requ
     const value = showVal(field, data[field]);
     if (add) return { key: field, text: label + value, shown: label + isolate(value) };
     const old = showVal(field, current[field]);
-    return { key: field, text: label + old + t.changeArrow + value, shown: label + isolate(old) + t.changeArrow + isolate(value) };
+    return {
+      key: field,
+      text: label + old + t.changeArrow + value,
+      shown: label + isolate(old) + t.changeArrow + isolate(value),
+    };
   });
   const heading = add ? t.addHeading.join('') + text(request.family) : text(current.name);
   return { key, index, add, heading, lines };
@@ -140,7 +144,10 @@ export interface DoctorHomeRows {
   badge: number;
 }
 
-export function doctorHomeRows(state: { home: JsonObject | undefined; requests: readonly JsonObject[] }): DoctorHomeRows {
+export function doctorHomeRows(state: {
+  home: JsonObject | undefined;
+  requests: readonly JsonObject[];
+}): DoctorHomeRows {
   return {
     title: doctorTitle(state.home),
     tiles: homeTiles(state.home),

@@ -9,7 +9,10 @@ import type { DoctorHomePort } from './home';
 export { FakeService, deferred, settle, type Reply } from '../testing/service';
 
 /** Installs a fresh store and service, with the doctor session set to `token` (null: not paired). */
-export function setUp(token: string | null = 'tok-1'): { service: FakeService; store: MemoryStore } {
+export function setUp(token: string | null = 'tok-1'): {
+  service: FakeService;
+  store: MemoryStore;
+} {
   const service = new FakeService('/api/m/');
   const store = new MemoryStore();
   installPlatform({ store, http: service, baseUrl: 'http://127.0.0.1:9' });

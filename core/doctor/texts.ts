@@ -4,7 +4,8 @@ import { welcomeTexts } from '../shell/texts';
 export const pairTexts = {
   subtitle: 'دخول الطبيب: اربط موبايلك ببرنامج العيادة',
   cardTitle: 'ربط بالكمبيوتر',
-  instruction: 'من برنامج العيادة على الكمبيوتر: الصفحة الرئيسية ثم «Orvane Doctor على موبايلك»، وصوّر الكود.',
+  instruction:
+    'من برنامج العيادة على الكمبيوتر: الصفحة الرئيسية ثم «Orvane Doctor على موبايلك»، وصوّر الكود.',
   scanButton: 'صوّر الكود',
   codeHint: 'أو اكتب الكود',
   pairButton: 'ربط',

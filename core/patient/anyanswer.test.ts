@@ -4,26 +4,90 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
+
 import type { JsonObject } from '../json';
 import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
 import { addBody, addForm, editForm, updateBody } from './forms';
 import { PatientHomeState } from './home';
-import { BAR_TABS, TAB_VACCINES, devicesCard, familyChips, homeBody, memberOf, membersOf } from './rows';
-import { FakePort, setUp, settle } from './testing';
+import {
+  BAR_TABS,
+  devicesCard,
+  familyChips,
+  homeBody,
+  memberOf,
+  membersOf,
+  TAB_VACCINES,
+} from './rows';
+import { FakePort, settle, setUp } from './testing';
 
 const KEYS = [
-  'members', 'current', 'fields', 'devices', 'maxDevices', 'profile', 'locked', 'changes', 'shared', 'code',
-  'clinic', 'appts', 'rx', 'labs', 'vaccines', 'name', 'address', 'phone', 'at', 'reason', 'status', 'items',
-  'dose', 'pharmacy', 'advice', 'lab', 'tests', 'results', 'value', 'unit', 'flag', 'range', 'report', 'given',
-  'next_due', 'data', 'created', 'note', 'did', 'mine', 'seen', 'sex', 'species', 'neutered',
+  'members',
+  'current',
+  'fields',
+  'devices',
+  'maxDevices',
+  'profile',
+  'locked',
+  'changes',
+  'shared',
+  'code',
+  'clinic',
+  'appts',
+  'rx',
+  'labs',
+  'vaccines',
+  'name',
+  'address',
+  'phone',
+  'at',
+  'reason',
+  'status',
+  'items',
+  'dose',
+  'pharmacy',
+  'advice',
+  'lab',
+  'tests',
+  'results',
+  'value',
+  'unit',
+  'flag',
+  'range',
+  'report',
+  'given',
+  'next_due',
+  'data',
+  'created',
+  'note',
+  'did',
+  'mine',
+  'seen',
+  'sex',
+  'species',
+  'neutered',
 ];
 const json = anyJson(KEYS);
-const record = anyRecord(['members', 'current', 'fields', 'devices', 'maxDevices', 'profile', 'locked', 'changes', 'shared', 'ok'], json);
+const record = anyRecord(
+  [
+    'members',
+    'current',
+    'fields',
+    'devices',
+    'maxDevices',
+    'profile',
+    'locked',
+    'changes',
+    'shared',
+    'ok',
+  ],
+  json,
+);
 
 function everyView(data: JsonObject, current: string | undefined) {
   const member = memberOf(data, current);
   const views: unknown[] = [familyChips(membersOf(data), current), devicesCard(data)];
-  for (let tab = 0; tab <= Math.max(BAR_TABS, TAB_VACCINES); tab++) views.push(homeBody(data, undefined, tab, current));
+  for (let tab = 0; tab <= Math.max(BAR_TABS, TAB_VACCINES); tab++)
+    views.push(homeBody(data, undefined, tab, current));
   const form = editForm(data, member);
   views.push(form, updateBody(current, form), addBody(addForm()));
   return views;
@@ -31,13 +95,20 @@ function everyView(data: JsonObject, current: string | undefined) {
 
 test('rows and forms survive any record and show no placeholder text', () => {
   fc.assert(
-    fc.property(fc.oneof(record, json), fc.option(fc.string(), { nil: undefined }), (data, current) => {
-      const views = everyView(data as JsonObject, current);
-      assertNoPlaceholders(views, [data, current]);
-      for (const value of Object.values(updateBody(current, editForm(data as JsonObject, memberOf(data as JsonObject, current))).data)) {
-        assert.equal(typeof value, 'string');
-      }
-    }),
+    fc.property(
+      fc.oneof(record, json),
+      fc.option(fc.string(), { nil: undefined }),
+      (data, current) => {
+        const views = everyView(data as JsonObject, current);
+        assertNoPlaceholders(views, [data, current]);
+        for (const value of Object.values(
+          updateBody(current, editForm(data as JsonObject, memberOf(data as JsonObject, current)))
+            .data,
+        )) {
+          assert.equal(typeof value, 'string');
+        }
+      },
+    ),
     { numRuns: 300 },
   );
 });
@@ -46,7 +117,11 @@ test('the controller survives any answer and keeps its selection rule', async ()
   await fc.assert(
     fc.asyncProperty(fc.oneof(record, json), async (answer) => {
       const { service } = setUp();
-      service.on('me', () => (answer && typeof answer === 'object' && !Array.isArray(answer) ? { ...answer, ok: true } : answer));
+      service.on('me', () =>
+        answer && typeof answer === 'object' && !Array.isArray(answer)
+          ? { ...answer, ok: true }
+          : answer,
+      );
       const state = new PatientHomeState(new FakePort());
       await settle();
       assert.ok(state.data !== undefined || typeof state.error === 'string');

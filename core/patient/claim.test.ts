@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
 import { PatientClaimState } from './claim';
@@ -44,7 +45,10 @@ test('success replaces the stack with the home screen; busy while the request ru
   const body = service.bodies('claim')[0];
   assert.deepEqual([body.code, body.name, body.phone], ['AB12CD', 'علي', '']);
   assert.deepEqual(port.stacks, [{ name: 'patientHome' }]);
-  assert.deepEqual([PtApi.token, store.values.get('pt_token'), state.busy], ['new-token', 'new-token', false]);
+  assert.deepEqual(
+    [PtApi.token, store.values.get('pt_token'), state.busy],
+    ['new-token', 'new-token', false],
+  );
 });
 
 test('failure: the client message in red, the values kept, busy cleared', async () => {
@@ -55,7 +59,10 @@ test('failure: the client message in red, the values kept, busy cleared', async 
   state.setPhone('0100');
   await state.go();
   assert.deepEqual(port.snacks, [['الاسم أو رقم الموبايل مش زي المسجل في العيادة', true]]);
-  assert.deepEqual([state.code, state.name, state.phone, state.busy, port.stacks], ['AB12CD', 'علي', '0100', false, []]);
+  assert.deepEqual(
+    [state.code, state.name, state.phone, state.busy, port.stacks],
+    ['AB12CD', 'علي', '0100', false, []],
+  );
 });
 
 test('a screen closed during the request does nothing more', async () => {
@@ -86,6 +93,10 @@ test('scan fills only the code, without the exact prefix', async () => {
     port.pushResult = scanned;
     await state.scan();
     assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
-    assert.deepEqual([state.code, state.name, service.calls.length], [code, 'علي', 0], String(scanned));
+    assert.deepEqual(
+      [state.code, state.name, service.calls.length],
+      [code, 'علي', 0],
+      String(scanned),
+    );
   }
 });

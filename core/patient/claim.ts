@@ -39,7 +39,9 @@ export class PatientClaimState extends ScreenState {
       this.port.snack(claimTexts.missing, true);
       return;
     }
-    await claimSession(this, this.port, { name: 'patientHome' }, () => PtApi.claim(this.code, this.name, this.phone));
+    await claimSession(this, this.port, { name: 'patientHome' }, () =>
+      PtApi.claim(this.code, this.name, this.phone),
+    );
   }
 
   /** Fills only the code field; the user completes the rest and signs in by hand. */

@@ -1,9 +1,41 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addBody, addForm, addMessage, addNameMissing, chosen, editForm, speciesChoices, updateBody, updateMessage } from './forms';
 
-const RECORD = { fields: ['name', 'species', 'sex', 'dob', 'weight', 'owner_phone', 'phone', 'neutered', 'hobby', 'address'] };
-const PROFILE = { name: 'بوبي', species: 'lion', sex: 'm', dob: '2020-01-02', weight: 12.5, neutered: true, phone: null };
+import {
+  addBody,
+  addForm,
+  addMessage,
+  addNameMissing,
+  chosen,
+  editForm,
+  speciesChoices,
+  updateBody,
+  updateMessage,
+} from './forms';
+
+const RECORD = {
+  fields: [
+    'name',
+    'species',
+    'sex',
+    'dob',
+    'weight',
+    'owner_phone',
+    'phone',
+    'neutered',
+    'hobby',
+    'address',
+  ],
+};
+const PROFILE = {
+  name: 'بوبي',
+  species: 'lion',
+  sex: 'm',
+  dob: '2020-01-02',
+  weight: 12.5,
+  neutered: true,
+  phone: null,
+};
 
 test('edit form: prefilled text forms, inputs, keyboards and locked wording', () => {
   const form = editForm(RECORD, { profile: PROFILE, locked: true });
@@ -20,7 +52,11 @@ test('edit form: prefilled text forms, inputs, keyboards and locked wording', ()
     address: '',
   });
   assert.deepEqual(
-    form.inputs.map((i) => (i.kind === 'select' ? `${i.key}:select:${i.label}:${i.choices.length}` : `${i.key}:${i.label}:${i.keyboard}:${i.hint ?? ''}`)),
+    form.inputs.map((i) =>
+      i.kind === 'select'
+        ? `${i.key}:select:${i.label}:${i.choices.length}`
+        : `${i.key}:${i.label}:${i.keyboard}:${i.hint ?? ''}`,
+    ),
     [
       'name:الاسم:default:',
       'species:select:نوع الحيوان:10',
@@ -34,10 +70,16 @@ test('edit form: prefilled text forms, inputs, keyboards and locked wording', ()
       'address:العنوان:default:',
     ],
   );
-  assert.deepEqual([form.locked, form.title, form.button], [true, 'طلب تعديل — هيوصل للدكتور يوافق عليه', 'ابعت الطلب للدكتور']);
+  assert.deepEqual(
+    [form.locked, form.title, form.button],
+    [true, 'طلب تعديل — هيوصل للدكتور يوافق عليه', 'ابعت الطلب للدكتور'],
+  );
 
   const open = editForm({}, { locked: 1 });
-  assert.deepEqual([open.locked, open.title, open.button, open.inputs, open.values], [false, 'تعديل البيانات — هتوصل للدكتور على طول', 'حفظ', [], {}]);
+  assert.deepEqual(
+    [open.locked, open.title, open.button, open.inputs, open.values],
+    [false, 'تعديل البيانات — هتوصل للدكتور على طول', 'حفظ', [], {}],
+  );
 });
 
 test('drop-downs select only an exact code', () => {
@@ -54,17 +96,24 @@ test('drop-downs select only an exact code', () => {
     ['M', null],
     ['', null],
   ];
-  for (const [value, label] of cases) assert.equal(chosen(sex.choices, value)?.label ?? null, label, value);
+  for (const [value, label] of cases)
+    assert.equal(chosen(sex.choices, value)?.label ?? null, label, value);
   assert.equal(chosen(speciesChoices, 'cat')?.label, 'قطة');
   assert.equal(chosen(speciesChoices, 'Cat'), null);
 });
 
 test('update body: every key in list order exactly as typed, code only when selected', () => {
-  const form = editForm({ fields: ['phone', 'name', 'sex'] }, { profile: { name: 'علي', sex: 'x', phone: 100 } });
+  const form = editForm(
+    { fields: ['phone', 'name', 'sex'] },
+    { profile: { name: 'علي', sex: 'x', phone: 100 } },
+  );
   form.values.name = '  علي حسن ';
   form.values.phone = '';
   const body = updateBody('P2', form);
-  assert.equal(JSON.stringify(body), JSON.stringify({ code: 'P2', data: { phone: '', name: '  علي حسن ', sex: 'x' } }));
+  assert.equal(
+    JSON.stringify(body),
+    JSON.stringify({ code: 'P2', data: { phone: '', name: '  علي حسن ', sex: 'x' } }),
+  );
   assert.equal(JSON.stringify(updateBody(undefined, editForm({}, {}))), '{"data":{}}');
 });
 
@@ -72,7 +121,15 @@ test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
   const form = addForm();
   assert.deepEqual(
     form.inputs.map((i) => `${i.key}:${i.kind === 'select' ? 'select' : i.keyboard}`),
-    ['name:default', 'phone:phone-pad', 'dob:default', 'sex:select', 'blood:default', 'allergies:default', 'chronic:default'],
+    [
+      'name:default',
+      'phone:phone-pad',
+      'dob:default',
+      'sex:select',
+      'blood:default',
+      'allergies:default',
+      'chronic:default',
+    ],
   );
   assert.equal(form.title, '➕ فرد من العيلة — الدكتور هيفتحله ملف في العيادة');
   assert.ok(addNameMissing(form));
@@ -82,7 +139,10 @@ test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
   form.values.blood = '   ';
   form.values.name = ' ليلى ';
   assert.ok(!addNameMissing(form));
-  assert.equal(JSON.stringify(addBody(form)), JSON.stringify({ data: { name: 'ليلى', sex: 'f', chronic: 'سكر' } }));
+  assert.equal(
+    JSON.stringify(addBody(form)),
+    JSON.stringify({ data: { name: 'ليلى', sex: 'f', chronic: 'سكر' } }),
+  );
   form.values.name = ' \t';
   assert.ok(addNameMissing(form));
 });

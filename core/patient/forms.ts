@@ -3,8 +3,8 @@
 import { ADD_KEYS, type PatientFields } from '../catalogue';
 import { fieldLabel, sexChoices, speciesLabels } from '../clinicapp';
 import { map, text, type JsonObject } from '../json';
-import { addTexts, editTexts } from './texts';
 import { fieldKeys, isLocked } from './rows';
+import { addTexts, editTexts } from './texts';
 
 export type Choice = { value: string; label: string };
 export type Keyboard = 'default' | 'phone-pad';
@@ -25,7 +25,9 @@ export interface EditForm extends FormModel {
   locked: boolean;
 }
 
-export const speciesChoices: readonly Choice[] = Object.entries(speciesLabels).map(([value, label]) => ({ value, label }));
+export const speciesChoices: readonly Choice[] = Object.entries(speciesLabels).map(
+  ([value, label]) => ({ value, label }),
+);
 
 /** The choice a value selects, or null: a value outside the list selects nothing and stays as it is. */
 export function chosen(choices: readonly Choice[], value: string): Choice | null {
@@ -35,7 +37,8 @@ export function chosen(choices: readonly Choice[], value: string): Choice | null
 const PHONE_PAD_KEYS = new Set(['phone', 'owner_phone', 'weight']);
 
 function input(key: string, phoneKeys: ReadonlySet<string>): FormInput {
-  if (key === 'species') return { key, kind: 'select', label: fieldLabel(key), choices: speciesChoices };
+  if (key === 'species')
+    return { key, kind: 'select', label: fieldLabel(key), choices: speciesChoices };
   if (key === 'sex') return { key, kind: 'select', label: fieldLabel(key), choices: sexChoices };
   return {
     key,
@@ -97,7 +100,9 @@ export function addNameMissing(form: FormModel): boolean {
 
 /** Only the filled keys, trimmed, in the fixed key order whatever order they were typed in. */
 export function addBody(form: FormModel): PatientFields['add'] {
-  const entries = ADD_KEYS.map((key) => [key, (form.values[key] ?? '').trim()] as const).filter(([, value]) => value !== '');
+  const entries = ADD_KEYS.map((key) => [key, (form.values[key] ?? '').trim()] as const).filter(
+    ([, value]) => value !== '',
+  );
   return { data: Object.fromEntries(entries) };
 }
 

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
 import { PatientHomeState } from './home';
 import { deferred, FakePort, settle, setUp } from './testing';
 
 const MEMBERS: JsonObject[] = [
-  { code: 'P1', profile: { name: 'علي', phone: '0100' }, shared: { clinic: { name: 'ع', phone: '+20 2 555' } } },
+  {
+    code: 'P1',
+    profile: { name: 'علي', phone: '0100' },
+    shared: { clinic: { name: 'ع', phone: '+20 2 555' } },
+  },
   { code: 'P2', profile: { name: 'منى' }, locked: true, shared: {} },
 ];
 const RECORD: JsonObject = {
@@ -152,7 +157,10 @@ test('edit: dismissing sends nothing; the body carries the selection and the typ
   };
   await state.edit();
   await settle();
-  assert.equal(JSON.stringify(service.bodies('update')[0]), JSON.stringify({ code: 'P1', data: { name: 'علي', phone: ' 0111 ' }, token: 'tok' }));
+  assert.equal(
+    JSON.stringify(service.bodies('update')[0]),
+    JSON.stringify({ code: 'P1', data: { name: 'علي', phone: ' 0111 ' }, token: 'tok' }),
+  );
   assert.deepEqual(port.snacks, [['📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا', false]]);
   assert.deepEqual(service.ops(), ['me', 'update', 'me']);
   // The next opening starts again from the profile.
@@ -166,7 +174,8 @@ test('actions: a failure shows its message and reloads nothing; a closed screen 
   port.onEdit = () => true;
   port.onAdd = (form) => ((form.values.name = 'ليلى'), true);
   port.removeAnswer = true;
-  for (const op of ['update', 'add', 'devcode', 'device.remove']) service.on(op, () => ({ ok: false, error: 'max_devices' }));
+  for (const op of ['update', 'add', 'devcode', 'device.remove'])
+    service.on(op, () => ({ ok: false, error: 'max_devices' }));
   await state.edit();
   await state.add();
   await state.devCode();
@@ -174,7 +183,11 @@ test('actions: a failure shows its message and reloads nothing; a closed screen 
   await settle();
   assert.deepEqual(service.ops(), ['me', 'update', 'add', 'devcode', 'device.remove']);
   assert.equal(port.snacks.length, 4);
-  assert.ok(port.snacks.every(([m, e]) => m === 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول' && e));
+  assert.ok(
+    port.snacks.every(
+      ([m, e]) => m === 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول' && e,
+    ),
+  );
   assert.deepEqual(port.dialogs, []);
 
   const slow = deferred<JsonObject>();
@@ -202,13 +215,19 @@ test('add: dismissal and a blank name send nothing; the message follows mode, th
   await state.add();
   await settle();
   assert.deepEqual(service.bodies('add'), [{ data: { name: 'ليلى' }, token: 'tok' }]);
-  assert.deepEqual(port.snacks[1], ['✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث', false]);
+  assert.deepEqual(port.snacks[1], [
+    '✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث',
+    false,
+  ]);
   assert.deepEqual(service.ops(), ['me', 'add', 'me']);
 });
 
 test('device code: the dialog gets code and minutes (30 when missing), then a reload', async () => {
   const { service, port, state } = await shownHome();
-  const answers: JsonObject[] = [{ ok: true, code: 'AB12CD', minutes: 10 }, { ok: true, code: 'ZZ99ZZ' }];
+  const answers: JsonObject[] = [
+    { ok: true, code: 'AB12CD', minutes: 10 },
+    { ok: true, code: 'ZZ99ZZ' },
+  ];
   service.on('devcode', () => answers.shift()!);
   await state.devCode();
   await state.devCode();

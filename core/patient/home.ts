@@ -5,7 +5,17 @@
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
-import { addBody, addForm, addMessage, addNameMissing, editForm, updateBody, updateMessage, type EditForm, type FormModel } from './forms';
+import {
+  addBody,
+  addForm,
+  addMessage,
+  addNameMissing,
+  editForm,
+  updateBody,
+  updateMessage,
+  type EditForm,
+  type FormModel,
+} from './forms';
 import { clinicTel, homeBody, memberOf, membersOf, type HomeBody } from './rows';
 import { addTexts, deviceTexts } from './texts';
 
@@ -142,7 +152,10 @@ export class PatientHomeState extends ScreenState {
       return;
     }
     if (!this.port.isShown()) return;
-    const minutes = answer.minutes === undefined || answer.minutes === null ? DEFAULT_CODE_MINUTES : text(answer.minutes);
+    const minutes =
+      answer.minutes === undefined || answer.minutes === null
+        ? DEFAULT_CODE_MINUTES
+        : text(answer.minutes);
     await this.port.devCodeDialog(text(answer.code), minutes);
     void this.load();
   }

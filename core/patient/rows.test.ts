@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { JsonObject } from '../json';
 import {
   apptItems,
@@ -32,13 +33,17 @@ test('member selection falls back to the record itself', () => {
     [{ members: [] }, 'P1', { members: [] }],
     [undefined, 'P1', {}],
   ];
-  for (const [data, current, expected] of cases) assert.deepEqual(memberOf(data, current), expected, String(current));
+  for (const [data, current, expected] of cases)
+    assert.deepEqual(memberOf(data, current), expected, String(current));
 });
 
 test('family row: none for one member, chips labelled by name or code', () => {
   assert.equal(familyChips([ALI], 'P1'), null);
   assert.equal(familyChips([], undefined), null);
-  const chips = familyChips([ALI, { code: 'P3', profile: {} }, { code: 'P4', profile: { name: '' } }], 'P3');
+  const chips = familyChips(
+    [ALI, { code: 'P3', profile: {} }, { code: 'P4', profile: { name: '' } }],
+    'P3',
+  );
   assert.deepEqual(
     chips?.map((c) => [c.label, c.selected]),
     [
@@ -50,8 +55,20 @@ test('family row: none for one member, chips labelled by name or code', () => {
 });
 
 test('field rows follow the field list and judge emptiness on the raw value', () => {
-  const profile = { name: 'بوبي', neutered: 0, phone: '', species: 'cat', sex: 'M', weight: 12, microchip: null, extra: 'x' };
-  const rows = fieldRows(['name', 'phone', 'neutered', 'species', 'sex', 'weight', 'microchip', 'missing', 'extra'], profile);
+  const profile = {
+    name: 'بوبي',
+    neutered: 0,
+    phone: '',
+    species: 'cat',
+    sex: 'M',
+    weight: 12,
+    microchip: null,
+    extra: 'x',
+  };
+  const rows = fieldRows(
+    ['name', 'phone', 'neutered', 'species', 'sex', 'weight', 'microchip', 'missing', 'extra'],
+    profile,
+  );
   assert.deepEqual(
     rows.map((r) => [r.label, r.value]),
     [
@@ -98,10 +115,34 @@ test('data tab: locked and open members, requests, clinic card and call flag', (
     shared: { clinic: { name: 'عيادة النور', address: 'شبرا', phone: '+20 100' } },
   };
   const items = dataItems(record, locked);
-  assert.deepEqual(kinds(items), ['header', 'fields', 'edit', 'note', 'heading', 'change', 'add', 'vaccinesEntry', 'clinic', 'devices']);
-  assert.deepEqual(items[0], { key: 'header', type: 'header', title: 'منى', subtitle: 'عيادة النور', lock: '🔒 مقفول', locked: true });
+  assert.deepEqual(kinds(items), [
+    'header',
+    'fields',
+    'edit',
+    'note',
+    'heading',
+    'change',
+    'add',
+    'vaccinesEntry',
+    'clinic',
+    'devices',
+  ]);
+  assert.deepEqual(items[0], {
+    key: 'header',
+    type: 'header',
+    title: 'منى',
+    subtitle: 'عيادة النور',
+    lock: '🔒 مقفول',
+    locked: true,
+  });
   assert.equal(items[2].type === 'edit' && items[2].label, 'اطلب تعديل');
-  assert.deepEqual(items[8], { key: 'clinic', type: 'clinic', title: 'عيادة النور', subtitle: 'شبرا', canCall: true });
+  assert.deepEqual(items[8], {
+    key: 'clinic',
+    type: 'clinic',
+    title: 'عيادة النور',
+    subtitle: 'شبرا',
+    canCall: true,
+  });
 
   // "true" as text is not a lock; no clinic means no card and an empty subtitle.
   const open = dataItems({}, { locked: 'true', profile: {} });
@@ -110,7 +151,9 @@ test('data tab: locked and open members, requests, clinic card and call flag', (
   assert.equal(open[2].type === 'edit' && open[2].label, 'عدّل البيانات');
   assert.deepEqual(open[1], { key: 'fields', type: 'fields', rows: [] });
 
-  const noPhone = dataItems({}, { shared: { clinic: { name: 'ع' } } }).find((i) => i.type === 'clinic');
+  const noPhone = dataItems({}, { shared: { clinic: { name: 'ع' } } }).find(
+    (i) => i.type === 'clinic',
+  );
   assert.equal(noPhone?.type === 'clinic' && noPhone.canCall, false);
 });
 
@@ -142,7 +185,14 @@ test('devices card: count against the maximum, own phone, names and last access'
 
 test('appointments and prescriptions', () => {
   assert.deepEqual(apptItems({}), [{ key: 'empty', type: 'empty', text: 'مفيش مواعيد جاية' }]);
-  const appts = apptItems({ shared: { appts: [{ at: '2024-03-05 09:00', reason: 'متابعة', status: 'in' }, { at: 'بكرة', status: 'weird' }] } });
+  const appts = apptItems({
+    shared: {
+      appts: [
+        { at: '2024-03-05 09:00', reason: 'متابعة', status: 'in' },
+        { at: 'بكرة', status: 'weird' },
+      ],
+    },
+  });
   assert.deepEqual(
     appts.map((a) => a.type === 'appt' && [a.title, a.subtitle, a.status]),
     [
@@ -151,14 +201,19 @@ test('appointments and prescriptions', () => {
     ],
   );
 
-  assert.deepEqual(rxItems({ shared: {} }), [{ key: 'empty', type: 'empty', text: 'مفيش روشتات لسه' }]);
+  assert.deepEqual(rxItems({ shared: {} }), [
+    { key: 'empty', type: 'empty', text: 'مفيش روشتات لسه' },
+  ]);
   const [full, bare] = rxItems({
     shared: {
       rx: [
         {
           at: '2024-03-05 09:07:33',
           status: 'ready',
-          items: [{ name: 'Panadol', dose: '500mg' }, { name: 'Zyrtec', dose: '' }],
+          items: [
+            { name: 'Panadol', dose: '500mg' },
+            { name: 'Zyrtec', dose: '' },
+          ],
           pharmacy: 'صيدلية العزبي',
           code: 'RX-12',
           advice: 'بعد الأكل',
@@ -176,7 +231,15 @@ test('appointments and prescriptions', () => {
     pharmacy: '🏥 صيدلية العزبي · كود RX-12',
     advice: '📝 بعد الأكل',
   });
-  assert.deepEqual(bare, { key: 'r1', type: 'rx', date: '2024-03-05', status: 'lost', medicines: [], pharmacy: null, advice: null });
+  assert.deepEqual(bare, {
+    key: 'r1',
+    type: 'rx',
+    date: '2024-03-05',
+    status: 'lost',
+    medicines: [],
+    pharmacy: null,
+    advice: null,
+  });
 });
 
 test('lab orders: title, tests, flagged results, report and footnote', () => {
@@ -226,7 +289,11 @@ test('lab orders: title, tests, flagged results, report and footnote', () => {
 
 test('vaccinations: dashes for missing dates, an empty text for none', () => {
   assert.deepEqual(vaccineItems({}), [{ key: 'empty', type: 'empty', text: 'مفيش تطعيمات مسجلة' }]);
-  const items = vaccineItems({ shared: { vaccines: [{ name: 'Rabies', given: '2024-01-02', next_due: '2025-01-02' }, { name: 'DHPP' }] } });
+  const items = vaccineItems({
+    shared: {
+      vaccines: [{ name: 'Rabies', given: '2024-01-02', next_due: '2025-01-02' }, { name: 'DHPP' }],
+    },
+  });
   assert.deepEqual(
     items.map((v) => v.type === 'vaccine' && [v.title, v.given, v.nextLabel, v.next]),
     [
@@ -249,12 +316,29 @@ test('body: spinner, failure, and the selected tab of the selected member', () =
 });
 
 test('ill-shaped records fall back instead of throwing', () => {
-  const record = { members: 'x', fields: {}, devices: 'y', maxDevices: null, profile: 'p', changes: {}, shared: [] } as unknown as JsonObject;
+  const record = {
+    members: 'x',
+    fields: {},
+    devices: 'y',
+    maxDevices: null,
+    profile: 'p',
+    changes: {},
+    shared: [],
+  } as unknown as JsonObject;
   const member = memberOf(record, 'P1');
   assert.equal(member, record);
-  assert.deepEqual(kinds(dataItems(record, member)), ['header', 'fields', 'edit', 'add', 'vaccinesEntry', 'devices']);
+  assert.deepEqual(kinds(dataItems(record, member)), [
+    'header',
+    'fields',
+    'edit',
+    'add',
+    'vaccinesEntry',
+    'devices',
+  ]);
   assert.deepEqual(devicesCard(record).rows, []);
-  const odd = { shared: { rx: [null, { items: 'x' }], labs: [null, { results: [null], tests: 'x' }] } } as unknown as JsonObject;
+  const odd = {
+    shared: { rx: [null, { items: 'x' }], labs: [null, { results: [null], tests: 'x' }] },
+  } as unknown as JsonObject;
   assert.deepEqual(
     rxItems(odd).map((r) => r.type === 'rx' && r.medicines.length),
     [0, 0],
@@ -269,7 +353,13 @@ test('ill-shaped records fall back instead of throwing', () => {
 });
 
 test('the phones dialogs: instruction with the minutes, removal question with the name', () => {
-  assert.equal(devCodeInstruction('30'), 'على الموبايل التاني: نزّل التطبيق ← «أنا مريض» ← اكتب الكود ده واسمك. صالح 30 دقيقة لمرة واحدة.');
-  assert.equal(removeQuestion({ name: 'آيفون' }), '«آيفون» مش هيقدر يفتح الحساب تاني إلا بكود جديد.');
+  assert.equal(
+    devCodeInstruction('30'),
+    'على الموبايل التاني: نزّل التطبيق ← «أنا مريض» ← اكتب الكود ده واسمك. صالح 30 دقيقة لمرة واحدة.',
+  );
+  assert.equal(
+    removeQuestion({ name: 'آيفون' }),
+    '«آيفون» مش هيقدر يفتح الحساب تاني إلا بكود جديد.',
+  );
   assert.equal(removeQuestion({ name: null }), '«موبايل» مش هيقدر يفتح الحساب تاني إلا بكود جديد.');
 });

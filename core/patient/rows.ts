@@ -1,6 +1,15 @@
 // What the patient home screen draws, derived from the patient record: plain rows with stable
 // keys and finished texts. The view adds layout only; nothing here reaches the network.
-import { apptStatus, fieldLabel, isolate, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
+import {
+  apptStatus,
+  fieldLabel,
+  isolate,
+  labelOr,
+  labStatus,
+  rxStatus,
+  showVal,
+  when,
+} from '../clinicapp';
 import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
 import { changeStatusLabels, deviceTexts, homeTexts } from './texts';
 
@@ -32,7 +41,10 @@ export function memberOf(record: JsonObject | undefined, current: string | undef
 export type FamilyChip = { key: string; index: number; label: string; selected: boolean };
 
 /** The family row, or null when the account holds a single member (or none). */
-export function familyChips(members: readonly JsonObject[], current: string | undefined): FamilyChip[] | null {
+export function familyChips(
+  members: readonly JsonObject[],
+  current: string | undefined,
+): FamilyChip[] | null {
   if (members.length < 2) return null;
   return members.map((entry, index) => {
     const name = map(entry.profile).name;
@@ -48,12 +60,38 @@ export function familyChips(members: readonly JsonObject[], current: string | un
 // ---- tab 0: the member's data -----------------------------------------------------------
 
 export type FieldRow = { key: string; label: string; value: string };
-export type ChangeRow = { key: string; type: 'change'; title: string; subtitle: string; state: string };
-export type DeviceRow = { key: string; index: number; name: string; lastSeen: string; mine: boolean; removable: boolean };
-export type DevicesCard = { key: 'devices'; type: 'devices'; header: string; rows: DeviceRow[]; codeButton: string };
+export type ChangeRow = {
+  key: string;
+  type: 'change';
+  title: string;
+  subtitle: string;
+  state: string;
+};
+export type DeviceRow = {
+  key: string;
+  index: number;
+  name: string;
+  lastSeen: string;
+  mine: boolean;
+  removable: boolean;
+};
+export type DevicesCard = {
+  key: 'devices';
+  type: 'devices';
+  header: string;
+  rows: DeviceRow[];
+  codeButton: string;
+};
 
 export type DataItem =
-  | { key: 'header'; type: 'header'; title: string; subtitle: string; lock: string; locked: boolean }
+  | {
+      key: 'header';
+      type: 'header';
+      title: string;
+      subtitle: string;
+      lock: string;
+      locked: boolean;
+    }
   | { key: 'fields'; type: 'fields'; rows: FieldRow[] }
   | { key: 'edit'; type: 'edit'; label: string; locked: boolean }
   | { key: 'lockNote'; type: 'note'; text: string }
@@ -87,7 +125,11 @@ export function clinicTel(member: JsonObject): string | null {
 export function fieldRows(keys: readonly string[], profile: JsonObject): FieldRow[] {
   return keys
     .filter((key) => !isEmpty(profile[key]))
-    .map((key, i) => ({ key: `f${i}:${key}`, label: fieldLabel(key), value: showVal(key, profile[key]) }));
+    .map((key, i) => ({
+      key: `f${i}:${key}`,
+      label: fieldLabel(key),
+      value: showVal(key, profile[key]),
+    }));
 }
 
 export function changeRows(changes: readonly Json[]): ChangeRow[] {
@@ -145,11 +187,19 @@ export function dataItems(record: JsonObject | undefined, member: JsonObject): D
       locked,
     },
     { key: 'fields', type: 'fields', rows: fieldRows(fieldKeys(record), profile) },
-    { key: 'edit', type: 'edit', label: locked ? homeTexts.editLocked : homeTexts.editOpen, locked },
+    {
+      key: 'edit',
+      type: 'edit',
+      label: locked ? homeTexts.editLocked : homeTexts.editOpen,
+      locked,
+    },
   ];
   if (locked) items.push({ key: 'lockNote', type: 'note', text: homeTexts.lockNote });
   if (changes.length > 0) {
-    items.push({ key: 'requests', type: 'heading', text: homeTexts.requests }, ...changeRows(changes));
+    items.push(
+      { key: 'requests', type: 'heading', text: homeTexts.requests },
+      ...changeRows(changes),
+    );
   }
   items.push({ key: 'add', type: 'add', label: homeTexts.add });
   items.push({ key: 'vaccines', type: 'vaccinesEntry', label: homeTexts.vaccines });
@@ -169,7 +219,13 @@ export function dataItems(record: JsonObject | undefined, member: JsonObject): D
 // ---- tabs 1 to 4 --------------------------------------------------------------------------
 
 export type EmptyItem = { key: 'empty'; type: 'empty'; text: string };
-export type ApptItem = { key: string; type: 'appt'; title: string; subtitle: string; status: string };
+export type ApptItem = {
+  key: string;
+  type: 'appt';
+  title: string;
+  subtitle: string;
+  status: string;
+};
 export type RxItem = {
   key: string;
   type: 'rx';
@@ -181,7 +237,13 @@ export type RxItem = {
 };
 /** A result's flag as drawn: its colour and the letter shown beside the value, so colour is never the only sign. */
 export type LabFlag = 'H' | 'C' | 'L' | '';
-export type LabResultRow = { key: string; name: string; value: string; flag: LabFlag; range: string };
+export type LabResultRow = {
+  key: string;
+  name: string;
+  value: string;
+  flag: LabFlag;
+  range: string;
+};
 export type LabItem = {
   key: string;
   type: 'lab';
@@ -192,7 +254,14 @@ export type LabItem = {
   report: string | null;
   footnote: string | null;
 };
-export type VaccineItem = { key: string; type: 'vaccine'; title: string; given: string; nextLabel: string; next: string };
+export type VaccineItem = {
+  key: string;
+  type: 'vaccine';
+  title: string;
+  given: string;
+  nextLabel: string;
+  next: string;
+};
 
 function sharedList(member: JsonObject, key: string): Json[] {
   return list(map(member.shared)[key]);
@@ -203,7 +272,13 @@ export function apptItems(member: JsonObject): (ApptItem | EmptyItem)[] {
   if (appts.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noAppts }];
   return appts.map((appt, i) => {
     const a = map(appt);
-    return { key: `a${i}`, type: 'appt', title: text(a.at), subtitle: text(a.reason), status: apptStatus(a.status) };
+    return {
+      key: `a${i}`,
+      type: 'appt',
+      title: text(a.at),
+      subtitle: text(a.reason),
+      status: apptStatus(a.status),
+    };
   });
 }
 
@@ -243,7 +318,13 @@ export function labItems(member: JsonObject): (LabItem | EmptyItem)[] {
     const l = map(one);
     const results = list(l.results).map((result, j): LabResultRow => {
       const r = map(result);
-      return { key: `${j}`, name: text(r.name), value: text(r.value) + ' ' + text(r.unit), flag: labFlag(r.flag), range: text(r.range) };
+      return {
+        key: `${j}`,
+        name: text(r.name),
+        value: text(r.value) + ' ' + text(r.unit),
+        flag: labFlag(r.flag),
+        range: text(r.range),
+      };
     });
     const report = text(l.report);
     return {
@@ -282,7 +363,11 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
 export type TabItem = DataItem | EmptyItem | ApptItem | RxItem | LabItem | VaccineItem;
 
 /** The rows of one tab for the selected member. */
-export function tabItems(tab: number, record: JsonObject | undefined, member: JsonObject): TabItem[] {
+export function tabItems(
+  tab: number,
+  record: JsonObject | undefined,
+  member: JsonObject,
+): TabItem[] {
   switch (tab) {
     case TAB_APPTS:
       return apptItems(member);
@@ -297,7 +382,8 @@ export function tabItems(tab: number, record: JsonObject | undefined, member: Js
   }
 }
 
-export type HomeBody = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; items: TabItem[] };
+export type HomeBody =
+  { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; items: TabItem[] };
 
 /** What the body shows: a spinner, the error with its retry, or the selected tab's rows. */
 export function homeBody(
@@ -306,18 +392,27 @@ export function homeBody(
   tab: number,
   current: string | undefined,
 ): HomeBody {
-  if (data === undefined) return error === undefined ? { state: 'loading' } : { state: 'failed', error };
+  if (data === undefined)
+    return error === undefined ? { state: 'loading' } : { state: 'failed', error };
   return { state: 'shown', items: tabItems(tab, data, memberOf(data, current)) };
 }
 
 // ---- the phones' dialogs ----------------------------------------------------------------
 
 export function devCodeInstruction(minutes: string): string {
-  return deviceTexts.codeStepsStart + deviceTexts.patientChoice + deviceTexts.codeStepsMiddle + minutes + deviceTexts.codeStepsEnd;
+  return (
+    deviceTexts.codeStepsStart +
+    deviceTexts.patientChoice +
+    deviceTexts.codeStepsMiddle +
+    minutes +
+    deviceTexts.codeStepsEnd
+  );
 }
 
 export function deviceName(device: JsonObject): string {
-  return device.name === undefined || device.name === null ? deviceTexts.unnamed : text(device.name);
+  return device.name === undefined || device.name === null
+    ? deviceTexts.unnamed
+    : text(device.name);
 }
 
 export function removeQuestion(device: JsonObject): string {

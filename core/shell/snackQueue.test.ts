@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { SnackQueue } from './snackQueue';
 
 const shown = (q: SnackQueue) => q.current()?.text ?? null;

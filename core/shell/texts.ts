@@ -6,7 +6,8 @@ export const welcomeTexts = {
   patientTitle: 'أنا مريض',
   patientSubtitle: 'بياناتك، مواعيدك وروشتاتك — بالكود اللي أخدته من الدكتور',
   doctorTitle: 'أنا الطبيب',
-  doctorSubtitle: 'مواعيد النهارده، طلبات تعديل البيانات، وحالة الروشتات — اربط بكود من برنامج العيادة',
+  doctorSubtitle:
+    'مواعيد النهارده، طلبات تعديل البيانات، وحالة الروشتات — اربط بكود من برنامج العيادة',
   /** Our own credit line: a maker and a place. */
   credit: 'صُنع بحب في المنصورة — فريق Orvane',
   logoLabel: 'شعار Orvane Doctor',

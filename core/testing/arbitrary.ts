@@ -2,6 +2,7 @@
 // nulls, huge texts, deep nesting, numbers for texts, lists for maps and maps for lists),
 // keyed by the names the screens read so that the odd values land where records are expected.
 import fc from 'fast-check';
+
 import type { Json, JsonObject } from '../json';
 
 export function anyJson(keys: readonly string[]): fc.Arbitrary<Json> {
@@ -21,8 +22,13 @@ export function anyJson(keys: readonly string[]): fc.Arbitrary<Json> {
 }
 
 /** A map whose `keys` hold anything at all. */
-export function anyRecord(keys: readonly string[], values: fc.Arbitrary<Json>): fc.Arbitrary<JsonObject> {
-  return fc.dictionary(fc.constantFrom(...keys), values, { maxKeys: keys.length }) as fc.Arbitrary<JsonObject>;
+export function anyRecord(
+  keys: readonly string[],
+  values: fc.Arbitrary<Json>,
+): fc.Arbitrary<JsonObject> {
+  return fc.dictionary(fc.constantFrom(...keys), values, {
+    maxKeys: keys.length,
+  }) as fc.Arbitrary<JsonObject>;
 }
 
 const PLACEHOLDERS = /\[object Object\]|undefined|NaN/;
@@ -30,7 +36,8 @@ const PLACEHOLDERS = /\[object Object\]|undefined|NaN/;
 /** Every text in a derived structure. */
 export function textsOf(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
-  else if (value && typeof value === 'object') for (const v of Object.values(value)) textsOf(v, out);
+  else if (value && typeof value === 'object')
+    for (const v of Object.values(value)) textsOf(v, out);
   return out;
 }
 
@@ -42,6 +49,7 @@ export function assertNoPlaceholders(derived: unknown, source: unknown): void {
   const input = JSON.stringify(source) ?? '';
   for (const shown of textsOf(derived)) {
     const found = PLACEHOLDERS.exec(shown);
-    if (found && !input.includes(found[0])) throw new Error(`"${found[0]}" shown in "${shown.slice(0, 80)}"`);
+    if (found && !input.includes(found[0]))
+      throw new Error(`"${found[0]}" shown in "${shown.slice(0, 80)}"`);
   }
 }

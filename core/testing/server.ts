@@ -15,7 +15,11 @@ export async function startScriptedServer() {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      requests.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      requests.push({
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const reply = replies.shift() ?? { body: '{"ok":true}' };
       if (typeof reply === 'function') return reply(req, res);
       res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
@@ -30,7 +34,11 @@ export async function startScriptedServer() {
     /** Queue answers, one per coming request; plain objects are sent as JSON. */
     reply(...items: (Reply | object)[]) {
       for (const item of items) {
-        replies.push(typeof item === 'function' || 'body' in item ? (item as Reply) : { body: JSON.stringify(item) });
+        replies.push(
+          typeof item === 'function' || 'body' in item
+            ? (item as Reply)
+            : { body: JSON.stringify(item) },
+        );
       }
     },
     close: () =>

@@ -4,7 +4,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { test as base, chromium, expect, type Browser, type Page } from '@playwright/test';
-import { BASE_URL, CHROMIUM_ARGS, DATA_DIR, chromiumPath } from './env';
+
+import { BASE_URL, CHROMIUM_ARGS, chromiumPath, DATA_DIR } from './env';
 import { qrVideo } from './qrvideo';
 
 const run = promisify(execFile);
@@ -13,10 +14,14 @@ const run = promisify(execFile);
 // Desk output is plain JSON whose shape each test knows; `any` keeps the tests short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function desk<T = any>(args: string[]): Promise<T> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/desk.ts', ...args, '--json'], {
-    env: { ...process.env, DATA_DIR },
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'service/desk.ts', ...args, '--json'],
+    {
+      env: { ...process.env, DATA_DIR },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
   return JSON.parse(stdout) as T;
 }
 
@@ -70,7 +75,11 @@ export const test = base.extend<Fixtures>({
         ],
       });
       browsers.push(browser);
-      const context = await browser.newContext({ baseURL: BASE_URL, viewport, permissions: ['camera'] });
+      const context = await browser.newContext({
+        baseURL: BASE_URL,
+        viewport,
+        permissions: ['camera'],
+      });
       return context.newPage();
     });
     await Promise.all(browsers.map((b) => b.close()));

@@ -4,9 +4,17 @@ import type { DoctorFields, DoctorOp } from '../../core/catalogue';
 import type { Json, JsonObject } from '../../core/json';
 import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
-import { type ApptRow, type ClinicDb, type ClinicRow, type MemberRow, type RequestRow, type RxRow, parseProfile } from '../db';
+import {
+  parseProfile,
+  type ApptRow,
+  type ClinicDb,
+  type ClinicRow,
+  type MemberRow,
+  type RequestRow,
+  type RxRow,
+} from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
-import { type Handler, Refusal, SEEN_EVERY_MS } from './types';
+import { Refusal, SEEN_EVERY_MS, type Handler } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -18,7 +26,8 @@ const NOTE_MAX = 500;
 
 /** The session of a doctor token, or null when the token opens none. */
 export function doctorSession(db: ClinicDb, token: string, now: number): DoctorSession | null {
-  const row = db.q.doctorByToken.get(sha256(token)) as { id: number; clinic_id: number; device: string; seen: number } | undefined;
+  const row = db.q.doctorByToken.get(sha256(token)) as
+    { id: number; clinic_id: number; device: string; seen: number } | undefined;
   if (!row) return null;
   const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
   if (!clinic) return null;
@@ -57,10 +66,17 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
     open: true,
     run(f, env) {
       if (f.app !== 'clinic') throw new Refusal('wrong_app');
-      const used = env.db.q.usePairCode.get(sha256(normalCode(f.code)), env.now) as { clinic_id: number } | undefined;
+      const used = env.db.q.usePairCode.get(sha256(normalCode(f.code)), env.now) as
+        { clinic_id: number } | undefined;
       if (!used) throw new Refusal('bad_code');
       const token = newToken();
-      env.db.q.insertDoctorSession.run(used.clinic_id, sha256(token), f.device.slice(0, 100), env.now, env.now);
+      env.db.q.insertDoctorSession.run(
+        used.clinic_id,
+        sha256(token),
+        f.device.slice(0, 100),
+        env.now,
+        env.now,
+      );
       return { token };
     },
   },
@@ -103,14 +119,26 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
 
   'doc.requests': {
     run(_f, env, who) {
-      const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map((r): JsonObject => {
-        const data = JSON.parse(r.data) as JsonObject;
-        const account = env.db.q.accountById.get(r.account_id) as { family: string } | undefined;
-        const family = account?.family ?? '';
-        if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
-        const member = r.member_id === null ? undefined : (env.db.q.memberById.get(r.member_id) as MemberRow | undefined);
-        return { cid: r.id, add: false, family, current: member ? parseProfile(member) : {}, data, created: r.created };
-      });
+      const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map(
+        (r): JsonObject => {
+          const data = JSON.parse(r.data) as JsonObject;
+          const account = env.db.q.accountById.get(r.account_id) as { family: string } | undefined;
+          const family = account?.family ?? '';
+          if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
+          const member =
+            r.member_id === null
+              ? undefined
+              : (env.db.q.memberById.get(r.member_id) as MemberRow | undefined);
+          return {
+            cid: r.id,
+            add: false,
+            family,
+            current: member ? parseProfile(member) : {},
+            data,
+            created: r.created,
+          };
+        },
+      );
       return { requests };
     },
   },

@@ -2,10 +2,11 @@
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
 import { asciiDigits } from '../../core/api';
 import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
-import { type Json, type JsonObject, text } from '../../core/json';
+import { text, type Json, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
+  parseProfile,
   type AccountRow,
   type ApptRow,
   type ClinicDb,
@@ -16,10 +17,9 @@ import {
   type RequestRow,
   type RxRow,
   type VaccineRow,
-  parseProfile,
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
-import { type Env, type Handler, Refusal, type Result, SEEN_EVERY_MS } from './types';
+import { Refusal, SEEN_EVERY_MS, type Env, type Handler, type Result } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -51,7 +51,13 @@ function samePhone(registered: string, typed: string): boolean {
   return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
 }
 
-function openSession(env: Env, accountId: number, existing: number | undefined, device: string, name: string): Result {
+function openSession(
+  env: Env,
+  accountId: number,
+  existing: number | undefined,
+  device: string,
+  name: string,
+): Result {
   const token = newToken();
   if (existing !== undefined) {
     env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
@@ -75,10 +81,17 @@ function deviceOnAccount(db: ClinicDb, accountId: number, device: string): numbe
 
 function parseJson<T>(value: string, fallback: T): T {
   const v: unknown = JSON.parse(value);
-  return Array.isArray(fallback) === Array.isArray(v) && typeof v === 'object' && v !== null ? (v as T) : fallback;
+  return Array.isArray(fallback) === Array.isArray(v) && typeof v === 'object' && v !== null
+    ? (v as T)
+    : fallback;
 }
 
-function memberEntry(db: ClinicDb, clinic: ClinicRow, member: MemberRow, fromDay: number): JsonObject {
+function memberEntry(
+  db: ClinicDb,
+  clinic: ClinicRow,
+  member: MemberRow,
+  fromDay: number,
+): JsonObject {
   const appts = (db.q.apptsOfMemberFrom.all(member.id, fromDay) as ApptRow[]).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
@@ -137,7 +150,8 @@ function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
 function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
-    if (!allowed.includes(key) || typeof value !== 'string' || value.length > VALUE_MAX) throw new Refusal('bad_request');
+    if (!allowed.includes(key) || typeof value !== 'string' || value.length > VALUE_MAX)
+      throw new Refusal('bad_request');
     out[key] = value;
   }
   return out;
@@ -166,7 +180,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
         const reg = registration(clinic.kind, parseProfile(member));
         if (!name) throw new Refusal('name_required');
-        if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+        if (!sameName(reg.name, name) || !samePhone(reg.phone, phone))
+          throw new Refusal('mismatch');
         // The clinic's code opens an account on one phone; further phones join by device code.
         const existing = deviceOnAccount(env.db, member.account_id, device);
         const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
@@ -175,7 +190,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       }
 
       const codeHash = sha256(code);
-      const open = env.db.q.openDeviceCode.get(codeHash, env.now) as { account_id: number } | undefined;
+      const open = env.db.q.openDeviceCode.get(codeHash, env.now) as
+        { account_id: number } | undefined;
       if (!open) throw new Refusal('bad_code');
       if (!name) throw new Refusal('name_required');
       const existing = deviceOnAccount(env.db, open.account_id, device);
@@ -228,7 +244,9 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       const accountId = who.account.id;
       const held = (env.db.q.countDevices.get(accountId) as { n: number }).n;
       if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
-      const issued = (env.db.q.countDeviceCodesSince.get(accountId, env.now - DAY_MS) as { n: number }).n;
+      const issued = (
+        env.db.q.countDeviceCodesSince.get(accountId, env.now - DAY_MS) as { n: number }
+      ).n;
       if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
@@ -242,7 +260,9 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   'device.remove': {
     run(f, env, who) {
       const row =
-        typeof f.did === 'string' ? (env.db.q.deviceByDid.get(who.account.id, f.did) as { id: number } | undefined) : undefined;
+        typeof f.did === 'string'
+          ? (env.db.q.deviceByDid.get(who.account.id, f.did) as { id: number } | undefined)
+          : undefined;
       if (!row) throw new Refusal('not_found');
       env.db.q.deleteDevice.run(row.id);
       return {};
@@ -287,7 +307,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       const mode = locked ? 'approval' : 'direct';
       if (Object.keys(changed).length === 0) return { nothing: true, mode };
       checkDailyRequests(env, who.account.id);
-      if (!locked) env.db.q.setProfile.run(JSON.stringify(mergeProfile(profile, changed)), member.id);
+      if (!locked)
+        env.db.q.setProfile.run(JSON.stringify(mergeProfile(profile, changed)), member.id);
       env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
         account_id: who.account.id,
@@ -301,4 +322,3 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     },
   },
 };
-

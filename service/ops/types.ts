@@ -20,7 +20,12 @@ export interface Limits {
   devCodeMinutes: number;
 }
 
-export const defaultLimits: Limits = { maxDevices: 3, requestsPerDay: 20, devCodesPerDay: 10, devCodeMinutes: 30 };
+export const defaultLimits: Limits = {
+  maxDevices: 3,
+  requestsPerDay: 20,
+  devCodesPerDay: 10,
+  devCodeMinutes: 30,
+};
 
 export interface Env {
   db: ClinicDb;

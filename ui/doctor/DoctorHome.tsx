@@ -1,7 +1,26 @@
 // The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Button, Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Button,
+  Card,
+  List,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
 import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../core/doctor/home';
 import {
   appointmentRows,
@@ -24,7 +43,10 @@ import { appColors, appStyles } from '../theme';
 import ReasonDialog from './ReasonDialog';
 
 function withReasonDialog(port: ScreenPort): DoctorHomePort {
-  return { ...port, askReason: () => showDialog<string>((close) => <ReasonDialog close={close} />) };
+  return {
+    ...port,
+    askReason: () => showDialog<string>((close) => <ReasonDialog close={close} />),
+  };
 }
 
 // Keeps long days light: only a few screens of cards exist at a time.
@@ -50,7 +72,10 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
 
   const { home, requests } = state;
   const title = useMemo(() => doctorTitle(home), [home]);
-  const today = useMemo(() => ({ tiles: homeTiles(home), hint: showHint(home), rows: appointmentRows(home) }), [home]);
+  const today = useMemo(
+    () => ({ tiles: homeTiles(home), hint: showHint(home), rows: appointmentRows(home) }),
+    [home],
+  );
   const rx = useMemo(() => prescriptionRows(home), [home]);
   const cards = useMemo(() => requestCards(requests), [requests]);
   const badge = badgeCount(requests);
@@ -63,7 +88,12 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   const routes = useMemo(
     () => [
       { key: 'today', title: t.tabToday, focusedIcon: 'calendar-today' },
-      { key: 'requests', title: t.tabRequests, focusedIcon: 'account-check', badge: badge > 0 ? badge : undefined },
+      {
+        key: 'requests',
+        title: t.tabRequests,
+        focusedIcon: 'account-check',
+        badge: badge > 0 ? badge : undefined,
+      },
       { key: 'rx', title: t.tabRx, focusedIcon: 'receipt' },
     ],
     [badge],
@@ -86,8 +116,16 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     <View style={styles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         <Appbar.Content title={title} />
-        <Appbar.Action icon="refresh" accessibilityLabel={t.refresh} onPress={() => void state.load()} />
-        <Appbar.Action icon="logout" accessibilityLabel={t.logout} onPress={() => void state.logout()} />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel={t.refresh}
+          onPress={() => void state.load()}
+        />
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel={t.logout}
+          onPress={() => void state.logout()}
+        />
       </Appbar.Header>
       <BottomNavigation
         navigationState={{ index: state.tab, routes }}
@@ -105,7 +143,11 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
 function Pending({ error }: { error: string | undefined }) {
   return (
     <View style={styles.centre}>
-      {error === undefined ? <ActivityIndicator size="large" /> : <Text style={styles.centreText}>{error}</Text>}
+      {error === undefined ? (
+        <ActivityIndicator size="large" />
+      ) : (
+        <Text style={styles.centreText}>{error}</Text>
+      )}
     </View>
   );
 }
@@ -122,7 +164,12 @@ function refresher(pull: Pull) {
   return <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 }
 
-const TodayTab = memo(function TodayTab(props: { tiles: Tile[]; hint: boolean; rows: AppointmentRow[]; pull: Pull }) {
+const TodayTab = memo(function TodayTab(props: {
+  tiles: Tile[];
+  hint: boolean;
+  rows: AppointmentRow[];
+  pull: Pull;
+}) {
   const header = (
     <View>
       <View style={styles.tiles}>
@@ -174,7 +221,9 @@ const AppointmentCard = memo(function AppointmentCard({ row }: { row: Appointmen
   );
 });
 
-const renderAppointment: ListRenderItem<AppointmentRow> = ({ item }) => <AppointmentCard row={item} />;
+const renderAppointment: ListRenderItem<AppointmentRow> = ({ item }) => (
+  <AppointmentCard row={item} />
+);
 
 const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {
   return (
@@ -199,17 +248,26 @@ const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: Prescrip
         title={row.title}
         description={row.subtitle}
         descriptionNumberOfLines={0}
-        right={() => <Text style={[styles.trailing, { color: theme.colors.primary }]}>{row.status}</Text>}
+        right={() => (
+          <Text style={[styles.trailing, { color: theme.colors.primary }]}>{row.status}</Text>
+        )}
       />
     </Card>
   );
 });
 
-const renderPrescription: ListRenderItem<PrescriptionRow> = ({ item }) => <PrescriptionCard row={item} />;
+const renderPrescription: ListRenderItem<PrescriptionRow> = ({ item }) => (
+  <PrescriptionCard row={item} />
+);
 
 type Decide = (request: JsonObject, approve: boolean) => void;
 
-const RequestsTab = memo(function RequestsTab(props: { cards: RequestCard[]; requests: JsonObject[]; decide: Decide; pull: Pull }) {
+const RequestsTab = memo(function RequestsTab(props: {
+  cards: RequestCard[];
+  requests: JsonObject[];
+  decide: Decide;
+  pull: Pull;
+}) {
   const { requests, decide } = props;
   const renderItem = useCallback<ListRenderItem<RequestCard>>(
     ({ item }) => <RequestCardView card={item} request={requests[item.index]} decide={decide} />,
@@ -228,23 +286,37 @@ const RequestsTab = memo(function RequestsTab(props: { cards: RequestCard[]; req
   );
 });
 
-const RequestCardView = memo(function RequestCardView(props: { card: RequestCard; request: JsonObject; decide: Decide }) {
+const RequestCardView = memo(function RequestCardView(props: {
+  card: RequestCard;
+  request: JsonObject;
+  decide: Decide;
+}) {
   const { card, request, decide } = props;
   const theme = useTheme();
   return (
     <Card mode="contained" style={appStyles.card} testID="request-card">
       <Card.Content style={styles.requestContent}>
-        <Text style={[styles.heading, card.add && { color: theme.colors.primary }]}>{card.heading}</Text>
+        <Text style={[styles.heading, card.add && { color: theme.colors.primary }]}>
+          {card.heading}
+        </Text>
         {card.lines.map((line) => (
           <Text key={line.key} style={styles.line}>
             {line.shown}
           </Text>
         ))}
         <View style={styles.actions}>
-          <Button mode="outlined" style={[appStyles.button, styles.action]} onPress={() => decide(request, false)}>
+          <Button
+            mode="outlined"
+            style={[appStyles.button, styles.action]}
+            onPress={() => decide(request, false)}
+          >
             {decideTexts.reject}
           </Button>
-          <Button mode="contained" style={[appStyles.button, styles.action]} onPress={() => decide(request, true)}>
+          <Button
+            mode="contained"
+            style={[appStyles.button, styles.action]}
+            onPress={() => decide(request, true)}
+          >
             {decideTexts.approve}
           </Button>
         </View>
@@ -255,7 +327,9 @@ const RequestCardView = memo(function RequestCardView(props: { card: RequestCard
 
 const keyOf = (row: { key: string }) => row.key;
 
-type TabTouchable = Parameters<NonNullable<ComponentProps<typeof BottomNavigation>['renderTouchable']>>[0];
+type TabTouchable = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation>['renderTouchable']>
+>[0];
 
 // Paper lays a labelled tab out 80 high; in the app's 68-high bar the overflow lets the
 // browser scroll the tab bar's container when a tab takes focus, shifting the page by 12.

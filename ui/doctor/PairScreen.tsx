@@ -2,6 +2,7 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
 import { appName } from '../../core/clinicapp';
 import { PairScreenState } from '../../core/doctor/pair';
 import { pairTexts as t } from '../../core/doctor/texts';

@@ -2,6 +2,7 @@
 // its own text, so a second rejection starts from an empty field.
 import { useState } from 'react';
 import { Button, Dialog, TextInput } from 'react-native-paper';
+
 import { decideTexts as t } from '../../core/doctor/texts';
 
 export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
@@ -10,7 +11,14 @@ export default function ReasonDialog({ close }: { close: (reason?: string) => vo
     <>
       <Dialog.Title>{t.reasonTitle}</Dialog.Title>
       <Dialog.Content>
-        <TextInput mode="outlined" value={reason} onChangeText={setReason} keyboardType="default" autoFocus testID="reason-field" />
+        <TextInput
+          mode="outlined"
+          value={reason}
+          onChangeText={setReason}
+          keyboardType="default"
+          autoFocus
+          testID="reason-field"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(undefined)}>

@@ -3,10 +3,19 @@
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Surface, Text, TextInput } from 'react-native-paper';
+
 import { chosen, type Choice, type FormInput, type FormModel } from '../../core/patient/forms';
 import { appStyles } from '../theme';
 
-export default function FormSheet({ form, close, testID }: { form: FormModel; close: (ok?: boolean) => void; testID: string }) {
+export default function FormSheet({
+  form,
+  close,
+  testID,
+}: {
+  form: FormModel;
+  close: (ok?: boolean) => void;
+  testID: string;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const set = (key: string, value: string) => {
     form.values[key] = value;
@@ -16,17 +25,44 @@ export default function FormSheet({ form, close, testID }: { form: FormModel; cl
     <View style={styles.column} testID={testID}>
       <Text style={styles.title}>{form.title}</Text>
       {form.inputs.map((input) => (
-        <Field key={input.key} input={input} value={form.values[input.key] ?? ''} onChange={(v) => set(input.key, v)} />
+        <Field
+          key={input.key}
+          input={input}
+          value={form.values[input.key] ?? ''}
+          onChange={(v) => set(input.key, v)}
+        />
       ))}
-      <Button mode="contained" style={appStyles.button} onPress={() => close(true)} testID={`${testID}-confirm`}>
+      <Button
+        mode="contained"
+        style={appStyles.button}
+        onPress={() => close(true)}
+        testID={`${testID}-confirm`}
+      >
         {form.button}
       </Button>
     </View>
   );
 }
 
-function Field({ input, value, onChange }: { input: FormInput; value: string; onChange: (value: string) => void }) {
-  if (input.kind === 'select') return <SelectField label={input.label} choices={input.choices} value={value} onChange={onChange} testID={`field-${input.key}`} />;
+function Field({
+  input,
+  value,
+  onChange,
+}: {
+  input: FormInput;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  if (input.kind === 'select')
+    return (
+      <SelectField
+        label={input.label}
+        choices={input.choices}
+        value={value}
+        onChange={onChange}
+        testID={`field-${input.key}`}
+      />
+    );
   return (
     <TextInput
       mode="outlined"
@@ -47,7 +83,13 @@ function Field({ input, value, onChange }: { input: FormInput; value: string; on
  * while its sheet is still appearing may never show. A value that matches no choice shows
  * nothing and is kept until the user picks one.
  */
-function SelectField(props: { label: string; choices: readonly Choice[]; value: string; onChange: (value: string) => void; testID: string }) {
+function SelectField(props: {
+  label: string;
+  choices: readonly Choice[];
+  value: string;
+  onChange: (value: string) => void;
+  testID: string;
+}) {
   const [open, setOpen] = useState(false);
   const selected = chosen(props.choices, props.value);
   return (

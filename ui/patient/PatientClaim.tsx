@@ -2,7 +2,16 @@
 // name and, for a clinic code, the mobile number as the clinic registered them.
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  IconButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
 import { PatientClaimState } from '../../core/patient/claim';
 import { claimTexts as t } from '../../core/patient/texts';
 import { useController } from '../shell';
@@ -19,7 +28,9 @@ export default function PatientClaim(_props: { route?: unknown }) {
         <Appbar.Content title={t.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.intro, { color: appColors.muted }]}>{`${t.introDoctor}\n${t.introFamily}`}</Text>
+        <Text
+          style={[styles.intro, { color: appColors.muted }]}
+        >{`${t.introDoctor}\n${t.introFamily}`}</Text>
         <View style={styles.codeRow}>
           <TextInput
             mode="outlined"

@@ -1,12 +1,33 @@
 // The patient home screen: the selected family member's data, appointments, prescriptions and
 // lab orders (and, from the data tab, vaccinations), each drawn through a virtualised list.
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, BottomNavigation, Button, Card, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
-import { appName } from '../../core/clinicapp';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  BottomNavigation,
+  Button,
+  Card,
+  Chip,
+  Icon,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { appName, isolate, isolateNumbers } from '../../core/clinicapp';
 import { PatientHomeState, type PatientHomePort } from '../../core/patient/home';
 import {
   BAR_TABS,
+  familyChips,
   TAB_VACCINES,
   type ApptItem,
   type DataItem,
@@ -17,12 +38,10 @@ import {
   type RxItem,
   type TabItem,
   type VaccineItem,
-  familyChips,
 } from '../../core/patient/rows';
-import { isolate, isolateNumbers } from '../../core/clinicapp';
 import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
-import { showDialog, showSheet, openUrl, useController } from '../shell';
+import { openUrl, showDialog, showSheet, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import { DevCodeDialog, RemoveDeviceDialog } from './DeviceDialogs';
 import FormSheet from './FormSheet';
@@ -33,10 +52,14 @@ function homePort(port: ScreenPort): PatientHomePort {
     snack: (message, error) => port.snack(message, error),
     push: (route) => port.push(route),
     replaceStack: (route) => port.replaceStack(route),
-    editSheet: (form) => showSheet<boolean>((close) => <FormSheet form={form} close={close} testID="edit-sheet" />),
-    addSheet: (form) => showSheet<boolean>((close) => <FormSheet form={form} close={close} testID="add-sheet" />),
-    devCodeDialog: (code, minutes) => showDialog<true>((close) => <DevCodeDialog code={code} minutes={minutes} close={close} />),
-    confirmRemove: (device) => showDialog<boolean>((close) => <RemoveDeviceDialog device={device} close={close} />),
+    editSheet: (form) =>
+      showSheet<boolean>((close) => <FormSheet form={form} close={close} testID="edit-sheet" />),
+    addSheet: (form) =>
+      showSheet<boolean>((close) => <FormSheet form={form} close={close} testID="add-sheet" />),
+    devCodeDialog: (code, minutes) =>
+      showDialog<true>((close) => <DevCodeDialog code={code} minutes={minutes} close={close} />),
+    confirmRemove: (device) =>
+      showDialog<boolean>((close) => <RemoveDeviceDialog device={device} close={close} />),
     openUrl: (url) => openUrl(url),
   };
 }
@@ -45,7 +68,12 @@ const TAB_ICONS = ['card-account-details', 'calendar', 'receipt', 'flask'] as co
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 // A few screens of cards exist at a time, however long the record.
-const LIST_TUNING = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 7, removeClippedSubviews: true } as const;
+const LIST_TUNING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 7,
+  removeClippedSubviews: true,
+} as const;
 
 type Actions = {
   edit: () => void;
@@ -97,8 +125,18 @@ export default function PatientHome(_props: { route?: unknown }) {
     <View style={styles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         <Appbar.Content title={appName} />
-        <Appbar.Action icon="refresh" accessibilityLabel={t.refresh} onPress={() => void state.load()} testID="home-refresh" />
-        <Appbar.Action icon="logout" accessibilityLabel={t.logout} onPress={() => void state.logout()} testID="home-logout" />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel={t.refresh}
+          onPress={() => void state.load()}
+          testID="home-refresh"
+        />
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel={t.logout}
+          onPress={() => void state.logout()}
+          testID="home-logout"
+        />
       </Appbar.Header>
       {chips && body.state === 'shown' ? <FamilyRow chips={chips} onSelect={selectChip} /> : null}
       <View style={styles.body}>
@@ -116,7 +154,14 @@ export default function PatientHome(_props: { route?: unknown }) {
             </Button>
           </View>
         ) : (
-          <TabList key={tab} tab={tab} items={body.items} actions={actions} refreshing={refreshing} onRefresh={onRefresh} />
+          <TabList
+            key={tab}
+            tab={tab}
+            items={body.items}
+            actions={actions}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
         )}
       </View>
       <BottomNavigation.Bar
@@ -132,12 +177,22 @@ export default function PatientHome(_props: { route?: unknown }) {
   );
 }
 
-function FamilyRow({ chips, onSelect }: { chips: FamilyChip[]; onSelect: (index: number) => void }) {
+function FamilyRow({
+  chips,
+  onSelect,
+}: {
+  chips: FamilyChip[];
+  onSelect: (index: number) => void;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.family} testID="family-row">
       <Text style={[styles.familyLabel, { color: appColors.muted }]}>{t.family}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.familyChips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.familyChips}
+      >
         {chips.map((chip) => (
           <Chip
             key={chip.key}
@@ -169,7 +224,10 @@ const TabList = memo(function TabList(props: {
   onRefresh: () => void;
 }) {
   const { items, actions } = props;
-  const renderItem = useCallback<ListRenderItem<TabItem>>(({ item }) => <ItemView item={item} actions={actions} />, [actions]);
+  const renderItem = useCallback<ListRenderItem<TabItem>>(
+    ({ item }) => <ItemView item={item} actions={actions} />,
+    [actions],
+  );
   const only = items.length === 1 ? items[0] : undefined;
   if (only?.type === 'empty') {
     return (
@@ -186,7 +244,9 @@ const TabList = memo(function TabList(props: {
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={props.tab >= BAR_TABS ? <Text style={styles.viewTitle}>{t.vaccines}</Text> : null}
+      ListHeaderComponent={
+        props.tab >= BAR_TABS ? <Text style={styles.viewTitle}>{t.vaccines}</Text> : null
+      }
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} />}
       testID={`tab-list-${props.tab}`}
@@ -219,7 +279,12 @@ function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
       return (
         <Card style={appStyles.card} testID="profile-header">
           <Card.Content style={styles.headerRow}>
-            <Avatar.Icon icon="account" size={52} color={theme.colors.primary} style={{ backgroundColor: appColors.goldSoft }} />
+            <Avatar.Icon
+              icon="account"
+              size={52}
+              color={theme.colors.primary}
+              style={{ backgroundColor: appColors.goldSoft }}
+            />
             <View style={styles.grow}>
               <Text style={styles.headerTitle}>{item.title}</Text>
               <Text style={{ color: appColors.muted }}>{item.subtitle}</Text>
@@ -245,7 +310,13 @@ function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
       );
     case 'edit':
       return (
-        <Button mode="contained" icon="pencil" style={[appStyles.button, styles.action]} onPress={actions.edit} testID="edit-button">
+        <Button
+          mode="contained"
+          icon="pencil"
+          style={[appStyles.button, styles.action]}
+          onPress={actions.edit}
+          testID="edit-button"
+        >
           {item.label}
         </Button>
       );
@@ -256,18 +327,33 @@ function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
     case 'change':
       return (
         <Card style={appStyles.card} testID="change-row">
-          <Row title={item.title} subtitle={isolateNumbers(item.subtitle)} end={<Text style={styles.trailing}>{item.state}</Text>} />
+          <Row
+            title={item.title}
+            subtitle={isolateNumbers(item.subtitle)}
+            end={<Text style={styles.trailing}>{item.state}</Text>}
+          />
         </Card>
       );
     case 'add':
       return (
-        <Button mode="outlined" icon="account-multiple-plus" style={[appStyles.button, styles.action]} onPress={actions.add} testID="add-button">
+        <Button
+          mode="outlined"
+          icon="account-multiple-plus"
+          style={[appStyles.button, styles.action]}
+          onPress={actions.add}
+          testID="add-button"
+        >
           {item.label}
         </Button>
       );
     case 'vaccinesEntry':
       return (
-        <Button mode="contained-tonal" style={[appStyles.button, styles.action]} onPress={actions.vaccines} testID="vaccines-button">
+        <Button
+          mode="contained-tonal"
+          style={[appStyles.button, styles.action]}
+          onPress={actions.vaccines}
+          testID="vaccines-button"
+        >
           {item.label}
         </Button>
       );
@@ -281,7 +367,13 @@ function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
             subtitle={item.subtitle}
             end={
               item.canCall ? (
-                <IconButton icon="phone" iconColor={theme.colors.primary} onPress={actions.call} accessibilityLabel={t.call} testID="call-clinic" />
+                <IconButton
+                  icon="phone"
+                  iconColor={theme.colors.primary}
+                  onPress={actions.call}
+                  accessibilityLabel={t.call}
+                  testID="call-clinic"
+                />
               ) : null
             }
           />
@@ -324,7 +416,13 @@ function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Action
             }
           />
         ))}
-        <Button mode="outlined" icon="qrcode" style={[appStyles.button, styles.codeButton]} onPress={actions.devCode} testID="devcode-button">
+        <Button
+          mode="outlined"
+          icon="qrcode"
+          style={[appStyles.button, styles.codeButton]}
+          onPress={actions.devCode}
+          testID="devcode-button"
+        >
           {card.codeButton}
         </Button>
       </Card.Content>
@@ -337,9 +435,20 @@ function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Action
  * than Paper's List.Item, which marks itself disabled without an onPress and so hides the
  * buttons inside it from assistive technology.
  */
-function Row(props: { icon?: string; iconColor?: string; title: string; subtitle?: string; end?: ReactNode; flush?: boolean; testID?: string }) {
+function Row(props: {
+  icon?: string;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  end?: ReactNode;
+  flush?: boolean;
+  testID?: string;
+}) {
   return (
-    <View style={[appStyles.listItem, styles.row, props.flush && styles.flush]} testID={props.testID}>
+    <View
+      style={[appStyles.listItem, styles.row, props.flush && styles.flush]}
+      testID={props.testID}
+    >
       {props.icon ? <Icon source={props.icon} size={24} color={props.iconColor} /> : null}
       <View style={styles.grow}>
         <Text style={styles.rowTitle}>{props.title}</Text>
@@ -379,14 +488,21 @@ function RxCard({ item }: { item: RxItem }) {
         {item.medicines.map((line, i) => (
           <Text key={i}>{line}</Text>
         ))}
-        {item.pharmacy ? <Text style={{ color: theme.colors.primary }}>{item.pharmacy}</Text> : null}
+        {item.pharmacy ? (
+          <Text style={{ color: theme.colors.primary }}>{item.pharmacy}</Text>
+        ) : null}
         {item.advice ? <Text style={{ color: appColors.muted }}>{item.advice}</Text> : null}
       </Card.Content>
     </Card>
   );
 }
 
-const FLAG_COLOURS: Record<LabFlag, string> = { H: appColors.labH, C: appColors.labC, L: appColors.labL, '': appColors.text };
+const FLAG_COLOURS: Record<LabFlag, string> = {
+  H: appColors.labH,
+  C: appColors.labC,
+  L: appColors.labL,
+  '': appColors.text,
+};
 
 function LabCard({ item }: { item: LabItem }) {
   return (
@@ -400,11 +516,20 @@ function LabCard({ item }: { item: LabItem }) {
         {item.results.map((r) => (
           <View key={r.key} style={styles.resultRow} testID="lab-result">
             <Text style={[styles.ltr, styles.grow]}>{r.name}</Text>
-            <Text style={[styles.ltr, styles.bold, { color: FLAG_COLOURS[r.flag] }]} testID="lab-value">
+            <Text
+              style={[styles.ltr, styles.bold, { color: FLAG_COLOURS[r.flag] }]}
+              testID="lab-value"
+            >
               {r.value}
             </Text>
             {r.flag ? (
-              <Text style={[styles.flag, { color: FLAG_COLOURS[r.flag], borderColor: FLAG_COLOURS[r.flag] }]} testID="lab-flag">
+              <Text
+                style={[
+                  styles.flag,
+                  { color: FLAG_COLOURS[r.flag], borderColor: FLAG_COLOURS[r.flag] },
+                ]}
+                testID="lab-flag"
+              >
                 {r.flag}
               </Text>
             ) : null}
@@ -412,7 +537,9 @@ function LabCard({ item }: { item: LabItem }) {
           </View>
         ))}
         {item.report ? <Text style={{ color: appColors.muted }}>{item.report}</Text> : null}
-        {item.footnote ? <Text style={[styles.small, { color: appColors.faint }]}>{item.footnote}</Text> : null}
+        {item.footnote ? (
+          <Text style={[styles.small, { color: appColors.faint }]}>{item.footnote}</Text>
+        ) : null}
       </Card.Content>
     </Card>
   );

@@ -14,7 +14,14 @@ export const fetchHttp: HttpClient = {
     });
     const exchange = (async () => {
       // A redirect would carry the token in the body to wherever it points: refuse it.
-      const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal, redirect: 'error', credentials: 'omit' });
+      const response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        signal: abort.signal,
+        redirect: 'error',
+        credentials: 'omit',
+      });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, body: bytes };
     })();

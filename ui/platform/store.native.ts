@@ -1,5 +1,6 @@
 // The phone's credential store: Keychain on iOS, the Keystore-backed store on Android.
 import * as SecureStore from 'expo-secure-store';
+
 import type { KeyValueStore } from '../../core/platform';
 
 export function openStore(): Promise<KeyValueStore> {

@@ -26,14 +26,22 @@ function openDb(): Promise<IDBDatabase> {
   return request(open);
 }
 
-function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) {
+function tx<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+) {
   return request(run(db.transaction(store, mode).objectStore(store)));
 }
 
 async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await tx<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
   if (existing) return existing;
-  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   // add() rather than put(): when two tabs race at first start, one key wins and both use it.
   try {
     await tx(db, KEYS, 'readwrite', (s) => s.add(made, MASTER));
@@ -54,7 +62,11 @@ export async function openStore(): Promise<KeyValueStore> {
     async get(name) {
       const sealed = await tx<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
-      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
       return decoder.decode(clear);
     },
     async set(name, value) {

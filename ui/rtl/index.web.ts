@@ -3,7 +3,10 @@
 // "right to left" before any Paper component draws. Imported first by the app's root.
 import { I18nManager } from 'react-native';
 
-const manager = I18nManager as typeof I18nManager & { isRTL: boolean; doLeftAndRightSwapInRTL: boolean };
+const manager = I18nManager as typeof I18nManager & {
+  isRTL: boolean;
+  doLeftAndRightSwapInRTL: boolean;
+};
 const constants = manager.getConstants();
 manager.getConstants = () => ({ ...constants, isRTL: true, doLeftAndRightSwapInRTL: true });
 manager.isRTL = true;

@@ -3,12 +3,13 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
+
+import type { Route } from '../../core/screen';
 import { ScanState } from '../../core/shell/scan';
 import { scanTexts as t } from '../../core/shell/texts';
-import type { Route } from '../../core/screen';
 import { useScreen } from '../shell/navigation';
-import { decoderReady } from './decoder';
 import { appColors, appStyles } from '../theme';
+import { decoderReady } from './decoder';
 
 const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
 
@@ -62,7 +63,12 @@ export default function ScanPage({ route }: { route: Extract<Route, { name: 'sca
             onMountError={() => setFailed(true)}
           />
         ) : refused ? (
-          <View style={styles.error} testID="scan-error" accessibilityRole="image" accessibilityLabel={t.cameraUnavailable}>
+          <View
+            style={styles.error}
+            testID="scan-error"
+            accessibilityRole="image"
+            accessibilityLabel={t.cameraUnavailable}
+          >
             <Icon source="camera-off" size={48} color={appColors.muted} />
           </View>
         ) : null}

@@ -2,6 +2,7 @@
 // colour on both sides; otherwise it takes the whole width.
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { appColors } from '../theme';
 
 export const FRAME_BREAK = 760;

@@ -5,6 +5,7 @@ import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { Asset } from 'expo-asset';
+
 import { fontFamily } from '../theme';
 
 const faces: [weight: string, module: number][] = [
@@ -29,7 +30,11 @@ async function loadFaces(): Promise<void> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   await Promise.all(
     faces.map(async ([weight, module]) => {
-      const face = new FontFace(fontFamily, `url(${JSON.stringify(Asset.fromModule(module).uri)})`, { weight, display: 'swap' });
+      const face = new FontFace(
+        fontFamily,
+        `url(${JSON.stringify(Asset.fromModule(module).uri)})`,
+        { weight, display: 'swap' },
+      );
       try {
         await face.load();
         document.fonts.add(face);

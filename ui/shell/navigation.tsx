@@ -6,7 +6,15 @@ import {
   StackActions,
   type NavigationState,
 } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
 import type { Route, ScreenPort, ScreenState } from '../../core/screen';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
@@ -91,7 +99,9 @@ export function canGoBack(): boolean {
 
 /** Called by the container after every committed change of the stack. */
 export function stackChanged(state: NavigationState | undefined): void {
-  const present = new Set((state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id));
+  const present = new Set(
+    (state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id),
+  );
   for (const [id, w] of waiting) {
     if (present.has(id)) w.seen = true;
     else if (w.seen) {
@@ -130,7 +140,9 @@ export function useScreen(): ScreenEntry {
  * a larger port of its own (`{ ...port, confirm: ... }`).
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function useController<C extends ScreenState, P extends ScreenPort = ScreenPort>(make: (port: ScreenPort) => C): C {
+export function useController<C extends ScreenState, P extends ScreenPort = ScreenPort>(
+  make: (port: ScreenPort) => C,
+): C {
   const shown = useRef(true);
   const [controller] = useState(() =>
     make({

@@ -3,6 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
+
 import { appColors } from '../theme';
 
 type Kind = 'dialog' | 'sheet';
@@ -23,7 +24,10 @@ function publish(next: readonly Overlay[]): void {
   for (const listener of [...listeners]) listener();
 }
 
-function open<T>(kind: Kind, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+function open<T>(
+  kind: Kind,
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     lastId += 1;
     const overlay: Overlay = {
@@ -46,7 +50,9 @@ function open<T>(kind: Kind, render: (close: (value?: T) => void) => ReactNode):
  * content (Dialog.Title, Dialog.Content, Dialog.Actions); tapping outside it or the system back
  * resolves undefined.
  */
-export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return open('dialog', render);
 }
 
@@ -55,7 +61,9 @@ export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode)
  * may grow to the full height and stays above the keyboard; tapping outside it or the system back
  * resolves undefined.
  */
-export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return open('sheet', render);
 }
 
@@ -86,7 +94,12 @@ export function OverlayHost() {
     <>
       {shown.map((overlay) =>
         overlay.kind === 'dialog' ? (
-          <Dialog key={overlay.id} visible onDismiss={() => overlay.close(undefined)} testID="dialog">
+          <Dialog
+            key={overlay.id}
+            visible
+            onDismiss={() => overlay.close(undefined)}
+            testID="dialog"
+          >
             {overlay.render(overlay.close)}
           </Dialog>
         ) : (
@@ -99,7 +112,10 @@ export function OverlayHost() {
             testID="sheet"
           >
             <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.sheetContent}
+              >
                 <View style={styles.handle} />
                 {overlay.render(overlay.close)}
               </ScrollView>

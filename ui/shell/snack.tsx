@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
 import { SnackQueue } from '../../core/shell/snackQueue';
 import { appColors } from '../theme';
 

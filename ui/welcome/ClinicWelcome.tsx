@@ -2,6 +2,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
 import logo from '../../assets/logo.png';
 import { welcomeTexts as t } from '../../core/shell/texts';
 import { push } from '../shell/navigation';
@@ -35,12 +36,29 @@ export default function ClinicWelcome(_props: { route?: unknown }) {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Image source={logo} style={styles.logo} accessibilityLabel={t.logoLabel} testID="welcome-logo" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel={t.logoLabel}
+          testID="welcome-logo"
+        />
         <Text style={styles.title}>{t.title}</Text>
         <Text style={styles.tagline}>{t.tagline}</Text>
         <View style={styles.cards}>
-          {choice('account', t.patientTitle, t.patientSubtitle, () => void push({ name: 'claim' }), 'role-patient')}
-          {choice('medical-bag', t.doctorTitle, t.doctorSubtitle, () => void push({ name: 'pair' }), 'role-doctor')}
+          {choice(
+            'account',
+            t.patientTitle,
+            t.patientSubtitle,
+            () => void push({ name: 'claim' }),
+            'role-patient',
+          )}
+          {choice(
+            'medical-bag',
+            t.doctorTitle,
+            t.doctorSubtitle,
+            () => void push({ name: 'pair' }),
+            'role-doctor',
+          )}
         </View>
         <Text style={styles.credit}>{t.credit}</Text>
       </ScrollView>
@@ -52,8 +70,20 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.page },
   column: { padding: 22 },
   logo: { width: 104, height: 104, borderRadius: 26, alignSelf: 'center', marginTop: 26 },
-  title: { marginTop: 14, color: appColors.gold, fontSize: 30, fontWeight: '800', textAlign: 'center' },
-  tagline: { marginTop: 4, color: appColors.muted, fontSize: 15, lineHeight: 24, textAlign: 'center' },
+  title: {
+    marginTop: 14,
+    color: appColors.gold,
+    fontSize: 30,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  tagline: {
+    marginTop: 4,
+    color: appColors.muted,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
   cards: { marginTop: 26 },
   card: { overflow: 'hidden' },
   ripple: { borderRadius: 18 },
