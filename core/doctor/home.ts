@@ -3,7 +3,7 @@
 import { Api, errorText } from '../api';
 import { isObject, type Json, type JsonObject } from '../json';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
-import { decideTexts, homeTexts } from './texts';
+import { decideTexts, doctorHomeTexts } from '../texts';
 
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
@@ -18,7 +18,7 @@ export const TAB_RX: DoctorTab = 2;
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
 export class AnswerShapeError extends Error {
   constructor() {
-    super(homeTexts.badAnswer);
+    super(doctorHomeTexts.badAnswer);
     this.name = 'AnswerShapeError';
   }
 }

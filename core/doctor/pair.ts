@@ -3,11 +3,9 @@
 import { Api } from '../api';
 import { PAIR_PREFIX } from '../catalogue';
 import { appName } from '../clinicapp';
+import { MIN_CODE_LENGTH } from '../codes';
 import { claimSession, ScreenState, type ScreenPort } from '../screen';
-import { pairTexts } from './texts';
-
-/** Codes of this length or shorter (after trimming) are ignored without a word. */
-export const MIN_CODE_LENGTH = 6;
+import { pairTexts } from '../texts';
 
 export class PairScreenState extends ScreenState {
   /** The code field's text. */
@@ -27,7 +25,7 @@ export class PairScreenState extends ScreenState {
   /** Pairs with `code` as typed or scanned; the client trims it and removes the prefix. */
   async claim(code: string): Promise<void> {
     if (this.busy) return;
-    // Counted in code points, so that a character outside the basic plane counts once.
+    // A shorter code is ignored without a word; counted in code points.
     if ([...code.trim()].length < MIN_CODE_LENGTH) return;
     await claimSession(this, this.port, { name: 'doctorHome' }, () => Api.claim(code, appName));
   }

@@ -2,7 +2,7 @@
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
 import { apptStatus, fieldLabel, isolate, rxStatus, showVal } from '../clinicapp';
 import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
-import { homeTexts as t } from './texts';
+import { listSeparator, doctorHomeTexts as t } from '../texts';
 
 export interface Tile {
   key: string;
@@ -89,8 +89,8 @@ export function appointmentRows(home: JsonObject | undefined): AppointmentRow[] 
 export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[] {
   return list(map(home).rx).map((entry, i) => {
     const rx = map(entry);
-    const items = list(rx.items).map(text).join(t.itemSeparator);
-    const where = t.pharmacyMark + text(rx.pharmacy) + t.codeSeparator + text(rx.code);
+    const items = list(rx.items).map(text).join(listSeparator);
+    const where = t.pharmacyLine(text(rx.pharmacy), text(rx.code));
     return {
       key: 'p' + i,
       title: text(rx.patient),
@@ -107,17 +107,23 @@ export function requestCard(entry: JsonObject, index: number, key: string): Requ
   const data = map(request.data);
   const current = map(request.current);
   const lines = Object.keys(data).map((field) => {
-    const label = fieldLabel(field) + t.fieldSeparator;
+    const label = fieldLabel(field);
     const value = showVal(field, data[field]);
-    if (add) return { key: field, text: label + value, shown: label + isolate(value) };
+    if (add) {
+      return {
+        key: field,
+        text: t.fieldLine(label, value),
+        shown: t.fieldLine(label, isolate(value)),
+      };
+    }
     const old = showVal(field, current[field]);
     return {
       key: field,
-      text: label + old + t.changeArrow + value,
-      shown: label + isolate(old) + t.changeArrow + isolate(value),
+      text: t.changeLine(label, old, value),
+      shown: t.changeLine(label, isolate(old), isolate(value)),
     };
   });
-  const heading = add ? t.addHeading.join('') + text(request.family) : text(current.name);
+  const heading = add ? t.addHeading(text(request.family)) : text(current.name);
   return { key, index, add, heading, lines };
 }
 

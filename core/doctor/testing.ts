@@ -17,7 +17,6 @@ export function setUp(token: string | null = 'tok-1'): {
   const store = new MemoryStore();
   installPlatform({ store, http: service, baseUrl: 'http://127.0.0.1:9' });
   Api.token = token;
-  Api.me = null;
   if (token !== null) store.values.set('token', token);
   return { service, store };
 }

@@ -3,10 +3,9 @@
 // sensible was typed and keeps the values across a failed attempt.
 import { PtApi } from '../api';
 import { PATIENT_PREFIX } from '../catalogue';
+import { MIN_CODE_LENGTH } from '../codes';
 import { claimSession, ScreenState, type ScreenPort } from '../screen';
-import { claimTexts } from './texts';
-
-export const MIN_CODE_LENGTH = 6;
+import { claimTexts } from '../texts';
 
 export class PatientClaimState extends ScreenState {
   code = '';

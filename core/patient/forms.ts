@@ -1,10 +1,10 @@
 // The edit and add forms of the home screen: their inputs, their values (made afresh at each
 // opening and edited in place by the sheet), the request bodies and the outcome messages.
 import { ADD_KEYS, type PatientFields } from '../catalogue';
-import { fieldLabel, sexChoices, speciesLabels } from '../clinicapp';
+import { fieldLabel, sexChoices } from '../clinicapp';
 import { map, text, type JsonObject } from '../json';
+import { addTexts, editTexts, speciesLabels } from '../texts';
 import { fieldKeys, isLocked } from './rows';
-import { addTexts, editTexts } from './texts';
 
 export type Choice = { value: string; label: string };
 export type Keyboard = 'default' | 'phone-pad';

@@ -5,6 +5,7 @@
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
+import { addTexts, deviceTexts } from '../texts';
 import {
   addBody,
   addForm,
@@ -17,7 +18,6 @@ import {
   type FormModel,
 } from './forms';
 import { clinicTel, homeBody, memberOf, membersOf, type HomeBody } from './rows';
-import { addTexts, deviceTexts } from './texts';
 
 export interface PatientHomePort extends ScreenPort {
   /** The edit sheet; resolves true only from its button. It edits `form.values` in place. */

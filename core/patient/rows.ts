@@ -11,7 +11,12 @@ import {
   when,
 } from '../clinicapp';
 import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
-import { changeStatusLabels, deviceTexts, homeTexts } from './texts';
+import {
+  changeStatusLabels,
+  deviceTexts,
+  patientHomeTexts as homeTexts,
+  listSeparator,
+} from '../texts';
 
 /** Tab indexes. The four first ones are the navigation bar's; vaccinations is reached from the data tab. */
 export const TAB_DATA = 0;
@@ -139,8 +144,8 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
     return {
       key: `c${i}`,
       type: 'change',
-      title: Object.keys(map(c.data)).map(fieldLabel).join('، '),
-      subtitle: when(c.created) + (note === '' ? '' : ' — ' + note),
+      title: Object.keys(map(c.data)).map(fieldLabel).join(listSeparator),
+      subtitle: homeTexts.changeSubtitle(when(c.created), note),
       state: labelOr(changeStatusLabels, c.status),
     };
   });
@@ -149,11 +154,11 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
 export function devicesCard(record: JsonObject | undefined): DevicesCard {
   const devices = list(record?.devices);
   const max = record?.maxDevices;
-  const count = max === undefined || max === null ? '' : ` (${devices.length}/${text(max)})`;
+  const limit = max === undefined || max === null ? null : text(max);
   return {
     key: 'devices',
     type: 'devices',
-    header: deviceTexts.header + count,
+    header: deviceTexts.header(devices.length, limit),
     rows: devices.map((device, index) => {
       const d = map(device);
       const mine = isTrue(d.mine);
@@ -162,8 +167,8 @@ export function devicesCard(record: JsonObject | undefined): DevicesCard {
       return {
         key: `d${index}:${text(d.did)}`,
         index,
-        name: mine ? name + deviceTexts.mine : name,
-        lastSeen: deviceTexts.lastSeen + when(seen),
+        name: mine ? deviceTexts.mine(name) : name,
+        lastSeen: deviceTexts.lastSeen(when(seen)),
         mine,
         removable: !mine,
       };
@@ -298,10 +303,10 @@ export function rxItems(member: JsonObject): (RxItem | EmptyItem)[] {
       medicines: list(r.items).map((item) => {
         const it = map(item);
         const dose = text(it.dose);
-        return '💊 ' + text(it.name) + (dose === '' ? '' : ' — ' + dose);
+        return homeTexts.medicine(text(it.name), dose);
       }),
-      pharmacy: pharmacy === '' ? null : '🏥 ' + pharmacy + homeTexts.rxCode + text(r.code),
-      advice: advice === '' ? null : '📝 ' + advice,
+      pharmacy: pharmacy === '' ? null : homeTexts.pharmacy(pharmacy, text(r.code)),
+      advice: advice === '' ? null : homeTexts.note(advice),
     };
   });
 }
@@ -330,11 +335,11 @@ export function labItems(member: JsonObject): (LabItem | EmptyItem)[] {
     return {
       key: `l${i}`,
       type: 'lab',
-      title: '🧪 ' + text(l.lab) + ' · ' + text(l.code),
+      title: homeTexts.labTitle(text(l.lab), text(l.code)),
       status: labStatus(l.status),
-      tests: list(l.tests).map(text).join('، '),
+      tests: list(l.tests).map(text).join(listSeparator),
       results,
-      report: report === '' ? null : '📝 ' + report,
+      report: report === '' ? null : homeTexts.note(report),
       footnote: results.length > 0 ? homeTexts.labFootnote : null,
     };
   });
@@ -353,7 +358,7 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
       key: `v${i}`,
       type: 'vaccine',
       title: text(v.name),
-      given: homeTexts.vaccineGiven + isolate(orDash(v.given)),
+      given: homeTexts.vaccineGiven(isolate(orDash(v.given))),
       nextLabel: homeTexts.vaccineNext,
       next: orDash(v.next_due),
     };
@@ -400,13 +405,7 @@ export function homeBody(
 // ---- the phones' dialogs ----------------------------------------------------------------
 
 export function devCodeInstruction(minutes: string): string {
-  return (
-    deviceTexts.codeStepsStart +
-    deviceTexts.patientChoice +
-    deviceTexts.codeStepsMiddle +
-    minutes +
-    deviceTexts.codeStepsEnd
-  );
+  return deviceTexts.codeSteps(minutes);
 }
 
 export function deviceName(device: JsonObject): string {
@@ -416,5 +415,5 @@ export function deviceName(device: JsonObject): string {
 }
 
 export function removeQuestion(device: JsonObject): string {
-  return '«' + deviceName(device) + deviceTexts.removeBodyEnd;
+  return deviceTexts.removeQuestion(deviceName(device));
 }

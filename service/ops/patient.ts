@@ -1,7 +1,7 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
-import { asciiDigits } from '../../core/api';
 import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
+import { asciiDigits } from '../../core/codes';
 import { text, type Json, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';

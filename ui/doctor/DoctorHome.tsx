@@ -35,9 +35,9 @@ import {
   type RequestCard,
   type Tile,
 } from '../../core/doctor/rows';
-import { decideTexts, homeTexts as t } from '../../core/doctor/texts';
 import type { JsonObject } from '../../core/json';
 import type { Route, ScreenPort } from '../../core/screen';
+import { decideTexts, doctorHomeTexts as t } from '../../core/texts';
 import { showDialog, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import ReasonDialog from './ReasonDialog';

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appName } from '../../core/clinicapp';
 import { PairScreenState } from '../../core/doctor/pair';
-import { pairTexts as t } from '../../core/doctor/texts';
 import type { Route } from '../../core/screen';
+import { pairTexts as t } from '../../core/texts';
 import { useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { decideTexts as t } from '../../core/doctor/texts';
+import { decideTexts as t } from '../../core/texts';
 
 export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');

@@ -4,7 +4,7 @@ import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
 import { devCodeInstruction, removeQuestion } from '../../core/patient/rows';
-import { deviceTexts as t } from '../../core/patient/texts';
+import { deviceTexts as t } from '../../core/texts';
 import { appColors } from '../theme';
 
 export function DevCodeDialog({

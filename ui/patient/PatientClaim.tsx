@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { PatientClaimState } from '../../core/patient/claim';
-import { claimTexts as t } from '../../core/patient/texts';
+import { claimTexts as t } from '../../core/texts';
 import { useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 

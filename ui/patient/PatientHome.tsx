@@ -39,8 +39,8 @@ import {
   type TabItem,
   type VaccineItem,
 } from '../../core/patient/rows';
-import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
+import { deviceTexts, patientHomeTexts as t } from '../../core/texts';
 import { openUrl, showDialog, showSheet, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import { DevCodeDialog, RemoveDeviceDialog } from './DeviceDialogs';

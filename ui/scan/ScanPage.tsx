@@ -6,7 +6,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import type { Route } from '../../core/screen';
 import { ScanState } from '../../core/shell/scan';
-import { scanTexts as t } from '../../core/shell/texts';
+import { scanTexts as t } from '../../core/texts';
 import { useScreen } from '../shell/navigation';
 import { appColors, appStyles } from '../theme';
 import { decoderReady } from './decoder';

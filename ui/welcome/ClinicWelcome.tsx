@@ -4,7 +4,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo.png';
-import { welcomeTexts as t } from '../../core/shell/texts';
+import { welcomeTexts as t } from '../../core/texts';
 import { push } from '../shell/navigation';
 import { appColors, appStyles } from '../theme';
 
