@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  apptStatus,
-  fieldLabel,
-  isolateNumbers,
-  labStatus,
-  rxStatus,
-  showVal,
-  when,
-} from './clinicapp';
+import { isolateNumbers } from './bidi';
+import { apptStatus, fieldLabel, labStatus, rxStatus, showVal, when } from './clinicapp';
 
 test('showVal', () => {
   const cases: [string, unknown, string][] = [

@@ -64,20 +64,3 @@ export function when(value: unknown): string {
   if (Number.isNaN(d.getTime())) return '';
   return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
-
-/**
- * Wraps a value in a first-strong isolate, so that it keeps its own direction inside an Arabic
- * line: after Arabic letters a date such as 2024-01-02, or a blood group such as A+, would
- * otherwise be laid out backwards. The marks are invisible.
- */
-export function isolate(value: string): string {
-  return value === '' ? value : '\u2068' + value + '\u2069';
-}
-
-/**
- * Isolates every run of digits with their separators (a date, a time, a phone number), so that
- * "19/12 21:42" after Arabic text is not shown as "21:42 19/12".
- */
-export function isolateNumbers(value: string): string {
-  return value.replace(/\d(?:[\d/:.\- ]*\d)?/g, (run) => isolate(run));
-}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { PairScreenState } from './pair';
+import { DoctorPairState } from './pair';
 import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
 
 const PROFILE = { ok: true, name: 'د. منى' };
@@ -23,7 +23,7 @@ test('the five-character rule and what is sent', async () => {
     const { service, store } = setUp(null);
     pairing(service);
     const port = new FakePort();
-    const state = new PairScreenState(port);
+    const state = new DoctorPairState(port);
     await state.claim(c.typed);
     if (c.sent === null) {
       assert.deepEqual(service.calls, [], c.typed);
@@ -38,7 +38,7 @@ test('the five-character rule and what is sent', async () => {
     assert.deepEqual(service.ops(), ['pair/claim', 'me']);
     assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
     assert.deepEqual(port.snacks, []);
-    assert.equal(state.busy, false);
+    assert.equal(state.snapshot.busy, false);
     assert.equal(store.values.get('token'), 'new-token');
   }
 });
@@ -47,15 +47,15 @@ test('busy while the request runs: a second press sends nothing', async () => {
   const { service } = setUp(null);
   const held = deferred<{ ok: true; token: string }>();
   service.on('pair/claim', () => held.promise).on('me', () => PROFILE);
-  const state = new PairScreenState(new FakePort());
+  const state = new DoctorPairState(new FakePort());
   const first = state.claim('ABCDEF');
-  assert.equal(state.busy, true);
+  assert.equal(state.snapshot.busy, true);
   assert.equal(state.version, 1);
   await state.claim('ABCDEF');
   assert.deepEqual(service.ops(), ['pair/claim']);
   held.resolve({ ok: true, token: 't' });
   await first;
-  assert.equal(state.busy, false);
+  assert.equal(state.snapshot.busy, false);
 });
 
 test('failures: red bar, field kept, idle again; a failed profile keeps the new token', async () => {
@@ -89,13 +89,13 @@ test('failures: red bar, field kept, idle again; a failed profile keeps the new 
     const { service, store } = setUp(null);
     c.script(service);
     const port = new FakePort();
-    const state = new PairScreenState(port);
+    const state = new DoctorPairState(port);
     state.setCode('ABC123');
-    await state.claim(state.code);
+    await state.claim(state.snapshot.code);
     assert.deepEqual(port.snacks, [{ message: c.message, error: true }], c.name);
     assert.deepEqual(port.stacks, [], c.name);
-    assert.equal(state.busy, false, c.name);
-    assert.equal(state.code, 'ABC123', c.name);
+    assert.equal(state.snapshot.busy, false, c.name);
+    assert.equal(state.snapshot.code, 'ABC123', c.name);
     assert.equal(store.values.get('token'), c.token, c.name);
     assert.equal(store.values.has('me'), false, c.name);
   }
@@ -107,7 +107,7 @@ test('a screen closed while pairing: no message, no navigation, no state change'
     const held = deferred<object>();
     service.on('pair/claim', () => held.promise as never).on('me', () => PROFILE);
     const port = new FakePort();
-    const state = new PairScreenState(port);
+    const state = new DoctorPairState(port);
     const run = state.claim('ABCDEF');
     port.shown = false;
     held.resolve(outcome === 'ok' ? { ok: true, token: 't' } : { ok: false, error: 'bad_code' });
@@ -132,12 +132,12 @@ test('scan: field shows the code without the exact prefix, pairing uses the scan
     pairing(service);
     const port = new FakePort();
     port.pushResult = c.scanned;
-    const state = new PairScreenState(port);
-    state.code = 'typed';
+    const state = new DoctorPairState(port);
+    state.setCode('typed');
     await state.scan();
     await settle();
     assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود الربط من الكمبيوتر' }]);
-    assert.equal(state.code, c.field, String(c.scanned));
+    assert.equal(state.snapshot.code, c.field, String(c.scanned));
     assert.deepEqual(
       service.calls.filter((x) => x.op === 'pair/claim').map((x) => x.body.code),
       c.sent === null ? [] : [c.sent],

@@ -1,7 +1,9 @@
 // What the dashboard draws, derived from the last doc.home and doc.requests answers.
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
-import { apptStatus, fieldLabel, isolate, rxStatus, showVal } from '../clinicapp';
+import { isolate } from '../bidi';
+import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
 import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
+import { pending, type Pending } from '../screen';
 import { listSeparator, doctorHomeTexts as t } from '../texts';
 
 export interface Tile {
@@ -142,6 +144,8 @@ export const badgeCount = (requests: readonly JsonObject[]): number => requests.
 
 export interface DoctorHomeRows {
   title: string;
+  /** Set until the first answers arrive: the spinner or the failure in place of every tab. */
+  pending: Pending | null;
   tiles: Tile[];
   hint: boolean;
   appointments: AppointmentRow[];
@@ -150,12 +154,15 @@ export interface DoctorHomeRows {
   badge: number;
 }
 
+/** Everything the dashboard draws, from one snapshot of its state. */
 export function doctorHomeRows(state: {
   home: JsonObject | undefined;
   requests: readonly JsonObject[];
+  error?: string | undefined;
 }): DoctorHomeRows {
   return {
     title: doctorTitle(state.home),
+    pending: pending(state.home !== undefined, state.error),
     tiles: homeTiles(state.home),
     hint: showHint(state.home),
     appointments: appointmentRows(state.home),

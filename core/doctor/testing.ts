@@ -31,6 +31,8 @@ export class FakePort implements DoctorHomePort {
   /** What the next reason dialogs resolve with, in order. */
   readonly reasons: (string | undefined)[] = [];
   dialogs = 0;
+  /** The screen leaves the stack while the reason dialog is open. */
+  closeDuringDialog = false;
 
   isShown(): boolean {
     return this.shown;
@@ -47,8 +49,7 @@ export class FakePort implements DoctorHomePort {
   }
   async askReason(): Promise<string | undefined> {
     this.dialogs++;
+    if (this.closeDuringDialog) this.shown = false;
     return this.reasons.shift();
   }
 }
-
-/** Lets every pending promise callback run. */

@@ -39,14 +39,14 @@ test('success replaces the stack with the home screen; busy while the request ru
   state.setName(' علي ');
   const run = state.go();
   await settle();
-  assert.equal(state.busy, true);
+  assert.equal(state.snapshot.busy, true);
   answer.resolve({ ok: true, token: 'new-token' });
   await run;
   const body = service.bodies('claim')[0];
   assert.deepEqual([body.code, body.name, body.phone], ['AB12CD', 'علي', '']);
   assert.deepEqual(port.stacks, [{ name: 'patientHome' }]);
   assert.deepEqual(
-    [PtApi.token, store.values.get('pt_token'), state.busy],
+    [PtApi.token, store.values.get('pt_token'), state.snapshot.busy],
     ['new-token', 'new-token', false],
   );
 });
@@ -60,7 +60,13 @@ test('failure: the client message in red, the values kept, busy cleared', async 
   await state.go();
   assert.deepEqual(port.snacks, [['الاسم أو رقم الموبايل مش زي المسجل في العيادة', true]]);
   assert.deepEqual(
-    [state.code, state.name, state.phone, state.busy, port.stacks],
+    [
+      state.snapshot.code,
+      state.snapshot.name,
+      state.snapshot.phone,
+      state.snapshot.busy,
+      port.stacks,
+    ],
     ['AB12CD', 'علي', '0100', false, []],
   );
 });
@@ -75,7 +81,7 @@ test('a screen closed during the request does nothing more', async () => {
   port.shown = false;
   answer.resolve({ ok: false, error: 'bad_code' });
   await run;
-  assert.deepEqual([port.snacks, port.stacks, state.busy], [[], [], true]);
+  assert.deepEqual([port.snacks, port.stacks, state.snapshot.busy], [[], [], true]);
 });
 
 test('scan fills only the code, without the exact prefix', async () => {
@@ -94,7 +100,7 @@ test('scan fills only the code, without the exact prefix', async () => {
     await state.scan();
     assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
     assert.deepEqual(
-      [state.code, state.name, service.calls.length],
+      [state.snapshot.code, state.snapshot.name, service.calls.length],
       [code, 'علي', 0],
       String(scanned),
     );

@@ -20,6 +20,9 @@ import {
   type DataItem,
 } from './rows';
 
+/** A value in first-strong isolates, as the rows give values that keep their own order. */
+const iso = (value: string) => `\u2068${value}\u2069`;
+
 const ALI = { code: 'P1', profile: { name: 'علي' } };
 const MONA = { code: 'P2', profile: { name: 'منى' }, locked: true };
 
@@ -72,12 +75,12 @@ test('field rows follow the field list and judge emptiness on the raw value', ()
   assert.deepEqual(
     rows.map((r) => [r.label, r.value]),
     [
-      ['الاسم', 'بوبي'],
-      ['متعقّم', 'لا'],
-      ['نوع الحيوان', 'قطة'],
-      ['النوع', 'M'],
-      ['الوزن (كجم)', '12'],
-      ['extra', 'x'],
+      ['الاسم', iso('بوبي')],
+      ['متعقّم', iso('لا')],
+      ['نوع الحيوان', iso('قطة')],
+      ['النوع', iso('M')],
+      ['الوزن (كجم)', iso('12')],
+      ['extra', iso('x')],
     ],
   );
   assert.equal(new Set(rows.map((r) => r.key)).size, rows.length);
@@ -94,8 +97,8 @@ test('change request rows: labels joined, date with optional note, state label',
   assert.deepEqual(
     rows.map((r) => [r.title, r.subtitle, r.state]),
     [
-      ['الموبايل، فصيلة الدم، hobby', '05/03 09:07', '✅ اتوافق'],
-      ['', '05/03 09:07 — ناقص ورق', 'odd'],
+      ['الموبايل، فصيلة الدم، hobby', iso('05/03 09:07'), '✅ اتوافق'],
+      ['', `${iso('05/03 09:07')} — ناقص ورق`, 'odd'],
       ['الاسم', '', '⏳ مستني الدكتور'],
       ['', '', ''],
     ],
@@ -172,8 +175,8 @@ test('devices card: count against the maximum, own phone, names and last access'
   assert.deepEqual(
     card.rows.map((r) => [r.name, r.lastSeen, r.mine, r.removable]),
     [
-      ['سامسونج — الموبايل ده', 'آخر دخول: 23/12 18:30', true, false],
-      ['موبايل', 'آخر دخول: 01/01 00:00', false, true],
+      ['سامسونج — الموبايل ده', `آخر دخول: ${iso('23/12 18:30')}`, true, false],
+      ['موبايل', `آخر دخول: ${iso('01/01 00:00')}`, false, true],
       ['آيفون', 'آخر دخول: ', false, true],
     ],
   );
@@ -196,8 +199,8 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(
     appts.map((a) => a.type === 'appt' && [a.title, a.subtitle, a.status]),
     [
-      ['2024-03-05 09:00', 'متابعة', 'في الكشف'],
-      ['بكرة', '', ''],
+      [iso('2024-03-05 09:00'), 'متابعة', 'في الكشف'],
+      [iso('بكرة'), '', ''],
     ],
   );
 
@@ -225,7 +228,7 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(full, {
     key: 'r0',
     type: 'rx',
-    date: '2024-03-05 09:07',
+    date: iso('2024-03-05 09:07'),
     status: 'جاهزة في الصيدلية',
     medicines: ['💊 Panadol — 500mg', '💊 Zyrtec'],
     pharmacy: '🏥 صيدلية العزبي · كود RX-12',
@@ -234,7 +237,7 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(bare, {
     key: 'r1',
     type: 'rx',
-    date: '2024-03-05',
+    date: iso('2024-03-05'),
     status: 'lost',
     medicines: [],
     pharmacy: null,

@@ -1,16 +1,9 @@
 // What the patient home screen draws, derived from the patient record: plain rows with stable
 // keys and finished texts. The view adds layout only; nothing here reaches the network.
-import {
-  apptStatus,
-  fieldLabel,
-  isolate,
-  labelOr,
-  labStatus,
-  rxStatus,
-  showVal,
-  when,
-} from '../clinicapp';
+import { isolate, isolateNumbers } from '../bidi';
+import { apptStatus, fieldLabel, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
 import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
+import { pending, type Pending } from '../screen';
 import {
   changeStatusLabels,
   deviceTexts,
@@ -133,7 +126,7 @@ export function fieldRows(keys: readonly string[], profile: JsonObject): FieldRo
     .map((key, i) => ({
       key: `f${i}:${key}`,
       label: fieldLabel(key),
-      value: showVal(key, profile[key]),
+      value: isolate(showVal(key, profile[key])),
     }));
 }
 
@@ -145,7 +138,7 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
       key: `c${i}`,
       type: 'change',
       title: Object.keys(map(c.data)).map(fieldLabel).join(listSeparator),
-      subtitle: homeTexts.changeSubtitle(when(c.created), note),
+      subtitle: isolateNumbers(homeTexts.changeSubtitle(when(c.created), note)),
       state: labelOr(changeStatusLabels, c.status),
     };
   });
@@ -168,7 +161,7 @@ export function devicesCard(record: JsonObject | undefined): DevicesCard {
         key: `d${index}:${text(d.did)}`,
         index,
         name: mine ? deviceTexts.mine(name) : name,
-        lastSeen: deviceTexts.lastSeen(when(seen)),
+        lastSeen: isolateNumbers(deviceTexts.lastSeen(when(seen))),
         mine,
         removable: !mine,
       };
@@ -280,7 +273,7 @@ export function apptItems(member: JsonObject): (ApptItem | EmptyItem)[] {
     return {
       key: `a${i}`,
       type: 'appt',
-      title: text(a.at),
+      title: isolate(text(a.at)),
       subtitle: text(a.reason),
       status: apptStatus(a.status),
     };
@@ -298,7 +291,7 @@ export function rxItems(member: JsonObject): (RxItem | EmptyItem)[] {
       key: `r${i}`,
       type: 'rx',
       // Cuts by UTF-16 unit, which is what the service's date texts (ASCII) are made of.
-      date: text(r.at).slice(0, 16),
+      date: isolate(text(r.at).slice(0, 16)),
       status: rxStatus(r.status),
       medicines: list(r.items).map((item) => {
         const it = map(item);
@@ -387,8 +380,7 @@ export function tabItems(
   }
 }
 
-export type HomeBody =
-  { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; items: TabItem[] };
+export type HomeBody = Pending | { state: 'shown'; items: TabItem[] };
 
 /** What the body shows: a spinner, the error with its retry, or the selected tab's rows. */
 export function homeBody(
@@ -397,9 +389,26 @@ export function homeBody(
   tab: number,
   current: string | undefined,
 ): HomeBody {
-  if (data === undefined)
-    return error === undefined ? { state: 'loading' } : { state: 'failed', error };
+  if (data === undefined) return pending(false, error) as Pending;
   return { state: 'shown', items: tabItems(tab, data, memberOf(data, current)) };
+}
+
+export interface PatientHomeRows {
+  body: HomeBody;
+  /** The family row, shown only with the record's rows. */
+  chips: FamilyChip[] | null;
+}
+
+/** Everything the home screen draws, from one snapshot of its state. */
+export function patientHomeRows(state: {
+  data: JsonObject | undefined;
+  error: string | undefined;
+  tab: number;
+  current: string | undefined;
+}): PatientHomeRows {
+  const body = homeBody(state.data, state.error, state.tab, state.current);
+  const chips = body.state === 'shown' ? familyChips(membersOf(state.data), state.current) : null;
+  return { body, chips };
 }
 
 // ---- the phones' dialogs ----------------------------------------------------------------

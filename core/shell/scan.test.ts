@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ScanState, type ScannedCode } from './scan';
+import { ShellScanState, type ScannedCode } from './scan';
 
 test('a detection yields its first code once, raw', () => {
   const cases: {
@@ -38,7 +38,7 @@ test('a detection yields its first code once, raw', () => {
     },
   ];
   for (const c of cases) {
-    const state = new ScanState();
+    const state = new ShellScanState();
     assert.deepEqual(
       c.detections.map((d) => state.detected(d)),
       c.want,
