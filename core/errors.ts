@@ -11,7 +11,7 @@ const messages: Record<Role, Readonly<Record<string, string>>> = {
 };
 
 /** The message of a code that the service answered on the side `role`. */
-export function serviceMessage(role: Role, code: string): string {
+function serviceMessage(role: Role, code: string): string {
   const table = messages[role];
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : errorTexts.problem(code);
 }

@@ -46,7 +46,7 @@ export interface Platform extends PlatformPieces {
   patient: PatientSession;
 }
 
-export const REQUEST_TIMEOUT_MS = 25_000;
+const REQUEST_TIMEOUT_MS = 25_000;
 
 let installed: Platform | null = null;
 

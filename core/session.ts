@@ -24,7 +24,7 @@ export const KEY_PT_TOKEN = 'pt_token';
 export const KEY_PT_DEVICE = 'pt_device';
 
 /** A non-negative 32-bit hash of a text (the classic 31-multiplier string hash). */
-export function nameHash(value: string): number {
+function nameHash(value: string): number {
   let h = 0;
   for (let i = 0; i < value.length; i++) h = (Math.imul(h, 31) + value.charCodeAt(i)) | 0;
   return h >>> 0;

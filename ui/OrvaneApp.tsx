@@ -37,7 +37,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 const fontsLoaded = loadFonts();
 
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-export function firstRoute(): Route {
+function firstRoute(): Route {
   if (Api.token != null) return { name: 'doctorHome' };
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };

@@ -11,7 +11,7 @@ import ShellWelcome from './welcome/ShellWelcome';
 // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
 const ShellScan = lazy(() => import('./scan/ShellScan'));
 
-export type ScreenComponent<N extends Route['name']> = ComponentType<{
+type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
 }>;
 

@@ -19,9 +19,6 @@ import {
  */
 export const fontFamily = 'Cairo';
 
-/** Weights of the family that ship with the app; others fall back to the nearest of these. */
-export const fontWeights = ['400', '600', '700', '800'] as const;
-
 /** The spacing scale: every margin, padding and gap of the app is one of these. */
 export const spacing = { xxs: 2, xs: 4, s: 6, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
 

@@ -16,7 +16,7 @@ export const TAB_REQUESTS: DoctorTab = 1;
 export const TAB_RX: DoctorTab = 2;
 
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
-export class AnswerShapeError extends Error {
+class AnswerShapeError extends Error {
   constructor() {
     super(doctorHomeTexts.badAnswer);
     this.name = 'AnswerShapeError';
@@ -24,7 +24,7 @@ export class AnswerShapeError extends Error {
 }
 
 /** The pending requests of a doc.requests answer; a missing list is an empty one. */
-export function readRequests(answer: JsonObject): JsonObject[] {
+function readRequests(answer: JsonObject): JsonObject[] {
   const value = answer.requests;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isObject)) throw new AnswerShapeError();

@@ -70,7 +70,7 @@ export function showHint(home: JsonObject | undefined): boolean {
 }
 
 /** Characters 12 to 16 of an ISO date-time (the hour and minute); nothing for a shorter text. */
-export function timeOf(at: Json | undefined): string {
+function timeOf(at: Json | undefined): string {
   const value = text(at);
   return value.length < 16 ? '' : value.slice(11, 16);
 }
@@ -102,7 +102,7 @@ export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[
   });
 }
 
-export function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
+function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
   // Read leniently: a list entry that is not a map shows as an empty request.
   const request = map(entry);
   const add = isTrue(request.add);
@@ -140,7 +140,7 @@ export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
   });
 }
 
-export const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
+const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
 
 export interface DoctorHomeRows {
   title: string;

@@ -33,7 +33,7 @@ export interface PatientHomePort extends ScreenPort {
   openUrl(url: string): Promise<void>;
 }
 
-export const DEFAULT_CODE_MINUTES = '30';
+const DEFAULT_CODE_MINUTES = '30';
 
 export interface PatientHomeSnapshot {
   /** The last patient record. */

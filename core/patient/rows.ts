@@ -25,7 +25,7 @@ export function membersOf(record: JsonObject | undefined): JsonObject[] {
 }
 
 /** Whether a member entry carries the selected code; an entry without a code matches no selection. */
-export function hasCode(entry: JsonObject, current: string | undefined): boolean {
+function hasCode(entry: JsonObject, current: string | undefined): boolean {
   const code = entry.code;
   if (code === undefined || code === null) return current === undefined;
   return current !== undefined && text(code) === current;
@@ -109,7 +109,7 @@ export function isLocked(member: JsonObject): boolean {
   return isTrue(member.locked);
 }
 
-export function clinicOf(member: JsonObject): JsonObject {
+function clinicOf(member: JsonObject): JsonObject {
   return map(map(member.shared).clinic);
 }
 
@@ -304,7 +304,7 @@ export function rxItems(member: JsonObject): (RxItem | EmptyItem)[] {
   });
 }
 
-export function labFlag(flag: unknown): LabFlag {
+function labFlag(flag: unknown): LabFlag {
   const f = text(flag);
   return f === 'H' || f === 'C' || f === 'L' ? f : '';
 }
@@ -361,11 +361,7 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
 export type TabItem = DataItem | EmptyItem | ApptItem | RxItem | LabItem | VaccineItem;
 
 /** The rows of one tab for the selected member. */
-export function tabItems(
-  tab: number,
-  record: JsonObject | undefined,
-  member: JsonObject,
-): TabItem[] {
+function tabItems(tab: number, record: JsonObject | undefined, member: JsonObject): TabItem[] {
   switch (tab) {
     case TAB_APPTS:
       return apptItems(member);

@@ -5,8 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appStyles } from '../theme';
 
-export const FRAME_BREAK = 760;
-export const FRAME_WIDTH = 720;
+const FRAME_BREAK = 760;
+const FRAME_WIDTH = 720;
 
 export function Frame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();

@@ -7,7 +7,7 @@ import { SnackQueue } from '../../core/shell/snackQueue';
 import { useAppTheme } from '../theme';
 
 /** How long each bar stays up. */
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 const queue = new SnackQueue();
 
