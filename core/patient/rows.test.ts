@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { JsonObject } from '../json';
 import {
@@ -26,7 +26,7 @@ const iso = (value: string) => `\u2068${value}\u2069`;
 const ALI = { code: 'P1', profile: { name: 'علي' } };
 const MONA = { code: 'P2', profile: { name: 'منى' }, locked: true };
 
-test('member selection falls back to the record itself', () => {
+describe('member selection falls back to the record itself', () => {
   const record = { members: [ALI, MONA, 'junk'], profile: { name: 'صاحب الحساب' } } as JsonObject;
   const cases: [JsonObject | undefined, string | undefined, unknown][] = [
     [record, 'P2', MONA],
@@ -36,8 +36,11 @@ test('member selection falls back to the record itself', () => {
     [{ members: [] }, 'P1', { members: [] }],
     [undefined, 'P1', {}],
   ];
-  for (const [data, current, expected] of cases)
-    assert.deepEqual(memberOf(data, current), expected, String(current));
+  for (const [data, current, expected] of cases) {
+    test(`${String(current)} of ${JSON.stringify(data)}`, () => {
+      assert.deepEqual(memberOf(data, current), expected, String(current));
+    });
+  }
 });
 
 test('family row: none for one member, chips labelled by name or code', () => {
