@@ -1,13 +1,13 @@
 // Pairing the phone with the clinic program: scan the computer's QR code or type its code.
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appName } from '../../core/clinicapp';
 import { DoctorPairState } from '../../core/doctor/pair';
 import type { Route } from '../../core/screen';
 import { pairTexts as t } from '../../core/texts';
-import { AppCard, AppTitle, Credit, Logo, TextField } from '../components';
+import { AppButton, AppCard, AppTitle, Credit, Logo, TextField } from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
@@ -25,16 +25,15 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
           <Card.Content style={styles.cardContent}>
             <Text variant="titleMedium">{t.cardTitle}</Text>
             <Text style={[styles.instruction, muted]}>{t.instruction}</Text>
-            <Button
+            <AppButton
               mode="contained"
               icon="qrcode-scan"
-              style={appStyles.button}
               disabled={busy}
               onPress={() => void state.scan()}
               testID="pair-scan"
             >
               {t.scanButton}
-            </Button>
+            </AppButton>
             <TextField
               code
               value={code}
@@ -45,16 +44,15 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               keyboardType="default"
               testID="pair-code"
             />
-            <Button
+            <AppButton
               mode="outlined"
-              style={appStyles.button}
               disabled={busy}
               onPress={() => void state.claim(code)}
               accessibilityLabel={t.pairButton}
               testID="pair-submit"
             >
               {busy ? <ActivityIndicator size={18} testID="pair-busy" /> : t.pairButton}
-            </Button>
+            </AppButton>
           </Card.Content>
         </AppCard>
         <Credit text={t.credit} />

@@ -2,11 +2,11 @@
 // name and, for a clinic code, the mobile number as the clinic registered them.
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
 import { PatientClaimState } from '../../core/patient/claim';
 import { claimTexts as t } from '../../core/texts';
-import { TextField } from '../components';
+import { AppButton, TextField } from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
@@ -57,9 +57,9 @@ export default function PatientClaim(_props: { route?: unknown }) {
           keyboardType="phone-pad"
           testID="claim-phone"
         />
-        <Button
+        <AppButton
           mode="contained"
-          style={[appStyles.button, styles.go]}
+          style={styles.go}
           contentStyle={styles.goContent}
           disabled={busy}
           onPress={() => void state.go()}
@@ -67,7 +67,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           testID="claim-go"
         >
           {busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
-        </Button>
+        </AppButton>
       </ScrollView>
     </View>
   );

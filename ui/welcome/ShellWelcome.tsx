@@ -12,13 +12,9 @@ import { appStyles, radius, spacing, useAppTheme } from '../theme';
 const BADGE = 56;
 
 /** One role card: the whole card is the tap target; badge, texts and a forward chevron in reading order. */
-function RoleCard(props: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  to: Route;
-  testID: string;
-}) {
+type RoleProps = { icon: string; title: string; subtitle: string; to: Route; testID: string };
+
+function RoleCard(props: RoleProps) {
   const { colors } = useAppTheme();
   const { testID } = props;
   return (
@@ -51,6 +47,23 @@ function RoleCard(props: {
   );
 }
 
+const ROLES = [
+  {
+    icon: 'account',
+    title: t.patientTitle,
+    subtitle: t.patientSubtitle,
+    to: { name: 'claim' },
+    testID: 'role-patient',
+  },
+  {
+    icon: 'medical-bag',
+    title: t.doctorTitle,
+    subtitle: t.doctorSubtitle,
+    to: { name: 'pair' },
+    testID: 'role-doctor',
+  },
+] as const satisfies readonly RoleProps[];
+
 export default function ShellWelcome(_props: { route?: unknown }) {
   const { colors } = useAppTheme();
   return (
@@ -62,20 +75,9 @@ export default function ShellWelcome(_props: { route?: unknown }) {
           {t.tagline}
         </Text>
         <View style={styles.cards}>
-          <RoleCard
-            icon="account"
-            title={t.patientTitle}
-            subtitle={t.patientSubtitle}
-            to={{ name: 'claim' }}
-            testID="role-patient"
-          />
-          <RoleCard
-            icon="medical-bag"
-            title={t.doctorTitle}
-            subtitle={t.doctorSubtitle}
-            to={{ name: 'pair' }}
-            testID="role-doctor"
-          />
+          {ROLES.map((role) => (
+            <RoleCard key={role.testID} {...role} />
+          ))}
         </View>
         <Credit text={t.credit} />
       </ScrollView>

@@ -1,12 +1,12 @@
 // The dashboard's requests tab: each pending request with its changes, approve and reject.
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { RequestCard } from '../../../core/doctor/rows';
 import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
-import { AppCard, CentredText, keyOf, refresher, type Pull } from '../../components';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { AppButton, AppCard, CentredText, keyOf, refresher, type Pull } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 /** Decides the request at `index` of the list the cards were derived from. */
@@ -53,20 +53,20 @@ const RequestCardView = memo(function RequestCardView(props: {
           </Text>
         ))}
         <View style={styles.actions}>
-          <Button
+          <AppButton
             mode="outlined"
-            style={[appStyles.button, styles.action]}
+            style={styles.action}
             onPress={() => decide(card.index, false)}
           >
             {decideTexts.reject}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
-            style={[appStyles.button, styles.action]}
+            style={styles.action}
             onPress={() => decide(card.index, true)}
           >
             {decideTexts.approve}
-          </Button>
+          </AppButton>
         </View>
       </Card.Content>
     </AppCard>

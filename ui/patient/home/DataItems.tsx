@@ -1,16 +1,28 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { AppCard, IconRow, LabelledRow, RowEnd } from '../../components';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { AppButton, AppCard, LabelledRow, RowCard, RowEnd } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
 const AVATAR = 52;
+
+/** The data tab's buttons: how each looks and what it asks for. */
+const BUTTONS = {
+  edit: { mode: 'contained', icon: 'pencil', action: 'edit', testID: 'edit-button' },
+  add: { mode: 'outlined', icon: 'account-multiple-plus', action: 'add', testID: 'add-button' },
+  vaccinesEntry: {
+    mode: 'contained-tonal',
+    icon: undefined,
+    action: 'vaccines',
+    testID: 'vaccines-button',
+  },
+} as const satisfies Record<string, { action: keyof Actions; [k: string]: unknown }>;
 
 export function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
   const { colors } = useAppTheme();
@@ -46,17 +58,21 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
         </AppCard>
       );
     case 'edit':
+    case 'add':
+    case 'vaccinesEntry': {
+      const button = BUTTONS[item.type];
       return (
-        <Button
-          mode="contained"
-          icon="pencil"
-          style={[appStyles.button, styles.action]}
-          onPress={actions.edit}
-          testID="edit-button"
+        <AppButton
+          mode={button.mode}
+          icon={button.icon}
+          style={styles.action}
+          onPress={actions[button.action]}
+          testID={button.testID}
         >
           {item.label}
-        </Button>
+        </AppButton>
       );
+    }
     case 'note':
       return <Text style={[styles.note, { color: colors.muted }]}>{item.text}</Text>;
     case 'heading':
@@ -67,54 +83,32 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
       );
     case 'change':
       return (
-        <AppCard testID="change-row">
-          <IconRow title={item.title} subtitle={item.subtitle} end={<RowEnd text={item.state} />} />
-        </AppCard>
-      );
-    case 'add':
-      return (
-        <Button
-          mode="outlined"
-          icon="account-multiple-plus"
-          style={[appStyles.button, styles.action]}
-          onPress={actions.add}
-          testID="add-button"
-        >
-          {item.label}
-        </Button>
-      );
-    case 'vaccinesEntry':
-      return (
-        <Button
-          mode="contained-tonal"
-          style={[appStyles.button, styles.action]}
-          onPress={actions.vaccines}
-          testID="vaccines-button"
-        >
-          {item.label}
-        </Button>
+        <RowCard
+          testID="change-row"
+          title={item.title}
+          subtitle={item.subtitle}
+          end={<RowEnd text={item.state} />}
+        />
       );
     case 'clinic':
       return (
-        <AppCard testID="clinic-card">
-          <IconRow
-            icon="hospital-building"
-            iconColor={colors.primary}
-            title={item.title}
-            subtitle={item.subtitle}
-            end={
-              item.canCall ? (
-                <IconButton
-                  icon="phone"
-                  iconColor={colors.primary}
-                  onPress={actions.call}
-                  accessibilityLabel={t.call}
-                  testID="call-clinic"
-                />
-              ) : null
-            }
-          />
-        </AppCard>
+        <RowCard
+          testID="clinic-card"
+          icon="hospital-building"
+          title={item.title}
+          subtitle={item.subtitle}
+          end={
+            item.canCall ? (
+              <IconButton
+                icon="phone"
+                iconColor={colors.primary}
+                onPress={actions.call}
+                accessibilityLabel={t.call}
+                testID="call-clinic"
+              />
+            ) : null
+          }
+        />
       );
     case 'devices':
       return <DevicesCardView card={item} actions={actions} />;

@@ -6,8 +6,8 @@ import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
 import type { JsonObject } from '../../../core/json';
 import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
-import { AppCard, IconRow } from '../../components';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { AppButton, AppCard, IconRow } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -40,15 +40,15 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
             }
           />
         ))}
-        <Button
+        <AppButton
           mode="outlined"
           icon="qrcode"
-          style={[appStyles.button, styles.codeButton]}
+          style={styles.codeButton}
           onPress={actions.devCode}
           testID="devcode-button"
         >
           {card.codeButton}
-        </Button>
+        </AppButton>
       </Card.Content>
     </AppCard>
   );

@@ -2,7 +2,7 @@
 // them only from the filled button; every other way of closing leaves the caller with nothing.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Surface, Text } from 'react-native-paper';
+import { Menu, Surface, Text } from 'react-native-paper';
 
 import {
   chosen,
@@ -11,8 +11,8 @@ import {
   type FormModel,
   type FormValues,
 } from '../../../core/patient/forms';
-import { TextField } from '../../components';
-import { appStyles, radius, spacing } from '../../theme';
+import { AppButton, TextField } from '../../components';
+import { radius, spacing } from '../../theme';
 
 export default function FormSheet({
   form,
@@ -36,14 +36,9 @@ export default function FormSheet({
           onChange={(v) => set(input.key, v)}
         />
       ))}
-      <Button
-        mode="contained"
-        style={appStyles.button}
-        onPress={() => close(values)}
-        testID={`${testID}-confirm`}
-      >
+      <AppButton mode="contained" onPress={() => close(values)} testID={`${testID}-confirm`}>
         {form.button}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -3,21 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 
 import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
-import { AppCard, IconRow, RowEnd } from '../../components';
+import { AppCard, RowCard, RowEnd } from '../../components';
 import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
 
 export function ApptCard({ item }: { item: ApptItem }) {
-  const { colors } = useAppTheme();
   return (
-    <AppCard testID="appt-card">
-      <IconRow
-        icon="calendar"
-        iconColor={colors.primary}
-        title={item.title}
-        subtitle={item.subtitle}
-        end={item.status ? <RowEnd text={item.status} /> : null}
-      />
-    </AppCard>
+    <RowCard
+      testID="appt-card"
+      icon="calendar"
+      title={item.title}
+      subtitle={item.subtitle}
+      end={item.status ? <RowEnd text={item.status} /> : null}
+    />
   );
 }
 
@@ -104,20 +101,18 @@ export function LabCard({ item }: { item: LabItem }) {
 export function VaccineCard({ item }: { item: VaccineItem }) {
   const { colors } = useAppTheme();
   return (
-    <AppCard testID="vaccine-card">
-      <IconRow
-        icon="needle"
-        iconColor={colors.primary}
-        title={item.title}
-        subtitle={item.given}
-        end={
-          <View style={styles.next}>
-            <Text style={{ color: colors.muted }}>{item.nextLabel}</Text>
-            <Text>{item.next}</Text>
-          </View>
-        }
-      />
-    </AppCard>
+    <RowCard
+      testID="vaccine-card"
+      icon="needle"
+      title={item.title}
+      subtitle={item.given}
+      end={
+        <View style={styles.next}>
+          <Text style={{ color: colors.muted }}>{item.nextLabel}</Text>
+          <Text>{item.next}</Text>
+        </View>
+      }
+    />
   );
 }
 
