@@ -76,6 +76,11 @@ export default tseslint.config(
     },
   },
   {
+    // The phone's render tests: Jest's module mocks are plain require() factories.
+    files: ['native/**/*.ts', 'native/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
