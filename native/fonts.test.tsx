@@ -4,8 +4,11 @@
 // their family name, where React Native picks the face whose weight is closest.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { fontFamily, fontWeights } from '../ui/theme';
+import { fontFamily, fontWeights, theme } from '../ui/theme';
 
 type FontPlugin = {
   ios: { fonts: string[] };
@@ -48,6 +51,7 @@ function face(path: string) {
   };
 }
 
+// The names iOS knows the faces by, as the theme asks for them.
 const faceNames: Record<string, string> = {
   '400': 'Cairo-Regular',
   '600': 'Cairo-SemiBold',
@@ -70,4 +74,28 @@ test('iOS: every weight embedded under its face name, in the theme family', () =
     expect(f.family).toBe(fontFamily);
     expect(f.faceName).toBe(faceNames[String(f.weight)]);
   }
+});
+
+test('texts ask for the face the platform knows: by name on iOS, by weight on Android', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <Text>نص</Text>
+      <Button mode="contained">زرار</Button>
+    </PaperProvider>,
+  );
+  const body = StyleSheet.flatten(screen.getByText('نص').props.style);
+  const label = StyleSheet.flatten(screen.getByText('زرار').props.style);
+  const expected =
+    Platform.OS === 'ios'
+      ? [
+          { fontFamily: 'Cairo-Regular', fontWeight: '400' },
+          { fontFamily: 'Cairo-SemiBold', fontWeight: '600' },
+        ]
+      : [
+          { fontFamily: 'Cairo', fontWeight: '400' },
+          { fontFamily: 'Cairo', fontWeight: '600' },
+        ];
+  expect(
+    [body, label].map((s) => ({ fontFamily: s.fontFamily, fontWeight: s.fontWeight })),
+  ).toEqual(expected);
 });

@@ -7,6 +7,8 @@ import {
 import { StyleSheet, type TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
+import { fontFace } from './shell/fontFace';
+
 export const appColors = {
   /** The accent: primary colour, titles, icons of the role cards. */
   gold: '#D4AF37',
@@ -38,8 +40,9 @@ export const appColors = {
 
 /**
  * The font family of all text. One family with real weights: on the web the faces are
- * registered under this name with their weights (ui/shell/fonts.web.ts); on the phone the
- * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face.
+ * registered under this name with their weights (ui/shell/fonts.web.ts); on Android the
+ * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face; on
+ * iOS each face is named by its own name (ui/shell/fontFace.ios.ts).
  */
 export const fontFamily = 'Cairo';
 
@@ -50,8 +53,8 @@ function fontConfig() {
   const config: Record<string, { fontFamily: string; fontWeight?: TextStyle['fontWeight'] }> = {};
   for (const [variant, style] of Object.entries(MD3DarkTheme.fonts)) {
     // Paper's "medium" (500) is not shipped; semi-bold reads closest in Cairo.
-    const weight = 'fontWeight' in style && style.fontWeight === '500' ? '600' : undefined;
-    config[variant] = weight ? { fontFamily, fontWeight: weight } : { fontFamily };
+    const medium = 'fontWeight' in style && style.fontWeight === '500';
+    config[variant] = fontFace(fontFamily, medium ? '600' : '400');
   }
   return config;
 }
@@ -116,10 +119,10 @@ export const navigationTheme: NavigationTheme = {
     notification: appColors.gold,
   },
   fonts: {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '600' },
-    bold: { fontFamily, fontWeight: '700' },
-    heavy: { fontFamily, fontWeight: '800' },
+    regular: fontFace(fontFamily, '400'),
+    medium: fontFace(fontFamily, '600'),
+    bold: fontFace(fontFamily, '700'),
+    heavy: fontFace(fontFamily, '800'),
   },
 };
 
@@ -147,5 +150,5 @@ export const appStyles = StyleSheet.create({
   appBar: { backgroundColor: appColors.page, elevation: 0, shadowOpacity: 0 },
   bottomBar: { height: 68, backgroundColor: appColors.navBar },
   tabIndicator: { backgroundColor: appColors.goldIndicator },
-  tabLabel: { fontFamily, fontSize: 12.5, fontWeight: '700' },
+  tabLabel: { ...fontFace(fontFamily, '700'), fontSize: 12.5 },
 });
