@@ -112,7 +112,7 @@ export default tseslint.config(
   {
     // What runs on the phone and in the browser alike.
     files: ['core/**/*.ts', 'ui/**/*.ts', 'ui/**/*.tsx', 'index.ts'],
-    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts', 'core/testing/**'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts'],
     rules: webOnlyRules,
   },
   {
