@@ -12,10 +12,13 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { fontFace, type FaceWeight } from './shell/fontFace';
+
 /**
  * The font family of all text. One family with real weights: on the web the faces are
- * registered under this name with their weights (ui/shell/fonts.web.ts); on the phone the
- * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face.
+ * registered under this name with their weights (ui/shell/fonts.web.ts); on Android the
+ * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face; on
+ * iOS each face is named by its own name (ui/shell/fontFace.ios.ts).
  */
 export const fontFamily = 'Cairo';
 
@@ -71,8 +74,9 @@ function fontConfig() {
   };
   const config: Record<string, TextStyle> = {};
   for (const [variant, style] of Object.entries(MD3DarkTheme.fonts)) {
-    const weight = 'fontWeight' in style && style.fontWeight === '500' ? '600' : undefined;
-    config[variant] = { fontFamily, ...(weight ? { fontWeight: weight } : {}), ...own[variant] };
+    const medium = 'fontWeight' in style && style.fontWeight === '500';
+    const weight = (own[variant]?.fontWeight ?? (medium ? '600' : '400')) as FaceWeight;
+    config[variant] = { ...own[variant], ...fontFace(fontFamily, weight) };
   }
   return config;
 }
@@ -140,10 +144,10 @@ export const navigationTheme = {
   ...adapted,
   colors: { ...adapted.colors, card: page, border: page, notification: gold },
   fonts: {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '600' },
-    bold: { fontFamily, fontWeight: '700' },
-    heavy: { fontFamily, fontWeight: '800' },
+    regular: fontFace(fontFamily, '400'),
+    medium: fontFace(fontFamily, '600'),
+    bold: fontFace(fontFamily, '700'),
+    heavy: fontFace(fontFamily, '800'),
   },
 } satisfies typeof NavigationDarkTheme;
 

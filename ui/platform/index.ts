@@ -5,8 +5,11 @@ import { fetchHttp } from './http';
 import { openStore } from './store';
 
 export async function installAppPlatform(): Promise<void> {
-  // Inlined at build time; it must be written out in full for the bundler to replace it.
-  const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
+  // Inlined at build time; each must be written out in full for the bundler to replace it.
+  // Plain http to the local network is honoured only in a development build (__DEV__).
+  const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL, {
+    allowLanHttp: __DEV__ && process.env.EXPO_PUBLIC_ALLOW_LAN_HTTP === '1',
+  });
   let store;
   try {
     store = await openStore();
