@@ -458,6 +458,11 @@ export class ClinicDb {
     return `${v.d}:${v.t}`;
   }
 
+  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
+  savepoint<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+
   /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
   read<T>(fn: () => T): T {
     return this.sql.transaction(fn).deferred();

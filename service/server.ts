@@ -258,7 +258,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
           ? sha256(token)
           : null;
       const fields = readFields(body, side.catalogue[op]);
-      let result: Result | typeof UNPAIRED | typeof DUE = DUE;
+      let result: Result | Refusal | typeof UNPAIRED | typeof DUE = DUE;
       try {
         if (handler.read && tokenHash !== null && fields !== null) {
           const key = answerKey(prefix + op, tokenHash, fields, env.now);
@@ -287,8 +287,16 @@ export function createServer(options: ServerOptions): FastifyInstance {
               // Returned, not thrown: ending an idle session is a write that must be kept.
               if (who === null) return UNPAIRED;
             }
-            if (fields === null) throw new Refusal('bad_request');
-            return handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who);
+            if (fields === null) return new Refusal('bad_request');
+            // A refusal undoes the operation's own writes but keeps the record of the session's use.
+            try {
+              return db.savepoint(() =>
+                handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who),
+              );
+            } catch (e) {
+              if (e instanceof Refusal) return e;
+              throw e;
+            }
           });
         }
       } catch (e) {
@@ -297,6 +305,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         return fail(reply, 500, 'server_error');
       }
       if (result === UNPAIRED) return fail(reply, 200, 'unpaired');
+      if (result instanceof Refusal) return fail(reply, 200, result.code);
       return reply.headers(ENVELOPE_HEADERS).send({ ok: true, ...result });
     });
   }
