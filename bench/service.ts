@@ -13,6 +13,8 @@ import { runAlone, type Figure } from './support';
 const CONNECTIONS = 64;
 const SECONDS = 3;
 const WARMUP_SECONDS = 0.5;
+/** The measured time is cut into rounds that alternate between the two servers, so that a drift of the machine's load falls on both alike. */
+const ROUNDS = 6;
 
 interface Ready {
   service: number;
@@ -87,7 +89,7 @@ async function load(
   fields: object,
   expected: number,
   seconds: number,
-): Promise<{ rps: number; failed: number }> {
+): Promise<{ rps: number; seconds: number; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const body = Buffer.from(JSON.stringify(fields));
   const deadline = performance.now() + seconds * 1000;
@@ -104,12 +106,36 @@ async function load(
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const elapsed = (performance.now() - started) / 1000;
   agent.destroy();
-  return { rps: done / elapsed, failed };
+  return { rps: done / elapsed, seconds: elapsed, failed };
 }
 
-async function measure(port: number, path: string, fields: object, expected: number) {
-  await load(port, path, fields, expected, WARMUP_SECONDS);
-  return load(port, path, fields, expected, SECONDS);
+/** Requests per second of the service and of the bare server, measured in alternating rounds. */
+async function compare(
+  ports: { service: number; bare: number },
+  path: string,
+  fields: object,
+  expected: number,
+) {
+  const total = {
+    service: { done: 0, seconds: 0, failed: 0 },
+    bare: { done: 0, seconds: 0, failed: 0 },
+  };
+  for (const who of ['bare', 'service'] as const)
+    await load(ports[who], path, fields, expected, WARMUP_SECONDS);
+  const round = SECONDS / ROUNDS;
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const who of i % 2 ? (['service', 'bare'] as const) : (['bare', 'service'] as const)) {
+      const r = await load(ports[who], path, fields, expected, round);
+      total[who].done += r.rps * r.seconds;
+      total[who].seconds += r.seconds;
+      total[who].failed += r.failed;
+    }
+  }
+  const rate = (t: { done: number; seconds: number }) => t.done / t.seconds;
+  return {
+    service: { rps: rate(total.service), failed: total.service.failed },
+    bare: { rps: rate(total.bare), failed: total.bare.failed },
+  };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -147,9 +173,7 @@ export async function run(): Promise<Figure[]> {
         worker.once('message', () => resolve());
         worker.postMessage({ path: p, bytes });
       });
-      // The baseline is measured right before each case: on a shared machine the load drifts.
-      const bare = await measure(ready.bare, p, fields, bytes.length);
-      const r = await measure(ready.service, p, fields, bytes.length);
+      const { service: r, bare } = await compare(ready, p, fields, bytes.length);
       for (const [who, m] of [
         ['service', r],
         ['bare', bare],
@@ -159,7 +183,7 @@ export async function run(): Promise<Figure[]> {
       figures.push({
         name,
         ratio: r.rps / bare.rps,
-        detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s, both sending the same ${(bytes.length / 1024).toFixed(1)} KB; ${CONNECTIONS} connections, ${SECONDS} s`,
+        detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s, both sending the same ${(bytes.length / 1024).toFixed(1)} KB; ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
       });
     }
     return figures;

@@ -425,6 +425,7 @@ export class ClinicDb {
   readonly sql: Database.Database;
   readonly q: Statements;
   private readonly key: Buffer;
+  private readonly versionQuery: Database.Statement;
 
   constructor(file: string, options: OpenOptions = {}) {
     const memory = file === ':memory:';
@@ -442,6 +443,29 @@ export class ClinicDb {
     this.sql.exec(SCHEMA);
     migrate(this.sql, Date.now());
     this.q = statements(this.sql);
+    this.versionQuery = this.sql.prepare(
+      'SELECT (SELECT data_version FROM pragma_data_version) AS d, total_changes() AS t',
+    );
+  }
+
+  /**
+   * The state of the data as two counters: `data_version` moves when another connection (the
+   * desk's process) commits, `total_changes()` with every row this connection writes. Equal
+   * versions mean equal data.
+   */
+  version(): string {
+    const v = this.versionQuery.get() as { d: number; t: number };
+    return `${v.d}:${v.t}`;
+  }
+
+  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
+  savepoint<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+
+  /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
+  read<T>(fn: () => T): T {
+    return this.sql.transaction(fn).deferred();
   }
 
   /** The stored form of a one-time code. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
 
+import { openFilesLimit } from './net';
 import { fixture, patient, pt, raw, start, type Fixture, type Running } from './testkit';
 
 interface Held {
@@ -115,6 +116,16 @@ test('the open connections are capped in all', async () => {
     for (const h of opened.splice(0)) h.socket.destroy();
     await run.close();
   }
+});
+
+test('the open-file limit is read from the soft column', () => {
+  const text = [
+    'Limit                     Soft Limit           Hard Limit           Units     ',
+    'Max processes             63471                63471                processes ',
+    'Max open files            1024                 524288               files     ',
+  ].join('\n');
+  assert.equal(openFilesLimit(text), 1024);
+  assert.equal(openFilesLimit('Max processes 10 10 processes'), null);
 });
 
 describe('requests broken at the HTTP level', () => {

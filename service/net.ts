@@ -2,6 +2,7 @@
 // idle connection stays open, and how many connections may be open at once, in all and from one
 // source address. Without these, a client that opens many connections and sends slowly holds the
 // server's sockets for as long as it likes and locks everyone else out.
+import fs from 'node:fs';
 import type { Server } from 'node:http';
 
 export interface NetLimits {
@@ -21,8 +22,31 @@ export interface NetLimits {
   checkEveryMs: number;
 }
 
+/** The soft limit of open files from a /proc/self/limits text, or null when it names none. */
+export function openFilesLimit(limits: string): number | null {
+  const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+  return soft === undefined ? null : Number(soft);
+}
+
+/** Files the process keeps for itself besides connections: the database, its journal, logs. */
+const FILES_KEPT = 64;
+
+/**
+ * Past the open-file limit the server can accept nobody at all, so the cap stays below it: on a
+ * machine allowing 1,024 open files, 960 connections.
+ */
+function connectionCap(wanted: number): number {
+  let limit: number | null = null;
+  try {
+    limit = openFilesLimit(fs.readFileSync('/proc/self/limits', 'utf8'));
+  } catch {
+    // Not Linux: the wanted cap stands.
+  }
+  return limit === null ? wanted : Math.max(1, Math.min(wanted, limit - FILES_KEPT));
+}
+
 export const defaultNetLimits: NetLimits = {
-  maxConnections: 1000,
+  maxConnections: connectionCap(1000),
   connectionsPerSource: 64,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,

@@ -11,18 +11,24 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { doctorCatalogue, patientCatalogue, type FieldSpec } from '../core/catalogue';
 import { isObject, type Json, type JsonObject } from '../core/json';
+import { AnswerCache } from './cache';
+import { localDay } from './dates';
 import type { ClinicDb } from './db';
 import { capConnections, defaultNetLimits, type NetLimits } from './net';
-import { doctorOps, doctorSession } from './ops/doctor';
-import { patientOps, patientSession } from './ops/patient';
+import { doctorOps, doctorSessions } from './ops/doctor';
+import { patientOps, patientSessions } from './ops/patient';
 import {
   defaultLimits,
   Refusal,
+  sessionDue,
+  useSession,
   type Env,
   type Handler,
   type Limits,
   type Result,
+  type Sessions,
 } from './ops/types';
+import { sha256 } from './secrets';
 import { wellFormed } from './text';
 import { ClaimGuard } from './throttle';
 
@@ -34,6 +40,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   limits?: Partial<Limits>;
   net?: Partial<NetLimits>;
+  /** The time in milliseconds; `Date.now` but in tests. */
+  clock?: () => number;
   /** Where the service's failures are written, one line each; standard error by default. */
   log?: (line: string) => void;
 }
@@ -100,6 +108,11 @@ export const ENVELOPE_HEADERS: Readonly<Record<string, string>> = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
+
+/** A success already turned into bytes (a cached answer). */
+function answer(reply: FastifyReply, body: Buffer) {
+  return reply.code(200).headers(ENVELOPE_HEADERS).send(body);
+}
 
 function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).headers(ENVELOPE_HEADERS).send({ ok: false, error });
@@ -171,11 +184,22 @@ function readFields(body: JsonObject, spec: readonly FieldSpec[]): JsonObject | 
 }
 
 const UNPAIRED = Symbol('unpaired');
+/** A reading operation whose session must first record its use (or end): a write. */
+const DUE = Symbol('due');
 
 interface Side<Who> {
   ops: Record<string, Handler<never, Who>>;
   catalogue: Record<string, readonly FieldSpec[]>;
-  session: (db: ClinicDb, token: string, now: number) => Who | null;
+  sessions: Sessions<Who>;
+}
+
+/**
+ * Everything a reading answer depends on besides the data: the operation, the session (by the
+ * hash of its token, so that no session is ever given another's answer), the request's fields
+ * and the local day, from which "today" and the coming appointments count.
+ */
+function answerKey(path: string, tokenHash: string, fields: JsonObject, now: number): string {
+  return `${path}\n${tokenHash}\n${localDay(new Date(now))}\n${JSON.stringify(fields)}`;
 }
 
 export function createServer(options: ServerOptions): FastifyInstance {
@@ -183,6 +207,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const limits: Limits = { ...defaultLimits, ...options.limits };
   const net: NetLimits = { ...defaultNetLimits, ...options.net };
   const claims = new ClaimGuard(limits);
+  const cache = new AnswerCache();
+  const clock = options.clock ?? Date.now;
   const log = options.log ?? ((line: string) => void process.stderr.write(line + '\n'));
   const app = Fastify({
     logger: false,
@@ -225,30 +251,61 @@ export function createServer(options: ServerOptions): FastifyInstance {
       if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
       const body = wellFormed(req.body as Json) as JsonObject;
       const handler = side.ops[op] as Handler<JsonObject, Who>;
-      const env: Env = { db, now: Date.now(), limits, source: req.ip, claims };
-      let result: Result | typeof UNPAIRED;
+      const env: Env = { db, now: clock(), limits, source: req.ip, claims };
+      const token = body.token;
+      const tokenHash =
+        !handler.open && typeof token === 'string' && token.length <= TOKEN_MAX
+          ? sha256(token)
+          : null;
+      const fields = readFields(body, side.catalogue[op]);
+      let result: Result | Refusal | typeof UNPAIRED | typeof DUE = DUE;
       try {
-        result = db.tx(() => {
-          let who: Who | null = null;
-          if (!handler.open) {
-            const token = body.token;
-            who =
-              typeof token === 'string' && token.length <= TOKEN_MAX
-                ? side.session(db, token, env.now)
-                : null;
-            // Returned, not thrown: ending an idle session is a write that must be kept.
-            if (who === null) return UNPAIRED;
-          }
-          const fields = readFields(body, side.catalogue[op]);
-          if (fields === null) throw new Refusal('bad_request');
-          return handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who);
-        });
+        if (handler.read && tokenHash !== null && fields !== null) {
+          const key = answerKey(prefix + op, tokenHash, fields, env.now);
+          const hit = cache.get(key, db.version());
+          if (hit && sessionDue(hit.seen, env.now) === 'none') return answer(reply, hit.body);
+          const read = db.read(() => {
+            // Read inside the transaction, the version names exactly the state the answer saw.
+            const version = db.version();
+            const found = side.sessions.find(db, tokenHash);
+            if (!found) return UNPAIRED;
+            if (sessionDue(found.seen, env.now) !== 'none') return DUE;
+            const body = Buffer.from(
+              JSON.stringify({ ok: true, ...handler.run(fields, env, found.who) }),
+            );
+            cache.put(key, version, { body, seen: found.seen });
+            return body;
+          });
+          if (Buffer.isBuffer(read)) return answer(reply, read);
+          result = read;
+        }
+        if (result === DUE) {
+          result = db.tx(() => {
+            let who: Who | null = null;
+            if (!handler.open) {
+              who = tokenHash === null ? null : useSession(side.sessions, db, tokenHash, env.now);
+              // Returned, not thrown: ending an idle session is a write that must be kept.
+              if (who === null) return UNPAIRED;
+            }
+            if (fields === null) return new Refusal('bad_request');
+            // A refusal undoes the operation's own writes but keeps the record of the session's use.
+            try {
+              return db.savepoint(() =>
+                handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who),
+              );
+            } catch (e) {
+              if (e instanceof Refusal) return e;
+              throw e;
+            }
+          });
+        }
       } catch (e) {
         if (e instanceof Refusal) return fail(reply, 200, e.code);
         log(failureLine(prefix + op, e));
         return fail(reply, 500, 'server_error');
       }
       if (result === UNPAIRED) return fail(reply, 200, 'unpaired');
+      if (result instanceof Refusal) return fail(reply, 200, result.code);
       return reply.headers(ENVELOPE_HEADERS).send({ ok: true, ...result });
     });
   }
@@ -256,12 +313,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
   route('/api/m/', {
     ops: doctorOps as unknown as Record<string, Handler<never, unknown>>,
     catalogue: doctorCatalogue,
-    session: doctorSession,
+    sessions: doctorSessions as Sessions<unknown>,
   });
   route('/api/pt/', {
     ops: patientOps as unknown as Record<string, Handler<never, unknown>>,
     catalogue: patientCatalogue,
-    session: patientSession,
+    sessions: patientSessions as Sessions<unknown>,
   });
 
   if (options.staticDir) {

@@ -15,7 +15,7 @@ import {
 } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, cut } from '../text';
-import { IDLE_MS, Refusal, SEEN_EVERY_MS, throttled, type Handler } from './types';
+import { Refusal, throttled, type Handler, type Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -26,20 +26,18 @@ export interface DoctorSession {
 const NOTE_MAX = 500;
 const DEVICE_MAX = 100;
 
-/** The session of a doctor token, or null when the token opens none. */
-export function doctorSession(db: ClinicDb, token: string, now: number): DoctorSession | null {
-  const row = db.q.doctorByToken.get(sha256(token)) as
-    { id: number; clinic_id: number; device: string; seen: number } | undefined;
-  if (!row) return null;
-  if (now - row.seen > IDLE_MS) {
-    db.q.deleteDoctor.run(row.id);
-    return null;
-  }
-  const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
-  if (!clinic) return null;
-  if (now - row.seen > SEEN_EVERY_MS) db.q.touchDoctor.run(now, row.id);
-  return { id: row.id, clinic, device: row.device };
-}
+export const doctorSessions: Sessions<DoctorSession> = {
+  find(db, tokenHash) {
+    const row = db.q.doctorByToken.get(tokenHash) as
+      { id: number; clinic_id: number; device: string; seen: number } | undefined;
+    if (!row) return null;
+    const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
+    if (!clinic) return null;
+    return { who: { id: row.id, clinic, device: row.device }, id: row.id, seen: row.seen };
+  },
+  touch: (db, id, now) => void db.q.touchDoctor.run(now, id),
+  end: (db, id) => void db.q.deleteDoctor.run(id),
+};
 
 function parseList(value: string): Json[] {
   const v: unknown = JSON.parse(value);
@@ -92,6 +90,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   },
 
   me: {
+    read: true,
     run(_f, _env, who) {
       const c = who.clinic;
       return {
@@ -103,6 +102,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   },
 
   'doc.home': {
+    read: true,
     run(_f, env, who) {
       const clinic = who.clinic;
       const appts = todayAppts(env.db, clinic, localDay(new Date(env.now)));
@@ -128,6 +128,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   },
 
   'doc.requests': {
+    read: true,
     run(_f, env, who) {
       const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map(
         (r): JsonObject => {

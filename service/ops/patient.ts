@@ -20,15 +20,7 @@ import {
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import {
-  IDLE_MS,
-  Refusal,
-  SEEN_EVERY_MS,
-  throttled,
-  type Env,
-  type Handler,
-  type Result,
-} from './types';
+import { Refusal, throttled, type Env, type Handler, type Result, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -39,21 +31,18 @@ export interface PatientSession {
 const VALUE_MAX = 500;
 const DAY_MS = 86_400_000;
 
-/** The session of a patient token, or null when the token opens none. */
-export function patientSession(db: ClinicDb, token: string, now: number): PatientSession | null {
-  const device = db.q.deviceByToken.get(sha256(token)) as DeviceRow | undefined;
-  if (!device) return null;
-  if (now - device.seen > IDLE_MS) {
-    // A phone unused for a month leaves the account, and frees its place for another.
-    db.q.deleteDevice.run(device.id);
-    return null;
-  }
-  const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
-  const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
-  if (!account || !clinic) return null;
-  if (now - device.seen > SEEN_EVERY_MS) db.q.touchDevice.run(now, device.id);
-  return { deviceId: device.id, account, clinic };
-}
+export const patientSessions: Sessions<PatientSession> = {
+  find(db, tokenHash) {
+    const device = db.q.deviceByToken.get(tokenHash) as DeviceRow | undefined;
+    if (!device) return null;
+    const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
+    const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
+    if (!account || !clinic) return null;
+    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+  },
+  touch: (db, id, now) => void db.q.touchDevice.run(now, id),
+  end: (db, id) => void db.q.deleteDevice.run(id),
+};
 
 /** Names as registered: surrounding spaces and the case of Latin letters do not count. */
 function sameName(registered: string, typed: string): boolean {
@@ -226,6 +215,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   },
 
   me: {
+    read: true,
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id) as MemberRow[];

@@ -45,14 +45,55 @@ export type Result = JsonObject;
 
 /**
  * An operation: `open` ones (the claims) run without a session; every other one gets the
- * caller's session, resolved from the token before its fields are even read.
+ * caller's session, resolved from the token before its fields are even read. A `read` one writes
+ * nothing: it runs in a read transaction and its answers may be served again from the cache while
+ * the data and the session stay as they were.
  */
 export type Handler<F, Who> =
-  | { open: true; run: (fields: F, env: Env) => Result }
-  | { open?: false; run: (fields: F, env: Env, who: Who) => Result };
+  | { open: true; read?: false; run: (fields: F, env: Env) => Result }
+  | { open?: false; read?: boolean; run: (fields: F, env: Env, who: Who) => Result };
 
-/** Throttles last-access writes: one per minute per phone is enough for "last seen". */
-export const SEEN_EVERY_MS = 60_000;
+/** A session as stored: whose it is, its row and its last recorded use. */
+export interface Found<Who> {
+  who: Who;
+  id: number;
+  seen: number;
+}
+
+/** The sessions of one side: looked up by the hash of their token, recorded, ended. */
+export interface Sessions<Who> {
+  find: (db: ClinicDb, tokenHash: string) => Found<Who> | null;
+  touch: (db: ClinicDb, id: number, now: number) => void;
+  end: (db: ClinicDb, id: number) => void;
+}
+
+/**
+ * Last use is recorded at most this often per session. Each record is a write, and every write
+ * empties the answer cache, so it is kept coarse; "last access" on the phone list is as exact.
+ */
+export const SEEN_EVERY_MS = 5 * 60_000;
+
+/** What a session's last use asks for now: nothing, a new record of use, or its end. */
+export function sessionDue(seen: number, now: number): 'none' | 'touch' | 'end' {
+  if (now - seen > IDLE_MS) return 'end';
+  return now - seen > SEEN_EVERY_MS ? 'touch' : 'none';
+}
+
+/** The caller of a session token, recording its use; inside a write transaction. */
+export function useSession<Who>(
+  sessions: Sessions<Who>,
+  db: ClinicDb,
+  tokenHash: string,
+  now: number,
+): Who | null {
+  const found = sessions.find(db, tokenHash);
+  if (!found) return null;
+  const due = sessionDue(found.seen, now);
+  // A session unused for a month has ended; a patient's phone then leaves the account too.
+  if (due === 'end') sessions.end(db, found.id);
+  else if (due === 'touch') sessions.touch(db, found.id, now);
+  return due === 'end' ? null : found.who;
+}
 
 /** A session unused for this long has ended: its phone is answered "unpaired". */
 export const IDLE_MS = 30 * 86_400_000;
