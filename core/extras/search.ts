@@ -73,7 +73,7 @@ export function matches(index: SearchIndex, query: string): number[] | null {
 }
 
 /** The rows at the matched positions; all rows for a blank query. */
-export function pick<R>(rows: readonly R[], hits: readonly number[] | null): readonly R[] {
+export function pick<R>(rows: R[], hits: readonly number[] | null): R[] {
   return hits === null ? rows : hits.map((i) => rows[i]).filter((r) => r !== undefined);
 }
 

@@ -96,6 +96,7 @@ describe('the share page rows', () => {
       'نصايح الدكتور: اشرب مية كتير',
     ]);
     assert.deepEqual(page.footer, ['الصفحة دي اتعملت يوم 2026-03-07 من تطبيق Orvane Doctor']);
+    assert.equal(page.notice, null);
   });
 
   test('a prescription without pharmacy or advice has neither line', () => {
@@ -108,7 +109,7 @@ describe('the share page rows', () => {
     const page = labSharePage(member, lab0, NOW);
     assert.equal(page.kind, 'lab');
     assert.deepEqual(project(page.rows).slice(3), [
-      'التاريخ=2026-03-07 (ltr)',
+      'اتطبعت يوم=2026-03-07 (ltr)',
       'المعمل=معمل البرج',
       'الكود=L-55 (ltr)',
       'الحالة=النتيجة جاهزة',
@@ -119,13 +120,13 @@ describe('the share page rows', () => {
       'WBC 6  [] ',
       'تقرير المعمل: أنيميا بسيطة',
     ]);
-    assert.equal(page.footer[0], 'النتايج بيفسرها طبيبك المعالج.');
+    assert.equal(page.notice, 'النتايج بيفسرها طبيبك المعالج.');
   });
 
   test('a lab order without results says so and still carries the interpretation note', () => {
     const page = labSharePage(member, (shared.labs as JsonObject[])[1], NOW);
     assert.ok(project(page.rows).includes('النتايج لسه ماوصلتش'));
-    assert.equal(page.footer[0], 'النتايج بيفسرها طبيبك المعالج.');
+    assert.equal(page.notice, 'النتايج بيفسرها طبيبك المعالج.');
   });
 
   test('a member without a name is named by its code; an empty clinic gives no clinic lines', () => {

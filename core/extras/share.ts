@@ -32,7 +32,9 @@ export interface SharePage {
   heading: string;
   clinic: string;
   rows: ShareRow[];
-  /** The closing lines: the interpretation note of a lab page, and when the page was made. */
+  /** The line under a lab page's results: the treating doctor interprets them. */
+  notice: string | null;
+  /** When the page was made. */
   footer: string[];
 }
 
@@ -99,14 +101,15 @@ export function rxSharePage(member: JsonObject, rx: JsonObject, now: number): Sh
   }
   const advice = text(rx.advice);
   if (advice !== '') rows.push({ type: 'note', key: 'advice', label: t.advice, text: advice });
-  return { kind: 'rx', ...head, rows, footer: [t.madeOn(localDay(now))] };
+  return { kind: 'rx', ...head, rows, notice: null, footer: [t.madeOn(localDay(now))] };
 }
 
 /** A lab order of the member, with its results, as a page. */
 export function labSharePage(member: JsonObject, lab: JsonObject, now: number): SharePage {
   const head = header(member, t.labTitle);
   const rows = head.rows;
-  rows.push({ type: 'field', key: 'date', label: t.date, value: localDay(now), ltr: true });
+  // A lab order carries no date of its own: the page is dated by when it was made.
+  rows.push({ type: 'field', key: 'date', label: t.madeOnLabel, value: localDay(now), ltr: true });
   rows.push({ type: 'field', key: 'lab', label: t.lab, value: text(lab.lab) });
   rows.push({ type: 'field', key: 'code', label: t.code, value: text(lab.code), ltr: true });
   rows.push({ type: 'field', key: 'status', label: t.status, value: labStatus(lab.status) });
@@ -134,7 +137,8 @@ export function labSharePage(member: JsonObject, lab: JsonObject, now: number): 
     kind: 'lab',
     ...head,
     rows,
-    footer: [homeTexts.labFootnote, t.madeOn(localDay(now))],
+    notice: homeTexts.labFootnote,
+    footer: [t.madeOn(localDay(now))],
   };
 }
 
@@ -168,6 +172,7 @@ export function shareText(page: SharePage): string {
         break;
     }
   }
+  if (page.notice !== null) lines.push('', page.notice);
   lines.push('', ...page.footer);
   return lines.filter((line, i) => line !== '' || i > 1).join('\n');
 }
@@ -281,11 +286,12 @@ export function shareHtml(page: SharePage, style: ShareStyle, actions = false): 
   .medicine .name { font-weight: 700; }
   .medicine .dose { margin-inline-start: 12px; color: #333; }
   table { border-collapse: collapse; width: 100%; }
-  th, td { text-align: start; padding: 4px 6px; border-bottom: 1px solid #ddd; }
+  th, td { text-align: right; padding: 4px 6px; border-bottom: 1px solid #ddd; }
   td.num { font-weight: 700; }
   .range, .muted { color: #666; }
   .flag { font-size: 12px; font-weight: 700; }
   .note p { margin: 2px 0; white-space: pre-wrap; }
+  .notice { margin-top: 16px; padding: 8px 12px; border-inline-start: 4px solid ${accent}; background: #f6f6f6; font-weight: 700; }
   footer { margin-top: 20px; border-top: 1px solid #ddd; padding-top: 8px; font-size: 12px; color: #555; }
   footer p { margin: 2px 0; }
   .actions { display: flex; gap: 8px; margin-bottom: 16px; }
@@ -303,6 +309,7 @@ export function shareHtml(page: SharePage, style: ShareStyle, actions = false): 
 ${buttons}
 <header><p class="clinic">${escapeHtml(page.clinic)}</p><h1>${escapeHtml(page.heading)}</h1></header>
 ${bodyHtml(page, style)}
+${page.notice === null ? '' : `<p class="notice">${escapeHtml(page.notice)}</p>`}
 <footer>${page.footer.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}</footer>
 </main>
 </body>

@@ -15,8 +15,7 @@ export const calendarTexts = {
     'التطبيق محتاج إذن التقويم علشان يضيف الميعاد. تقدر تديله الإذن من إعدادات الموبايل وتجرّب تاني.',
   noCalendar: 'مفيش تقويم على الموبايل نقدر نضيف فيه الميعاد',
   failed: 'ماقدرناش نضيف الميعاد للتقويم',
-  permission: 'التطبيق محتاج التقويم علشان يضيف مواعيدك فيه لما تطلب ده.',
-  fileName: 'ميعاد.ics',
+  fileName: (day: string) => `ميعاد-${day}.ics`,
 } as const;
 
 export const shareTexts = {
@@ -29,6 +28,7 @@ export const shareTexts = {
   phone: 'التليفون',
   member: 'الاسم',
   date: 'التاريخ',
+  madeOnLabel: 'اتطبعت يوم',
   status: 'الحالة',
   medicines: 'الأدوية',
   dose: 'الجرعة',

@@ -38,6 +38,7 @@ import {
 import { decideTexts, homeTexts as t } from '../../core/doctor/texts';
 import type { JsonObject } from '../../core/json';
 import type { Route, ScreenPort } from '../../core/screen';
+import { DoctorListSearch as ListSearch } from '../extras/DoctorSearch';
 import { showDialog, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import ReasonDialog from './ReasonDialog';
@@ -104,11 +105,25 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     if (!loaded) return <Pending error={state.error} />;
     switch (route.key) {
       case 'today':
-        return <TodayTab tiles={today.tiles} hint={today.hint} rows={today.rows} pull={pull} />;
+        return (
+          <ListSearch kind="appts" source={home} rows={today.rows}>
+            {(rows) => <TodayTab tiles={today.tiles} hint={today.hint} rows={rows} pull={pull} />}
+          </ListSearch>
+        );
       case 'requests':
-        return <RequestsTab cards={cards} requests={requests} decide={decide} pull={pull} />;
+        return (
+          <ListSearch kind="requests" source={requests} rows={cards}>
+            {(shown) => (
+              <RequestsTab cards={shown} requests={requests} decide={decide} pull={pull} />
+            )}
+          </ListSearch>
+        );
       default:
-        return <RxTab rows={rx} pull={pull} />;
+        return (
+          <ListSearch kind="rx" source={home} rows={rx}>
+            {(rows) => <RxTab rows={rows} pull={pull} />}
+          </ListSearch>
+        );
     }
   };
 

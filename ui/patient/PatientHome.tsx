@@ -41,6 +41,9 @@ import {
 } from '../../core/patient/rows';
 import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
+import CalendarAction from '../extras/CalendarAction';
+import { MemberProvider } from '../extras/member';
+import ShareAction from '../extras/ShareAction';
 import { openUrl, showDialog, showSheet, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import { DevCodeDialog, RemoveDeviceDialog } from './DeviceDialogs';
@@ -154,14 +157,16 @@ export default function PatientHome(_props: { route?: unknown }) {
             </Button>
           </View>
         ) : (
-          <TabList
-            key={tab}
-            tab={tab}
-            items={body.items}
-            actions={actions}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-          />
+          <MemberProvider value={state.member}>
+            <TabList
+              key={tab}
+              tab={tab}
+              items={body.items}
+              actions={actions}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+            />
+          </MemberProvider>
         )}
       </View>
       <BottomNavigation.Bar
@@ -468,7 +473,12 @@ function ApptCard({ item }: { item: ApptItem }) {
         iconColor={theme.colors.primary}
         title={isolate(item.title)}
         subtitle={item.subtitle}
-        end={item.status ? <Text style={styles.trailing}>{item.status}</Text> : null}
+        end={
+          <>
+            {item.status ? <Text style={styles.trailing}>{item.status}</Text> : null}
+            <CalendarAction rowKey={item.key} />
+          </>
+        }
       />
     </Card>
   );
@@ -484,6 +494,7 @@ function RxCard({ item }: { item: RxItem }) {
             {isolate(item.date)}
           </Text>
           <Chip compact>{item.status}</Chip>
+          <ShareAction rowKey={item.key} kind="rx" />
         </View>
         {item.medicines.map((line, i) => (
           <Text key={i}>{line}</Text>
@@ -511,6 +522,7 @@ function LabCard({ item }: { item: LabItem }) {
         <View style={styles.spread}>
           <Text style={[styles.bold, styles.grow]}>{item.title}</Text>
           <Chip compact>{item.status}</Chip>
+          <ShareAction rowKey={item.key} kind="lab" />
         </View>
         <Text style={{ color: appColors.muted }}>{item.tests}</Text>
         {item.results.map((r) => (
