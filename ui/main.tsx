@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { restoreSessions } from '../core/api';
 import OrvaneApp from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { keepOffline } from './platform/offline';
 
 export async function main(): Promise<void> {
   await installAppPlatform();
@@ -48,3 +49,4 @@ const styles = StyleSheet.create({
 });
 
 registerRootComponent(Root);
+keepOffline();
