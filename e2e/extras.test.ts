@@ -318,7 +318,9 @@ test("the doctor's three lists are searched as people type Arabic", async ({ pag
   await expect(appts).toHaveCount(1);
   await expect(appts).toContainText('أحمد محمود سالم');
   await search.fill('كشف');
-  await expect(appts.filter({ hasText: 'كشف' })).toHaveCount(await appts.count());
+  // Three of today's visits are examinations: "كشف جديد" and two "كشف".
+  await expect(appts).toHaveCount(3);
+  for (const text of await appts.allInnerTexts()) expect(text).toContain('كشف');
   await search.fill('زينب');
   await expect(appts).toHaveCount(0);
   await expect(page.getByTestId('search-none')).toHaveText('مفيش نتايج لـ «زينب»');
@@ -331,8 +333,10 @@ test("the doctor's three lists are searched as people type Arabic", async ({ pag
   await expect(rx.first()).toBeVisible();
   const rxSearch = page.getByTestId('search-rx');
   await rxSearch.fill('concor');
+  await expect
+    .poll(async () => (await rx.allInnerTexts()).every((text) => text.includes('Concor 5mg')))
+    .toBe(true);
   await expect(rx.first()).toContainText('Concor 5mg');
-  for (const text of await rx.allInnerTexts()) expect(text).toContain('Concor');
   const code = /RX-\d+-\d+/.exec(await rx.first().innerText())![0];
   await rxSearch.fill(code.toLowerCase());
   await expect(rx).toHaveCount(1);

@@ -1,7 +1,7 @@
 // A search field above one of the doctor's lists. The list's entries are brought to their
 // compared form once per answer; each keystroke then only filters the rows it is given, which
 // come in the same order as the entries. An empty result says so in place of the list.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
@@ -21,10 +21,13 @@ export default function ListSearch<S, R>(props: {
   const { source, makeIndex, rows } = props;
   const [query, setQuery] = useState('');
   const index = useMemo(() => makeIndex(source), [makeIndex, source]);
-  const hits = useMemo(() => matches(index, query), [index, query]);
+  // The field shows each key at once; the list follows as soon as the frames allow, and a
+  // list update still in progress gives way to the next key.
+  const wanted = useDeferredValue(query);
+  const hits = useMemo(() => matches(index, wanted), [index, wanted]);
   const shown = useMemo(() => pick(rows, hits), [rows, hits]);
 
-  if (rows.length === 0 && query === '') return <>{props.children(rows)}</>;
+  if (rows.length === 0 && wanted === '' && query === '') return <>{props.children(rows)}</>;
   return (
     <View style={styles.page}>
       <Searchbar
@@ -40,7 +43,7 @@ export default function ListSearch<S, R>(props: {
       {hits !== null && shown.length === 0 ? (
         <View style={styles.centre}>
           <Text style={[styles.centreText, { color: appColors.muted }]} testID="search-none">
-            {searchTexts.none(query.trim())}
+            {searchTexts.none(wanted.trim())}
           </Text>
         </View>
       ) : (
