@@ -254,6 +254,24 @@ test('an appointment into the calendar as a .ics file', async ({ page }) => {
   expect(problems).toEqual([]);
 });
 
+test('an appointment whose time does not read as a date and time has no calendar action', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  const ahmed = clinic.members[0];
+  await page.route('**/api/pt/me', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    for (const member of json.members ?? [])
+      for (const appt of member.shared?.appts ?? []) appt.at = 'بعد الضهر';
+    await route.fulfill({ response, json });
+  });
+  await signInPatient(page, ahmed);
+  await tab(page, 'المواعيد').click();
+  await expect(page.getByTestId('appt-card').first()).toContainText('بعد الضهر');
+  await expect(page.getByTestId('calendar-add')).toHaveCount(0);
+});
+
 test('a prescription and a lab order in their print view', async ({ page }) => {
   const problems = pageProblems(page);
   const clinic = await freshClinic();
