@@ -1,3 +1,4 @@
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const platformModules = [
@@ -69,6 +70,39 @@ export default tseslint.config(
             {
               group: platformModules,
               message: 'core/ must not depend on React, React Native, Paper or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Screens reach the shell through its barrel only, and draw text fields with the app's own.
+    files: ['ui/**/*.{ts,tsx}'],
+    ignores: ['ui/shell/**', 'ui/OrvaneApp.tsx', 'ui/components/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message: 'Use TextField from ui/components.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shell/',
+              message: 'Import the shell through its barrel (ui/shell/index.ts).',
             },
           ],
         },

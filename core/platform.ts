@@ -1,5 +1,7 @@
 // What the core needs from the platform. The app installs the real pieces once at start
-// (ui/platform); tests install in-memory or loopback ones.
+// (ui/platform); tests install in-memory or loopback ones. Installing also makes the two
+// sessions afresh, so that nothing of an earlier set-up survives it.
+import { DoctorSession, PatientSession } from './session';
 
 /** A persistent key-value store of texts, private to the app and encrypted at rest. */
 export interface KeyValueStore {
@@ -27,7 +29,8 @@ export interface HttpClient {
   ): Promise<HttpAnswer>;
 }
 
-export interface Platform {
+/** The pieces the platform provides. */
+export interface PlatformPieces {
   store: KeyValueStore;
   http: HttpClient;
   /** The service base URL, without a trailing slash. */
@@ -38,14 +41,25 @@ export interface Platform {
   timeoutMs: number;
 }
 
-export const REQUEST_TIMEOUT_MS = 25_000;
+export interface Platform extends PlatformPieces {
+  doctor: DoctorSession;
+  patient: PatientSession;
+}
+
+const REQUEST_TIMEOUT_MS = 25_000;
 
 let installed: Platform | null = null;
 
 export function installPlatform(
-  p: Omit<Platform, 'timeoutMs' | 'nowMicros'> & Partial<Platform>,
-): void {
-  installed = { timeoutMs: REQUEST_TIMEOUT_MS, nowMicros: () => Date.now() * 1000, ...p };
+  p: Omit<PlatformPieces, 'timeoutMs' | 'nowMicros'> & Partial<PlatformPieces>,
+): Platform {
+  const pieces: PlatformPieces = {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    nowMicros: () => Date.now() * 1000,
+    ...p,
+  };
+  installed = { ...pieces, doctor: new DoctorSession(pieces), patient: new PatientSession(pieces) };
+  return installed;
 }
 
 export function platform(): Platform {
@@ -53,7 +67,7 @@ export function platform(): Platform {
   return installed;
 }
 
-/** An in-memory store, for tests and as the fallback when no persistent store exists. */
+/** An in-memory store, for tests. */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   async get(key: string) {

@@ -8,7 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,7 +29,7 @@ import {
 import { OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
-import { appColors, navigationTheme, theme } from './theme';
+import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -37,7 +37,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 const fontsLoaded = loadFonts();
 
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-export function firstRoute(): Route {
+function firstRoute(): Route {
   if (Api.token != null) return { name: 'doctorHome' };
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };
@@ -52,7 +52,7 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
   const screen = useMemo(() => ({ id, close: (value?: unknown) => closeScreen(id, value) }), [id]);
   return (
     <ScreenContext.Provider value={screen}>
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={<View style={appStyles.page} />}>
         <Screen route={appRoute} />
       </Suspense>
     </ScreenContext.Provider>
@@ -73,7 +73,7 @@ export default function OrvaneApp() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root} {...rightToLeft}>
+      <View style={appStyles.page} {...rightToLeft}>
         <PaperProvider theme={theme}>
           <Frame>
             {fontsReady && (
@@ -87,7 +87,7 @@ export default function OrvaneApp() {
                   documentTitle={{ formatter: () => appName }}
                 >
                   <Stack.Navigator
-                    screenOptions={{ headerShown: false, contentStyle: styles.blank }}
+                    screenOptions={{ headerShown: false, contentStyle: appStyles.page }}
                   >
                     {routeNames.map((name) => (
                       <Stack.Screen key={name} name={name} component={StackEntry} />
@@ -104,8 +104,3 @@ export default function OrvaneApp() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: appColors.page },
-  blank: { flex: 1, backgroundColor: appColors.page },
-});

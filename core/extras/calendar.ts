@@ -5,8 +5,9 @@
 // near the clinic they visit, so the event is kept at that wall-clock time wherever the calendar
 // shows it: "floating" times in the .ics file (no TZID, no Z), and on the phone a date built
 // from the same fields in the phone's own zone. Only DTSTAMP, an instant, is written in UTC.
+import { asciiDigits } from '../codes';
 import { text } from '../json';
-import { calendarTexts as t } from '../texts/extras';
+import { listSeparator, calendarTexts as t } from '../texts';
 
 /** A date and time as written on the clinic's wall clock. */
 export interface WallTime {
@@ -21,14 +22,6 @@ export interface WallTime {
 export const VISIT_MINUTES = 30;
 /** The reminder, in minutes before the start. */
 export const REMINDER_MINUTES = 120;
-
-/** Arabic-Indic (U+0660..) and Eastern Arabic-Indic (U+06F0..) digits as ASCII digits. */
-export function asciiDigits(value: string): string {
-  return value.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
 
 const AT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -154,7 +147,7 @@ export function appointmentEvent(
   const name = text(clinic.name).trim();
   const address = text(clinic.address).trim();
   const phone = text(clinic.phone).trim();
-  const location = [name, address].filter(Boolean).join('، ');
+  const location = [name, address].filter(Boolean).join(listSeparator);
   const notes = [location, phone === '' ? '' : t.phone(phone)].filter(Boolean).join('\n');
   return {
     start,

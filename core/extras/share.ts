@@ -4,8 +4,7 @@
 // and is escaped where it enters the HTML.
 import { labStatus, rxStatus } from '../clinicapp';
 import { list, map, text, type JsonObject } from '../json';
-import { homeTexts } from '../patient/texts';
-import { shareTexts as t } from '../texts/extras';
+import { listSeparator, patientHomeTexts, shareTexts as t } from '../texts';
 
 export type ShareFlag = 'H' | 'L' | 'C' | '';
 
@@ -113,7 +112,7 @@ export function labSharePage(member: JsonObject, lab: JsonObject, now: number): 
   rows.push({ type: 'field', key: 'lab', label: t.lab, value: text(lab.lab) });
   rows.push({ type: 'field', key: 'code', label: t.code, value: text(lab.code), ltr: true });
   rows.push({ type: 'field', key: 'status', label: t.status, value: labStatus(lab.status) });
-  const tests = list(lab.tests).map(text).join('، ');
+  const tests = list(lab.tests).map(text).join(listSeparator);
   if (tests !== '') rows.push({ type: 'field', key: 'tests', label: t.tests, value: tests });
   rows.push({ type: 'heading', key: 'results', text: t.results });
   const results = list(lab.results);
@@ -137,7 +136,7 @@ export function labSharePage(member: JsonObject, lab: JsonObject, now: number): 
     kind: 'lab',
     ...head,
     rows,
-    notice: homeTexts.labFootnote,
+    notice: patientHomeTexts.labFootnote,
     footer: [t.madeOn(localDay(now))],
   };
 }

@@ -1,6 +1,7 @@
 // Shapes shared by the doctor and patient operations.
 import type { JsonObject } from '../../core/json';
 import type { ClinicDb } from '../db';
+import type { ClaimGuard, ClaimLimits } from '../throttle';
 
 /** A refusal answered as {ok:false, error: code}. */
 export class Refusal extends Error {
@@ -9,7 +10,7 @@ export class Refusal extends Error {
   }
 }
 
-export interface Limits {
+export interface Limits extends ClaimLimits {
   /** Phones that may hold one patient account at once. */
   maxDevices: number;
   /** Edits and add requests one account may send in 24 hours. */
@@ -25,12 +26,18 @@ export const defaultLimits: Limits = {
   requestsPerDay: 20,
   devCodesPerDay: 10,
   devCodeMinutes: 30,
+  failedClaimsPerSource: 20,
+  failedClaimsPerCode: 5,
+  claimWindowMinutes: 15,
 };
 
 export interface Env {
   db: ClinicDb;
   now: number;
   limits: Limits;
+  /** The address the request came from, for the claim throttle. */
+  source: string;
+  claims: ClaimGuard;
 }
 
 /** The answer of an operation, without the envelope's "ok". */
@@ -46,3 +53,24 @@ export type Handler<F, Who> =
 
 /** Throttles last-access writes: one per minute per phone is enough for "last seen". */
 export const SEEN_EVERY_MS = 60_000;
+
+/** A session unused for this long has ended: its phone is answered "unpaired". */
+export const IDLE_MS = 30 * 86_400_000;
+
+/** Claim refusals that say a guess was wrong, and so count towards the claim throttle. */
+export const FAILED_GUESSES: ReadonlySet<string> = new Set(['bad_code', 'mismatch']);
+
+/**
+ * Runs a claim under the throttle: refused with `busy` (without looking at the code) while the
+ * source or the code has failed too often, and counting a wrong guess against both.
+ */
+export function throttled<T>(env: Env, codeKey: string, busy: string, claim: () => T): T {
+  if (env.claims.refused(env.source, codeKey, env.now)) throw new Refusal(busy);
+  try {
+    return claim();
+  } catch (e) {
+    if (e instanceof Refusal && FAILED_GUESSES.has(e.code))
+      env.claims.failed(env.source, codeKey, env.now);
+    throw e;
+  }
+}

@@ -1,20 +1,21 @@
 // "Add to calendar" on an appointment card: shown only when the appointment's time reads as a
 // date and time. The phone asks for the calendar permission at the first press, not before.
 import { useMemo, useState } from 'react';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { appointmentEvent } from '../../core/extras/calendar';
 import { sharedClinic, sharedEntry } from '../../core/extras/entries';
 import { calendarMessage } from '../../core/extras/outcomes';
 import { text } from '../../core/json';
-import { calendarTexts } from '../../core/texts/extras';
+import { calendarTexts } from '../../core/texts';
 import { addToCalendar } from '../platform/calendar';
 import { snack } from '../shell';
+import { useAppTheme } from '../theme';
 import { useShownMember } from './member';
 
 export default function CalendarAction({ rowKey }: { rowKey: string }) {
   const member = useShownMember();
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const event = useMemo(() => {
     const appt = sharedEntry(member, 'appts', rowKey);
@@ -37,7 +38,7 @@ export default function CalendarAction({ rowKey }: { rowKey: string }) {
   return (
     <IconButton
       icon="calendar-plus"
-      iconColor={theme.colors.primary}
+      iconColor={colors.primary}
       accessibilityLabel={calendarTexts.add}
       disabled={busy}
       onPress={() => void add()}

@@ -8,7 +8,7 @@ import {
   type SearchIndex,
 } from '../../core/extras/search';
 import type { JsonObject } from '../../core/json';
-import { searchTexts } from '../../core/texts/extras';
+import { searchTexts } from '../../core/texts';
 import ListSearch from './ListSearch';
 
 type Lists = {

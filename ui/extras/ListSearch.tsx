@@ -3,11 +3,12 @@
 // come in the same order as the entries. An empty result says so in place of the list.
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Searchbar } from 'react-native-paper';
 
 import { matches, pick, type SearchIndex } from '../../core/extras/search';
-import { searchTexts } from '../../core/texts/extras';
-import { appColors } from '../theme';
+import { searchTexts } from '../../core/texts';
+import { CentredText } from '../components';
+import { spacing } from '../theme';
 
 export default function ListSearch<S, R>(props: {
   /** The answer the rows were made from; the index is made again only when it changes. */
@@ -41,11 +42,7 @@ export default function ListSearch<S, R>(props: {
         testID={props.testID}
       />
       {hits !== null && shown.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={[styles.centreText, { color: appColors.muted }]} testID="search-none">
-            {searchTexts.none(wanted.trim())}
-          </Text>
-        </View>
+        <CentredText text={searchTexts.none(wanted.trim())} muted testID="search-none" />
       ) : (
         <View style={styles.page}>{props.children(shown)}</View>
       )}
@@ -55,8 +52,6 @@ export default function ListSearch<S, R>(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
+  field: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: spacing.xs },
   input: { minHeight: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
 });

@@ -1,20 +1,20 @@
 // "Share" on a prescription or a lab-order card: the card's content as a clean page, a PDF for
 // the share sheet on the phone, a print view on the web.
 import { useState } from 'react';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { sharedEntry } from '../../core/extras/entries';
 import { shareMessage } from '../../core/extras/outcomes';
 import { labSharePage, rxSharePage, type ShareStyle } from '../../core/extras/share';
-import { shareTexts } from '../../core/texts/extras';
+import { shareTexts } from '../../core/texts';
 import { sharePage } from '../platform/share';
 import { snack } from '../shell';
-import { appColors } from '../theme';
+import { useAppTheme } from '../theme';
 import { useShownMember } from './member';
 
 export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'rx' | 'lab' }) {
   const member = useShownMember();
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const entry = sharedEntry(member, kind === 'rx' ? 'rx' : 'labs', rowKey);
   if (entry === null) return null;
@@ -25,8 +25,8 @@ export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'r
         ? rxSharePage(member, entry, Date.now())
         : labSharePage(member, entry, Date.now());
     const style: ShareStyle = {
-      accent: theme.colors.primary,
-      flags: { H: appColors.labH, C: appColors.labC, L: appColors.labL },
+      accent: colors.primary,
+      flags: { H: colors.labHigh, C: colors.labCritical, L: colors.labLow },
     };
     setBusy(true);
     let message;
@@ -43,7 +43,7 @@ export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'r
   return (
     <IconButton
       icon="share-variant"
-      iconColor={theme.colors.primary}
+      iconColor={colors.primary}
       accessibilityLabel={shareTexts.share}
       disabled={busy}
       onPress={() => void share()}

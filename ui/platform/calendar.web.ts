@@ -2,7 +2,7 @@
 // it in the calendar the user has.
 import { icsText, type AppointmentEvent } from '../../core/extras/calendar';
 import type { CalendarOutcome } from '../../core/extras/outcomes';
-import { calendarTexts } from '../../core/texts/extras';
+import { calendarTexts } from '../../core/texts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

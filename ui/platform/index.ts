@@ -1,5 +1,6 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
 import { checkServiceUrl, installPlatform } from '../../core/platform';
+import { errorTexts } from '../../core/texts';
 import { fetchHttp } from './http';
 import { openStore } from './store';
 
@@ -17,6 +18,5 @@ export async function installAppPlatform(): Promise<void> {
 
 // A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
 // and a sign-in reports its failure instead of pretending the session was kept.
-const unavailable = () =>
-  Promise.reject(new Error('مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني'));
+const unavailable = () => Promise.reject(new Error(errorTexts.storeUnavailable));
 const failingStore = { get: unavailable, set: unavailable, remove: unavailable };

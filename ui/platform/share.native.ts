@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 
 import type { ShareOutcome } from '../../core/extras/outcomes';
 import { shareHtml, type SharePage, type ShareStyle } from '../../core/extras/share';
-import { shareTexts } from '../../core/texts/extras';
+import { shareTexts } from '../../core/texts';
 
 export async function sharePage(page: SharePage, style: ShareStyle): Promise<ShareOutcome> {
   if (!(await Sharing.isAvailableAsync())) return 'unavailable';

@@ -1,9 +1,10 @@
 // The reason asked for when a request is rejected; it reaches the patient. Each opening holds
 // its own text, so a second rejection starts from an empty field.
 import { useState } from 'react';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
-import { decideTexts as t } from '../../core/doctor/texts';
+import { decideTexts as t } from '../../../core/texts';
+import { TextField } from '../../components';
 
 export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
@@ -11,8 +12,7 @@ export default function ReasonDialog({ close }: { close: (reason?: string) => vo
     <>
       <Dialog.Title>{t.reasonTitle}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
-          mode="outlined"
+        <TextField
           value={reason}
           onChangeText={setReason}
           keyboardType="default"

@@ -5,17 +5,18 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import type { Route } from '../../core/screen';
-import { ScanState } from '../../core/shell/scan';
-import { scanTexts as t } from '../../core/shell/texts';
-import { useScreen } from '../shell/navigation';
-import { appColors, appStyles } from '../theme';
+import { ShellScanState } from '../../core/shell/scan';
+import { scanTexts as t } from '../../core/texts';
+import { useScreen } from '../shell';
+import { appStyles, useAppTheme } from '../theme';
 import { decoderReady } from './decoder';
 
 const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
 
-export default function ScanPage({ route }: { route: Extract<Route, { name: 'scan' }> }) {
+export default function ShellScan({ route }: { route: Extract<Route, { name: 'scan' }> }) {
   const screen = useScreen();
-  const [state] = useState(() => new ScanState());
+  const { colors } = useAppTheme();
+  const [state] = useState(() => new ShellScanState());
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -48,12 +49,12 @@ export default function ScanPage({ route }: { route: Extract<Route, { name: 'sca
   const refused = failed || (permission !== null && !granted && (asked || !permission.canAskAgain));
 
   return (
-    <View style={styles.page}>
+    <View style={appStyles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         <Appbar.BackAction onPress={() => screen.close(undefined)} accessibilityLabel={t.back} />
         <Appbar.Content title={route.title} />
       </Appbar.Header>
-      <View style={styles.camera} testID="scan-camera">
+      <View style={[styles.camera, { backgroundColor: colors.camera }]} testID="scan-camera">
         {granted && decoder && !failed ? (
           <CameraView
             style={StyleSheet.absoluteFill}
@@ -69,7 +70,7 @@ export default function ScanPage({ route }: { route: Extract<Route, { name: 'sca
             accessibilityRole="image"
             accessibilityLabel={t.cameraUnavailable}
           >
-            <Icon source="camera-off" size={48} color={appColors.muted} />
+            <Icon source="camera-off" size={48} color={colors.muted} />
           </View>
         ) : null}
       </View>
@@ -78,7 +79,6 @@ export default function ScanPage({ route }: { route: Extract<Route, { name: 'sca
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appColors.page },
-  camera: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  camera: { flex: 1, overflow: 'hidden' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
-// Every Arabic text of the patient screens, in one place.
+// The patient's screens: sign-in, the home screen, its forms and the phones on the account.
+import { welcomeTexts } from './shell';
 
 export const claimTexts = {
   title: 'دخول المريض',
@@ -15,7 +16,7 @@ export const claimTexts = {
   missing: 'اكتب الكود واسمك',
 } as const;
 
-export const homeTexts = {
+export const patientHomeTexts = {
   refresh: 'تحديث',
   logout: 'خروج',
   family: 'العيلة',
@@ -27,28 +28,34 @@ export const homeTexts = {
   editOpen: 'عدّل البيانات',
   lockNote: 'الدكتور راجع بياناتك وقفلها — أي تعديل بيوصله طلب يوافق عليه.',
   requests: 'طلباتك',
+  /** A request's time, then the doctor's note when there is one. */
+  changeSubtitle: (when: string, note: string) => (note === '' ? when : `${when} — ${note}`),
   add: '➕ ضيف فرد من العيلة',
   call: 'اتصل بالعيادة',
   noAppts: 'مفيش مواعيد جاية',
   noRx: 'مفيش روشتات لسه',
-  rxCode: ' · كود ',
+  medicine: (name: string, dose: string) => (dose === '' ? `💊 ${name}` : `💊 ${name} — ${dose}`),
+  pharmacy: (pharmacy: string, code: string) => `🏥 ${pharmacy} · كود ${code}`,
+  /** The doctor's advice on a prescription, or a lab's report. */
+  note: (text: string) => `📝 ${text}`,
   noLabs: 'مفيش تحاليل لسه',
+  labTitle: (lab: string, code: string) => `🧪 ${lab} · ${code}`,
   labFootnote: 'النتايج بيفسرها طبيبك المعالج.',
   vaccines: '💉 التطعيمات',
   noVaccines: 'مفيش تطعيمات مسجلة',
-  vaccineGiven: 'اتاخد: ',
+  vaccineGiven: (date: string) => `اتاخد: ${date}`,
   vaccineNext: 'الجاية',
   missingDash: '—',
 } as const;
 
-export const changeStatusLabels: Readonly<Record<string, string>> = {
+export const changeStatusLabels = {
   pending: '⏳ مستني الدكتور',
   approved: '✅ اتوافق',
   approved_remote: '✅ اتوافق',
   applied: '✅ اتحدّث',
   new: '✅ اتبعت',
   rejected: '✖ اترفض',
-};
+} as const;
 
 export const editTexts = {
   titleLocked: 'طلب تعديل — هيوصل للدكتور يوافق عليه',
@@ -70,20 +77,23 @@ export const addTexts = {
 } as const;
 
 export const deviceTexts = {
-  header: '📱 الموبايلات اللي فاتحة الحساب',
+  /** The phones card's heading, with "(used/allowed)" when the service gives a limit. */
+  header: (used: number, max: string | null) =>
+    max === null
+      ? '📱 الموبايلات اللي فاتحة الحساب'
+      : `📱 الموبايلات اللي فاتحة الحساب (${used}/${max})`,
   unnamed: 'موبايل',
-  mine: ' — الموبايل ده',
-  lastSeen: 'آخر دخول: ',
+  mine: (name: string) => `${name} — الموبايل ده`,
+  lastSeen: (when: string) => `آخر دخول: ${when}`,
   remove: 'شيل الموبايل',
   codeButton: '➕ افتح الحساب على موبايل تاني (الزوج/الزوجة)',
   codeTitle: '📱 افتح الحساب على موبايل تاني',
-  codeStepsStart: 'على الموبايل التاني: نزّل التطبيق ← «',
-  patientChoice: 'أنا مريض',
-  codeStepsMiddle: '» ← اكتب الكود ده واسمك. صالح ',
-  codeStepsEnd: ' دقيقة لمرة واحدة.',
+  /** How to use a one-time code on the other phone, valid `minutes` minutes. */
+  codeSteps: (minutes: string) =>
+    `على الموبايل التاني: نزّل التطبيق ← «${welcomeTexts.patientTitle}» ← اكتب الكود ده واسمك. صالح ${minutes} دقيقة لمرة واحدة.`,
   ok: 'تمام',
   removeTitle: 'تشيل الموبايل ده؟',
-  removeBodyEnd: '» مش هيقدر يفتح الحساب تاني إلا بكود جديد.',
+  removeQuestion: (name: string) => `«${name}» مش هيقدر يفتح الحساب تاني إلا بكود جديد.`,
   cancel: 'إلغاء',
   confirm: 'شيله',
   removed: '✅ الموبايل اتشال',

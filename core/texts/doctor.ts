@@ -1,5 +1,5 @@
-// The Arabic texts of the doctor's screens: pairing, the dashboard and request decisions.
-import { welcomeTexts } from '../shell/texts';
+// The doctor's screens: pairing, the dashboard and request decisions.
+import { welcomeTexts } from './shell';
 
 export const pairTexts = {
   subtitle: 'دخول الطبيب: اربط موبايلك ببرنامج العيادة',
@@ -14,7 +14,7 @@ export const pairTexts = {
   credit: welcomeTexts.credit,
 } as const;
 
-export const homeTexts = {
+export const doctorHomeTexts = {
   defaultTitle: 'Orvane Doctor',
   visits: 'كشوفات',
   waiting: 'منتظر',
@@ -27,13 +27,14 @@ export const homeTexts = {
   noRx: 'مفيش روشتات متبعتة',
   refresh: 'تحديث',
   logout: 'خروج',
-  // An add request's heading is these three pieces followed by the family's name.
-  addHeading: ['➕ إضافة ', 'فرد', ' جديد لعيلة '],
-  fieldSeparator: ': ',
-  changeArrow: ' ← ',
-  itemSeparator: '، ',
-  pharmacyMark: '🏥 ',
-  codeSeparator: ' · ',
+  /** The heading of a request to add a member to the family `family`. */
+  addHeading: (family: string) => `➕ إضافة فرد جديد لعيلة ${family}`,
+  /** A field of an add request. */
+  fieldLine: (label: string, value: string) => `${label}: ${value}`,
+  /** A field of an edit request: the value on file, then the one asked for. */
+  changeLine: (label: string, old: string, value: string) => `${label}: ${old} ← ${value}`,
+  /** The second line of a prescription row. */
+  pharmacyLine: (pharmacy: string, code: string) => `🏥 ${pharmacy} · ${code}`,
   // Shown in place of the dashboard when an answer came back in a shape the screen cannot read.
   badAnswer: 'الرد اللي جه من الخدمة مش مفهوم',
 } as const;

@@ -1,11 +1,18 @@
-// The edit and add forms in their bottom sheet. The form's values are edited in place; only the
-// filled button confirms, so every other way of closing leaves the caller with nothing to send.
-import { useReducer, useState } from 'react';
+// The edit and add forms in their bottom sheet. The sheet keeps its own values and closes with
+// them only from the filled button; every other way of closing leaves the caller with nothing.
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Surface, Text, TextInput } from 'react-native-paper';
+import { Menu, Surface, Text } from 'react-native-paper';
 
-import { chosen, type Choice, type FormInput, type FormModel } from '../../core/patient/forms';
-import { appStyles } from '../theme';
+import {
+  chosen,
+  type Choice,
+  type FormInput,
+  type FormModel,
+  type FormValues,
+} from '../../../core/patient/forms';
+import { AppButton, TextField } from '../../components';
+import { radius, spacing } from '../../theme';
 
 export default function FormSheet({
   form,
@@ -13,33 +20,25 @@ export default function FormSheet({
   testID,
 }: {
   form: FormModel;
-  close: (ok?: boolean) => void;
+  close: (values?: FormValues) => void;
   testID: string;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const set = (key: string, value: string) => {
-    form.values[key] = value;
-    redraw();
-  };
+  const [values, setValues] = useState(form.values);
+  const set = (key: string, value: string) => setValues((old) => ({ ...old, [key]: value }));
   return (
     <View style={styles.column} testID={testID}>
-      <Text style={styles.title}>{form.title}</Text>
+      <Text variant="titleMedium">{form.title}</Text>
       {form.inputs.map((input) => (
         <Field
           key={input.key}
           input={input}
-          value={form.values[input.key] ?? ''}
+          value={values[input.key] ?? ''}
           onChange={(v) => set(input.key, v)}
         />
       ))}
-      <Button
-        mode="contained"
-        style={appStyles.button}
-        onPress={() => close(true)}
-        testID={`${testID}-confirm`}
-      >
+      <AppButton mode="contained" onPress={() => close(values)} testID={`${testID}-confirm`}>
         {form.button}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -64,9 +63,7 @@ function Field({
       />
     );
   return (
-    <TextInput
-      mode="outlined"
-      outlineStyle={appStyles.inputOutline}
+    <TextField
       label={input.label}
       placeholder={input.hint ?? undefined}
       value={value}
@@ -102,13 +99,11 @@ function SelectField(props: {
         testID={props.testID}
       >
         <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            outlineStyle={appStyles.inputOutline}
+          <TextField
             label={props.label}
             value={selected?.label ?? ''}
             editable={false}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            right={<TextField.Icon icon={open ? 'menu-up' : 'menu-down'} />}
           />
         </View>
       </Pressable>
@@ -134,8 +129,7 @@ function SelectField(props: {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingBottom: 8, gap: 12 },
-  title: { fontWeight: '700', fontSize: 17 },
-  choices: { marginTop: 4, borderRadius: 12, paddingVertical: 4 },
+  column: { paddingBottom: spacing.sm, gap: spacing.md },
+  choices: { marginTop: spacing.xs, borderRadius: radius.sm, paddingVertical: spacing.xs },
   choice: { maxWidth: '100%' },
 });

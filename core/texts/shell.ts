@@ -1,4 +1,4 @@
-// The Arabic texts of the app's shell: the welcome screen and the code scanner.
+// The app's shell: the welcome screen and the code scanner.
 
 export const welcomeTexts = {
   title: 'Orvane Doctor',
