@@ -18,7 +18,7 @@ import {
   type SearchIndex,
 } from '../core/extras/search';
 import type { JsonObject } from '../core/json';
-import { syntheticDay } from './doctor';
+import { openDashboard, syntheticDay } from './doctor';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
 const FRAME_MS = 1000 / 60;
@@ -161,24 +161,7 @@ async function browserFigures(): Promise<Figure[]> {
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     const day = syntheticDay(300, 500, 200);
-    await page.route(`${base}/api/m/**`, (route) => {
-      const op = route.request().url().slice(`${base}/api/m/`.length);
-      const answers: Record<string, unknown> = {
-        'pair/claim': { ok: true, token: 'bench-token' },
-        me: { ok: true, name: 'د. قياس' },
-        'doc.home': day.home,
-        'doc.requests': day.requests,
-      };
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
-      });
-    });
-    await page.goto(base + '/');
-    await page.getByTestId('role-doctor').click();
-    await page.getByTestId('pair-code').fill('BENCH1');
-    await page.getByTestId('pair-submit').click();
-    await page.getByTestId('tile-visits').waitFor();
+    await openDashboard(page, base, () => day);
 
     const fields: [keyof typeof TYPED, string, string, string, number][] = [
       ['appts', 'النهارده', '[data-testid="appointment-row"]', 'appointments', 300],
