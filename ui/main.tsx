@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { restoreSessions } from '../core/api';
 import OrvaneApp from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { keepOffline } from './platform/offline';
 import { appStyles, spacing, theme } from './theme';
 
 export async function main(): Promise<void> {
@@ -53,3 +54,4 @@ const styles = StyleSheet.create({
 });
 
 registerRootComponent(Root);
+keepOffline();

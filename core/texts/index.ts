@@ -2,6 +2,7 @@
 // its word order is read here, whole. A new area is a new file, re-exported below.
 export * from './doctor';
 export * from './errors';
+export * from './extras';
 export * from './patient';
 export * from './shell';
 export * from './vocabulary';

@@ -8,6 +8,7 @@ import { doctorHomeRows } from '../../../core/doctor/rows';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
 import { HomeBar, PendingBody, usePullToRefresh } from '../../components';
+import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
 import { showDialog, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import ReasonDialog from './ReasonDialog';
@@ -58,12 +59,22 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     switch (route.key) {
       case 'today':
         return (
-          <TodayTab tiles={rows.tiles} hint={rows.hint} rows={rows.appointments} pull={pull} />
+          <ListSearch kind="appts" source={snapshot.home} rows={rows.appointments}>
+            {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
+          </ListSearch>
         );
       case 'requests':
-        return <RequestsTab cards={rows.requests} decide={decide} pull={pull} />;
+        return (
+          <ListSearch kind="requests" source={requests} rows={rows.requests}>
+            {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
+          </ListSearch>
+        );
       default:
-        return <RxTab rows={rows.prescriptions} pull={pull} />;
+        return (
+          <ListSearch kind="rx" source={snapshot.home} rows={rows.prescriptions}>
+            {(shown) => <RxTab rows={shown} pull={pull} />}
+          </ListSearch>
+        );
     }
   };
 

@@ -6,10 +6,11 @@ import { BottomNavigation, Button } from 'react-native-paper';
 
 import { appName } from '../../../core/clinicapp';
 import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
-import { patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
+import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { HomeBar, PendingBody, usePullToRefresh } from '../../components';
+import { MemberProvider } from '../../extras/member';
 import { openUrl, showDialog, showSheet, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import type { Actions } from './actions';
@@ -42,7 +43,9 @@ export default function PatientHome(_props: { route?: unknown }) {
   const { body, chips } = useMemo(() => patientHomeRows(snapshot), [snapshot]);
   const load = useCallback(() => state.load(), [state]);
   const pull = usePullToRefresh(load);
-  const { tab } = snapshot;
+  const { tab, data, current } = snapshot;
+  // The member whose cards are shown, for the calendar and share actions on them.
+  const member = useMemo(() => memberOf(data, current), [data, current]);
 
   const actions = useMemo<Actions>(
     () => ({
@@ -68,7 +71,9 @@ export default function PatientHome(_props: { route?: unknown }) {
       {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
       <View style={styles.body}>
         {body.state === 'shown' ? (
-          <TabList key={tab} tab={tab} items={body.items} actions={actions} pull={pull} />
+          <MemberProvider value={member}>
+            <TabList key={tab} tab={tab} items={body.items} actions={actions} pull={pull} />
+          </MemberProvider>
         ) : (
           <PendingBody pending={body} testID={{ loading: 'home-loading', failed: 'home-error' }}>
             <Button mode="text" onPress={() => void state.load()}>

@@ -4,6 +4,8 @@ import { Card, Chip, Text } from 'react-native-paper';
 
 import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
 import { AppCard, RowCard, RowEnd } from '../../components';
+import CalendarAction from '../../extras/CalendarAction';
+import ShareAction from '../../extras/ShareAction';
 import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
 
 export function ApptCard({ item }: { item: ApptItem }) {
@@ -13,7 +15,12 @@ export function ApptCard({ item }: { item: ApptItem }) {
       icon="calendar"
       title={item.title}
       subtitle={item.subtitle}
-      end={item.status ? <RowEnd text={item.status} /> : null}
+      end={
+        <>
+          {item.status ? <RowEnd text={item.status} /> : null}
+          <CalendarAction rowKey={item.key} />
+        </>
+      }
     />
   );
 }
@@ -28,6 +35,7 @@ export function RxCard({ item }: { item: RxItem }) {
             {item.date}
           </Text>
           <Chip compact>{item.status}</Chip>
+          <ShareAction rowKey={item.key} kind="rx" />
         </View>
         {item.medicines.map((line, i) => (
           <Text key={i}>{line}</Text>
@@ -62,6 +70,7 @@ export function LabCard({ item }: { item: LabItem }) {
             {item.title}
           </Text>
           <Chip compact>{item.status}</Chip>
+          <ShareAction rowKey={item.key} kind="lab" />
         </View>
         <Text style={{ color: colors.muted }}>{item.tests}</Text>
         {item.results.map((r) => {
