@@ -6,3 +6,4 @@ export * from './extras';
 export * from './patient';
 export * from './shell';
 export * from './vocabulary';
+export * from './a11y';

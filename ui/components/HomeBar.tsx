@@ -1,7 +1,8 @@
-// A home screen's app bar: its title, then reload and logout.
+// A home screen's app bar, a banner landmark: its title, then reload and logout.
 import { Appbar } from 'react-native-paper';
 
 import { appStyles } from '../theme';
+import { AppBarTitle } from './AppBarTitle';
 
 export function HomeBar(props: {
   title: string;
@@ -10,16 +11,18 @@ export function HomeBar(props: {
   onLogout: () => void;
 }) {
   return (
-    <Appbar.Header style={appStyles.appBar} elevated={false}>
-      <Appbar.Content title={props.title} />
+    <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
+      <Appbar.Content title={<AppBarTitle>{props.title}</AppBarTitle>} />
       <Appbar.Action
         icon="refresh"
+        style={appStyles.iconButton}
         accessibilityLabel={props.labels.refresh}
         onPress={props.onRefresh}
         testID="home-refresh"
       />
       <Appbar.Action
         icon="logout"
+        style={appStyles.iconButton}
         accessibilityLabel={props.labels.logout}
         onPress={props.onLogout}
         testID="home-logout"

@@ -3,9 +3,10 @@
 // buttons inside it from assistive technology.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { appStyles, spacing, useAppTheme } from '../theme';
+import { EmojiText } from './EmojiText';
 
 const ICON_SIZE = 24;
 
@@ -27,8 +28,10 @@ export function IconRow(props: {
     >
       {props.icon ? <Icon source={props.icon} size={ICON_SIZE} color={props.iconColor} /> : null}
       <View style={styles.texts}>
-        <Text variant="bodyLarge">{props.title}</Text>
-        {props.subtitle ? <Text style={{ color: colors.muted }}>{props.subtitle}</Text> : null}
+        <EmojiText variant="bodyLarge">{props.title}</EmojiText>
+        {props.subtitle ? (
+          <EmojiText style={{ color: colors.muted }}>{props.subtitle}</EmojiText>
+        ) : null}
       </View>
       {props.end}
     </View>
@@ -37,7 +40,7 @@ export function IconRow(props: {
 
 /** A short text at a row's end (a status). */
 export function RowEnd({ text, color }: { text: string; color?: string }) {
-  return <Text style={[styles.end, color !== undefined && { color }]}>{text}</Text>;
+  return <EmojiText style={[styles.end, color !== undefined && { color }]}>{text}</EmojiText>;
 }
 
 const styles = StyleSheet.create({

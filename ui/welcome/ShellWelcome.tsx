@@ -67,7 +67,7 @@ const ROLES = [
 export default function ShellWelcome(_props: { route?: unknown }) {
   const { colors } = useAppTheme();
   return (
-    <SafeAreaView style={appStyles.page}>
+    <SafeAreaView style={appStyles.page} role="main">
       <ScrollView contentContainerStyle={styles.column}>
         <Logo label={t.logoLabel} testID="welcome-logo" />
         <AppTitle text={t.title} />

@@ -1,12 +1,12 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, LabelledRow, RowCard, RowEnd } from '../../components';
-import { spacing, useAppTheme } from '../../theme';
+import { AppCard, LabelledRow, RowCard, RowEnd, StatusChip, WrapButton } from '../../components';
+import { appStyles, spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
@@ -41,9 +41,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
               <Text variant="titleLarge">{item.title}</Text>
               <Text style={{ color: colors.muted }}>{item.subtitle}</Text>
             </View>
-            <Chip compact testID="lock-chip">
-              {item.lock}
-            </Chip>
+            <StatusChip testID="lock-chip">{item.lock}</StatusChip>
           </Card.Content>
         </AppCard>
       );
@@ -62,22 +60,22 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
     case 'vaccinesEntry': {
       const button = BUTTONS[item.type];
       return (
-        <AppButton
+        // Its label wraps with a large text size rather than being cut.
+        <WrapButton
           mode={button.mode}
           icon={button.icon}
+          label={item.label}
           style={styles.action}
           onPress={actions[button.action]}
           testID={button.testID}
-        >
-          {item.label}
-        </AppButton>
+        />
       );
     }
     case 'note':
       return <Text style={[styles.note, { color: colors.muted }]}>{item.text}</Text>;
     case 'heading':
       return (
-        <Text variant="labelLarge" style={styles.heading}>
+        <Text variant="labelLarge" style={styles.heading} role="heading">
           {item.text}
         </Text>
       );
@@ -102,6 +100,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
               <IconButton
                 icon="phone"
                 iconColor={colors.primary}
+                style={appStyles.iconButton}
                 onPress={actions.call}
                 accessibilityLabel={t.call}
                 testID="call-clinic"
