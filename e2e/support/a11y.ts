@@ -147,6 +147,10 @@ async function install(page: Page): Promise<void> {
         const lh = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.5;
         if (cs.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
           problems.push(`cut at the side: "${text}"`);
+        // Squeezed into a column: line after line of a letter or two.
+        const fontSize = parseFloat(cs.fontSize);
+        if (rects.length >= 3 && Math.max(...rects.map((r) => r.right - r.left)) < 2.5 * fontSize)
+          problems.push(`squeezed into a narrow column: "${text}"`);
         // Half a line or more out of sight: a line is missing (a tall font's ascent is not).
         if (cs.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + lh / 2)
           problems.push(`cut at the bottom: "${text}"`);

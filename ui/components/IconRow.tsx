@@ -9,6 +9,8 @@ import { appStyles, spacing, useAppTheme } from '../theme';
 import { EmojiText } from './EmojiText';
 
 const ICON_SIZE = 24;
+/** The least width the title and subtitle keep beside the icon and the end. */
+const TEXTS_MIN_WIDTH = 120;
 
 export function IconRow(props: {
   icon?: string;
@@ -44,13 +46,15 @@ export function RowEnd({ text, color }: { text: string; color?: string }) {
 }
 
 const styles = StyleSheet.create({
+  // With a large text size the end moves under the texts rather than squeezing them.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
   },
   flush: { paddingHorizontal: 0 },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   end: { alignSelf: 'center' },
 });

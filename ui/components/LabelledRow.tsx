@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { spacing, useAppTheme } from '../theme';
 
 const LABEL_WIDTH = 130;
+const VALUE_MIN_WIDTH = 100;
 
 export function LabelledRow(props: { label: string; value: string; testID?: string }) {
   const { colors } = useAppTheme();
@@ -19,7 +20,8 @@ export function LabelledRow(props: { label: string; value: string; testID?: stri
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // The value goes under its label when a large text size leaves it too little room.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   label: { width: LABEL_WIDTH },
-  value: { flex: 1 },
+  value: { flex: 1, minWidth: VALUE_MIN_WIDTH },
 });

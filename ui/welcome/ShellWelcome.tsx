@@ -85,13 +85,17 @@ export default function ShellWelcome(_props: { route?: unknown }) {
   );
 }
 
+/** The least width a role card's title and subtitle keep. */
+const TEXTS_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   column: { padding: spacing.xl },
   tagline: { marginTop: spacing.xs, textAlign: 'center' },
   cards: { marginTop: spacing.xxl },
   card: { overflow: 'hidden' },
   ripple: { borderRadius: radius.lg },
-  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  // One row; with a large text size the texts go under the badge rather than being squeezed.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: spacing.lg },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -99,6 +103,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: spacing.md },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH, marginHorizontal: spacing.md },
   subtitle: { marginTop: spacing.xxs },
 });

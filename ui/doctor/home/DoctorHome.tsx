@@ -79,7 +79,8 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
         onRefresh={() => void state.load()}
         onLogout={() => void state.logout()}
       />
-      <View style={styles.body} role="main">
+      {/* Keyed by tab: each tab's list and search start afresh, as with a scene of their own. */}
+      <View key={snapshot.tab} style={styles.body} role="main">
         {renderScene(routes[snapshot.tab]?.key)}
       </View>
       <TabBar

@@ -11,6 +11,8 @@ import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
 const AVATAR = 52;
+/** The least width the member's name keeps beside the avatar and the lock chip. */
+const TEXTS_MIN_WIDTH = 120;
 
 /** The data tab's buttons: how each looks and what it asks for. */
 const BUTTONS = {
@@ -117,8 +119,9 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  grow: { flex: 1 },
+  // With a large text size the lock chip moves under the name rather than squeezing it.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   fields: { gap: spacing.sm },
   action: { marginVertical: spacing.s },
   note: { marginVertical: spacing.xs },

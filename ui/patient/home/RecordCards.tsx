@@ -79,7 +79,7 @@ export function LabCard({ item }: { item: LabItem }) {
           const colour = flagColour(colors, r.flag);
           return (
             <View key={r.key} style={styles.result} testID="lab-result">
-              <Text style={[styles.ltr, styles.grow]}>{r.name}</Text>
+              <Text style={[styles.ltr, styles.name]}>{r.name}</Text>
               <Text variant="labelLarge" style={[styles.ltr, { color: colour }]} testID="lab-value">
                 {r.value}
               </Text>
@@ -127,16 +127,23 @@ export function VaccineCard({ item }: { item: VaccineItem }) {
   );
 }
 
+/** The least width a lab test's name keeps beside its value. */
+const NAME_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   lines: { gap: spacing.s },
+  // Wraps onto a second line when a large text size leaves no room.
   spread: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
   grow: { flex: 1 },
-  result: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The value and range go under the test's name when a large text size leaves no room.
+  result: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, minWidth: NAME_MIN_WIDTH },
   // A lab's names, values and ranges are left to right as a whole (see core/bidi.ts).
   ltr: { writingDirection: 'ltr' },
   flag: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xs },
