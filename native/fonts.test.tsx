@@ -5,11 +5,12 @@
 // face whose weight is closest.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { fontFamily, navigationTheme, theme } from '../ui/theme';
+import { fontFamily, navigationTheme, semiBold, theme } from '../ui/theme';
+import { keep, patientSession, serve, startApp } from './app';
 
 type FontPlugin = {
   ios: { fonts: string[] };
@@ -62,10 +63,11 @@ const faceNames: Record<string, string> = {
 
 type FaceStyle = { fontFamily?: string; fontWeight?: string | number };
 
-/** Every named text style of the theme: Paper's variants and React Navigation's fonts. */
+/** Every named text style of the theme: Paper's variants, React Navigation's fonts, its own. */
 const styles: [string, FaceStyle][] = [
   ...Object.entries(theme.fonts as unknown as Record<string, FaceStyle>),
   ...Object.entries(navigationTheme.fonts).map(([n, s]): [string, FaceStyle] => [`nav.${n}`, s]),
+  ['semiBold', semiBold],
 ];
 
 /** The weights the theme asks for, lightest first. */
@@ -131,5 +133,42 @@ describe.each([
       fontFamily,
       fontWeight: weight,
     });
+  });
+});
+
+/** The face and size a drawn text asks for. */
+function drawn(el: ReturnType<typeof screen.getByText>) {
+  const style = StyleSheet.flatten(el.props.style);
+  return { fontFamily: style.fontFamily, fontWeight: style.fontWeight, fontSize: style.fontSize };
+}
+
+/** What the platform is asked for to draw `weight` of the family. */
+const ask = (weight: string) => ({
+  fontFamily: Platform.OS === 'ios' ? faceNames[weight] : 'Cairo',
+  fontWeight: weight,
+});
+
+describe('texts of the screens in their own type', () => {
+  test("a role card's title: 19 points, extra bold", async () => {
+    serve();
+    await startApp();
+    const title = await screen.findByTestId('role-doctor-title');
+    expect(drawn(title)).toEqual({ ...ask('800'), fontSize: 19 });
+  });
+
+  test('a field row: the value semi-bold beside its label', async () => {
+    keep(patientSession());
+    serve().patient.on('me', () => ({
+      ok: true,
+      current: 'P1',
+      fields: ['name'],
+      members: [{ code: 'P1', profile: { name: 'علي حسن' }, shared: { rx: [], labs: [] } }],
+    }));
+    await startApp();
+    const [row] = await screen.findAllByTestId('field-row');
+    const [label, value] = within(row).getAllByText(/./);
+    expect(drawn(label)).toMatchObject(ask('400'));
+    expect(value.props.children).toContain('علي حسن');
+    expect(drawn(value)).toMatchObject(ask('600'));
   });
 });
