@@ -75,7 +75,7 @@ function fontConfig() {
   const own: Record<string, TextStyle> = {
     displaySmall: { fontSize: 30, fontWeight: '800' }, // the app's name on a first screen
     headlineSmall: { fontSize: 22, fontWeight: '800' }, // a counter tile's value
-    titleLarge: { fontSize: 20, fontWeight: '800' }, // a profile's or role card's name
+    titleLarge: { fontSize: 20, fontWeight: '800' }, // a profile's name, a role card's title
     titleMedium: { fontSize: 18, fontWeight: '700' }, // card, sheet and view titles
     titleSmall: { fontSize: 16, fontWeight: '800' }, // a request card's heading
     labelLarge: { fontSize: 14, fontWeight: '700' }, // bold lines inside cards
@@ -89,6 +89,9 @@ function fontConfig() {
   }
   return config;
 }
+
+/** The semi-bold face, for a text that keeps its variant's size and reads a step heavier. */
+export const semiBold = fontFace(fontFamily, '600');
 
 /**
  * MD3 dark scheme around the gold seed. Paper has no scheme generator, so the derived roles are

@@ -33,7 +33,11 @@ function RoleCard(props: RoleProps) {
             <Icon source={props.icon} size={30} color={colors.primary} />
           </View>
           <View style={styles.texts}>
-            <Text variant="titleLarge" style={{ color: colors.text }} testID={`${testID}-title`}>
+            <Text
+              variant="titleLarge"
+              style={[styles.title, { color: colors.text }]}
+              testID={`${testID}-title`}
+            >
               {props.title}
             </Text>
             <Text style={[styles.subtitle, { color: colors.muted }]}>{props.subtitle}</Text>
@@ -104,5 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH, marginHorizontal: spacing.md },
+  // A role's title is a point smaller than the variant's 20.
+  title: { fontSize: 19 },
   subtitle: { marginTop: spacing.xxs },
 });
