@@ -9,7 +9,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 /** One line of the table: a measurement as a ratio against its baseline from the same run. */
-export type Figure = { name: string; ratio: number; detail: string };
+export type Figure = {
+  name: string;
+  ratio: number;
+  detail: string;
+  /** The largest ratio that meets the goal (the smallest, with `atLeast`), where there is one. */
+  goal?: number;
+  atLeast?: boolean;
+};
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -58,6 +65,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
 
