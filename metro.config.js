@@ -1,9 +1,18 @@
-// Expo's Metro settings, plus one web-only hook: react-native-web's style preprocessor is routed
-// through ui/rtl/preprocess.js so that left/right styles behave as on the phone in right to left.
+// Expo's Metro settings, with requires inlined (a module runs when first used, not when the
+// bundle starts), plus two web-only hooks: react-native-web's style preprocessor is routed
+// through ui/rtl/preprocess.js so that left/right styles behave as on the phone in right to left,
+// and the icon package's 1.3 MB font is replaced by the app's cut of it (ui/shell/iconFont.web.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+const iconFont = path.resolve(__dirname, 'ui/shell/iconFont.web.js');
+const iconFontFile = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
 const rtlPreprocess = path.resolve(__dirname, 'ui/rtl/preprocess.js');
 const styleSheetIndex =
@@ -17,6 +26,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     styleSheetIndex.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: rtlPreprocess };
+  }
+  if (
+    platform === 'web' &&
+    iconFontFile.test(moduleName) &&
+    /@expo[\\/]vector-icons/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: iconFont };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -16,7 +16,6 @@ import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
 import { routeNames, screens } from './routes';
-import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
 import {
   closeScreen,
@@ -32,9 +31,6 @@ import { installSystemBack } from './shell/systemBack';
 import { appColors, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-// The font files load while start-up still reads the sessions; the first screen waits for them.
-const fontsLoaded = loadFonts();
 
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
 export function firstRoute(): Route {
@@ -65,10 +61,6 @@ export default function OrvaneApp() {
     const first = entry(firstRoute());
     return { index: 0, routes: [{ name: first.route.name, params: first }] };
   });
-  const [fontsReady, setFontsReady] = useState(false);
-  useEffect(() => {
-    void fontsLoaded.then(() => setFontsReady(true));
-  }, []);
   useEffect(() => installSystemBack(), []);
 
   return (
@@ -76,28 +68,24 @@ export default function OrvaneApp() {
       <View style={styles.root} {...rightToLeft}>
         <PaperProvider theme={theme}>
           <Frame>
-            {fontsReady && (
-              <>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  initialState={initialState}
-                  onReady={() => stackChanged(navigationRef.getRootState())}
-                  onStateChange={stackChanged}
-                  documentTitle={{ formatter: () => appName }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false, contentStyle: styles.blank }}
-                  >
-                    {routeNames.map((name) => (
-                      <Stack.Screen key={name} name={name} component={StackEntry} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <OverlayHost />
-                <SnackHost />
-              </>
-            )}
+            <>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                initialState={initialState}
+                onReady={() => stackChanged(navigationRef.getRootState())}
+                onStateChange={stackChanged}
+                documentTitle={{ formatter: () => appName }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.blank }}>
+                  {routeNames.map((name) => (
+                    <Stack.Screen key={name} name={name} component={StackEntry} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost />
+              <SnackHost />
+            </>
           </Frame>
         </PaperProvider>
       </View>

@@ -1,25 +1,54 @@
-// Start-up: install the platform, restore both sessions (doctor first, then patient), and only
-// then show the app. Nothing else happens at start: no request, no timer.
+// Start-up: install the platform, restore both sessions (doctor first, then patient), fetch the
+// first screen's code, and only then show the app. A browser that has never stored anything
+// skips the store (it opens at the first sign-in) and goes straight to the welcome screen.
+// Nothing else happens at start: no request, no timer; the other screens' code is fetched once
+// the browser is idle.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restoreSessions } from '../core/api';
-import OrvaneApp from './OrvaneApp';
+import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { NEXT_SCREENS, preloadScreen } from './routes';
+import { sessionsMayExist } from './startup/sessionProbe';
 
 export async function main(): Promise<void> {
+  if (!(await sessionsMayExist())) {
+    await installAppPlatform({ storeOnFirstUse: true });
+    return;
+  }
   await installAppPlatform();
   await restoreSessions();
+  await preloadScreen(firstRoute().name);
 }
+
+/** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
+function preloadNextScreens(): void {
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+      : (run: () => void) => setTimeout(run, 300);
+  idle(() => {
+    for (const name of NEXT_SCREENS) preloadScreen(name).catch(() => undefined);
+  });
+}
+
+// Started with the script, not after a first empty render.
+const started = main();
+// Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
+started.catch(() => undefined);
 
 type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };
 
 function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   useEffect(() => {
-    main().then(
-      () => setPhase({ kind: 'running' }),
+    started.then(
+      () => {
+        setPhase({ kind: 'running' });
+        preloadNextScreens();
+      },
       // Only a build made without a usable service URL gets here.
       (error: unknown) =>
         setPhase({

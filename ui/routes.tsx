@@ -1,27 +1,60 @@
-// Which component draws each route of the stack.
+// Which component draws each route of the stack. The welcome screen comes with the app's
+// script; every other screen is a chunk of its own, fetched when start-up knows it is first
+// (ahead of the first render), when the browser is idle after the first screen, or at the
+// latest when it opens.
 import { lazy, type ComponentType } from 'react';
 
 import type { Route } from '../core/screen';
-import DoctorHome from './doctor/DoctorHome';
-import PairScreen from './doctor/PairScreen';
-import PatientClaim from './patient/PatientClaim';
-import PatientHome from './patient/PatientHome';
 import ClinicWelcome from './welcome/ClinicWelcome';
-
-// The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
-const ScanPage = lazy(() => import('./scan/ScanPage'));
 
 export type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
 }>;
 
+type Loaded<N extends Route['name']> = { default: ScreenComponent<N> };
+
+const later: { [N in Exclude<Route['name'], 'welcome'>]: () => Promise<Loaded<N>> } = {
+  pair: () => import('./doctor/PairScreen'),
+  claim: () => import('./patient/PatientClaim'),
+  doctorHome: () => import('./doctor/DoctorHome'),
+  patientHome: () => import('./patient/PatientHome'),
+  // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
+  scan: () => import('./scan/ScanPage'),
+};
+
+const ready: { [N in Route['name']]?: ScreenComponent<N> } = { welcome: ClinicWelcome };
+
+/** A screen drawn from its chunk: directly once it has arrived, through Suspense before. */
+function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenComponent<N> {
+  const load = () =>
+    later[name]().then((module) => {
+      (ready as Record<string, unknown>)[name] = module.default;
+      return module;
+    });
+  const Lazy = lazy(load);
+  return function Chunked(props) {
+    const Screen = (ready[name] as ScreenComponent<N> | undefined) ?? Lazy;
+    return <Screen {...props} />;
+  };
+}
+
+/** Fetches the screen's chunk; resolves once it can be drawn without waiting. */
+export async function preloadScreen(name: Route['name']): Promise<void> {
+  if (ready[name] || name === 'welcome') return;
+  const module = await later[name]();
+  (ready as Record<string, unknown>)[name] = module.default;
+}
+
+/** The screens a user reaches from the first one; never the scanner, which few need. */
+export const NEXT_SCREENS: Route['name'][] = ['claim', 'pair', 'patientHome', 'doctorHome'];
+
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
   welcome: ClinicWelcome,
-  pair: PairScreen,
-  claim: PatientClaim,
-  doctorHome: DoctorHome,
-  patientHome: PatientHome,
-  scan: ScanPage,
+  pair: chunked('pair'),
+  claim: chunked('claim'),
+  doctorHome: chunked('doctorHome'),
+  patientHome: chunked('patientHome'),
+  scan: chunked('scan'),
 };
 
 export const routeNames = Object.keys(screens) as Route['name'][];

@@ -38,7 +38,7 @@ export const appColors = {
 
 /**
  * The font family of all text. One family with real weights: on the web the faces are
- * registered under this name with their weights (ui/shell/fonts.web.ts); on the phone the
+ * declared under this name with their weights (public/index.html); on the phone the
  * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face.
  */
 export const fontFamily = 'Cairo';

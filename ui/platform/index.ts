@@ -1,11 +1,19 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
 import { checkServiceUrl, installPlatform } from '../../core/platform';
+import { openedOnFirstUse } from '../startup/openedOnFirstUse';
 import { fetchHttp } from './http';
 import { openStore } from './store';
 
-export async function installAppPlatform(): Promise<void> {
+/** With `storeOnFirstUse`, the store is opened when first used rather than before returning. */
+export async function installAppPlatform(
+  options: { storeOnFirstUse?: boolean } = {},
+): Promise<void> {
   // Inlined at build time; it must be written out in full for the bundler to replace it.
   const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
+  if (options.storeOnFirstUse) {
+    installPlatform({ store: openedOnFirstUse(openStore, failingStore), http: fetchHttp, baseUrl });
+    return;
+  }
   let store;
   try {
     store = await openStore();

@@ -1,0 +1,24 @@
+// Whether the browser may hold a stored session, answered without opening the store: opening
+// it on a fresh profile makes the database and its key, which holds the first screen back for
+// tens of milliseconds. Every value the app ever stored lives in this origin's IndexedDB (the
+// key object cannot live anywhere else), so an origin without any database has no session, and
+// whatever its name or layout, a store from an earlier version is found: its user is not sent to
+// the welcome screen. Where the browser cannot list its databases, the store is opened as ever.
+export interface Probed {
+  indexedDB?: Pick<IDBFactory, 'databases'> | undefined;
+  localStorage?: Pick<Storage, 'length'> | undefined;
+}
+
+export async function sessionsMayExist(
+  scope: Probed = globalThis as unknown as Probed,
+): Promise<boolean> {
+  try {
+    if ((scope.localStorage?.length ?? 0) > 0) return true;
+    const list = scope.indexedDB?.databases;
+    if (typeof list !== 'function') return true;
+    const databases = await list.call(scope.indexedDB);
+    return databases.length > 0;
+  } catch {
+    return true;
+  }
+}
