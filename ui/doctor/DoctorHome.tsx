@@ -49,8 +49,9 @@ function withReasonDialog(port: ScreenPort): DoctorHomePort {
   };
 }
 
-// Keeps long days light: only a few screens of cards exist at a time.
-const LIST_TUNING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 9 } as const;
+// Keeps long days light: only a few screens of cards exist at a time, and the first paint holds
+// the seven that fill the screen.
+const LIST_TUNING = { initialNumToRender: 7, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
 type Pull = { refreshing: boolean; onRefresh: () => void };
 
@@ -114,19 +115,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appStyles.appBar} elevated={false}>
-        <Appbar.Content title={title} />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel={t.refresh}
-          onPress={() => void state.load()}
-        />
-        <Appbar.Action
-          icon="logout"
-          accessibilityLabel={t.logout}
-          onPress={() => void state.logout()}
-        />
-      </Appbar.Header>
+      <DashboardBar title={title} state={state} />
       <BottomNavigation
         navigationState={{ index: state.tab, routes }}
         onIndexChange={(index) => state.selectTab(index as DoctorTab)}
@@ -139,6 +128,26 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     </View>
   );
 }
+
+// The app bar stays as it is while the tabs change.
+const DashboardBar = memo(function DashboardBar(props: { title: string; state: DoctorHomeState }) {
+  const { title, state } = props;
+  return (
+    <Appbar.Header style={appStyles.appBar} elevated={false}>
+      <Appbar.Content title={title} />
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel={t.refresh}
+        onPress={() => void state.load()}
+      />
+      <Appbar.Action
+        icon="logout"
+        accessibilityLabel={t.logout}
+        onPress={() => void state.logout()}
+      />
+    </Appbar.Header>
+  );
+});
 
 function Pending({ error }: { error: string | undefined }) {
   return (

@@ -67,11 +67,12 @@ function homePort(port: ScreenPort): PatientHomePort {
 const TAB_ICONS = ['card-account-details', 'calendar', 'receipt', 'flask'] as const;
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
-// A few screens of cards exist at a time, however long the record.
+// A few screens of cards exist at a time, however long the record; the first paint holds the
+// four that fill the screen, the rest follow in the next batches.
 const LIST_TUNING = {
-  initialNumToRender: 8,
+  initialNumToRender: 4,
   maxToRenderPerBatch: 8,
-  windowSize: 7,
+  windowSize: 5,
   removeClippedSubviews: true,
 } as const;
 
@@ -123,21 +124,7 @@ export default function PatientHome(_props: { route?: unknown }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appStyles.appBar} elevated={false}>
-        <Appbar.Content title={appName} />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel={t.refresh}
-          onPress={() => void state.load()}
-          testID="home-refresh"
-        />
-        <Appbar.Action
-          icon="logout"
-          accessibilityLabel={t.logout}
-          onPress={() => void state.logout()}
-          testID="home-logout"
-        />
-      </Appbar.Header>
+      <HomeBar state={state} />
       {chips && body.state === 'shown' ? <FamilyRow chips={chips} onSelect={selectChip} /> : null}
       <View style={styles.body}>
         {body.state === 'loading' ? (
@@ -177,7 +164,28 @@ export default function PatientHome(_props: { route?: unknown }) {
   );
 }
 
-function FamilyRow({
+// The app bar and the family row stay as they are while the tabs change: neither depends on it.
+const HomeBar = memo(function HomeBar({ state }: { state: PatientHomeState }) {
+  return (
+    <Appbar.Header style={appStyles.appBar} elevated={false}>
+      <Appbar.Content title={appName} />
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel={t.refresh}
+        onPress={() => void state.load()}
+        testID="home-refresh"
+      />
+      <Appbar.Action
+        icon="logout"
+        accessibilityLabel={t.logout}
+        onPress={() => void state.logout()}
+        testID="home-logout"
+      />
+    </Appbar.Header>
+  );
+});
+
+const FamilyRow = memo(function FamilyRow({
   chips,
   onSelect,
 }: {
@@ -210,7 +218,7 @@ function FamilyRow({
       </ScrollView>
     </View>
   );
-}
+});
 
 function keyOf(item: { key: string }) {
   return item.key;
