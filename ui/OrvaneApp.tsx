@@ -8,9 +8,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
@@ -39,6 +43,16 @@ export function firstRoute(): Route {
   return { name: 'welcome' };
 }
 
+// The provider draws nothing until it knows the insets. A page has none unless it asks for
+// the whole screen (index.html does not), so on the web they are known at once.
+const initialMetrics: Metrics | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : initialWindowMetrics;
+
 // react-native-web mirrors flex rows under a `dir` attribute; React Native's types do not know it.
 const rightToLeft = { dir: 'rtl' } as object;
 
@@ -64,7 +78,7 @@ export default function OrvaneApp() {
   useEffect(() => installSystemBack(), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root} {...rightToLeft}>
         <PaperProvider theme={theme}>
           <Frame>

@@ -11,16 +11,25 @@ import { restoreSessions } from '../core/api';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { NEXT_SCREENS, preloadScreen } from './routes';
-import { sessionsMayExist } from './startup/sessionProbe';
+import { fetchFaces } from './startup/fontsAhead';
+import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
+
+/** The weights the welcome screen does not use, which index.html leaves for later. */
+const LATER_WEIGHTS = ['600', '700'];
 
 export async function main(): Promise<void> {
   if (!(await sessionsMayExist())) {
-    await installAppPlatform({ storeOnFirstUse: true });
+    await installAppPlatform({ storeOnFirstUse: true, onStoreOpened: noteStoreKept });
     return;
   }
-  await installAppPlatform();
+  // Whichever home opens, its code and fonts arrive while the sessions are read.
+  fetchFaces(LATER_WEIGHTS);
+  const homes = ['patientHome', 'doctorHome'] as const;
+  for (const name of homes) preloadScreen(name).catch(() => undefined);
+  await installAppPlatform({ onStoreOpened: noteStoreKept });
   await restoreSessions();
-  await preloadScreen(firstRoute().name);
+  // A chunk that cannot be fetched now is fetched again when its screen opens.
+  await preloadScreen(firstRoute().name).catch(() => undefined);
 }
 
 /** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
@@ -30,6 +39,7 @@ function preloadNextScreens(): void {
       ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
       : (run: () => void) => setTimeout(run, 300);
   idle(() => {
+    fetchFaces(LATER_WEIGHTS);
     for (const name of NEXT_SCREENS) preloadScreen(name).catch(() => undefined);
   });
 }

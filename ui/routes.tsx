@@ -23,15 +23,26 @@ const later: { [N in Exclude<Route['name'], 'welcome'>]: () => Promise<Loaded<N>
 };
 
 const ready: { [N in Route['name']]?: ScreenComponent<N> } = { welcome: ClinicWelcome };
+const loading = new Map<Route['name'], Promise<Loaded<never>>>();
 
-/** A screen drawn from its chunk: directly once it has arrived, through Suspense before. */
-function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenComponent<N> {
-  const load = () =>
-    later[name]().then((module) => {
+/** Fetches a screen's chunk once, however often it is asked for. */
+function load<N extends Exclude<Route['name'], 'welcome'>>(name: N): Promise<Loaded<N>> {
+  let promise = loading.get(name) as Promise<Loaded<N>> | undefined;
+  if (!promise) {
+    promise = later[name]().then((module) => {
       (ready as Record<string, unknown>)[name] = module.default;
       return module;
     });
-  const Lazy = lazy(load);
+    // A failed fetch may be tried again later.
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise as Promise<Loaded<never>>);
+  }
+  return promise;
+}
+
+/** A screen drawn from its chunk: directly once it has arrived, through Suspense before. */
+function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenComponent<N> {
+  const Lazy = lazy(() => load(name));
   return function Chunked(props) {
     const Screen = (ready[name] as ScreenComponent<N> | undefined) ?? Lazy;
     return <Screen {...props} />;
@@ -41,8 +52,7 @@ function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenCo
 /** Fetches the screen's chunk; resolves once it can be drawn without waiting. */
 export async function preloadScreen(name: Route['name']): Promise<void> {
   if (ready[name] || name === 'welcome') return;
-  const module = await later[name]();
-  (ready as Record<string, unknown>)[name] = module.default;
+  await load(name);
 }
 
 /** The screens a user reaches from the first one; never the scanner, which few need. */

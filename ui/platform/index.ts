@@ -4,19 +4,28 @@ import { openedOnFirstUse } from '../startup/openedOnFirstUse';
 import { fetchHttp } from './http';
 import { openStore } from './store';
 
-/** With `storeOnFirstUse`, the store is opened when first used rather than before returning. */
+/**
+ * With `storeOnFirstUse`, the store is opened when first used rather than before returning;
+ * `onStoreOpened` runs once it has opened.
+ */
 export async function installAppPlatform(
-  options: { storeOnFirstUse?: boolean } = {},
+  options: { storeOnFirstUse?: boolean; onStoreOpened?: () => void } = {},
 ): Promise<void> {
   // Inlined at build time; it must be written out in full for the bundler to replace it.
   const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
   if (options.storeOnFirstUse) {
-    installPlatform({ store: openedOnFirstUse(openStore, failingStore), http: fetchHttp, baseUrl });
+    const open = async () => {
+      const store = await openStore();
+      options.onStoreOpened?.();
+      return store;
+    };
+    installPlatform({ store: openedOnFirstUse(open, failingStore), http: fetchHttp, baseUrl });
     return;
   }
   let store;
   try {
     store = await openStore();
+    options.onStoreOpened?.();
   } catch {
     store = failingStore;
   }

@@ -3,3 +3,5 @@
 export async function sessionsMayExist(): Promise<boolean> {
   return true;
 }
+
+export function noteStoreKept(): void {}

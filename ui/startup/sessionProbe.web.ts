@@ -4,9 +4,24 @@
 // key object cannot live anywhere else), so an origin without any database has no session, and
 // whatever its name or layout, a store from an earlier version is found: its user is not sent to
 // the welcome screen. Where the browser cannot list its databases, the store is opened as ever.
+// Listing the databases takes about as long as opening one, so once the store exists a mark in
+// local storage (no secret: only that a store was kept) answers at once.
 export interface Probed {
   indexedDB?: Pick<IDBFactory, 'databases'> | undefined;
   localStorage?: Pick<Storage, 'length'> | undefined;
+}
+
+const KEPT = 'orvane.storeKept';
+
+/** Notes that this browser keeps a store, so that the next start opens it without asking. */
+export function noteStoreKept(
+  scope: { localStorage?: Pick<Storage, 'setItem'> } = globalThis,
+): void {
+  try {
+    scope.localStorage?.setItem(KEPT, '1');
+  } catch {
+    // Without local storage, the next start lists the databases again.
+  }
 }
 
 export async function sessionsMayExist(

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { MemoryStore, type KeyValueStore } from '../../core/platform';
 import { openedOnFirstUse } from './openedOnFirstUse';
-import { sessionsMayExist, type Probed } from './sessionProbe.web';
+import { noteStoreKept, sessionsMayExist, type Probed } from './sessionProbe.web';
 
 describe('sessionsMayExist on the web', () => {
   const listing = (names: string[]): Probed['indexedDB'] => ({
@@ -66,5 +66,21 @@ describe('openedOnFirstUse', () => {
     await assert.rejects(store.set('a', '1'), /unavailable/);
     await assert.rejects(store.get('a'), /unavailable/);
     assert.equal(opens, 1);
+  });
+});
+
+describe('noteStoreKept', () => {
+  test('a noted store is found at the next start without listing the databases', async () => {
+    const values = new Map<string, string>();
+    const localStorage = {
+      setItem: (k: string, v: string) => void values.set(k, v),
+      get length() {
+        return values.size;
+      },
+    };
+    const never = { databases: () => Promise.reject(new Error('not asked')) };
+    noteStoreKept({ localStorage });
+    assert.equal(await sessionsMayExist({ indexedDB: never, localStorage }), true);
+    assert.deepEqual([...values.values()], ['1']);
   });
 });
