@@ -132,6 +132,43 @@ registerRootComponent(Blank);
 /** A blank Expo + Paper page that draws one line of text. */
 export const blankProject = (dir: string) => sideProject(dir, 'blank', BLANK_APP);
 
+const NAVIGATION_APP = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Page() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0B1220', padding: 22 }}>
+      <Text variant="headlineMedium">blank page</Text>
+    </View>
+  );
+}
+
+function Blank() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3DarkTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="page" component={Page} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Blank);
+`;
+
+/** The blank page inside React Navigation's native stack: what any app that keeps it starts with. */
+export const navigationProject = (dir: string) => sideProject(dir, 'navigation', NAVIGATION_APP);
+
 /** The tab names of the floor page; each press shows that tab's rows in a fresh list. */
 export const FLOOR_TABS = ['t0', 't1', 't2'] as const;
 /** The floor page fetches its rows from this path when its load button is pressed. */

@@ -13,11 +13,11 @@ import type { Browser, BrowserContext } from '@playwright/test';
 
 import { appName } from '../core/clinicapp';
 import { homeTexts } from '../core/patient/texts';
-import { blankProject } from './paint';
+import { blankProject, navigationProject } from './paint';
 import { patientRecord } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const VIEWPORT = { width: 420, height: 860 };
 
 /** Words that only the scanner's code holds: the decoder and the browser camera. */
@@ -130,12 +130,15 @@ export async function run(): Promise<Figure[]> {
   try {
     const appDist = join(work, 'app');
     const blankDist = join(work, 'blank-dist');
+    const navDist = join(work, 'navigation-dist');
     const app = await serveFolder(appDist);
     const blank = await serveFolder(blankDist);
-    servers.push(app.server, blank.server);
+    const nav = await serveFolder(navDist);
+    servers.push(app.server, blank.server, nav.server);
     // The answers are intercepted; the build only needs a loopback address to accept.
     await buildWeb(appDist, app.url);
     await buildWeb(blankDist, 'http://127.0.0.1:9', { projectDir: blankProject(work) });
+    await buildWeb(navDist, 'http://127.0.0.1:9', { projectDir: navigationProject(work) });
 
     browser = await launchChromium();
     const returning = await returningVisitor(browser, app.url);
@@ -144,11 +147,18 @@ export async function run(): Promise<Figure[]> {
     await freshStart(browser, app.url, appName);
     await freshStart(browser, blank.url, 'blank page');
     await measureStart(returning, app.url, home);
-    const runs = { cold: [] as Start[], blank: [] as Start[], returning: [] as Start[] };
+    await freshStart(browser, nav.url, 'blank page');
+    const runs = {
+      cold: [] as Start[],
+      blank: [] as Start[],
+      returning: [] as Start[],
+      nav: [] as Start[],
+    };
     for (let i = 0; i < RUNS; i++) {
       runs.cold.push(await freshStart(browser, app.url, appName));
       runs.blank.push(await freshStart(browser, blank.url, 'blank page'));
       runs.returning.push(await measureStart(returning, app.url, home));
+      runs.nav.push(await freshStart(browser, nav.url, 'blank page'));
     }
     await returning.close();
 
@@ -169,6 +179,8 @@ export async function run(): Promise<Figure[]> {
     const back = ms(runs.returning);
     const appBytes = bytesOf(appDist, coldFiles);
     const blankBytes = bytesOf(blankDist, runs.blank[0].files);
+    const navMs = ms(runs.nav);
+    const navBytes = bytesOf(navDist, runs.nav[0].files);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     const fonts = coldFiles.filter((f) => !f.endsWith('.js') && !f.endsWith('.css'));
     const note = `median of ${RUNS}, Chromium, loopback`;
@@ -190,6 +202,16 @@ export async function run(): Promise<Figure[]> {
         ratio: appBytes / blankBytes,
         goal: 1.3,
         detail: `${kb(appBytes)} in ${scripts.length} script(s) and ${fonts.length} font file(s) vs blank ${kb(blankBytes)}; no decoder or camera code among them`,
+      },
+      {
+        name: 'web: blank page inside React Navigation (start, for reference)',
+        ratio: navMs / blankMs,
+        detail: `${navMs.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms: the floor of any start that keeps the navigation`,
+      },
+      {
+        name: 'web: blank page inside React Navigation (bytes, for reference)',
+        ratio: navBytes / blankBytes,
+        detail: `${kb(navBytes)} vs blank ${kb(blankBytes)}`,
       },
     ];
   } finally {
