@@ -5,10 +5,13 @@
 // whatever its name or layout, a store from an earlier version is found: its user is not sent to
 // the welcome screen. Where the browser cannot list its databases, the store is opened as ever.
 // Listing the databases takes about as long as opening one, so once the store exists a mark in
-// local storage (no secret: only that a store was kept) answers at once.
+// local storage (no secret: only that a store was kept) answers at once; without it, the page
+// (public/index.html) asks for the list while the script still loads, and the answer is read here.
 export interface Probed {
   indexedDB?: Pick<IDBFactory, 'databases'> | undefined;
   localStorage?: Pick<Storage, 'length'> | undefined;
+  /** The list asked for by the page, or null where asking failed. */
+  __orvaneDatabases?: Promise<readonly IDBDatabaseInfo[] | null> | undefined;
 }
 
 const KEPT = 'orvane.storeKept';
@@ -29,10 +32,11 @@ export async function sessionsMayExist(
 ): Promise<boolean> {
   try {
     if ((scope.localStorage?.length ?? 0) > 0) return true;
+    const early = scope.__orvaneDatabases;
     const list = scope.indexedDB?.databases;
-    if (typeof list !== 'function') return true;
-    const databases = await list.call(scope.indexedDB);
-    return databases.length > 0;
+    if (!early && typeof list !== 'function') return true;
+    const databases = early ? await early : await list!.call(scope.indexedDB);
+    return databases === null || databases.length > 0;
   } catch {
     return true;
   }

@@ -23,6 +23,24 @@ describe('sessionsMayExist on the web', () => {
       true,
     ],
     ['a browser that cannot list its databases', { indexedDB: {} as never }, true],
+    [
+      'the list the page asked for early: empty',
+      {
+        indexedDB: { databases: () => Promise.reject(new Error('not asked')) },
+        __orvaneDatabases: Promise.resolve([]),
+      },
+      false,
+    ],
+    [
+      'the list the page asked for early: a store',
+      { indexedDB: listing([]), __orvaneDatabases: Promise.resolve([{ name: 'x', version: 1 }]) },
+      true,
+    ],
+    [
+      'the page’s early question failed',
+      { indexedDB: listing([]), __orvaneDatabases: Promise.resolve(null) },
+      true,
+    ],
     ['no IndexedDB at all', {}, true],
     [
       'listing the databases fails',
