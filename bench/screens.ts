@@ -185,13 +185,18 @@ async function patientSide(browser: Browser, origin: string, size: Size) {
   return side;
 }
 
-function patientFloor(browser: Browser, url: string, size: Size) {
+const EMOJI = /\p{Extended_Pictographic}\uFE0F?\s?/gu;
+
+function patientFloor(browser: Browser, url: string, size: Size, marks = true) {
   return floorSide(
     browser,
     url,
     (tag) => {
       const rows = patientRows(patientRecord(size, tag));
-      return [rows.data, rows.rx, rows.labs];
+      const tabs = [rows.data, rows.rx, rows.labs];
+      return marks
+        ? tabs
+        : tabs.map((tab) => tab.map((row) => row.map((t) => t.replace(EMOJI, ''))));
     },
     patientMarks,
   );
@@ -294,7 +299,8 @@ const SCREENS = {
 } as const;
 
 type ScreenName = keyof typeof SCREENS;
-type Kind = 'app' | 'floor';
+/** `plain`: the bare list with the rows' emoji marks left out, to tell what the marks cost. */
+type Kind = 'app' | 'floor' | 'plain';
 
 export async function run(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-screens-'));
@@ -330,6 +336,12 @@ export async function run(): Promise<Figure[]> {
         },
       );
     }
+    sides.push({
+      screen: 'patient',
+      kind: 'plain',
+      size: 'normal',
+      side: await patientFloor(browser, floor.url, 'normal', false),
+    });
     const samples = new Map<string, Samples>();
     const keyOf = (s: { screen: string; kind: string; size: string }) =>
       `${s.screen} ${s.kind} ${s.size}`;
@@ -373,6 +385,15 @@ export async function run(): Promise<Figure[]> {
           );
         }
       }
+    }
+    for (const [event, label] of SCREENS.patient.events) {
+      const marked = at('patient', 'floor', 'normal', `${event} first`);
+      const plain = at('patient', 'plain', 'normal', `${event} first`);
+      figures.push({
+        name: `bare list: patient ${label.replace(/ painted$/, '')}, emoji marks vs none`,
+        ratio: marked / plain,
+        detail: `${ms(marked)} with the rows' emoji vs ${ms(plain)} without (first visit, normal record)`,
+      });
     }
     for (const s of sides) await s.side.page.context().close();
     return figures.map((f) => ({ ...f, detail: `${f.detail}; median of ${ROUNDS}` }));
