@@ -1,7 +1,8 @@
 // Expo's Metro settings, with requires inlined (a module runs when first used, not when the
-// bundle starts), plus two web-only hooks: react-native-web's style preprocessor is routed
+// bundle starts), plus three web-only hooks: react-native-web's style preprocessor is routed
 // through ui/rtl/preprocess.js so that left/right styles behave as on the phone in right to left,
-// and the icon package's 1.3 MB font is replaced by the app's cut of it (ui/shell/iconFont.web.js).
+// its prop filter through ui/web/pick.js so that `accessibilityState` reaches the page, and the
+// icon package's 1.3 MB font is replaced by the app's cut of it (ui/shell/iconFont.web.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +19,9 @@ const rtlPreprocess = path.resolve(__dirname, 'ui/rtl/preprocess.js');
 const styleSheetIndex =
   /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]StyleSheet[\\/]index\.js$/;
 
+const statePick = path.resolve(__dirname, 'ui/web/pick.js');
+const insideWeb = /react-native-web[\\/]dist[\\/]exports[\\/]/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -26,6 +30,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     styleSheetIndex.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: rtlPreprocess };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../modules/pick' &&
+    insideWeb.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: statePick };
   }
   if (
     platform === 'web' &&

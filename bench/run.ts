@@ -9,6 +9,7 @@ const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [
   ['service', () => import('./service')],
   ['web', () => import('./web')],
   ['screens', () => import('./screens')],
+  ['search', () => import('./search')],
 ];
 
 async function main() {

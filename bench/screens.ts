@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { homeTexts as doctorTexts } from '../core/doctor/texts';
+import { doctorHomeTexts as doctorTexts } from '../core/texts';
+import { openDashboard } from './dashboard';
 import {
   arrivedAt,
   FLOOR_ROWS_PATH,
@@ -215,24 +216,7 @@ const tabPress = (label: string) => (page: Page) =>
 async function doctorSide(browser: Browser, origin: string, size: Size) {
   const { context, page } = await newPage(browser);
   let day = clinicDay(size, '');
-  await page.route('**/api/m/**', (route) => {
-    const op = new URL(route.request().url()).pathname.split('/api/m/')[1];
-    const answers: Record<string, unknown> = {
-      'pair/claim': { ok: true, token: 'bench-token' },
-      me: { ok: true, name: 'د. قياس' },
-      'doc.home': day.home,
-      'doc.requests': day.requests,
-    };
-    return route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
-    });
-  });
-  await page.goto(origin + '/');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill('BENCH1');
-  await page.getByTestId('pair-submit').click();
-  await page.getByTestId('tile-visits').waitFor();
+  await openDashboard(page, origin, () => day);
   const side: Side & { context: BrowserContext } = {
     context,
     page,

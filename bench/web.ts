@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { appName } from '../core/clinicapp';
-import { homeTexts } from '../core/patient/texts';
+import { patientHomeTexts as homeTexts } from '../core/texts';
 import { blankProject, navigationProject } from './paint';
 import { patientRecord } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';

@@ -8,19 +8,16 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
 import { routeNames, screens } from './routes';
 import { Frame } from './shell/Frame';
+import { decorativeIcon } from './shell/icon';
 import {
   closeScreen,
   entry,
@@ -32,9 +29,13 @@ import {
 import { OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
-import { appColors, navigationTheme, theme } from './theme';
+import { initialMetrics } from './startup/initialMetrics';
+import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+// Icons are decoration: their controls and texts carry the names.
+const paperSettings = { icon: decorativeIcon };
 
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
 export function firstRoute(): Route {
@@ -42,16 +43,6 @@ export function firstRoute(): Route {
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };
 }
-
-// The provider draws nothing until it knows the insets. A page has none unless it asks for
-// the whole screen (index.html does not), so on the web they are known at once.
-const initialMetrics: Metrics | null =
-  Platform.OS === 'web' && typeof window !== 'undefined'
-    ? {
-        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }
-    : initialWindowMetrics;
 
 // react-native-web mirrors flex rows under a `dir` attribute; React Native's types do not know it.
 const rightToLeft = { dir: 'rtl' } as object;
@@ -62,7 +53,7 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
   const screen = useMemo(() => ({ id, close: (value?: unknown) => closeScreen(id, value) }), [id]);
   return (
     <ScreenContext.Provider value={screen}>
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={<View style={appStyles.page} />}>
         <Screen route={appRoute} />
       </Suspense>
     </ScreenContext.Provider>
@@ -79,35 +70,28 @@ export default function OrvaneApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={styles.root} {...rightToLeft}>
-        <PaperProvider theme={theme}>
+      <View style={appStyles.page} {...rightToLeft}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
-            <>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                initialState={initialState}
-                onReady={() => stackChanged(navigationRef.getRootState())}
-                onStateChange={stackChanged}
-                documentTitle={{ formatter: () => appName }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.blank }}>
-                  {routeNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={StackEntry} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <OverlayHost />
-              <SnackHost />
-            </>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={initialState}
+              onReady={() => stackChanged(navigationRef.getRootState())}
+              onStateChange={stackChanged}
+              documentTitle={{ formatter: () => appName }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={StackEntry} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+            <SnackHost />
           </Frame>
         </PaperProvider>
       </View>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: appColors.page },
-  blank: { flex: 1, backgroundColor: appColors.page },
-});

@@ -10,9 +10,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { restoreSessions } from '../core/api';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
+import { appStyles, spacing, theme } from './theme';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
@@ -67,10 +69,10 @@ function Root() {
         }),
     );
   }, []);
-  if (phase.kind === 'loading') return <View style={styles.page} />;
+  if (phase.kind === 'loading') return <View style={appStyles.page} />;
   if (phase.kind === 'refused') {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <View style={[appStyles.page, styles.centre]}>
         <Text style={styles.message} accessibilityRole="alert">
           {phase.message}
         </Text>
@@ -80,10 +82,15 @@ function Root() {
   return <OrvaneApp />;
 }
 
+// Drawn before the theme's provider exists, so the theme is read directly.
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1220' },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  message: {
+    color: theme.colors.text,
+    fontSize: theme.fonts.bodyLarge.fontSize,
+    textAlign: 'center',
+  },
 });
 
 registerRootComponent(Root);
+keepOffline();

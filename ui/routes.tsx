@@ -5,24 +5,24 @@
 import { lazy, type ComponentType } from 'react';
 
 import type { Route } from '../core/screen';
-import ClinicWelcome from './welcome/ClinicWelcome';
+import ShellWelcome from './welcome/ShellWelcome';
 
-export type ScreenComponent<N extends Route['name']> = ComponentType<{
+type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
 }>;
 
 type Loaded<N extends Route['name']> = { default: ScreenComponent<N> };
 
 const later: { [N in Exclude<Route['name'], 'welcome'>]: () => Promise<Loaded<N>> } = {
-  pair: () => import('./doctor/PairScreen'),
+  pair: () => import('./doctor/DoctorPair'),
   claim: () => import('./patient/PatientClaim'),
-  doctorHome: () => import('./doctor/DoctorHome'),
-  patientHome: () => import('./patient/PatientHome'),
+  doctorHome: () => import('./doctor/home/DoctorHome'),
+  patientHome: () => import('./patient/home/PatientHome'),
   // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
-  scan: () => import('./scan/ScanPage'),
+  scan: () => import('./scan/ShellScan'),
 };
 
-const ready: { [N in Route['name']]?: ScreenComponent<N> } = { welcome: ClinicWelcome };
+const ready: { [N in Route['name']]?: ScreenComponent<N> } = { welcome: ShellWelcome };
 const loading = new Map<Route['name'], Promise<Loaded<never>>>();
 
 /** Fetches a screen's chunk once, however often it is asked for. */
@@ -59,7 +59,7 @@ export async function preloadScreen(name: Route['name']): Promise<void> {
 export const NEXT_SCREENS: Route['name'][] = ['claim', 'pair', 'patientHome', 'doctorHome'];
 
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
-  welcome: ClinicWelcome,
+  welcome: ShellWelcome,
   pair: chunked('pair'),
   claim: chunked('claim'),
   doctorHome: chunked('doctorHome'),

@@ -2,99 +2,94 @@
 // name and, for a clinic code, the mobile number as the clinic registered them.
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  IconButton,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
 import { PatientClaimState } from '../../core/patient/claim';
-import { claimTexts as t } from '../../core/patient/texts';
+import { claimTexts as t } from '../../core/texts';
+import { AppBarTitle, AppButton, BackButton, LabelledField, TextField } from '../components';
 import { useController } from '../shell';
-import { appColors, appStyles } from '../theme';
+import { appStyles, spacing, useAppTheme } from '../theme';
 
 export default function PatientClaim(_props: { route?: unknown }) {
-  const state = useController((port) => new PatientClaimState(port));
-  const theme = useTheme();
+  const [state, { code, name, phone, busy }] = useController((port) => new PatientClaimState(port));
+  const { colors } = useAppTheme();
   const navigation = useNavigation();
+  // Enter in any field signs in, like the button.
+  const go = () => void state.go();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appStyles.appBar} elevated={false}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={t.title} />
+    <View style={appStyles.page}>
+      <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
+        {navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={<AppBarTitle>{t.title}</AppBarTitle>} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text
-          style={[styles.intro, { color: appColors.muted }]}
-        >{`${t.introDoctor}\n${t.introFamily}`}</Text>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
+        <Text style={{ color: colors.muted }}>{`${t.introDoctor}\n${t.introFamily}`}</Text>
         <View style={styles.codeRow}>
-          <TextInput
-            mode="outlined"
-            outlineStyle={appStyles.inputOutline}
+          <TextField
+            code
             label={t.code}
-            value={state.code}
+            accessibilityLabel={t.code}
+            onSubmitEditing={go}
+            value={code}
             onChangeText={(value) => state.setCode(value)}
             autoCapitalize="characters"
             autoCorrect={false}
             keyboardType="default"
             style={styles.codeField}
-            contentStyle={styles.codeText}
             testID="claim-code"
           />
           <IconButton
             mode="contained-tonal"
             icon="qrcode-scan"
             size={28}
+            style={appStyles.iconButton}
             onPress={() => void state.scan()}
             accessibilityLabel={t.scan}
             testID="claim-scan"
           />
         </View>
-        <TextInput
-          mode="outlined"
-          outlineStyle={appStyles.inputOutline}
+        <LabelledField
           label={t.name}
-          value={state.name}
+          onSubmitEditing={go}
+          value={name}
           onChangeText={(value) => state.setName(value)}
           keyboardType="default"
           testID="claim-name"
         />
-        <TextInput
-          mode="outlined"
-          outlineStyle={appStyles.inputOutline}
+        <LabelledField
           label={t.phone}
-          value={state.phone}
+          onSubmitEditing={go}
+          value={phone}
           onChangeText={(value) => state.setPhone(value)}
           keyboardType="phone-pad"
           testID="claim-phone"
         />
-        <Button
+        <AppButton
           mode="contained"
-          style={[appStyles.button, styles.go]}
+          style={styles.go}
           contentStyle={styles.goContent}
-          disabled={state.busy}
+          disabled={busy}
           onPress={() => void state.go()}
           accessibilityLabel={t.go}
           testID="claim-go"
         >
-          {state.busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
-        </Button>
+          {busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
+        </AppButton>
       </ScrollView>
     </View>
   );
 }
 
+const GO_HEIGHT = 48;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { padding: 20, gap: 14 },
-  intro: { lineHeight: 26 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { padding: spacing.xl, gap: spacing.md },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   codeField: { flex: 1 },
-  codeText: { fontSize: 22, textAlign: 'center', letterSpacing: 4 },
-  go: { marginTop: 6 },
-  goContent: { height: 48 },
+  go: { marginTop: spacing.s },
+  goContent: { height: GO_HEIGHT },
 });

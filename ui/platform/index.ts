@@ -1,5 +1,6 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
 import { checkServiceUrl, installPlatform } from '../../core/platform';
+import { errorTexts } from '../../core/texts';
 import { openedOnFirstUse } from '../startup/openedOnFirstUse';
 import { fetchHttp } from './http';
 import { openStore } from './store';
@@ -11,8 +12,11 @@ import { openStore } from './store';
 export async function installAppPlatform(
   options: { storeOnFirstUse?: boolean; onStoreOpened?: () => void } = {},
 ): Promise<void> {
-  // Inlined at build time; it must be written out in full for the bundler to replace it.
-  const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
+  // Inlined at build time; each must be written out in full for the bundler to replace it.
+  // Plain http to the local network is honoured only in a development build (__DEV__).
+  const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL, {
+    allowLanHttp: __DEV__ && process.env.EXPO_PUBLIC_ALLOW_LAN_HTTP === '1',
+  });
   if (options.storeOnFirstUse) {
     const open = async () => {
       const store = await openStore();
@@ -34,6 +38,5 @@ export async function installAppPlatform(
 
 // A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
 // and a sign-in reports its failure instead of pretending the session was kept.
-const unavailable = () =>
-  Promise.reject(new Error('مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني'));
+const unavailable = () => Promise.reject(new Error(errorTexts.storeUnavailable));
 const failingStore = { get: unavailable, set: unavailable, remove: unavailable };

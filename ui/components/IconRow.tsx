@@ -1,0 +1,60 @@
+// A list row: icon at the start, title and subtitle, something at the end. A plain row rather
+// than Paper's List.Item, which marks itself disabled without an onPress and so hides the
+// buttons inside it from assistive technology.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { appStyles, spacing, useAppTheme } from '../theme';
+import { EmojiText } from './EmojiText';
+
+const ICON_SIZE = 24;
+/** The least width the title and subtitle keep beside the icon and the end. */
+const TEXTS_MIN_WIDTH = 120;
+
+export function IconRow(props: {
+  icon?: string;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  end?: ReactNode;
+  /** No side padding: the row sits inside a card's content. */
+  flush?: boolean;
+  testID?: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[appStyles.listItem, styles.row, props.flush && styles.flush]}
+      testID={props.testID}
+    >
+      {props.icon ? <Icon source={props.icon} size={ICON_SIZE} color={props.iconColor} /> : null}
+      <View style={styles.texts}>
+        <EmojiText variant="bodyLarge">{props.title}</EmojiText>
+        {props.subtitle ? (
+          <EmojiText style={{ color: colors.muted }}>{props.subtitle}</EmojiText>
+        ) : null}
+      </View>
+      {props.end}
+    </View>
+  );
+}
+
+/** A short text at a row's end (a status). */
+export function RowEnd({ text, color }: { text: string; color?: string }) {
+  return <EmojiText style={[styles.end, color !== undefined && { color }]}>{text}</EmojiText>;
+}
+
+const styles = StyleSheet.create({
+  // With a large text size the end moves under the texts rather than squeezing them.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  flush: { paddingHorizontal: 0 },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
+  end: { alignSelf: 'center' },
+});

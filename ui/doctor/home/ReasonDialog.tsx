@@ -1,0 +1,36 @@
+// The reason asked for when a request is rejected; it reaches the patient. Each opening holds
+// its own text, so a second rejection starts from an empty field.
+import { useState } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { decideTexts as t } from '../../../core/texts';
+import { AppButton, TextField } from '../../components';
+import { OverlayTitle } from '../../shell';
+
+export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <OverlayTitle>{t.reasonTitle}</OverlayTitle>
+      <Dialog.Content>
+        <TextField
+          // No label or hint of its own: the dialog's title says what it is for.
+          accessibilityLabel={t.reasonTitle}
+          value={reason}
+          onChangeText={setReason}
+          keyboardType="default"
+          autoFocus
+          testID="reason-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppButton mode="text" onPress={() => close(undefined)}>
+          {t.cancel}
+        </AppButton>
+        <AppButton mode="contained" onPress={() => close(reason)}>
+          {t.confirmReject}
+        </AppButton>
+      </Dialog.Actions>
+    </>
+  );
+}

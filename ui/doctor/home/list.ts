@@ -1,0 +1,17 @@
+// What the dashboard's three lists share.
+import { StyleSheet } from 'react-native';
+
+import { spacing } from '../../theme';
+
+// Keeps long days light: only a few screens of cards exist at a time, and the first paint holds
+// the seven that fill the screen.
+export const LIST_TUNING = {
+  initialNumToRender: 7,
+  maxToRenderPerBatch: 10,
+  windowSize: 5,
+} as const;
+
+export const listStyles = StyleSheet.create({
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  grow: { flexGrow: 1 },
+});
