@@ -10,12 +10,11 @@ import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
 import { ApptCard, LabCard, RxCard, VaccineCard } from './RecordCards';
 
-// A few screens of cards exist at a time, however long the record; the first paint holds the
-// four that fill the screen, the rest follow in the next batches.
+// A few screens of cards exist at a time, however long the record.
 const LIST_TUNING = {
-  initialNumToRender: 4,
+  initialNumToRender: 8,
   maxToRenderPerBatch: 8,
-  windowSize: 5,
+  windowSize: 7,
   removeClippedSubviews: true,
 } as const;
 
