@@ -69,12 +69,19 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// `BENCH_PORT=8000` serves the benchmarks' folders on 8000, 8001, … instead of any free port.
+let nextPort = Number(process.env.BENCH_PORT) || 0;
+const folderPort = () => (nextPort ? nextPort++ : 0);
+
 /**
  * Serves a folder on 127.0.0.1, on the given port or a free one. The app is one page, so any path
  * that is not a file inside the folder gets index.html. Nothing may be cached: every load a
  * benchmark times fetches the files afresh.
  */
-export function serveFolder(dir: string, port = 0): Promise<{ server: Server; url: string }> {
+export function serveFolder(
+  dir: string,
+  port = folderPort(),
+): Promise<{ server: Server; url: string }> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
