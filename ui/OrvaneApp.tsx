@@ -16,7 +16,6 @@ import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
 import { routeNames, screens } from './routes';
-import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
 import {
@@ -30,6 +29,7 @@ import {
 import { OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
+import { initialMetrics } from './startup/initialMetrics';
 import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -37,11 +37,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 // Icons are decoration: their controls and texts carry the names.
 const paperSettings = { icon: decorativeIcon };
 
-// The font files load while start-up still reads the sessions; the first screen waits for them.
-const fontsLoaded = loadFonts();
-
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-function firstRoute(): Route {
+export function firstRoute(): Route {
   if (Api.token != null) return { name: 'doctorHome' };
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };
@@ -69,39 +66,29 @@ export default function OrvaneApp() {
     const first = entry(firstRoute());
     return { index: 0, routes: [{ name: first.route.name, params: first }] };
   });
-  const [fontsReady, setFontsReady] = useState(false);
-  useEffect(() => {
-    void fontsLoaded.then(() => setFontsReady(true));
-  }, []);
   useEffect(() => installSystemBack(), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={appStyles.page} {...rightToLeft}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
-            {fontsReady && (
-              <>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  initialState={initialState}
-                  onReady={() => stackChanged(navigationRef.getRootState())}
-                  onStateChange={stackChanged}
-                  documentTitle={{ formatter: () => appName }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false, contentStyle: appStyles.page }}
-                  >
-                    {routeNames.map((name) => (
-                      <Stack.Screen key={name} name={name} component={StackEntry} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <OverlayHost />
-                <SnackHost />
-              </>
-            )}
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={initialState}
+              onReady={() => stackChanged(navigationRef.getRootState())}
+              onStateChange={stackChanged}
+              documentTitle={{ formatter: () => appName }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={StackEntry} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+            <SnackHost />
           </Frame>
         </PaperProvider>
       </View>

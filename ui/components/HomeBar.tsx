@@ -1,10 +1,12 @@
-// A home screen's app bar, a banner landmark: its title, then reload and logout.
+// A home screen's app bar, a banner landmark: its title, then reload and logout. Memoised: it
+// stays as it is while the tabs below change, so its callers pass steady callbacks.
+import { memo } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { appStyles } from '../theme';
 import { AppBarTitle } from './AppBarTitle';
 
-export function HomeBar(props: {
+export const HomeBar = memo(function HomeBar(props: {
   title: string;
   labels: { refresh: string; logout: string };
   onRefresh: () => void;
@@ -29,4 +31,4 @@ export function HomeBar(props: {
       />
     </Appbar.Header>
   );
-}
+});
