@@ -1,7 +1,6 @@
 // "Add to calendar" on an appointment card: shown only when the appointment's time reads as a
 // date and time. The phone asks for the calendar permission at the first press, not before.
-import { useMemo, useState } from 'react';
-import { IconButton } from 'react-native-paper';
+import { useMemo } from 'react';
 
 import { appointmentEvent } from '../../core/extras/calendar';
 import { sharedClinic, sharedEntry } from '../../core/extras/entries';
@@ -9,41 +8,23 @@ import { calendarMessage } from '../../core/extras/outcomes';
 import { text } from '../../core/json';
 import { calendarTexts } from '../../core/texts';
 import { addToCalendar } from '../platform/calendar';
-import { snack } from '../shell';
-import { appStyles, useAppTheme } from '../theme';
+import ActionButton from './ActionButton';
 import { useShownMember } from './member';
 
 export default function CalendarAction({ rowKey }: { rowKey: string }) {
   const member = useShownMember();
-  const { colors } = useAppTheme();
-  const [busy, setBusy] = useState(false);
   const event = useMemo(() => {
     const appt = sharedEntry(member, 'appts', rowKey);
     return appt && appointmentEvent(appt, sharedClinic(member), text(member.code));
   }, [member, rowKey]);
   if (event === null) return null;
-
-  const add = async () => {
-    setBusy(true);
-    try {
-      const { text: message, error } = calendarMessage(await addToCalendar(event));
-      snack(message, error);
-    } catch {
-      const { text: message, error } = calendarMessage('failed');
-      snack(message, error);
-    } finally {
-      setBusy(false);
-    }
-  };
   return (
-    <IconButton
+    <ActionButton
       icon="calendar-plus"
-      iconColor={colors.primary}
-      style={appStyles.iconButton}
-      accessibilityLabel={calendarTexts.add}
-      disabled={busy}
-      onPress={() => void add()}
+      label={calendarTexts.add}
       testID="calendar-add"
+      run={async () => calendarMessage(await addToCalendar(event))}
+      failed={calendarMessage('failed')}
     />
   );
 }
