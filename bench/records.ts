@@ -4,6 +4,7 @@
 import { appointmentRows, prescriptionRows, requestCards } from '../core/doctor/rows';
 import type { JsonObject } from '../core/json';
 import { dataItems, labItems, rxItems } from '../core/patient/rows';
+import { profileFields } from '../service/clinic';
 
 export type Size = 'normal' | 'large';
 export const SIZES: readonly Size[] = ['normal', 'large'];
@@ -12,18 +13,7 @@ export const SCALE = 100;
 
 // ---- the patient ------------------------------------------------------------------------
 
-const FIELDS = [
-  'name',
-  'phone',
-  'dob',
-  'sex',
-  'blood',
-  'allergies',
-  'chronic',
-  'meds',
-  'address',
-  'national_id',
-];
+const FIELDS = profileFields.human;
 
 type Counts = { rx: number; labs: number; appts: number; vaccines: number };
 const PATIENT_NORMAL: Counts = { rx: 3, labs: 2, appts: 3, vaccines: 2 };
