@@ -12,7 +12,8 @@ import {
   type PatientOp,
 } from './catalogue';
 import { isObject, text, type Json, type JsonObject } from './json';
-import { platform } from './platform';
+import { checkStoreWritable, platform } from './platform';
+import { failureTexts } from './texts/failures';
 import { decodeUtf8 } from './utf8';
 
 export const KEY_TOKEN = 'token';
@@ -81,8 +82,8 @@ export class PtApiError extends Error {
 
 /** The text a screen shows for any failure it caught. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return text(error) || String(error);
+  if (error instanceof Error) return error.message || failureTexts.unknown;
+  return text(error) || failureTexts.unknown;
 }
 
 // Arabic-Indic (U+0660..) and Persian (U+06F0..) digits, as Arabic keyboards type them.
@@ -162,7 +163,8 @@ export class Api {
   static async load(): Promise<void> {
     const s = store();
     Api.token = await s.get(KEY_TOKEN);
-    const me = await s.get(KEY_ME);
+    // The token stands on its own: a profile that cannot be read is fetched again later.
+    const me = await s.get(KEY_ME).catch(() => null);
     if (me !== null) {
       // Only the encoding of an object is ever stored; anything else is treated as absent.
       try {
@@ -187,6 +189,7 @@ export class Api {
   }
 
   static async claim(code: string, deviceName: string): Promise<JsonObject> {
+    await checkStoreWritable(store());
     const answer = await Api.post('pair/claim', {
       code: normaliseCode(code, PAIR_PREFIX),
       app: 'clinic',
@@ -241,6 +244,7 @@ export class PtApi {
   }
 
   static async claim(code: string, name: string, phone: string): Promise<void> {
+    await checkStoreWritable(store());
     const device = await PtApi.deviceId(name);
     const answer = await PtApi.post('claim', {
       code: normaliseCode(code, PATIENT_PREFIX),

@@ -53,7 +53,19 @@ export function platform(): Platform {
   return installed;
 }
 
-/** An in-memory store, for tests and as the fallback when no persistent store exists. */
+const PROBE_KEY = 'probe';
+
+/**
+ * Resolves once a value has been written to and removed from `store`; otherwise rejects with
+ * the store's own failure. A sign-in spends a single-use code, so it checks this before
+ * sending anything: a session that could not be kept must not cost the code.
+ */
+export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
+  await store.set(PROBE_KEY, '1');
+  await store.remove(PROBE_KEY);
+}
+
+/** An in-memory store, for tests. */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   async get(key: string) {
