@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
+import { LockHost, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
@@ -60,11 +61,13 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
 }
 
 export default function OrvaneApp() {
-  // Chosen once: later changes of the sessions move the user through the screens themselves.
-  const [initialState] = useState<InitialState>(() => {
+  // Chosen once per reading of the sessions (the lock's generation): later changes of the
+  // sessions move the user through the screens themselves.
+  const { generation } = useAppLock();
+  const initialState = useMemo<InitialState>(() => {
     const first = entry(firstRoute());
     return { index: 0, routes: [{ name: first.route.name, params: first }] };
-  });
+  }, [generation]);
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
     void fontsLoaded.then(() => setFontsReady(true));
@@ -76,9 +79,10 @@ export default function OrvaneApp() {
       <View style={styles.root} {...rightToLeft}>
         <PaperProvider theme={theme}>
           <Frame>
-            {fontsReady && (
+            {fontsReady && generation > 0 && (
               <>
                 <NavigationContainer
+                  key={generation}
                   ref={navigationRef}
                   theme={navigationTheme}
                   initialState={initialState}
@@ -98,6 +102,7 @@ export default function OrvaneApp() {
                 <SnackHost />
               </>
             )}
+            {fontsReady && <LockHost />}
           </Frame>
         </PaperProvider>
       </View>

@@ -5,12 +5,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restoreSessions } from '../core/api';
+import { startAppLock } from '../core/lock';
 import OrvaneApp from './OrvaneApp';
 import { installAppPlatform } from './platform';
 
 export async function main(): Promise<void> {
-  await installAppPlatform();
-  await restoreSessions();
+  // With a lock set, the sessions are read only once it is opened.
+  await startAppLock(await installAppPlatform(), { readSessions: restoreSessions });
 }
 
 type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };

@@ -34,3 +34,4 @@ export function appLock(): AppLock | null {
 export function confirmIdentity(): Promise<boolean> {
   return current ? current.confirm() : Promise.resolve(true);
 }
+export { lockNotices } from './rows';

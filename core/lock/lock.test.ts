@@ -8,6 +8,7 @@ import { AppLock } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';
 import { BACKGROUND_LIMIT_MS } from './policy';
+import { lockNotices } from './rows';
 import { derivePin, KEY_LOCK, KEY_LOCK_TRIES, secretLockKeeper } from './secret';
 
 const MIN = 60_000;
@@ -307,6 +308,47 @@ describe('nothing is lost', () => {
       if (name === 'removing') assert.equal(afterDone.lock.snapshot().isSet, false);
       else assert.equal(await afterDone.lock.tryPin('1357'), 'open');
       assert.deepEqual(sessions(base.store), ['D', '{"name":"dr"}', 'P', 'dev']);
+    });
+  }
+});
+
+describe('the lines under the PIN field', () => {
+  const base = {
+    phase: 'locked',
+    isSet: true,
+    biometrics: false,
+    covered: false,
+    generation: 0,
+  } as const;
+  const cases: [string, number, number, 'wrong' | null, string[]][] = [
+    ['nothing yet', 0, 0, null, []],
+    ['a wrong PIN', 1, 0, 'wrong', ['الرقم غلط']],
+    ['a running wait, rounded up', 5, 29_001, 'wrong', ['استنى 0:30 وجرّب تاني']],
+    ['a wait past a minute', 6, 61_000, 'wrong', ['استنى 1:01 وجرّب تاني']],
+    ['the 7th: no warning yet', 7, 0, 'wrong', ['الرقم غلط']],
+    [
+      'the 8th: two left',
+      8,
+      0,
+      'wrong',
+      ['الرقم غلط', 'فاضل محاولتين — لو الرقم غلط تاني، هتخرج من الحسابات على الموبايل ده'],
+    ],
+    [
+      'the 9th, waiting: one left',
+      9,
+      1000,
+      'wrong',
+      [
+        'استنى 0:01 وجرّب تاني',
+        'فاضل محاولة واحدة — لو الرقم غلط تاني، هتخرج من الحسابات على الموبايل ده',
+      ],
+    ],
+  ];
+  for (const [name, failures, wait, last, lines] of cases) {
+    test(name, () => {
+      const now = 1000;
+      const s = { ...base, failures, waitUntil: wait ? now + wait : 0 };
+      assert.deepEqual(lockNotices(s, now, last), lines);
     });
   }
 });

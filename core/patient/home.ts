@@ -4,6 +4,7 @@
 // while the screen is still shown.
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
+import { confirmIdentity } from '../lock';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import {
   addBody,
@@ -144,6 +145,7 @@ export class PatientHomeState extends ScreenState {
   }
 
   async devCode(): Promise<void> {
+    if (!(await confirmIdentity())) return;
     let answer: JsonObject;
     try {
       answer = await PtApi.post('devcode');
@@ -162,6 +164,7 @@ export class PatientHomeState extends ScreenState {
 
   async removeDevice(device: JsonObject): Promise<void> {
     if ((await this.port.confirmRemove(device)) !== true) return;
+    if (!(await confirmIdentity())) return;
     try {
       // The identifier goes back exactly as the service sent it, whatever its JSON type.
       await PtApi.post('device.remove', { did: device.did ?? null });

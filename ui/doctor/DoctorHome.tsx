@@ -38,6 +38,7 @@ import {
 import { decideTexts, homeTexts as t } from '../../core/doctor/texts';
 import type { JsonObject } from '../../core/json';
 import type { Route, ScreenPort } from '../../core/screen';
+import { LockAction } from '../lock';
 import { showDialog, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import ReasonDialog from './ReasonDialog';
@@ -116,6 +117,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     <View style={styles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         <Appbar.Content title={title} />
+        <LockAction />
         <Appbar.Action
           icon="refresh"
           accessibilityLabel={t.refresh}

@@ -41,6 +41,7 @@ import {
 } from '../../core/patient/rows';
 import { deviceTexts, homeTexts as t } from '../../core/patient/texts';
 import type { ScreenPort } from '../../core/screen';
+import { LockAction } from '../lock';
 import { openUrl, showDialog, showSheet, useController } from '../shell';
 import { appColors, appStyles } from '../theme';
 import { DevCodeDialog, RemoveDeviceDialog } from './DeviceDialogs';
@@ -125,6 +126,7 @@ export default function PatientHome(_props: { route?: unknown }) {
     <View style={styles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         <Appbar.Content title={appName} />
+        <LockAction />
         <Appbar.Action
           icon="refresh"
           accessibilityLabel={t.refresh}

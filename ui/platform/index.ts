@@ -1,18 +1,23 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
+import type { LockKeeper } from '../../core/lock';
 import { checkServiceUrl, installPlatform } from '../../core/platform';
 import { fetchHttp } from './http';
 import { openStore } from './store';
 
-export async function installAppPlatform(): Promise<void> {
+/** Installs the platform and gives the app lock's keeper for this platform's store. */
+export async function installAppPlatform(): Promise<LockKeeper> {
   // Inlined at build time; it must be written out in full for the bundler to replace it.
   const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
   let store;
+  let lock: LockKeeper;
   try {
-    store = await openStore();
+    ({ lock, ...store } = await openStore());
   } catch {
     store = failingStore;
+    lock = noLock;
   }
   installPlatform({ store, http: fetchHttp, baseUrl });
+  return lock;
 }
 
 // A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
@@ -20,3 +25,14 @@ export async function installAppPlatform(): Promise<void> {
 const unavailable = () =>
   Promise.reject(new Error('مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني'));
 const failingStore = { get: unavailable, set: unavailable, remove: unavailable };
+
+// Without a store there is nothing to lock, and no lock can be set.
+const noLock: LockKeeper = {
+  status: async () => null,
+  open: async () => false,
+  setPin: unavailable,
+  removePin: unavailable,
+  attempts: async () => ({ failures: 0, waitUntil: 0 }),
+  saveAttempts: async () => {},
+  endSessions: async () => {},
+};

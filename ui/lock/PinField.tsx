@@ -1,0 +1,49 @@
+// A PIN field: digits only on the phone's keyboard, hidden as typed, left to right.
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { PIN_MAX } from '../../core/lock';
+import { appStyles } from '../theme';
+
+export function PinField({
+  label,
+  value,
+  onChange,
+  onSubmit,
+  testID,
+  autoFocus,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit?: () => void;
+  testID: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      outlineStyle={appStyles.inputOutline}
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      onSubmitEditing={onSubmit}
+      secureTextEntry
+      keyboardType="number-pad"
+      autoComplete="off"
+      autoCorrect={false}
+      // Room for spaces around the digits; the PIN rules judge the rest.
+      maxLength={PIN_MAX + 4}
+      autoFocus={autoFocus}
+      disabled={disabled}
+      style={styles.field}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { writingDirection: 'ltr', textAlign: 'center', letterSpacing: 4 },
+});
