@@ -23,7 +23,7 @@ const LOCK = 'lock';
 const TRIES = 'tries';
 
 /** Measured in Chromium on the development machine: about 250 ms per derivation. */
-export const PIN_ITERATIONS = 600_000;
+export const PIN_ITERATIONS = 1_500_000;
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 type MasterRecord = CryptoKey | { id: string; key: CryptoKey };
