@@ -1,7 +1,10 @@
 // What the core needs from the platform. The app installs the real pieces once at start
 // (ui/platform); tests install in-memory or loopback ones.
 
-/** A persistent key-value store of texts, private to the app and encrypted at rest. */
+/**
+ * A persistent key-value store of texts, private to the app: the phone's secure store, or on
+ * the web an encrypted IndexedDB store whose key only an app lock keeps from the profile's files.
+ */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
