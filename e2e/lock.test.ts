@@ -123,3 +123,31 @@ test('a device code for another phone asks for the PIN first', async ({ page }) 
   await expect(page.getByTestId('devcode-code')).toBeVisible();
   expect(devcodes).toHaveLength(1);
 });
+
+test('hidden, the app is covered; back after 5 minutes, it is locked', async ({ page }) => {
+  await page.clock.install();
+  await signInPatient(page);
+  await setLock(page, '2468');
+  await expect(snack(page)).toBeVisible();
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await visibility('hidden');
+  await expect(page.getByTestId('lock-cover')).toBeVisible();
+  await page.clock.fastForward('04:50');
+  await visibility('visible');
+  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+
+  await visibility('hidden');
+  await page.clock.fastForward('05:00');
+  await visibility('visible');
+  await expect(lockScreen(page)).toBeVisible();
+  await unlock(page, '2468');
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+});
