@@ -75,10 +75,13 @@ export class AppLock {
     this.publish({ ...change, phase: 'open', generation: this.state.generation + 1 });
   }
 
-  /** Reads the lock; without one, the sessions are read and the app opens at once. */
+  /**
+   * Reads the lock; without one, the sessions are read and the app opens at once. A lock whose
+   * state cannot be read counts as set: the app stays shut rather than open without its check.
+   */
   async start(): Promise<void> {
     const [status, attempts] = await Promise.all([
-      this.keeper.status(),
+      this.keeper.status().catch(() => ({ biometrics: false })),
       this.keeper.attempts().catch(() => NO_ATTEMPTS),
     ]);
     if (!status) return this.readSessions({ isSet: false });

@@ -180,6 +180,26 @@ describe('wrong tries', () => {
     assert.deepEqual([lock.snapshot().phase, lock.snapshot().isSet], ['open', false]);
   });
 
+  test('a lock whose state cannot be read at start stays shut', async () => {
+    const { store } = await rig({ pin: '2468' });
+    const failing = secretLockKeeper({
+      store: {
+        ...store,
+        get: () => Promise.reject(new Error('unreadable')),
+        set: store.set.bind(store),
+        remove: store.remove.bind(store),
+      },
+      random: (n) => new Uint8Array(n),
+      iterations: 10,
+    });
+    const reads: number[] = [];
+    const lock = new AppLock(failing, new FakeClock(), {
+      readSessions: async () => void reads.push(1),
+    });
+    await lock.start();
+    assert.deepEqual([lock.snapshot().phase, reads.length], ['locked', 0]);
+  });
+
   test('a lock record that cannot be read still locks, and no PIN opens it', async () => {
     const { store } = await rig({ pin: '2468' });
     store.values.set(KEY_LOCK, '{broken');
