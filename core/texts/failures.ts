@@ -2,4 +2,6 @@
 export const failureTexts = {
   /** Shown instead of an empty message bar. */
   unknown: 'حصلت مشكلة — جرّب تاني',
+  /** The store could not be opened: nothing can be kept on this device. */
+  storeUnavailable: 'مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني',
 } as const;

@@ -1,6 +1,7 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
 import type { LockKeeper } from '../../core/lock';
 import { checkServiceUrl, installPlatform } from '../../core/platform';
+import { failureTexts } from '../../core/texts/failures';
 import { fetchHttp } from './http';
 import { openStore } from './store';
 
@@ -22,8 +23,7 @@ export async function installAppPlatform(): Promise<LockKeeper> {
 
 // A store that cannot be opened behaves as an unreadable one: start-up treats it as empty,
 // and a sign-in reports its failure instead of pretending the session was kept.
-const unavailable = () =>
-  Promise.reject(new Error('مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني'));
+const unavailable = () => Promise.reject(new Error(failureTexts.storeUnavailable));
 const failingStore = { get: unavailable, set: unavailable, remove: unavailable };
 
 // Without a store there is nothing to lock, and no lock can be set.
