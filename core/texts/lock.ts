@@ -34,7 +34,8 @@ export const lockTexts = {
 
   sheetNew: 'اقفل التطبيق برقم سري',
   sheetSet: 'القفل شغال',
-  newPin: 'رقم سري جديد (من ٤ لـ ٨ أرقام)',
+  newPin: 'رقم سري جديد',
+  pinRule: 'من 4 لـ 8 أرقام',
   repeatPin: 'اكتب الرقم تاني',
   currentPin: 'الرقم السري الحالي',
   useBiometrics: 'افتح بالبصمة كمان',
@@ -45,7 +46,7 @@ export const lockTexts = {
   changed: 'الرقم السري اتغيّر',
   removed: 'القفل اتشال',
   problems: {
-    length: 'الرقم لازم يكون من ٤ لـ ٨ أرقام',
+    length: 'الرقم لازم يكون من 4 لـ 8 أرقام',
     digits: 'اكتب أرقام بس',
     mismatch: 'الرقمين مش زي بعض',
   },

@@ -143,7 +143,11 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
         <HelperText type="error" visible testID="lock-problem">
           {t.problems[problem]}
         </HelperText>
-      ) : null}
+      ) : (
+        <HelperText type="info" visible>
+          {t.pinRule}
+        </HelperText>
+      )}
       {failure ? (
         <HelperText type="error" visible>
           {failure}

@@ -1,5 +1,4 @@
-// A PIN field: digits only on the phone's keyboard, hidden as typed, left to right.
-import { StyleSheet } from 'react-native';
+// A PIN field: digits only on the phone's keyboard, hidden as typed.
 import { TextInput } from 'react-native-paper';
 
 import { PIN_MAX } from '../../core/lock';
@@ -38,12 +37,7 @@ export function PinField({
       maxLength={PIN_MAX + 4}
       autoFocus={autoFocus}
       disabled={disabled}
-      style={styles.field}
       testID={testID}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: { writingDirection: 'ltr', textAlign: 'center', letterSpacing: 4 },
-});
