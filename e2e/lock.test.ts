@@ -151,3 +151,22 @@ test('hidden, the app is covered; back after 5 minutes, it is locked', async ({ 
   await unlock(page, '2468');
   await expect(page.getByTestId('profile-header')).toBeVisible();
 });
+
+test('the doctor home has the same entry, and its lock comes before the clinic day', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  await page.goto('/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(clinic.pair.code);
+  await page.getByTestId('pair-submit').click();
+  const requestsTab = page.getByRole('tab', { name: 'الطلبات' });
+  await expect(requestsTab).toBeVisible();
+  await setLock(page, '۱۲۳۴');
+  await expect(snack(page)).toHaveText('التطبيق بقى مقفول بالرقم السري');
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(requestsTab).toHaveCount(0);
+  await unlock(page, '1234');
+  await expect(requestsTab).toBeVisible();
+});
