@@ -1,5 +1,6 @@
-// Start-up: install the platform, restore both sessions (doctor first, then patient), and only
-// then show the app. Nothing else happens at start: no request, no timer.
+// Start-up: install the platform, read the app lock, restore both sessions (doctor first, then
+// patient; with a lock set, once it is opened), and only then show the app. Nothing else
+// happens at start: no request, no timer.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
