@@ -170,3 +170,36 @@ test('the doctor home has the same entry, and its lock comes before the clinic d
   await unlock(page, '1234');
   await expect(requestsTab).toBeVisible();
 });
+
+test('ten wrong PINs: waits from the 6th, a warning from the 8th, the sessions end at the 10th', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await signInPatient(page);
+  await setLock(page, '2468');
+  await expect(snack(page)).toBeVisible();
+  await page.reload();
+  const notices = page.getByTestId('lock-notices');
+  const waits = ['', '', '', '', '0:30', '1:00', '2:00', '5:00', '10:00'];
+  for (const [i, wait] of waits.entries()) {
+    await unlock(page, '1111');
+    await expect(pinInput(page)).toHaveValue(''); // the try is over
+    if (wait) {
+      await expect(notices).toContainText(`استنى ${wait} وجرّب تاني`);
+      await expect(pinInput(page)).not.toBeEditable();
+      await page.clock.fastForward(`${wait.padStart(5, '0')}`);
+      await page.clock.runFor(1000);
+      await expect(pinInput(page)).toBeEditable();
+    } else await expect(notices).toHaveText('الرقم غلط');
+    if (i + 1 >= 8)
+      await expect(notices).toContainText(`فاضل ${i + 1 === 8 ? 'محاولتين' : 'محاولة واحدة'}`);
+    else await expect(notices).not.toContainText('فاضل');
+  }
+  await unlock(page, '1111');
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+});
