@@ -61,7 +61,7 @@ test('a value that no longer decrypts is absent and deleted; one moved by anothe
   expect(result).toEqual({
     read: [null, null, 'D'],
     left: ['token'],
-    stale: 'the store was changed in another tab',
+    stale: 'التطبيق اتغيّر في صفحة تانية — افتح الصفحة من جديد',
     kept: ['token'],
   });
 });
