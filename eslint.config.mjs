@@ -1,3 +1,4 @@
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const platformModules = [
@@ -14,6 +15,40 @@ const platformModules = [
   '@expo/*',
   '@react-navigation/*',
 ];
+
+// Globals that exist only in a browser. The phone's bundle has none of them: code that needs
+// one lives in a `.web.ts(x)` file with a native counterpart beside it.
+const webOnly =
+  'exists only in the browser: use it in a .web.ts(x) file with a native counterpart.';
+const webGlobals = ['document', 'window', 'indexedDB', 'FontFace', 'localStorage'];
+const webOnlyRules = {
+  'no-restricted-globals': ['error', ...webGlobals.map((name) => ({ name, message: webOnly }))],
+  'no-restricted-properties': [
+    'error',
+    { object: 'crypto', property: 'subtle', message: webOnly },
+    ...['globalThis', 'global', 'self'].flatMap((object) =>
+      [...webGlobals, 'crypto'].map((property) => ({ object, property, message: webOnly })),
+    ),
+  ],
+};
+
+// React Native swaps start/end in right to left, and also left/right on the phone, but the
+// web build does not: a style says start or end where it means the reading side.
+const physicalKeys =
+  /^(left|right|(margin|padding)(Left|Right)|border(Left|Right)(Width|Color|Style)?|border(Top|Bottom)(Left|Right)Radius)$/;
+const physicalSides = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `Property[key.name=${physicalKeys}]`,
+      message: 'Use the start/end form of this style (marginStart, end, borderTopStartRadius…).',
+    },
+    {
+      selector: "Property[key.name='textAlign'][value.value=/^(left|right)$/]",
+      message: "Use textAlign: 'auto' or omit it; 'left'/'right' ignore the reading direction.",
+    },
+  ],
+};
 
 export default tseslint.config(
   {
@@ -74,6 +109,56 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Screens reach the shell through its barrel only, and draw text fields with the app's own.
+    files: ['ui/**/*.{ts,tsx}'],
+    ignores: ['ui/shell/**', 'ui/OrvaneApp.tsx', 'ui/components/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message: 'Use TextField from ui/components.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shell/',
+              message: 'Import the shell through its barrel (ui/shell/index.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What runs on the phone and in the browser alike.
+    files: ['core/**/*.ts', 'ui/**/*.ts', 'ui/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts'],
+    rules: webOnlyRules,
+  },
+  {
+    // The right-to-left rewrite and its tests name the physical sides on purpose.
+    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', 'ui/rtl/**'],
+    rules: physicalSides,
+  },
+  {
+    // The phone's render tests: Jest's module mocks are plain require() factories.
+    files: ['native/**/*.ts', 'native/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -90,6 +90,31 @@ window.__switchTo = (label, selector) => new Promise((done) => {
 type Day = ReturnType<typeof syntheticDay>;
 type Sample = { draw: number; rx: number; requests: number; rxInDom: number };
 
+/**
+ * Plays the service for `page` (pairing, then the day `day()` returns at each load) and pairs
+ * the app, leaving it on the drawn dashboard.
+ */
+export async function openDashboard(page: Page, base: string, day: () => Day): Promise<void> {
+  await page.route(`${base}/api/m/**`, (route) => {
+    const op = route.request().url().slice(`${base}/api/m/`.length);
+    const answers: Record<string, unknown> = {
+      'pair/claim': { ok: true, token: 'bench-token' },
+      me: { ok: true, name: 'د. قياس' },
+      'doc.home': day().home,
+      'doc.requests': day().requests,
+    };
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
+    });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill('BENCH1');
+  await page.getByTestId('pair-submit').click();
+  await page.getByTestId('tile-visits').waitFor();
+}
+
 async function sample(page: Page): Promise<Sample> {
   await page.reload();
   await page.waitForFunction(
@@ -127,26 +152,8 @@ export async function run(): Promise<Figure[]> {
     const long = syntheticDay(300, 500, 200);
     const short = syntheticDay(3, 5, 2);
     let day: Day = short;
-    await page.route(`${base}/api/m/**`, (route) => {
-      const op = route.request().url().slice(`${base}/api/m/`.length);
-      const answers: Record<string, unknown> = {
-        'pair/claim': { ok: true, token: 'bench-token' },
-        me: { ok: true, name: 'د. قياس' },
-        'doc.home': day.home,
-        'doc.requests': day.requests,
-      };
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
-      });
-    });
-
     // Pair once; every reload then opens straight on the dashboard.
-    await page.goto(base + '/');
-    await page.getByTestId('role-doctor').click();
-    await page.getByTestId('pair-code').fill('BENCH1');
-    await page.getByTestId('pair-submit').click();
-    await page.getByTestId('tile-visits').waitFor();
+    await openDashboard(page, base, () => day);
 
     const results = { long: [] as Sample[], short: [] as Sample[] };
     // One warm-up of each, then alternate so that drift hits both sides alike.

@@ -9,6 +9,7 @@ const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [
   ['web start', () => import('./web')],
   ['doctor', () => import('./doctor')],
   ['patient', () => import('./patient')],
+  ['search', () => import('./search')],
 ];
 
 async function main() {

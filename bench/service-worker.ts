@@ -1,6 +1,7 @@
 // The servers under load, in their own thread so that the load generator does not share their
 // event loop: the clinic service over an in-memory database holding a large family, and a bare
-// Node server answering a fixed JSON object, the baseline.
+// Node server, the baseline, that answers each path with bytes handed to it (the service's own
+// answer to the request under test) and the same content type.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort } from 'node:worker_threads';
@@ -13,7 +14,7 @@ import {
   newPairCode,
 } from '../service/clinic';
 import { openDb } from '../service/db';
-import { createServer } from '../service/server';
+import { createServer, ENVELOPE_HEADERS } from '../service/server';
 
 const MEMBERS = 8;
 
@@ -124,20 +125,22 @@ async function main() {
   const { db, pair, member } = seed();
   const app = createServer({ db, limits: { maxDevices: 3 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const fixed = Buffer.from(JSON.stringify({ ok: true, clinic: { name: 'x' }, requests: 0 }));
+  const answers = new Map<string, Buffer>();
   const bare = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': fixed.length,
-      });
-      res.end(fixed);
+      const bytes = answers.get(req.url ?? '') ?? Buffer.from('{"ok":false,"error":"unknown_op"}');
+      res.writeHead(200, { ...ENVELOPE_HEADERS, 'content-length': bytes.length });
+      res.end(bytes);
     });
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-  parentPort?.on('message', (msg) => {
+  parentPort?.on('message', (msg: 'stop' | { path: string; bytes: Uint8Array }) => {
     if (msg === 'stop') void app.close().then(() => bare.close(() => process.exit(0)));
+    else {
+      answers.set(msg.path, Buffer.from(msg.bytes));
+      parentPort?.postMessage('set');
+    }
   });
   parentPort?.postMessage({
     service: (app.server.address() as AddressInfo).port,

@@ -1,6 +1,8 @@
 // Requests per second of the clinic service over loopback with many keep-alive connections, for
 // the patient record of a large family (pt/me) and the doctor's dashboard (m/doc.home), each as a
-// ratio against a bare Node server answering a fixed JSON object in the same run.
+// ratio against a bare Node server that sends the very same bytes, measured in the same run. The
+// client counts the bytes of each answer and checks its first ones; it decodes nothing, so that
+// its own work is the same for both servers.
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +13,8 @@ import { runAlone, type Figure } from './support';
 const CONNECTIONS = 64;
 const SECONDS = 3;
 const WARMUP_SECONDS = 0.5;
+/** The measured time is cut into rounds that alternate between the two servers, so that a drift of the machine's load falls on both alike. */
+const ROUNDS = 6;
 
 interface Ready {
   service: number;
@@ -19,12 +23,14 @@ interface Ready {
   member: { code: string; name: string; phone: string };
 }
 
-function request(
-  agent: http.Agent,
-  port: number,
-  path: string,
-  body: Buffer,
-): Promise<{ ok: boolean; bytes: number; text: string }> {
+interface Answer {
+  status: number;
+  bytes: number;
+  /** The first bytes of the body, enough to tell a success from a refusal. */
+  head: string;
+}
+
+function request(agent: http.Agent, port: number, path: string, body: Buffer): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -36,16 +42,38 @@ function request(
         headers: { 'content-type': 'application/json', 'content-length': body.length },
       },
       (res) => {
+        let bytes = 0;
+        let head = '';
+        res.on('data', (c: Buffer) => {
+          if (bytes === 0) head = c.subarray(0, 10).toString('latin1');
+          bytes += c.length;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, head }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The whole answer, decoded: only for signing in and for taking the bytes the baseline sends. */
+function fetchOnce(port: number, path: string, fields: object): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const body = Buffer.from(JSON.stringify(fields));
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const all = Buffer.concat(chunks);
-          resolve({
-            ok: res.statusCode === 200 && all.subarray(0, 10).toString() === '{"ok":true',
-            bytes: all.length,
-            text: all.toString('utf8'),
-          });
-        });
+        res.on('end', () => resolve(Buffer.concat(chunks)));
         res.on('error', reject);
       },
     );
@@ -59,32 +87,55 @@ async function load(
   port: number,
   path: string,
   fields: object,
+  expected: number,
   seconds: number,
-): Promise<{ rps: number; bytes: number; failed: number }> {
+): Promise<{ rps: number; seconds: number; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const body = Buffer.from(JSON.stringify(fields));
   const deadline = performance.now() + seconds * 1000;
   let done = 0;
   let failed = 0;
-  let bytes = 0;
   const worker = async () => {
     while (performance.now() < deadline) {
       const r = await request(agent, port, path, body);
-      if (r.ok) done++;
+      if (r.status === 200 && r.bytes === expected && r.head === '{"ok":true') done++;
       else failed++;
-      bytes = r.bytes;
     }
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   const elapsed = (performance.now() - started) / 1000;
   agent.destroy();
-  return { rps: done / elapsed, bytes, failed };
+  return { rps: done / elapsed, seconds: elapsed, failed };
 }
 
-async function measure(port: number, path: string, fields: object) {
-  await load(port, path, fields, WARMUP_SECONDS);
-  return load(port, path, fields, SECONDS);
+/** Requests per second of the service and of the bare server, measured in alternating rounds. */
+async function compare(
+  ports: { service: number; bare: number },
+  path: string,
+  fields: object,
+  expected: number,
+) {
+  const total = {
+    service: { done: 0, seconds: 0, failed: 0 },
+    bare: { done: 0, seconds: 0, failed: 0 },
+  };
+  for (const who of ['bare', 'service'] as const)
+    await load(ports[who], path, fields, expected, WARMUP_SECONDS);
+  const round = SECONDS / ROUNDS;
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const who of i % 2 ? (['service', 'bare'] as const) : (['bare', 'service'] as const)) {
+      const r = await load(ports[who], path, fields, expected, round);
+      total[who].done += r.rps * r.seconds;
+      total[who].seconds += r.seconds;
+      total[who].failed += r.failed;
+    }
+  }
+  const rate = (t: { done: number; seconds: number }) => t.done / t.seconds;
+  return {
+    service: { rps: rate(total.service), failed: total.service.failed },
+    bare: { rps: rate(total.bare), failed: total.bare.failed },
+  };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -98,11 +149,10 @@ export async function run(): Promise<Figure[]> {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
-    const agent = new http.Agent({ keepAlive: false });
     const post = async (p: string, fields: object) =>
-      JSON.parse(
-        (await request(agent, ready.service, p, Buffer.from(JSON.stringify(fields)))).text,
-      ) as { token?: string };
+      JSON.parse((await fetchOnce(ready.service, p, fields)).toString('utf8')) as {
+        token?: string;
+      };
     const doctor = (
       await post('/api/m/pair/claim', { code: ready.pair, app: 'clinic', device: 'bench' })
     ).token;
@@ -115,14 +165,25 @@ export async function run(): Promise<Figure[]> {
       ['service m/doc.home', '/api/m/doc.home', { token: doctor }],
     ];
     for (const [name, p, fields] of cases) {
-      // The baseline is measured right before each case: on a shared machine the load drifts.
-      const bare = await measure(ready.bare, p, fields);
-      const r = await measure(ready.service, p, fields);
-      if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed`);
+      // The baseline answers this path with the bytes the service gives for this request.
+      const bytes = await fetchOnce(ready.service, p, fields);
+      if (!bytes.subarray(0, 10).equals(Buffer.from('{"ok":true')))
+        throw new Error(`${name}: the service refused: ${bytes.toString('utf8').slice(0, 200)}`);
+      await new Promise<void>((resolve) => {
+        worker.once('message', () => resolve());
+        worker.postMessage({ path: p, bytes });
+      });
+      const { service: r, bare } = await compare(ready, p, fields, bytes.length);
+      for (const [who, m] of [
+        ['service', r],
+        ['bare', bare],
+      ] as const) {
+        if (m.failed > 0) throw new Error(`${name}: ${m.failed} ${who} requests failed`);
+      }
       figures.push({
         name,
         ratio: r.rps / bare.rps,
-        detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s; ${(r.bytes / 1024).toFixed(1)} KB answers; ${CONNECTIONS} connections, ${SECONDS} s`,
+        detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s, both sending the same ${(bytes.length / 1024).toFixed(1)} KB; ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
       });
     }
     return figures;

@@ -10,11 +10,11 @@ import {
   KEY_PT_DEVICE,
   KEY_PT_TOKEN,
   KEY_TOKEN,
-  normaliseCode,
   PtApi,
   restoreSessions,
 } from './api';
 import { PAIR_PREFIX, PATIENT_PREFIX } from './catalogue';
+import { normaliseCode } from './codes';
 import { checkServiceUrl, installPlatform, MemoryStore, type KeyValueStore } from './platform';
 import { startScriptedServer } from './testing/server';
 
@@ -45,9 +45,6 @@ after(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   store = new MemoryStore();
-  Api.token = null;
-  Api.me = null;
-  PtApi.token = null;
   install();
 });
 
@@ -104,15 +101,28 @@ describe('answers', () => {
     ],
     ['{"ok":false,"error":"weird"}', 'weird', 'حصلت مشكلة (weird)', 'حصلت مشكلة (weird)'],
     ['{"ok":false,"error":42}', '42', 'حصلت مشكلة (42)', 'حصلت مشكلة (42)'],
+    // A service that answers "network" was reached: only the doctor's table has that code.
+    ['{"ok":false,"error":"network"}', 'network', 'مفيش اتصال بالإنترنت', 'حصلت مشكلة (network)'],
   ];
   for (const [body, code, doctorMessage, patientMessage] of failures) {
     test(`failure ${body}`, async () => {
       server.reply({ body }, { body });
       await assert.rejects(
         Api.post('doc.home'),
-        (e: unknown) => e instanceof ApiError && e.code === code && errorText(e) === doctorMessage,
+        (e: unknown) =>
+          e instanceof ApiError &&
+          e.code === code &&
+          !e.transport &&
+          errorText(e) === doctorMessage,
       );
-      await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === patientMessage);
+      await assert.rejects(
+        PtApi.post('me'),
+        (e: unknown) =>
+          e instanceof ApiError &&
+          e.code === code &&
+          !e.transport &&
+          errorText(e) === patientMessage,
+      );
     });
   }
 
@@ -128,12 +138,16 @@ describe('answers', () => {
 
   test('a refused connection is the network failure on both sides', async () => {
     install({ baseUrl: 'http://127.0.0.1:1' });
-    await assert.rejects(
-      Api.post('me'),
-      (e: unknown) =>
-        e instanceof ApiError && e.code === 'network' && e.message === 'مفيش اتصال بالإنترنت',
-    );
-    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === 'مفيش اتصال بالإنترنت');
+    for (const post of [() => Api.post('me'), () => PtApi.post('me')]) {
+      await assert.rejects(
+        post(),
+        (e: unknown) =>
+          e instanceof ApiError &&
+          e.code === 'network' &&
+          e.transport &&
+          e.message === 'مفيش اتصال بالإنترنت',
+      );
+    }
   });
 
   test('an answer that does not complete within the limit is the network failure', async () => {
@@ -317,26 +331,29 @@ describe('a store that fails', () => {
   });
 });
 
-test('code normalisation', () => {
+describe('code normalisation', () => {
   const cases: [string, string, string][] = [
     ['  orvanepair:abc123 ', PAIR_PREFIX, 'ABC123'],
     ['ORVANEPT: 12345', PATIENT_PREFIX, ' 12345'],
     ['XORVANEPT:ORVANEPT:1', PATIENT_PREFIX, 'XORVANEPT:1'],
     ['٠١٢٣٤٥٦٧٨٩ ۰۱۲۳۴۵۶۷۸۹', PATIENT_PREFIX, '0123456789 0123456789'],
   ];
-  for (const [raw, prefix, sent] of cases) assert.equal(normaliseCode(raw, prefix), sent, raw);
+  for (const [raw, prefix, sent] of cases) {
+    test(JSON.stringify(raw), () => assert.equal(normaliseCode(raw, prefix), sent));
+  }
 });
 
-test('service URL check', () => {
+describe('service URL check', () => {
   for (const ok of [
     'https://clinic.example/',
     'http://127.0.0.1:8080',
     'http://localhost:1',
     'http://[::1]:9',
   ]) {
-    assert.doesNotThrow(() => checkServiceUrl(ok), ok);
+    test(`accepts ${ok}`, () => assert.doesNotThrow(() => checkServiceUrl(ok)));
   }
-  assert.equal(checkServiceUrl('https://a.example//'), 'https://a.example');
+  test('drops trailing slashes', () =>
+    assert.equal(checkServiceUrl('https://a.example//'), 'https://a.example'));
   for (const bad of [
     undefined,
     '',
@@ -345,6 +362,30 @@ test('service URL check', () => {
     'ftp://127.0.0.1',
     'not a url',
   ]) {
-    assert.throws(() => checkServiceUrl(bad), /EXPO_PUBLIC_SERVICE_URL/, String(bad));
+    test(`refuses ${String(bad)}`, () =>
+      assert.throws(() => checkServiceUrl(bad), /EXPO_PUBLIC_SERVICE_URL/));
+  }
+});
+
+test('service URL check: plain http on the local network only when allowed', () => {
+  const lan = ['http://192.168.1.20:8080', 'http://10.0.0.5:8080', 'http://172.20.3.4'];
+  for (const url of lan) {
+    assert.throws(() => checkServiceUrl(url), /EXPO_PUBLIC_SERVICE_URL/, url);
+    assert.equal(checkServiceUrl(url, { allowLanHttp: true }), url);
+  }
+  // Outside the private ranges the setting changes nothing.
+  for (const url of [
+    'http://172.32.0.1',
+    'http://192.169.1.1',
+    'http://8.8.8.8',
+    'http://clinic.example',
+    'http://192.168.1.20.example',
+    'ftp://192.168.1.20',
+  ]) {
+    assert.throws(
+      () => checkServiceUrl(url, { allowLanHttp: true }),
+      /EXPO_PUBLIC_SERVICE_URL/,
+      url,
+    );
   }
 });

@@ -1,6 +1,6 @@
 // Every operation of the clinic service, with its request fields in the order they are sent.
 // The app's clients and the local stand-in service both read this one table.
-import type { Json, JsonObject } from './json';
+import type { Json } from './json';
 
 /** How a request field is typed on the wire. `optional` fields may be left out. */
 export type FieldSpec = {
@@ -75,5 +75,3 @@ export const ADD_KEYS = ['name', 'phone', 'dob', 'sex', 'blood', 'allergies', 'c
 /** Prefixes that the clinic program's QR codes put before a code. */
 export const PAIR_PREFIX = 'ORVANEPAIR:';
 export const PATIENT_PREFIX = 'ORVANEPT:';
-
-export type Answer = JsonObject;

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  apptStatus,
-  fieldLabel,
-  isolateNumbers,
-  labStatus,
-  rxStatus,
-  showVal,
-  when,
-} from './clinicapp';
+import { isolateNumbers } from './bidi';
+import { apptStatus, fieldLabel, labStatus, rxStatus, showVal, when } from './clinicapp';
 
-test('showVal', () => {
+describe('showVal', () => {
   const cases: [string, unknown, string][] = [
     ['neutered', null, ''],
     ['neutered', undefined, ''],
@@ -34,8 +27,11 @@ test('showVal', () => {
     ['allergies', ['dust', 'milk'], '["dust","milk"]'],
     ['address', { street: 'x' }, '{"street":"x"}'],
   ];
-  for (const [key, value, shown] of cases)
-    assert.equal(showVal(key, value), shown, `${key}=${JSON.stringify(value)}`);
+  for (const [key, value, shown] of cases) {
+    test(`${key}=${JSON.stringify(value)}`, () => {
+      assert.equal(showVal(key, value), shown, `${key}=${JSON.stringify(value)}`);
+    });
+  }
 });
 
 test('code tables and their rule for unknown codes', () => {
@@ -56,7 +52,7 @@ test('code tables and their rule for unknown codes', () => {
   assert.equal(fieldLabel('tail_length'), 'tail_length');
 });
 
-test('when: local DD/MM HH:MM with ASCII digits', () => {
+describe('when: local DD/MM HH:MM with ASCII digits', () => {
   const local = (y: number, mo: number, d: number, h: number, mi: number) =>
     new Date(y, mo - 1, d, h, mi).getTime();
   const cases: [unknown, string][] = [
@@ -71,24 +67,32 @@ test('when: local DD/MM HH:MM with ASCII digits', () => {
     [local(2026, 6, 9, 12, 5), '09/06 12:05'],
     [local(2026, 6, 9, 12, 5) + 59_999.9, '09/06 12:05'],
   ];
-  for (const [value, shown] of cases) assert.equal(when(value), shown, String(value));
-  const saved = process.env.TZ;
-  try {
-    process.env.TZ = 'UTC';
-    assert.equal(when(0), '01/01 00:00');
-    process.env.TZ = 'Africa/Cairo';
-    assert.equal(when(0), '01/01 02:00');
-  } finally {
-    process.env.TZ = saved;
+  for (const [value, shown] of cases) {
+    test(String(value), () => {
+      assert.equal(when(value), shown, String(value));
+      const saved = process.env.TZ;
+      try {
+        process.env.TZ = 'UTC';
+        assert.equal(when(0), '01/01 00:00');
+        process.env.TZ = 'Africa/Cairo';
+        assert.equal(when(0), '01/01 02:00');
+      } finally {
+        process.env.TZ = saved;
+      }
+    });
   }
 });
 
-test('isolateNumbers keeps dates, times and phone numbers in their own order', () => {
+describe('isolateNumbers keeps dates, times and phone numbers in their own order', () => {
   const cases: [string, string][] = [
     ['آخر دخول: 19/12 21:42', 'آخر دخول: \u206819/12 21:42\u2069'],
     ['05/03 09:07 — ناقص ورق', '\u206805/03 09:07\u2069 — ناقص ورق'],
     ['آخر دخول: ', 'آخر دخول: '],
     ['كلمني على 0100-123 أو 7', 'كلمني على \u20680100-123\u2069 أو \u20687\u2069'],
   ];
-  for (const [raw, shown] of cases) assert.equal(isolateNumbers(raw), shown);
+  for (const [raw, shown] of cases) {
+    test(raw, () => {
+      assert.equal(isolateNumbers(raw), shown);
+    });
+  }
 });

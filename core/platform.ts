@@ -1,5 +1,7 @@
 // What the core needs from the platform. The app installs the real pieces once at start
-// (ui/platform); tests install in-memory or loopback ones.
+// (ui/platform); tests install in-memory or loopback ones. Installing also makes the two
+// sessions afresh, so that nothing of an earlier set-up survives it.
+import { DoctorSession, PatientSession } from './session';
 
 /**
  * A persistent key-value store of texts, private to the app: the phone's secure store, or on
@@ -30,7 +32,8 @@ export interface HttpClient {
   ): Promise<HttpAnswer>;
 }
 
-export interface Platform {
+/** The pieces the platform provides. */
+export interface PlatformPieces {
   store: KeyValueStore;
   http: HttpClient;
   /** The service base URL, without a trailing slash. */
@@ -41,31 +44,30 @@ export interface Platform {
   timeoutMs: number;
 }
 
-export const REQUEST_TIMEOUT_MS = 25_000;
+export interface Platform extends PlatformPieces {
+  doctor: DoctorSession;
+  patient: PatientSession;
+}
+
+const REQUEST_TIMEOUT_MS = 25_000;
 
 let installed: Platform | null = null;
 
 export function installPlatform(
-  p: Omit<Platform, 'timeoutMs' | 'nowMicros'> & Partial<Platform>,
-): void {
-  installed = { timeoutMs: REQUEST_TIMEOUT_MS, nowMicros: () => Date.now() * 1000, ...p };
+  p: Omit<PlatformPieces, 'timeoutMs' | 'nowMicros'> & Partial<PlatformPieces>,
+): Platform {
+  const pieces: PlatformPieces = {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    nowMicros: () => Date.now() * 1000,
+    ...p,
+  };
+  installed = { ...pieces, doctor: new DoctorSession(pieces), patient: new PatientSession(pieces) };
+  return installed;
 }
 
 export function platform(): Platform {
   if (!installed) throw new Error('platform not installed');
   return installed;
-}
-
-const PROBE_KEY = 'probe';
-
-/**
- * Resolves once a value has been written to and removed from `store`; otherwise rejects with
- * the store's own failure. A sign-in spends a single-use code, so it checks this before
- * sending anything: a session that could not be kept must not cost the code.
- */
-export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
-  await store.set(PROBE_KEY, '1');
-  await store.remove(PROBE_KEY);
 }
 
 /** An in-memory store, for tests. */
@@ -84,12 +86,25 @@ export class MemoryStore implements KeyValueStore {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
+/** Private IPv4 networks (10/8, 172.16/12, 192.168/16): a computer on the same Wi-Fi. */
+const LOCAL_NETWORK =
+  /^(10(?:\.\d{1,3}){3}|172\.(?:1[6-9]|2\d|3[01])(?:\.\d{1,3}){2}|192\.168(?:\.\d{1,3}){2})$/;
+
+export interface ServiceUrlOptions {
+  /**
+   * Also accept plain http to a private address of the local network, for a development build
+   * on a phone talking to the local service on the developer's computer. Never in a release.
+   */
+  allowLanHttp?: boolean;
+}
+
 /**
  * Checks the service base URL fixed at build time. Tokens travel in request bodies, so
- * anything but https is refused, except on the loopback address used in development and tests.
+ * anything but https is refused, except on the loopback address used in development and tests
+ * (and, when `allowLanHttp`, on a private address of the local network).
  * Returns the URL without trailing slashes; throws an Error with a message fit for the developer.
  */
-export function checkServiceUrl(raw: string | undefined): string {
+export function checkServiceUrl(raw: string | undefined, options: ServiceUrlOptions = {}): string {
   const value = (raw ?? '').trim();
   if (!value)
     throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: build the app with the service base URL');
@@ -99,7 +114,10 @@ export function checkServiceUrl(raw: string | undefined): string {
   } catch {
     throw new Error(`EXPO_PUBLIC_SERVICE_URL is not a URL: ${value}`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+  const plainAllowed =
+    LOOPBACK.test(url.hostname) ||
+    (options.allowLanHttp === true && LOCAL_NETWORK.test(url.hostname));
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
     throw new Error(
       `EXPO_PUBLIC_SERVICE_URL must use https (plain http only on a loopback address): ${value}`,
     );

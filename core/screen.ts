@@ -1,7 +1,7 @@
 // The contract between a screen's controller (plain TypeScript, in core/) and its view (ui/).
 // A controller holds the screen's state and runs its asynchronous operations; it talks to the
 // view only through a port, so tests can drive every algorithm with a few lines of fake port.
-import { errorText } from './api';
+import { errorText } from './errors';
 
 export type Route =
   | { name: 'welcome' }
@@ -22,10 +22,24 @@ export interface ScreenPort {
   replaceStack(route: Route): void;
 }
 
-/** Base of every controller: a version number and listeners, for useSyncExternalStore. */
-export class ScreenState {
+/**
+ * Base of every controller. Its state is one frozen snapshot, replaced (never changed) by each
+ * `update`, so a view can memoise on the snapshot alone: `useSyncExternalStore` returns it, and
+ * `useMemo(() => rows(snapshot), [snapshot])` derives again exactly when something changed.
+ */
+export class ScreenState<S extends object> {
   private readonly listeners = new Set<() => void>();
+  private published: Readonly<S>;
+  /** How many snapshots have been published since the first. */
   version = 0;
+
+  constructor(initial: S) {
+    this.published = Object.freeze({ ...initial });
+  }
+
+  get snapshot(): Readonly<S> {
+    return this.published;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -34,10 +48,14 @@ export class ScreenState {
     };
   };
 
-  readonly getVersion = (): number => this.version;
+  readonly getSnapshot = (): Readonly<S> => this.published;
 
-  /** Marks the state changed and tells the view to draw it again. */
-  redraw(): void {
+  /** What the view calls once, when the screen is first shown; a home screen loads here. */
+  start(): void {}
+
+  /** Publishes a new snapshot with `change` applied and tells the view to draw it. */
+  protected update(change: Partial<S>): void {
+    this.published = Object.freeze({ ...this.published, ...change });
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
@@ -49,23 +67,19 @@ export class ScreenState {
  * the wait nothing happens unless the screen is still shown.
  */
 export async function claimSession(
-  state: ScreenState & { busy: boolean },
+  setBusy: (busy: boolean) => void,
   port: ScreenPort,
   home: Route,
   claim: () => Promise<unknown>,
 ): Promise<void> {
-  state.busy = true;
-  state.redraw();
+  setBusy(true);
   try {
     await claim();
     if (port.isShown()) port.replaceStack(home);
   } catch (e) {
     if (port.isShown()) port.snack(errorText(e), true);
   }
-  if (port.isShown()) {
-    state.busy = false;
-    state.redraw();
-  }
+  if (port.isShown()) setBusy(false);
 }
 
 /**
@@ -74,7 +88,7 @@ export async function claimSession(
  * failure's text, which the screen shows only while it holds no data.
  */
 export function loadFailed(
-  state: ScreenState & { error: string | undefined },
+  setError: (error: string) => void,
   port: ScreenPort,
   sessionEnded: boolean,
   error: unknown,
@@ -84,6 +98,14 @@ export function loadFailed(
     port.replaceStack({ name: 'welcome' });
     return;
   }
-  state.error = errorText(error);
-  state.redraw();
+  setError(errorText(error));
+}
+
+/** What a home screen's body shows before its first answer: a spinner, or the failure's text. */
+export type Pending = { state: 'loading' } | { state: 'failed'; error: string };
+
+/** The pending body while nothing is loaded, or null once data is there. */
+export function pending(loaded: boolean, error: string | undefined): Pending | null {
+  if (loaded) return null;
+  return error === undefined ? { state: 'loading' } : { state: 'failed', error };
 }

@@ -15,6 +15,8 @@ CI=1 EXPO_OFFLINE=1 npx expo prebuild --no-install --clean >"$work/prebuild.log"
 manifest=android/app/src/main/AndroidManifest.xml
 grep -q 'android.permission.CAMERA' "$manifest"
 grep -q 'NSCameraUsageDescription' ios/*/Info.plist
+grep -q 'android.permission.WRITE_CALENDAR' "$manifest"
+grep -q 'NSCalendarsFullAccessUsageDescription' ios/*/Info.plist
 grep -q 'android:supportsRtl="true"' "$manifest"
 grep -q 'ExpoLocalization_forcesRTL" translatable="false">true' android/app/src/main/res/values/strings.xml
 grep -q splashscreen_logo -r android/app/src/main/res/values*

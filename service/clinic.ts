@@ -11,7 +11,7 @@ import {
   type Profile,
   type RequestRow,
 } from './db';
-import { newCode, sha256 } from './secrets';
+import { newCode } from './secrets';
 
 /** The profile keys a clinic keeps, in the order its files show them. */
 export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
@@ -143,8 +143,40 @@ export function newPairCode(
 ): string {
   db.q.dropOldPairCodes.run(now - 86_400_000);
   return withFreshCode((code) => {
-    db.q.insertPairCode.run(sha256(code), clinicId, now + minutes * 60_000);
+    db.q.insertPairCode.run(db.codeHash(code), clinicId, now + minutes * 60_000);
     return code;
+  });
+}
+
+export interface DoctorPhone {
+  /** The number the desk names the phone by. */
+  phone: number;
+  device: string;
+  created: number;
+  /** The last time the phone used its session. */
+  seen: number;
+}
+
+export function doctorPhones(db: ClinicDb, clinicId: number): DoctorPhone[] {
+  return (
+    db.q.doctorsOfClinic.all(clinicId) as {
+      id: number;
+      device: string;
+      created: number;
+      seen: number;
+    }[]
+  ).map((d) => ({ phone: d.id, device: d.device, created: d.created, seen: d.seen }));
+}
+
+/**
+ * Ends the sessions of the clinic's doctor phones: the one numbered `phone`, or all of them.
+ * Returns how many were removed; the phones are answered "unpaired" from their next request on.
+ */
+export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): number {
+  return db.tx(() => {
+    if (phone === undefined) return db.q.deleteDoctorsOfClinic.run(clinicId).changes;
+    const own = doctorPhones(db, clinicId).some((d) => d.phone === phone);
+    return own ? db.q.deleteDoctor.run(phone).changes : 0;
   });
 }
 

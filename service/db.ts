@@ -1,7 +1,11 @@
 // The clinic service's store: one SQLite file (or memory, in tests) with the schema and every
 // statement the service runs, prepared once. Nothing outside this module writes SQL, and no
 // statement is ever built from request values.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import Database from 'better-sqlite3';
+
+import { codeHash, codeKey, sha256 } from './secrets';
 
 export type ClinicKind = 'human' | 'vet';
 export type ProfileValue = string | number | boolean;
@@ -118,7 +122,8 @@ CREATE TABLE IF NOT EXISTS pair_codes (
   code_hash TEXT PRIMARY KEY,
   clinic_id INTEGER NOT NULL REFERENCES clinics(id),
   expires INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  legacy INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS doctor_sessions (
   id INTEGER PRIMARY KEY,
@@ -159,7 +164,8 @@ CREATE TABLE IF NOT EXISTS device_codes (
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   created INTEGER NOT NULL,
   expires INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  legacy INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS device_codes_account ON device_codes(account_id, created);
 CREATE TABLE IF NOT EXISTS requests (
@@ -240,9 +246,12 @@ function statements(db: Database.Database) {
     setPublished: p(`UPDATE clinics SET published = ? WHERE id = ?`),
 
     insertPairCode: p(`INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, ?, ?)`),
-    // One statement both checks and spends the code, so two claims can never both succeed.
+    // One statement both checks and spends the code, so two claims can never both succeed. The
+    // second hash finds a code stored by an earlier version under its plain hash (`legacy`).
     usePairCode: p(
-      `UPDATE pair_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires > ? RETURNING clinic_id`,
+      `UPDATE pair_codes SET used = 1
+       WHERE (code_hash = @keyed OR (legacy = 1 AND code_hash = @plain)) AND used = 0 AND expires > @now
+       RETURNING clinic_id`,
     ),
     dropOldPairCodes: p(`DELETE FROM pair_codes WHERE expires <= ?`),
 
@@ -253,6 +262,11 @@ function statements(db: Database.Database) {
       `SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`,
     ),
     touchDoctor: p(`UPDATE doctor_sessions SET seen = ? WHERE id = ?`),
+    doctorsOfClinic: p(
+      `SELECT id, device, created, seen FROM doctor_sessions WHERE clinic_id = ? ORDER BY id`,
+    ),
+    deleteDoctor: p(`DELETE FROM doctor_sessions WHERE id = ?`),
+    deleteDoctorsOfClinic: p(`DELETE FROM doctor_sessions WHERE clinic_id = ?`),
 
     insertAccount: p(`INSERT INTO accounts (clinic_id, family) VALUES (?, ?)`),
     accountById: p(`SELECT * FROM accounts WHERE id = ?`),
@@ -294,7 +308,8 @@ function statements(db: Database.Database) {
       `INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)`,
     ),
     openDeviceCode: p(
-      `SELECT account_id FROM device_codes WHERE code_hash = ? AND used = 0 AND expires > ?`,
+      `SELECT code_hash, account_id FROM device_codes
+       WHERE (code_hash = @keyed OR (legacy = 1 AND code_hash = @plain)) AND used = 0 AND expires > @now`,
     ),
     useDeviceCode: p(`UPDATE device_codes SET used = 1 WHERE code_hash = ? AND used = 0`),
     countDeviceCodesSince: p(
@@ -373,22 +388,94 @@ function statements(db: Database.Database) {
 
 export type Statements = ReturnType<typeof statements>;
 
+const SCHEMA_VERSION = 1;
+
+/**
+ * Brings a database made by an earlier version up to date. Version 1 hashes one-time codes with
+ * the service's key: codes stored before it keep their plain hash, marked `legacy`, and are still
+ * accepted until they expire (within the hour) or are spent; spent and expired ones are dropped.
+ */
+function migrate(db: Database.Database, now: number): void {
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= SCHEMA_VERSION) return;
+    for (const table of ['pair_codes', 'device_codes']) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (columns.some((c) => c.name === 'legacy')) continue;
+      db.exec(`ALTER TABLE ${table} ADD COLUMN legacy INTEGER NOT NULL DEFAULT 0`);
+      db.prepare(`DELETE FROM ${table} WHERE used = 1 OR expires <= ?`).run(now);
+      db.exec(`UPDATE ${table} SET legacy = 1`);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
+
+export interface OpenOptions {
+  /** Where the code key is kept; beside the database file by default. */
+  keyFile?: string;
+}
+
+/** The file of the code key for a database file: the same folder, so a copy of the file alone lacks it. */
+export function keyFileOf(file: string): string {
+  return path.join(path.dirname(path.resolve(file)), 'code.key');
+}
+
 /** An open store. `file` is a path, or ":memory:" for a private in-memory database. */
 export class ClinicDb {
   readonly sql: Database.Database;
   readonly q: Statements;
+  private readonly key: Buffer;
+  private readonly versionQuery: Database.Statement;
 
-  constructor(file: string) {
+  constructor(file: string, options: OpenOptions = {}) {
+    const memory = file === ':memory:';
+    this.key = memory ? randomBytes(32) : codeKey(options.keyFile ?? keyFileOf(file));
     this.sql = new Database(file);
-    if (file !== ':memory:') {
+    if (!memory) {
       // WAL lets the desk tool write while the server reads; the timeout makes each wait for the
       // other's short transactions instead of failing.
       this.sql.pragma('journal_mode = WAL');
       this.sql.pragma('busy_timeout = 5000');
     }
+    // A commit is on the disk before the answer leaves: a power cut loses no answered write.
+    this.sql.pragma('synchronous = FULL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA);
+    migrate(this.sql, Date.now());
     this.q = statements(this.sql);
+    this.versionQuery = this.sql.prepare(
+      'SELECT (SELECT data_version FROM pragma_data_version) AS d, total_changes() AS t',
+    );
+  }
+
+  /**
+   * The state of the data as two counters: `data_version` moves when another connection (the
+   * desk's process) commits, `total_changes()` with every row this connection writes. Equal
+   * versions mean equal data.
+   */
+  version(): string {
+    const v = this.versionQuery.get() as { d: number; t: number };
+    return `${v.d}:${v.t}`;
+  }
+
+  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
+  savepoint<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+
+  /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
+  read<T>(fn: () => T): T {
+    return this.sql.transaction(fn).deferred();
+  }
+
+  /** The stored form of a one-time code. */
+  codeHash(code: string): string {
+    return codeHash(this.key, code);
+  }
+
+  /** The fields that find a stored code in either form (see `migrate`). */
+  codeLookup(code: string, now: number): { keyed: string; plain: string; now: number } {
+    return { keyed: this.codeHash(code), plain: sha256(code), now };
   }
 
   /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */
@@ -401,8 +488,8 @@ export class ClinicDb {
   }
 }
 
-export function openDb(file: string): ClinicDb {
-  return new ClinicDb(file);
+export function openDb(file: string, options?: OpenOptions): ClinicDb {
+  return new ClinicDb(file, options);
 }
 
 export function parseProfile(row: MemberRow): Profile {

@@ -96,6 +96,24 @@ test('the desk tool plays the clinic program against the running service', async
   );
   const published = await desk('publish', '--clinic', 'demo-vet');
   assert.equal(published.appts, 3);
+  // The clinic program removes the doctor's phone: its session ends at once.
+  const phones = list((await desk('phones', '--clinic', String(fresh.clinic))).phones).map(map);
+  assert.deepEqual(
+    phones.map((p) => p.device),
+    ['Orvane Doctor'],
+  );
+  assert.equal((await m(server, 'me', { token })).ok, true);
+  const unpaired = await desk(
+    'unpair',
+    '--clinic',
+    String(fresh.clinic),
+    '--phone',
+    String(phones[0].phone),
+  );
+  assert.equal(unpaired.removed, 1);
+  assert.deepEqual(await m(server, 'me', { token }), { ok: false, error: 'unpaired' });
+  assert.deepEqual(list((await desk('phones', '--clinic', String(fresh.clinic))).phones), []);
+
   const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], {
     env: { ...process.env, DATA_DIR: dir },
   }).catch((e: { code: number; stdout: string }) => e);

@@ -8,11 +8,13 @@ import {
   applyApproved,
   clinicById,
   clinicBySlug,
+  doctorPhones,
   memberCodes,
   newPairCode,
   offsetOf,
   PAIR_CODE_MINUTES,
   publish,
+  unpairDoctors,
 } from './clinic';
 import { openDataDb } from './config';
 import { localDay } from './dates';
@@ -26,6 +28,9 @@ const USAGE = `usage: npm run desk -- <command> [--json]
   codes [--clinic ID]      the patient codes of the clinic's members
   publish [--clinic ID]    publish today's appointments
   apply [--clinic ID]      write approved requests into the files
+  phones [--clinic ID]     the doctor phones paired with the clinic, by number
+  unpair [--clinic ID] [--phone N]
+                           remove the doctor phone N, or every doctor phone, from the clinic
 ID is a clinic number or demo-human / demo-vet (the default is demo-human).`;
 
 class DeskError extends Error {}
@@ -35,16 +40,25 @@ interface Args {
   json: boolean;
   vet: boolean;
   clinic: string | undefined;
+  phone: string | undefined;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { command: undefined, json: false, vet: false, clinic: undefined };
+  const args: Args = {
+    command: undefined,
+    json: false,
+    vet: false,
+    clinic: undefined,
+    phone: undefined,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--json') args.json = true;
     else if (a === '--vet') args.vet = true;
     else if (a === '--clinic') args.clinic = argv[++i];
     else if (a.startsWith('--clinic=')) args.clinic = a.slice('--clinic='.length);
+    else if (a === '--phone') args.phone = argv[++i];
+    else if (a.startsWith('--phone=')) args.phone = a.slice('--phone='.length);
     else if (a.startsWith('--')) throw new DeskError(`unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
     else throw new DeskError(`unexpected argument ${a}`);
@@ -168,6 +182,39 @@ function run(db: ClinicDb, args: Args): Out {
             out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
           return out;
         },
+      };
+    }
+    case 'phones': {
+      const clinic = findClinic(db, args.clinic);
+      const phones = doctorPhones(db, clinic.id);
+      return {
+        value: { clinic: clinic.id, phones },
+        text: async () =>
+          `${clinicHead(clinic)}\n` +
+          (phones.length === 0
+            ? 'No doctor phone is paired.\n'
+            : phones
+                .map(
+                  (p) =>
+                    `  phone ${p.phone}: ${p.device}, paired ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                )
+                .join('')),
+      };
+    }
+    case 'unpair': {
+      const clinic = findClinic(db, args.clinic);
+      let phone: number | undefined;
+      if (args.phone !== undefined) {
+        if (!/^\d+$/.test(args.phone))
+          throw new DeskError(`--phone takes a phone number from \`phones\``);
+        phone = Number(args.phone);
+      }
+      const removed = unpairDoctors(db, clinic.id, phone);
+      if (phone !== undefined && removed === 0)
+        throw new DeskError(`no doctor phone ${phone} at clinic ${clinic.id}`);
+      return {
+        value: { clinic: clinic.id, removed },
+        text: async () => `${clinicHead(clinic)}\nRemoved ${removed} doctor phone(s).\n`,
       };
     }
     default:

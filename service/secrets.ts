@@ -1,7 +1,11 @@
 // Codes and tokens. Codes are typed by people, so their alphabet leaves out the look-alikes
 // (I, O, 0, 1); tokens are never typed and carry 256 random bits. Only hashes of tokens and of
-// one-time codes are kept, so a copy of the database opens no session.
-import { createHash, randomBytes } from 'node:crypto';
+// one-time codes are kept, so a copy of the database opens no session. A code has only 40 bits,
+// few enough to try every one against a plain hash, so codes are hashed with a key that lives
+// outside the database (see `codeKey`).
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const CODE_LENGTH = 8;
@@ -25,6 +29,38 @@ export function newDeviceId(): string {
 
 export function sha256(value: string): string {
   return createHash('sha256').update(value, 'utf8').digest('hex');
+}
+
+/** The keyed hash under which a one-time code is stored. */
+export function codeHash(key: Buffer, code: string): string {
+  return createHmac('sha256', key).update(code, 'utf8').digest('hex');
+}
+
+const KEY_BYTES = 32;
+
+/**
+ * The service's code key, kept in `file` (readable by its owner only) and made on first use.
+ * Several processes may start at once on a fresh folder: the file is created exclusively, so all
+ * of them end up with the one key that won.
+ */
+export function codeKey(file: string): Buffer {
+  const read = () => {
+    const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+    if (key.length !== KEY_BYTES) throw new Error(`the key file ${path.basename(file)} is damaged`);
+    return key;
+  };
+  if (fs.existsSync(file)) return read();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(tmp, randomBytes(KEY_BYTES).toString('base64url') + '\n', { mode: 0o600 });
+  try {
+    fs.linkSync(tmp, file);
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EEXIST') throw e;
+  } finally {
+    fs.unlinkSync(tmp);
+  }
+  return read();
 }
 
 /** Codes as the service compares them: the clients trim and upper-case them too. */

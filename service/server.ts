@@ -2,6 +2,8 @@
 // patient, each a JSON object in and a JSON object out, plus the web app's files when a build is
 // given. Every answer, refusals and broken requests included, is a JSON envelope
 // {ok:true,...} or {ok:false,error}; no stack trace or HTML error page ever leaves the server.
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -9,17 +11,26 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { doctorCatalogue, patientCatalogue, type FieldSpec } from '../core/catalogue';
 import { isObject, type Json, type JsonObject } from '../core/json';
+import { AnswerCache } from './cache';
+import { localDay } from './dates';
 import type { ClinicDb } from './db';
-import { doctorOps, doctorSession } from './ops/doctor';
-import { patientOps, patientSession } from './ops/patient';
+import { capConnections, defaultNetLimits, type NetLimits } from './net';
+import { doctorOps, doctorSessions } from './ops/doctor';
+import { patientOps, patientSessions } from './ops/patient';
 import {
   defaultLimits,
   Refusal,
+  sessionDue,
+  useSession,
   type Env,
   type Handler,
   type Limits,
   type Result,
+  type Sessions,
 } from './ops/types';
+import { sha256 } from './secrets';
+import { wellFormed } from './text';
+import { ClaimGuard } from './throttle';
 
 export interface ServerOptions {
   db: ClinicDb;
@@ -28,6 +39,11 @@ export interface ServerOptions {
   /** Origins allowed to call the API from a browser; none when empty or left out. */
   corsOrigins?: readonly string[];
   limits?: Partial<Limits>;
+  net?: Partial<NetLimits>;
+  /** The time in milliseconds; `Date.now` but in tests. */
+  clock?: () => number;
+  /** Where the service's failures are written, one line each; standard error by default. */
+  log?: (line: string) => void;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -49,8 +65,94 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The pages of the web app: no referrer leaves them, the camera is the only device they may use. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': [
+    'camera=(self)',
+    ...[
+      'accelerometer',
+      'autoplay',
+      'bluetooth',
+      'browsing-topics',
+      'display-capture',
+      'encrypted-media',
+      'fullscreen',
+      'geolocation',
+      'gyroscope',
+      'hid',
+      'idle-detection',
+      'local-fonts',
+      'magnetometer',
+      'microphone',
+      'midi',
+      'payment',
+      'picture-in-picture',
+      'publickey-credentials-create',
+      'publickey-credentials-get',
+      'screen-wake-lock',
+      'serial',
+      'usb',
+      'web-share',
+      'xr-spatial-tracking',
+    ].map((feature) => `${feature}=()`),
+  ].join(', '),
+  'cross-origin-opener-policy': 'same-origin',
+  'cache-control': 'no-cache',
+};
+
+/** Every answer of the API, refusals and broken requests included: never kept by any cache. */
+export const ENVELOPE_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+};
+
+/** A success already turned into bytes (a cached answer). */
+function answer(reply: FastifyReply, body: Buffer) {
+  return reply.code(200).headers(ENVELOPE_HEADERS).send(body);
+}
+
 function fail(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error });
+  return reply.code(status).headers(ENVELOPE_HEADERS).send({ ok: false, error });
+}
+
+/**
+ * The answer to a request broken below HTTP's surface (a header too large, a malformed header, a
+ * request sent too slowly), written on the socket itself since no request object exists. Same
+ * envelope and headers as every other refusal; the connection is then closed.
+ */
+function clientError(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'too_large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'bad_request']
+        : [400, 'bad_request'];
+  const body = JSON.stringify({ ok: false, error: code });
+  const head = [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
+    ...Object.entries(ENVELOPE_HEADERS).map(([k, v]) => `${k}: ${v}`),
+    `content-length: ${Buffer.byteLength(body)}`,
+    `date: ${new Date().toUTCString()}`,
+    'connection: close',
+  ];
+  if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+  socket.destroy();
+}
+
+/**
+ * One line about a failure, without secrets: where it happened and what kind of error it was,
+ * but never its message (which can quote stored data) or anything of the request but its path.
+ */
+export function failureLine(where: string, error: unknown): string {
+  const e = error instanceof Error ? error : new Error(typeof error);
+  const code = (e as { code?: unknown }).code;
+  const frame = /\(?([^()\s]+:\d+:\d+)\)?\s*$/m.exec(e.stack?.split('\n')[1] ?? '')?.[1] ?? '';
+  const at = frame ? ` at ${path.basename(frame)}` : '';
+  return `${new Date().toISOString()} server_error ${where} ${e.name}${typeof code === 'string' ? ` ${code}` : ''}${at}`;
 }
 
 function typeOk(value: Json, type: FieldSpec['type']): boolean {
@@ -81,16 +183,49 @@ function readFields(body: JsonObject, spec: readonly FieldSpec[]): JsonObject | 
   return out;
 }
 
+const UNPAIRED = Symbol('unpaired');
+/** A reading operation whose session must first record its use (or end): a write. */
+const DUE = Symbol('due');
+
 interface Side<Who> {
   ops: Record<string, Handler<never, Who>>;
   catalogue: Record<string, readonly FieldSpec[]>;
-  session: (db: ClinicDb, token: string, now: number) => Who | null;
+  sessions: Sessions<Who>;
+}
+
+/**
+ * Everything a reading answer depends on besides the data: the operation, the session (by the
+ * hash of its token, so that no session is ever given another's answer), the request's fields
+ * and the local day, from which "today" and the coming appointments count.
+ */
+function answerKey(path: string, tokenHash: string, fields: JsonObject, now: number): string {
+  return `${path}\n${tokenHash}\n${localDay(new Date(now))}\n${JSON.stringify(fields)}`;
 }
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const db = options.db;
   const limits: Limits = { ...defaultLimits, ...options.limits };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const net: NetLimits = { ...defaultNetLimits, ...options.net };
+  const claims = new ClaimGuard(limits);
+  const cache = new AnswerCache();
+  const clock = options.clock ?? Date.now;
+  const log = options.log ?? ((line: string) => void process.stderr.write(line + '\n'));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    http: {
+      headersTimeout: net.headersTimeoutMs,
+      connectionsCheckingInterval: net.checkEveryMs,
+    },
+    requestTimeout: net.requestTimeoutMs,
+    connectionTimeout: net.idleTimeoutMs,
+    keepAliveTimeout: net.keepAliveTimeoutMs,
+    clientErrorHandler: clientError,
+    // Bad percent-encoding and over-long path parts: refusals like any other, echoing nothing.
+    frameworkErrors: (_error, _req, reply) => fail(reply, 400, 'bad_request'),
+  });
+  capConnections(app.server, net);
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
   app.removeAllContentTypeParsers();
@@ -113,43 +248,77 @@ export function createServer(options: ServerOptions): FastifyInstance {
       const op = (req.params as { '*': string })['*'];
       if (!Object.prototype.hasOwnProperty.call(side.ops, op))
         return fail(reply, 404, 'unknown_op');
-      const body: unknown = req.body;
-      if (!isObject(body)) return fail(reply, 400, 'bad_request');
+      if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
+      const body = wellFormed(req.body as Json) as JsonObject;
       const handler = side.ops[op] as Handler<JsonObject, Who>;
-      const env: Env = { db, now: Date.now(), limits };
-      let result: Result;
+      const env: Env = { db, now: clock(), limits, source: req.ip, claims };
+      const token = body.token;
+      const tokenHash =
+        !handler.open && typeof token === 'string' && token.length <= TOKEN_MAX
+          ? sha256(token)
+          : null;
+      const fields = readFields(body, side.catalogue[op]);
+      let result: Result | Refusal | typeof UNPAIRED | typeof DUE = DUE;
       try {
-        result = db.tx(() => {
-          let who: Who | null = null;
-          if (!handler.open) {
-            const token = body.token;
-            who =
-              typeof token === 'string' && token.length <= TOKEN_MAX
-                ? side.session(db, token, env.now)
-                : null;
-            if (who === null) throw new Refusal('unpaired');
-          }
-          const fields = readFields(body, side.catalogue[op]);
-          if (fields === null) throw new Refusal('bad_request');
-          return handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who);
-        });
+        if (handler.read && tokenHash !== null && fields !== null) {
+          const key = answerKey(prefix + op, tokenHash, fields, env.now);
+          const hit = cache.get(key, db.version());
+          if (hit && sessionDue(hit.seen, env.now) === 'none') return answer(reply, hit.body);
+          const read = db.read(() => {
+            // Read inside the transaction, the version names exactly the state the answer saw.
+            const version = db.version();
+            const found = side.sessions.find(db, tokenHash);
+            if (!found) return UNPAIRED;
+            if (sessionDue(found.seen, env.now) !== 'none') return DUE;
+            const body = Buffer.from(
+              JSON.stringify({ ok: true, ...handler.run(fields, env, found.who) }),
+            );
+            cache.put(key, version, { body, seen: found.seen });
+            return body;
+          });
+          if (Buffer.isBuffer(read)) return answer(reply, read);
+          result = read;
+        }
+        if (result === DUE) {
+          result = db.tx(() => {
+            let who: Who | null = null;
+            if (!handler.open) {
+              who = tokenHash === null ? null : useSession(side.sessions, db, tokenHash, env.now);
+              // Returned, not thrown: ending an idle session is a write that must be kept.
+              if (who === null) return UNPAIRED;
+            }
+            if (fields === null) return new Refusal('bad_request');
+            // A refusal undoes the operation's own writes but keeps the record of the session's use.
+            try {
+              return db.savepoint(() =>
+                handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who),
+              );
+            } catch (e) {
+              if (e instanceof Refusal) return e;
+              throw e;
+            }
+          });
+        }
       } catch (e) {
-        if (e instanceof Refusal) return reply.send({ ok: false, error: e.code });
+        if (e instanceof Refusal) return fail(reply, 200, e.code);
+        log(failureLine(prefix + op, e));
         return fail(reply, 500, 'server_error');
       }
-      return reply.send({ ok: true, ...result });
+      if (result === UNPAIRED) return fail(reply, 200, 'unpaired');
+      if (result instanceof Refusal) return fail(reply, 200, result.code);
+      return reply.headers(ENVELOPE_HEADERS).send({ ok: true, ...result });
     });
   }
 
   route('/api/m/', {
     ops: doctorOps as unknown as Record<string, Handler<never, unknown>>,
     catalogue: doctorCatalogue,
-    session: doctorSession,
+    sessions: doctorSessions as Sessions<unknown>,
   });
   route('/api/pt/', {
     ops: patientOps as unknown as Record<string, Handler<never, unknown>>,
     catalogue: patientCatalogue,
-    session: patientSession,
+    sessions: patientSessions as Sessions<unknown>,
   });
 
   if (options.staticDir) {
@@ -168,7 +337,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return fail(reply, 404, 'not_found');
   });
 
-  app.setErrorHandler((error: { code?: string; statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, req, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413)
       return fail(reply, 413, 'too_large');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) {
@@ -176,16 +345,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, 400, 'bad_request');
+    log(failureLine(req.routeOptions.url ?? '-', error));
     return fail(reply, 500, 'server_error');
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-      reply.header('cache-control', 'no-cache');
-    }
+    if (type.startsWith('text/html')) reply.headers(PAGE_HEADERS);
     return payload;
   });
 

@@ -56,6 +56,29 @@ test('the web app is served with its policy, and index.html stands in for app pa
   assert.ok(!traversal.body.includes('root:'));
 });
 
+test('pages keep the referrer, the devices and the window to themselves; answers are never cached', async () => {
+  const page = await raw(base, 'GET', '/doctor/home');
+  assert.equal(page.headers['referrer-policy'], 'no-referrer');
+  assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin');
+  const permissions = String(page.headers['permissions-policy']).split(', ');
+  assert.deepEqual(
+    permissions.filter((p) => !p.endsWith('=()')),
+    ['camera=(self)'],
+  );
+  for (const feature of ['microphone', 'geolocation', 'payment', 'usb'])
+    assert.ok(permissions.includes(`${feature}=()`), feature);
+  const answers = [
+    await raw(base, 'POST', '/api/pt/me', '{}', 'application/json'),
+    await raw(base, 'POST', '/api/pt/nope', '{}', 'application/json'),
+    await raw(base, 'POST', '/api/pt/me', 'x', 'text/plain'),
+    await raw(base, 'GET', '/api/m/me'),
+  ];
+  assert.deepEqual(
+    answers.map((a) => a.headers['cache-control']),
+    ['no-store', 'no-store', 'no-store', 'no-store'],
+  );
+});
+
 test('CORS answers only the origins named', async () => {
   const preflight = (origin: string) =>
     new Promise<http.IncomingHttpHeaders>((resolve, reject) => {

@@ -8,7 +8,7 @@ import { memberCodes, newPairCode } from './clinic';
 import { openDb, type ClinicDb, type ClinicKind, type ClinicRow } from './db';
 import { buildClinic } from './demo';
 import type { Limits } from './ops/types';
-import { createServer } from './server';
+import { createServer, type ServerOptions } from './server';
 
 export interface Running {
   db: ClinicDb;
@@ -19,8 +19,9 @@ export interface Running {
 export async function start(
   limits?: Partial<Limits>,
   db: ClinicDb = openDb(':memory:'),
+  options: Omit<ServerOptions, 'db' | 'limits'> = {},
 ): Promise<Running> {
-  const app = createServer({ db, limits });
+  const app = createServer({ db, limits, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -37,6 +38,7 @@ export interface Raw {
   status: number;
   type: string;
   body: string;
+  headers: http.IncomingHttpHeaders;
 }
 
 /** A raw request; tolerates the server closing the connection after an early answer. */
@@ -46,11 +48,14 @@ export function raw(
   path: string,
   body?: string | Buffer,
   contentType?: string,
+  /** The loopback address to send from (any of 127.0.0.0/8), standing for another client. */
+  from?: string,
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
     if (contentType) headers['content-type'] = contentType;
-    const req = http.request(base + path, { method, headers, agent: false }, (res) => {
+    const options = { method, headers, agent: false, localAddress: from };
+    const req = http.request(base + path, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -58,6 +63,7 @@ export function raw(
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type'] ?? ''),
           body: Buffer.concat(chunks).toString('utf8'),
+          headers: res.headers,
         }),
       );
     });
@@ -68,15 +74,20 @@ export function raw(
 }
 
 /** POSTs a JSON object and returns the decoded answer. */
-export async function post(base: string, path: string, body: unknown): Promise<JsonObject> {
-  const res = await raw(base, 'POST', path, JSON.stringify(body), 'application/json');
+export async function post(
+  base: string,
+  path: string,
+  body: unknown,
+  from?: string,
+): Promise<JsonObject> {
+  const res = await raw(base, 'POST', path, JSON.stringify(body), 'application/json', from);
   return JSON.parse(res.body) as JsonObject;
 }
 
-export const m = (run: Running, op: string, body: JsonObject = {}) =>
-  post(run.base, `/api/m/${op}`, body);
-export const pt = (run: Running, op: string, body: JsonObject = {}) =>
-  post(run.base, `/api/pt/${op}`, body);
+export const m = (run: Running, op: string, body: JsonObject = {}, from?: string) =>
+  post(run.base, `/api/m/${op}`, body, from);
+export const pt = (run: Running, op: string, body: JsonObject = {}, from?: string) =>
+  post(run.base, `/api/pt/${op}`, body, from);
 
 export interface Fixture {
   clinic: ClinicRow;

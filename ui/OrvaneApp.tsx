@@ -8,7 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,10 +27,10 @@ import {
   stackChanged,
   type StackParams,
 } from './shell/navigation';
-import { OverlayHost } from './shell/overlays';
+import { closeAllOverlays, OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
-import { appColors, navigationTheme, theme } from './theme';
+import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -38,7 +38,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 const fontsLoaded = loadFonts();
 
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-export function firstRoute(): Route {
+function firstRoute(): Route {
   if (Api.token != null) return { name: 'doctorHome' };
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };
@@ -53,21 +53,44 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
   const screen = useMemo(() => ({ id, close: (value?: unknown) => closeScreen(id, value) }), [id]);
   return (
     <ScreenContext.Provider value={screen}>
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={<View style={appStyles.page} />}>
         <Screen route={appRoute} />
       </Suspense>
     </ScreenContext.Provider>
   );
 }
 
-export default function OrvaneApp() {
-  // Chosen once per reading of the sessions (the lock's generation): later changes of the
-  // sessions move the user through the screens themselves.
-  const { generation } = useAppLock();
-  const initialState = useMemo<InitialState>(() => {
+/**
+ * The navigation stack from its first screen. Mounted afresh for each reading of the sessions
+ * (the lock's generation); within one, later changes of the sessions move the user through the
+ * screens themselves.
+ */
+function AppStack() {
+  const [initialState] = useState<InitialState>(() => {
     const first = entry(firstRoute());
     return { index: 0, routes: [{ name: first.route.name, params: first }] };
-  }, [generation]);
+  });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      initialState={initialState}
+      onReady={() => stackChanged(navigationRef.getRootState())}
+      onStateChange={stackChanged}
+      documentTitle={{ formatter: () => appName }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={StackEntry} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default function OrvaneApp() {
+  // No data is shown before the sessions were read (generation 1, after the lock opened).
+  const { generation } = useAppLock();
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
     void fontsLoaded.then(() => setFontsReady(true));
@@ -76,41 +99,20 @@ export default function OrvaneApp() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root} {...rightToLeft}>
+      <View style={appStyles.page} {...rightToLeft}>
         <PaperProvider theme={theme}>
           <Frame>
             {fontsReady && generation > 0 && (
               <>
-                <NavigationContainer
-                  key={generation}
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  initialState={initialState}
-                  onReady={() => stackChanged(navigationRef.getRootState())}
-                  onStateChange={stackChanged}
-                  documentTitle={{ formatter: () => appName }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false, contentStyle: styles.blank }}
-                  >
-                    {routeNames.map((name) => (
-                      <Stack.Screen key={name} name={name} component={StackEntry} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <AppStack key={generation} />
                 <OverlayHost />
                 <SnackHost />
               </>
             )}
-            {fontsReady && <LockHost />}
+            {fontsReady && <LockHost closeOverlays={closeAllOverlays} />}
           </Frame>
         </PaperProvider>
       </View>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: appColors.page },
-  blank: { flex: 1, backgroundColor: appColors.page },
-});

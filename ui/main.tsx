@@ -9,6 +9,8 @@ import { restoreSessions } from '../core/api';
 import { startAppLock } from '../core/lock';
 import OrvaneApp from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { keepOffline } from './platform/offline';
+import { appStyles, spacing, theme } from './theme';
 
 export async function main(): Promise<void> {
   // With a lock set, the sessions are read only once it is opened.
@@ -30,10 +32,10 @@ function Root() {
         }),
     );
   }, []);
-  if (phase.kind === 'loading') return <View style={styles.page} />;
+  if (phase.kind === 'loading') return <View style={appStyles.page} />;
   if (phase.kind === 'refused') {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <View style={[appStyles.page, styles.centre]}>
         <Text style={styles.message} accessibilityRole="alert">
           {phase.message}
         </Text>
@@ -43,10 +45,15 @@ function Root() {
   return <OrvaneApp />;
 }
 
+// Drawn before the theme's provider exists, so the theme is read directly.
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1220' },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  message: {
+    color: theme.colors.text,
+    fontSize: theme.fonts.bodyLarge.fontSize,
+    textAlign: 'center',
+  },
 });
 
 registerRootComponent(Root);
+keepOffline();

@@ -2,26 +2,26 @@
 import { lazy, type ComponentType } from 'react';
 
 import type { Route } from '../core/screen';
-import DoctorHome from './doctor/DoctorHome';
-import PairScreen from './doctor/PairScreen';
+import DoctorPair from './doctor/DoctorPair';
+import DoctorHome from './doctor/home/DoctorHome';
+import PatientHome from './patient/home/PatientHome';
 import PatientClaim from './patient/PatientClaim';
-import PatientHome from './patient/PatientHome';
-import ClinicWelcome from './welcome/ClinicWelcome';
+import ShellWelcome from './welcome/ShellWelcome';
 
 // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
-const ScanPage = lazy(() => import('./scan/ScanPage'));
+const ShellScan = lazy(() => import('./scan/ShellScan'));
 
-export type ScreenComponent<N extends Route['name']> = ComponentType<{
+type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
 }>;
 
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
-  welcome: ClinicWelcome,
-  pair: PairScreen,
+  welcome: ShellWelcome,
+  pair: DoctorPair,
   claim: PatientClaim,
   doctorHome: DoctorHome,
   patientHome: PatientHome,
-  scan: ScanPage,
+  scan: ShellScan,
 };
 
 export const routeNames = Object.keys(screens) as Route['name'][];

@@ -1,57 +1,82 @@
-// The one app-wide look: Paper's MD3 dark theme with the clinic's gold accent, the Cairo font,
-// and the component settings that Paper has no theme slot for (exported as ready styles).
-import {
-  DarkTheme as NavigationDarkTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+// The one app-wide look: Paper's MD3 dark theme with the clinic's gold accent and the app's own
+// colours inside it, the Cairo font in every MD3 text variant, a spacing scale, and the
+// navigation theme adapted from it. Screens read it through `useAppTheme()`; this is the only
+// file that writes a colour.
+import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import {
+  adaptNavigationTheme,
+  configureFonts,
+  MD3DarkTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
-export const appColors = {
-  /** The accent: primary colour, titles, icons of the role cards. */
-  gold: '#D4AF37',
+import { fontFace, type FaceWeight } from './shell/fontFace';
+
+/**
+ * The font family of all text. One family with real weights: on the web the faces are
+ * registered under this name with their weights (ui/shell/fonts.web.ts); on Android the
+ * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face; on
+ * iOS each face is named by its own name (ui/shell/fontFace.ios.ts).
+ */
+export const fontFamily = 'Cairo';
+
+/** The spacing scale: every margin, padding and gap of the app is one of these. */
+export const spacing = { xxs: 2, xs: 4, s: 6, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii. */
+export const radius = { xs: 4, sm: 12, md: 14, lg: 18, xl: 28 } as const;
+
+const gold = '#D4AF37';
+const page = '#0B1220';
+const surface = '#111A2E';
+
+/** The app's own colours, besides MD3's roles. */
+const appColors = {
   /** The accent at 18 % opacity: the round badge behind a card's icon. */
   goldSoft: 'rgba(212, 175, 55, 0.18)',
-  /** The accent at 22 % opacity: the selected tab's indicator. */
-  goldIndicator: 'rgba(212, 175, 55, 0.22)',
-  teal: '#0F766E',
-  /** Cards and sheets. */
-  surface: '#111A2E',
   /** Page background, app bars and the margins of the wide-screen frame. */
-  page: '#0B1220',
+  page,
   /** Background of the bottom navigation bar. */
   navBar: '#0E1628',
+  /** The camera's background before it draws. */
+  camera: '#000000',
   text: '#FFFFFF',
   /** Secondary texts: white at 70 %. */
   muted: 'rgba(255, 255, 255, 0.7)',
   /** Credit lines and footnotes: white at 38 %. */
   faint: 'rgba(255, 255, 255, 0.38)',
-  /** Background of an error message bar. */
+  /** Background of an error message bar, and the text on it. */
   errorBar: '#D32F2F',
+  onErrorBar: '#FFFFFF',
   /** Destructive icons (the bin of a device row). */
   danger: '#F44336',
   /** Lab result flags: high, critical, low; anything else is plain white. */
-  labH: '#FF5252',
-  labC: '#F44336',
-  labL: '#40C4FF',
+  labHigh: '#FF5252',
+  labCritical: '#F44336',
+  labLow: '#40C4FF',
 } as const;
 
 /**
- * The font family of all text. One family with real weights: on the web the faces are
- * registered under this name with their weights (ui/shell/fonts.web.ts); on the phone the
- * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face.
+ * The text variants, each in Cairo. Paper's "medium" (500) is not shipped; semi-bold reads
+ * closest. The app's headings are heavier than MD3's, so a few variants carry its own sizes.
  */
-export const fontFamily = 'Cairo';
-
-/** Weights of the family that ship with the app; others fall back to the nearest of these. */
-export const fontWeights = ['400', '600', '700', '800'] as const;
-
 function fontConfig() {
-  const config: Record<string, { fontFamily: string; fontWeight?: TextStyle['fontWeight'] }> = {};
+  const own: Record<string, TextStyle> = {
+    displaySmall: { fontSize: 30, fontWeight: '800' }, // the app's name on a first screen
+    headlineSmall: { fontSize: 22, fontWeight: '800' }, // a counter tile's value
+    titleLarge: { fontSize: 20, fontWeight: '800' }, // a profile's or role card's name
+    titleMedium: { fontSize: 18, fontWeight: '700' }, // card, sheet and view titles
+    titleSmall: { fontSize: 16, fontWeight: '800' }, // a request card's heading
+    labelLarge: { fontSize: 14, fontWeight: '700' }, // bold lines inside cards
+    labelMedium: { fontSize: 12.5, fontWeight: '700' }, // tab labels
+  };
+  const config: Record<string, TextStyle> = {};
   for (const [variant, style] of Object.entries(MD3DarkTheme.fonts)) {
-    // Paper's "medium" (500) is not shipped; semi-bold reads closest in Cairo.
-    const weight = 'fontWeight' in style && style.fontWeight === '500' ? '600' : undefined;
-    config[variant] = weight ? { fontFamily, fontWeight: weight } : { fontFamily };
+    const medium = 'fontWeight' in style && style.fontWeight === '500';
+    const weight = (own[variant]?.fontWeight ?? (medium ? '600' : '400')) as FaceWeight;
+    config[variant] = { ...own[variant], ...fontFace(fontFamily, weight) };
   }
   return config;
 }
@@ -61,29 +86,29 @@ function fontConfig() {
  * the tones Material's dark scheme gives for this hue (containers at tone 30, on-colours at 20/90);
  * the surface elevations are the surface tinted with the accent at MD3's overlay strengths.
  */
-export const theme: MD3Theme = {
+export const theme = {
   ...MD3DarkTheme,
   dark: true,
-  mode: 'exact',
+  mode: 'exact' as const,
   fonts: configureFonts({ config: fontConfig(), isV3: true }),
   colors: {
     ...MD3DarkTheme.colors,
-    primary: appColors.gold,
+    primary: gold,
     onPrimary: '#3C2F00',
     primaryContainer: '#574500',
     onPrimaryContainer: '#FFE08D',
-    secondary: appColors.teal,
+    secondary: '#0F766E',
     onSecondary: '#FFFFFF',
     // Also the bottom navigation's active indicator and a selected chip: gold at 22 %.
-    secondaryContainer: appColors.goldIndicator,
+    secondaryContainer: 'rgba(212, 175, 55, 0.22)',
     onSecondaryContainer: '#FFE08D',
     tertiary: '#A6D0B1',
     onTertiary: '#113720',
     tertiaryContainer: '#294E35',
     onTertiaryContainer: '#C1ECCC',
-    background: appColors.page,
+    background: page,
     onBackground: '#E9E2D4',
-    surface: appColors.surface,
+    surface,
     onSurface: '#E9E2D4',
     surfaceVariant: '#2A3247',
     onSurfaceVariant: '#CFC5B4',
@@ -100,52 +125,54 @@ export const theme: MD3Theme = {
       level4: '#282C2F',
       level5: '#2C2F2F',
     },
+    ...appColors,
   },
-};
+} satisfies MD3Theme;
+
+export type AppTheme = typeof theme;
+
+/** The theme with the app's own colours, typed. */
+export const useAppTheme = () => useTheme<AppTheme>();
+
+const { DarkTheme: adapted } = adaptNavigationTheme({
+  reactNavigationDark: NavigationDarkTheme,
+  materialDark: theme,
+});
 
 /** React Navigation's theme, so that the stack paints the same background between screens. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: appColors.gold,
-    background: appColors.page,
-    card: appColors.page,
-    text: theme.colors.onBackground,
-    border: appColors.page,
-    notification: appColors.gold,
-  },
+export const navigationTheme = {
+  ...adapted,
+  colors: { ...adapted.colors, card: page, border: page, notification: gold },
   fonts: {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '600' },
-    bold: { fontFamily, fontWeight: '700' },
-    heavy: { fontFamily, fontWeight: '800' },
+    regular: fontFace(fontFamily, '400'),
+    medium: fontFace(fontFamily, '600'),
+    bold: fontFace(fontFamily, '700'),
+    heavy: fontFace(fontFamily, '800'),
   },
-};
+} satisfies typeof NavigationDarkTheme;
 
 /**
  * Component settings of the app's look that Paper's theme cannot carry. Use them as
- * `<Card mode="contained" style={appStyles.card}>`, `<TextInput mode="outlined"
- * outlineStyle={appStyles.inputOutline}>`, `<Button mode="contained" style={appStyles.button}>`,
- * `<List.Item style={appStyles.listItem}>`, `<Appbar.Header style={appStyles.appBar}
- * elevated={false}>` with a start-aligned `Appbar.Content`, and
- * `<BottomNavigation barStyle={appStyles.bottomBar} activeIndicatorStyle={appStyles.tabIndicator}>`
- * with `appStyles.tabLabel` for its labels.
+ * `<TextInput mode="outlined" outlineStyle={appStyles.inputOutline}>` (or the app's own
+ * TextField), `<Button mode="contained" style={appStyles.button}>`, `<Appbar.Header
+ * style={appStyles.appBar} elevated={false}>` with a start-aligned `Appbar.Content`, and
+ * `<BottomNavigation barStyle={appStyles.bottomBar} activeIndicatorStyle={appStyles.tabIndicator}>`.
+ * Cards are the app's own Card component.
  */
 export const appStyles = StyleSheet.create({
   card: {
-    backgroundColor: appColors.surface,
-    borderRadius: 18,
-    marginVertical: 6,
+    backgroundColor: surface,
+    borderRadius: radius.lg,
+    marginVertical: spacing.s,
     marginHorizontal: 0,
     elevation: 0,
     shadowOpacity: 0,
   },
-  inputOutline: { borderRadius: 14 },
-  button: { borderRadius: 14 },
-  listItem: { paddingVertical: 10 },
-  appBar: { backgroundColor: appColors.page, elevation: 0, shadowOpacity: 0 },
+  inputOutline: { borderRadius: radius.md },
+  button: { borderRadius: radius.md },
+  listItem: { paddingVertical: spacing.md },
+  appBar: { backgroundColor: page, elevation: 0, shadowOpacity: 0 },
   bottomBar: { height: 68, backgroundColor: appColors.navBar },
-  tabIndicator: { backgroundColor: appColors.goldIndicator },
-  tabLabel: { fontFamily, fontSize: 12.5, fontWeight: '700' },
+  tabIndicator: { backgroundColor: theme.colors.secondaryContainer },
+  page: { flex: 1, backgroundColor: page },
 });

@@ -68,8 +68,8 @@ test('the controller survives any answer: either the data or an error, never an 
       service.on('doc.requests', () => ({ ok: true, requests }));
       const state = new DoctorHomeState(new FakePort());
       await state.load();
-      assert.ok(state.home !== undefined || typeof state.error === 'string');
-      assertNoPlaceholders(doctorHomeRows(state), [home, requests]);
+      assert.ok(state.snapshot.home !== undefined || typeof state.snapshot.error === 'string');
+      assertNoPlaceholders(doctorHomeRows(state.snapshot), [home, requests]);
     }),
     { numRuns: 150 },
   );

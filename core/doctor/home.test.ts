@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Api } from '../api';
 import type { JsonObject } from '../json';
@@ -30,18 +30,21 @@ function serve(
 
 test('load posts doc.home then doc.requests and sets the state in one change', async () => {
   const { service } = setUp('tok-1');
-  serve(service);
   const state = new DoctorHomeState(new FakePort());
-  state.error = 'old failure';
+  await state.load(); // nothing scripted yet: the network failure
+  assert.equal(state.snapshot.error, 'مفيش اتصال بالإنترنت');
+  serve(service);
+  service.calls.length = 0;
+  const before = state.version;
   await state.load();
   assert.deepEqual(service.calls, [
     { op: 'doc.home', body: { token: 'tok-1' } },
     { op: 'doc.requests', body: { token: 'tok-1' } },
   ]);
-  assert.equal(state.version, 1);
-  assert.deepEqual(state.home, HOME);
-  assert.deepEqual(state.requests, REQUESTS);
-  assert.equal(state.error, undefined);
+  assert.equal(state.version, before + 1);
+  assert.deepEqual(state.snapshot.home, HOME);
+  assert.deepEqual(state.snapshot.requests, REQUESTS);
+  assert.equal(state.snapshot.error, undefined);
 });
 
 test('load: a missing request list is empty; a failed doc.home sends no second request', async () => {
@@ -49,13 +52,13 @@ test('load: a missing request list is empty; a failed doc.home sends no second r
   serve(service, HOME, { ok: true, requests: null });
   const state = new DoctorHomeState(new FakePort());
   await state.load();
-  assert.deepEqual(state.requests, []);
+  assert.deepEqual(state.snapshot.requests, []);
 
   const second = setUp().service.on('doc.home', () => ({ ok: false, error: 'role' }));
   const failing = new DoctorHomeState(new FakePort());
   await failing.load();
   assert.deepEqual(second.ops(), ['doc.home']);
-  assert.equal(failing.error, 'وظيفتك مش مسموح لها بالخطوة دي');
+  assert.equal(failing.snapshot.error, 'وظيفتك مش مسموح لها بالخطوة دي');
 });
 
 test('failures: the first shows its text, a later one keeps the data silently', async () => {
@@ -66,12 +69,12 @@ test('failures: the first shows its text, a later one keeps the data silently', 
   const port = new FakePort();
   const state = new DoctorHomeState(port);
   await state.load();
-  assert.equal(state.home, undefined);
-  assert.equal(state.error, 'مفيش اتصال بالإنترنت');
+  assert.equal(state.snapshot.home, undefined);
+  assert.equal(state.snapshot.error, 'مفيش اتصال بالإنترنت');
 
   serve(service);
   await state.load();
-  assert.equal(state.error, undefined);
+  assert.equal(state.snapshot.error, undefined);
 
   const cases = [
     {
@@ -95,9 +98,9 @@ test('failures: the first shows its text, a later one keeps the data silently', 
       .on('doc.home', () => ({ ok: true, clinic: { name: 'other' } }))
       .on('doc.requests', c.requests as never);
     await state.load();
-    assert.deepEqual(state.home, HOME, c.name);
-    assert.deepEqual(state.requests, REQUESTS, c.name);
-    assert.equal(state.error, c.error, c.name);
+    assert.deepEqual(state.snapshot.home, HOME, c.name);
+    assert.deepEqual(state.snapshot.requests, REQUESTS, c.name);
+    assert.equal(state.snapshot.error, c.error, c.name);
   }
   assert.deepEqual(port.snacks, []);
   assert.deepEqual(port.stacks, []);
@@ -113,7 +116,7 @@ test('"unpaired" clears the session and returns to the welcome screen without a 
     await state.load();
     assert.deepEqual(port.stacks, [{ name: 'welcome' }], op);
     assert.deepEqual(port.snacks, [], op);
-    assert.equal(state.error, undefined, op);
+    assert.equal(state.snapshot.error, undefined, op);
     assert.equal(Api.token, null, op);
     assert.deepEqual([...store.values.keys()], [], op);
   }
@@ -137,8 +140,8 @@ test('a screen closed mid-request is never updated and never navigates', async (
     held.resolve(answer);
     await run;
     assert.equal(state.version, 0, JSON.stringify(answer));
-    assert.equal(state.home, undefined);
-    assert.equal(state.error, undefined);
+    assert.equal(state.snapshot.home, undefined);
+    assert.equal(state.snapshot.error, undefined);
     assert.deepEqual(port.stacks, []);
   }
 });
@@ -155,7 +158,7 @@ test('overlapping loads: the last to finish sets the state', async () => {
   await state.load();
   slow.resolve({ ...HOME, clinic: { name: 'first' } });
   await first;
-  assert.deepEqual(state.home?.clinic, { name: 'first' });
+  assert.deepEqual(state.snapshot.home?.clinic, { name: 'first' });
 });
 
 test('tab selection survives reloads; logout clears the session without a request', async () => {
@@ -165,7 +168,7 @@ test('tab selection survives reloads; logout clears the session without a reques
   const state = new DoctorHomeState(port);
   state.selectTab(2);
   await state.load();
-  assert.equal(state.tab, 2);
+  assert.equal(state.snapshot.tab, 2);
   await state.logout();
   assert.deepEqual(service.ops(), ['doc.home', 'doc.requests']);
   assert.equal(Api.token, null);
@@ -173,7 +176,7 @@ test('tab selection survives reloads; logout clears the session without a reques
   assert.deepEqual(port.stacks, [{ name: 'welcome' }]);
 });
 
-test('decisions: bodies, messages and the reload after success only', async () => {
+describe('decisions: bodies, messages and the reload after success only', () => {
   const approved = '✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة';
   const rejected = 'اترفض الطلب';
   const cases = [
@@ -224,31 +227,46 @@ test('decisions: bodies, messages and the reload after success only', async () =
     },
   ];
   for (const c of cases) {
-    const { service } = setUp('tok-2');
-    serve(service).on('doc.decide', () => ({ ok: true }));
-    const port = new FakePort();
-    port.reasons.push(...c.reasons);
-    const state = new DoctorHomeState(port);
-    await state.decide(c.request as unknown as JsonObject, c.approve);
-    await settle();
-    assert.equal(port.dialogs, c.dialogs, c.name);
-    if (c.body === null) {
-      assert.deepEqual(service.calls, [], c.name);
-      assert.deepEqual(port.snacks, [], c.name);
-      continue;
-    }
-    const sent = service.calls[0];
-    assert.equal(sent.op, 'doc.decide', c.name);
-    // Field order on the wire: cid, approve, note, then the session token.
-    assert.deepEqual(
-      Object.entries(sent.body),
-      Object.entries({ ...c.body, token: 'tok-2' }),
-      c.name,
-    );
-    assert.deepEqual(port.snacks, [{ message: c.snack, error: false }], c.name);
-    assert.deepEqual(service.ops().slice(1), ['doc.home', 'doc.requests'], c.name);
-    assert.deepEqual(state.requests, REQUESTS, c.name);
+    test(c.name, async () => {
+      const { service } = setUp('tok-2');
+      serve(service).on('doc.decide', () => ({ ok: true }));
+      const port = new FakePort();
+      port.reasons.push(...c.reasons);
+      const state = new DoctorHomeState(port);
+      await state.decide(c.request as unknown as JsonObject, c.approve);
+      await settle();
+      assert.equal(port.dialogs, c.dialogs, c.name);
+      if (c.body === null) {
+        assert.deepEqual(service.calls, [], c.name);
+        assert.deepEqual(port.snacks, [], c.name);
+        return;
+      }
+      const sent = service.calls[0];
+      assert.equal(sent.op, 'doc.decide', c.name);
+      // Field order on the wire: cid, approve, note, then the session token.
+      assert.deepEqual(
+        Object.entries(sent.body),
+        Object.entries({ ...c.body, token: 'tok-2' }),
+        c.name,
+      );
+      assert.deepEqual(port.snacks, [{ message: c.snack, error: false }], c.name);
+      assert.deepEqual(service.ops().slice(1), ['doc.home', 'doc.requests'], c.name);
+      assert.deepEqual(state.snapshot.requests, REQUESTS, c.name);
+    });
   }
+});
+
+test('a rejection confirmed after the screen closed during the reason dialog sends nothing', async () => {
+  const { service } = setUp();
+  serve(service).on('doc.decide', () => ({ ok: true }));
+  const port = new FakePort();
+  port.reasons.push('typed while leaving');
+  port.closeDuringDialog = true;
+  const state = new DoctorHomeState(port);
+  await state.decide({ cid: 5 }, false);
+  await settle();
+  assert.equal(port.dialogs, 1);
+  assert.deepEqual([service.ops(), port.snacks, state.version], [[], [], 0]);
 });
 
 test('a failed decision shows the red bar and reloads nothing; a closed screen shows nothing', async () => {
@@ -273,5 +291,5 @@ test('a failed decision shows the red bar and reloads nothing; a closed screen s
   await settle();
   assert.deepEqual(gone.snacks, []);
   assert.equal(other.version, 0);
-  assert.equal(other.home, undefined);
+  assert.equal(other.snapshot.home, undefined);
 });

@@ -3,7 +3,7 @@
 import { Api, errorText } from '../api';
 import { isObject, type Json, type JsonObject } from '../json';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
-import { decideTexts, homeTexts } from './texts';
+import { decideTexts, doctorHomeTexts } from '../texts';
 
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
@@ -16,32 +16,38 @@ export const TAB_REQUESTS: DoctorTab = 1;
 export const TAB_RX: DoctorTab = 2;
 
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
-export class AnswerShapeError extends Error {
+class AnswerShapeError extends Error {
   constructor() {
-    super(homeTexts.badAnswer);
+    super(doctorHomeTexts.badAnswer);
     this.name = 'AnswerShapeError';
   }
 }
 
 /** The pending requests of a doc.requests answer; a missing list is an empty one. */
-export function readRequests(answer: JsonObject): JsonObject[] {
+function readRequests(answer: JsonObject): JsonObject[] {
   const value = answer.requests;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isObject)) throw new AnswerShapeError();
   return value as JsonObject[];
 }
 
-export class DoctorHomeState extends ScreenState {
+export interface DoctorHomeSnapshot {
   /** The last successful doc.home answer. */
-  home: JsonObject | undefined = undefined;
+  home: JsonObject | undefined;
   /** The pending requests of the last successful doc.requests answer, in the order received. */
-  requests: JsonObject[] = [];
-  tab: DoctorTab = TAB_TODAY;
+  requests: readonly JsonObject[];
+  tab: DoctorTab;
   /** Text of the last load failure; shown only while nothing has been loaded. */
-  error: string | undefined = undefined;
+  error: string | undefined;
+}
 
+export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
   constructor(private readonly port: DoctorHomePort) {
-    super();
+    super({ home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
+  }
+
+  override start(): void {
+    void this.load();
   }
 
   /**
@@ -56,19 +62,15 @@ export class DoctorHomeState extends ScreenState {
       requests = readRequests(await Api.post('doc.requests'));
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
-      loadFailed(this, this.port, Api.token === null, e);
+      loadFailed((error) => this.update({ error }), this.port, Api.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;
-    this.home = home;
-    this.requests = requests;
-    this.error = undefined;
-    this.redraw();
+    this.update({ home, requests, error: undefined });
   }
 
   selectTab(tab: DoctorTab): void {
-    this.tab = tab;
-    this.redraw();
+    this.update({ tab });
   }
 
   async logout(): Promise<void> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { PairScreenState } from './pair';
+import { DoctorPairState } from './pair';
 import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
 
 const PROFILE = { ok: true, name: 'د. منى' };
@@ -10,7 +10,7 @@ function pairing(service: FakeService) {
   return service.on('pair/claim', () => ({ ok: true, token: 'new-token' })).on('me', () => PROFILE);
 }
 
-test('the five-character rule and what is sent', async () => {
+describe('the five-character rule and what is sent', () => {
   const cases = [
     { typed: '12345', sent: null },
     { typed: '  12345\t', sent: null },
@@ -20,26 +20,28 @@ test('the five-character rule and what is sent', async () => {
     { typed: 'ORVANEPAIR:XY34ZW', sent: 'XY34ZW' },
   ];
   for (const c of cases) {
-    const { service, store } = setUp(null);
-    pairing(service);
-    const port = new FakePort();
-    const state = new PairScreenState(port);
-    await state.claim(c.typed);
-    if (c.sent === null) {
-      assert.deepEqual(service.calls, [], c.typed);
-      assert.equal(state.version, 0, c.typed);
-      assert.deepEqual(port.stacks, []);
-      continue;
-    }
-    assert.deepEqual(service.calls[0], {
-      op: 'pair/claim',
-      body: { code: c.sent, app: 'clinic', device: 'Orvane Doctor' },
+    test(JSON.stringify(c.typed), async () => {
+      const { service, store } = setUp(null);
+      pairing(service);
+      const port = new FakePort();
+      const state = new DoctorPairState(port);
+      await state.claim(c.typed);
+      if (c.sent === null) {
+        assert.deepEqual(service.calls, [], c.typed);
+        assert.equal(state.version, 0, c.typed);
+        assert.deepEqual(port.stacks, []);
+        return;
+      }
+      assert.deepEqual(service.calls[0], {
+        op: 'pair/claim',
+        body: { code: c.sent, app: 'clinic', device: 'Orvane Doctor' },
+      });
+      assert.deepEqual(service.ops(), ['pair/claim', 'me']);
+      assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
+      assert.deepEqual(port.snacks, []);
+      assert.equal(state.snapshot.busy, false);
+      assert.equal(store.values.get('token'), 'new-token');
     });
-    assert.deepEqual(service.ops(), ['pair/claim', 'me']);
-    assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
-    assert.deepEqual(port.snacks, []);
-    assert.equal(state.busy, false);
-    assert.equal(store.values.get('token'), 'new-token');
   }
 });
 
@@ -47,19 +49,19 @@ test('busy while the request runs: a second press sends nothing', async () => {
   const { service } = setUp(null);
   const held = deferred<{ ok: true; token: string }>();
   service.on('pair/claim', () => held.promise).on('me', () => PROFILE);
-  const state = new PairScreenState(new FakePort());
+  const state = new DoctorPairState(new FakePort());
   const first = state.claim('ABCDEF');
-  assert.equal(state.busy, true);
+  assert.equal(state.snapshot.busy, true);
   assert.equal(state.version, 1);
   await state.claim('ABCDEF');
   await settle(); // the first request is on its way (after the store check)
   assert.deepEqual(service.ops(), ['pair/claim']);
   held.resolve({ ok: true, token: 't' });
   await first;
-  assert.equal(state.busy, false);
+  assert.equal(state.snapshot.busy, false);
 });
 
-test('failures: red bar, field kept, idle again; a failed profile keeps the new token', async () => {
+describe('failures: red bar, field kept, idle again; a failed profile keeps the new token', () => {
   const cases = [
     {
       name: 'bad code',
@@ -87,18 +89,20 @@ test('failures: red bar, field kept, idle again; a failed profile keeps the new 
     },
   ];
   for (const c of cases) {
-    const { service, store } = setUp(null);
-    c.script(service);
-    const port = new FakePort();
-    const state = new PairScreenState(port);
-    state.setCode('ABC123');
-    await state.claim(state.code);
-    assert.deepEqual(port.snacks, [{ message: c.message, error: true }], c.name);
-    assert.deepEqual(port.stacks, [], c.name);
-    assert.equal(state.busy, false, c.name);
-    assert.equal(state.code, 'ABC123', c.name);
-    assert.equal(store.values.get('token'), c.token, c.name);
-    assert.equal(store.values.has('me'), false, c.name);
+    test(c.name, async () => {
+      const { service, store } = setUp(null);
+      c.script(service);
+      const port = new FakePort();
+      const state = new DoctorPairState(port);
+      state.setCode('ABC123');
+      await state.claim(state.snapshot.code);
+      assert.deepEqual(port.snacks, [{ message: c.message, error: true }], c.name);
+      assert.deepEqual(port.stacks, [], c.name);
+      assert.equal(state.snapshot.busy, false, c.name);
+      assert.equal(state.snapshot.code, 'ABC123', c.name);
+      assert.equal(store.values.get('token'), c.token, c.name);
+      assert.equal(store.values.has('me'), false, c.name);
+    });
   }
 });
 
@@ -108,7 +112,7 @@ test('a screen closed while pairing: no message, no navigation, no state change'
     const held = deferred<object>();
     service.on('pair/claim', () => held.promise as never).on('me', () => PROFILE);
     const port = new FakePort();
-    const state = new PairScreenState(port);
+    const state = new DoctorPairState(port);
     const run = state.claim('ABCDEF');
     port.shown = false;
     held.resolve(outcome === 'ok' ? { ok: true, token: 't' } : { ok: false, error: 'bad_code' });
@@ -119,7 +123,7 @@ test('a screen closed while pairing: no message, no navigation, no state change'
   }
 });
 
-test('scan: field shows the code without the exact prefix, pairing uses the scanned text', async () => {
+describe('scan: field shows the code without the exact prefix, pairing uses the scanned text', () => {
   const cases = [
     { scanned: 'ORVANEPAIR:QW12ER', field: 'QW12ER', sent: 'QW12ER' },
     { scanned: 'orvanepair:qw12er', field: 'orvanepair:qw12er', sent: 'QW12ER' },
@@ -129,20 +133,22 @@ test('scan: field shows the code without the exact prefix, pairing uses the scan
     { scanned: undefined, field: 'typed', sent: null },
   ];
   for (const c of cases) {
-    const { service } = setUp(null);
-    pairing(service);
-    const port = new FakePort();
-    port.pushResult = c.scanned;
-    const state = new PairScreenState(port);
-    state.code = 'typed';
-    await state.scan();
-    await settle();
-    assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود الربط من الكمبيوتر' }]);
-    assert.equal(state.code, c.field, String(c.scanned));
-    assert.deepEqual(
-      service.calls.filter((x) => x.op === 'pair/claim').map((x) => x.body.code),
-      c.sent === null ? [] : [c.sent],
-      String(c.scanned),
-    );
+    test(String(c.scanned), async () => {
+      const { service } = setUp(null);
+      pairing(service);
+      const port = new FakePort();
+      port.pushResult = c.scanned;
+      const state = new DoctorPairState(port);
+      state.setCode('typed');
+      await state.scan();
+      await settle();
+      assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود الربط من الكمبيوتر' }]);
+      assert.equal(state.snapshot.code, c.field, String(c.scanned));
+      assert.deepEqual(
+        service.calls.filter((x) => x.op === 'pair/claim').map((x) => x.body.code),
+        c.sent === null ? [] : [c.sent],
+        String(c.scanned),
+      );
+    });
   }
 });

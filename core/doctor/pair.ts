@@ -3,41 +3,44 @@
 import { Api } from '../api';
 import { PAIR_PREFIX } from '../catalogue';
 import { appName } from '../clinicapp';
+import { MIN_CODE_LENGTH } from '../codes';
 import { claimSession, ScreenState, type ScreenPort } from '../screen';
-import { pairTexts } from './texts';
+import { pairTexts } from '../texts';
 
-/** Codes of this length or shorter (after trimming) are ignored without a word. */
-export const MIN_CODE_LENGTH = 6;
-
-export class PairScreenState extends ScreenState {
+export interface DoctorPairSnapshot {
   /** The code field's text. */
-  code = '';
+  code: string;
   /** A pairing request is in flight; both buttons are disabled. */
-  busy = false;
+  busy: boolean;
+}
 
+export class DoctorPairState extends ScreenState<DoctorPairSnapshot> {
   constructor(private readonly port: ScreenPort) {
-    super();
+    super({ code: '', busy: false });
   }
 
-  setCode(value: string): void {
-    this.code = value;
-    this.redraw();
+  setCode(code: string): void {
+    this.update({ code });
   }
 
   /** Pairs with `code` as typed or scanned; the client trims it and removes the prefix. */
   async claim(code: string): Promise<void> {
-    if (this.busy) return;
-    // Counted in code points, so that a character outside the basic plane counts once.
+    if (this.snapshot.busy) return;
+    // A shorter code is ignored without a word; counted in code points.
     if ([...code.trim()].length < MIN_CODE_LENGTH) return;
-    await claimSession(this, this.port, { name: 'doctorHome' }, () => Api.claim(code, appName));
+    await claimSession(
+      (busy) => this.update({ busy }),
+      this.port,
+      { name: 'doctorHome' },
+      () => Api.claim(code, appName),
+    );
   }
 
   /** Reads a QR code, shows it in the field without its prefix and pairs with it at once. */
   async scan(): Promise<void> {
     const scanned = await this.port.push<string>({ name: 'scan', title: pairTexts.scanTitle });
     if (typeof scanned !== 'string' || !this.port.isShown()) return;
-    this.code = scanned.replace(PAIR_PREFIX, '');
-    this.redraw();
+    this.update({ code: scanned.replace(PAIR_PREFIX, '') });
     void this.claim(scanned);
   }
 }

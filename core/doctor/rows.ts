@@ -1,8 +1,10 @@
 // What the dashboard draws, derived from the last doc.home and doc.requests answers.
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
-import { apptStatus, fieldLabel, isolate, rxStatus, showVal } from '../clinicapp';
+import { isolate } from '../bidi';
+import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
 import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
-import { homeTexts as t } from './texts';
+import { pending, type Pending } from '../screen';
+import { listSeparator, doctorHomeTexts as t } from '../texts';
 
 export interface Tile {
   key: string;
@@ -68,7 +70,7 @@ export function showHint(home: JsonObject | undefined): boolean {
 }
 
 /** Characters 12 to 16 of an ISO date-time (the hour and minute); nothing for a shorter text. */
-export function timeOf(at: Json | undefined): string {
+function timeOf(at: Json | undefined): string {
   const value = text(at);
   return value.length < 16 ? '' : value.slice(11, 16);
 }
@@ -89,8 +91,8 @@ export function appointmentRows(home: JsonObject | undefined): AppointmentRow[] 
 export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[] {
   return list(map(home).rx).map((entry, i) => {
     const rx = map(entry);
-    const items = list(rx.items).map(text).join(t.itemSeparator);
-    const where = t.pharmacyMark + text(rx.pharmacy) + t.codeSeparator + text(rx.code);
+    const items = list(rx.items).map(text).join(listSeparator);
+    const where = t.pharmacyLine(text(rx.pharmacy), text(rx.code));
     return {
       key: 'p' + i,
       title: text(rx.patient),
@@ -100,24 +102,30 @@ export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[
   });
 }
 
-export function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
+function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
   // Read leniently: a list entry that is not a map shows as an empty request.
   const request = map(entry);
   const add = isTrue(request.add);
   const data = map(request.data);
   const current = map(request.current);
   const lines = Object.keys(data).map((field) => {
-    const label = fieldLabel(field) + t.fieldSeparator;
+    const label = fieldLabel(field);
     const value = showVal(field, data[field]);
-    if (add) return { key: field, text: label + value, shown: label + isolate(value) };
+    if (add) {
+      return {
+        key: field,
+        text: t.fieldLine(label, value),
+        shown: t.fieldLine(label, isolate(value)),
+      };
+    }
     const old = showVal(field, current[field]);
     return {
       key: field,
-      text: label + old + t.changeArrow + value,
-      shown: label + isolate(old) + t.changeArrow + isolate(value),
+      text: t.changeLine(label, old, value),
+      shown: t.changeLine(label, isolate(old), isolate(value)),
     };
   });
-  const heading = add ? t.addHeading.join('') + text(request.family) : text(current.name);
+  const heading = add ? t.addHeading(text(request.family)) : text(current.name);
   return { key, index, add, heading, lines };
 }
 
@@ -132,10 +140,12 @@ export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
   });
 }
 
-export const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
+const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
 
 export interface DoctorHomeRows {
   title: string;
+  /** Set until the first answers arrive: the spinner or the failure in place of every tab. */
+  pending: Pending | null;
   tiles: Tile[];
   hint: boolean;
   appointments: AppointmentRow[];
@@ -144,12 +154,15 @@ export interface DoctorHomeRows {
   badge: number;
 }
 
+/** Everything the dashboard draws, from one snapshot of its state. */
 export function doctorHomeRows(state: {
   home: JsonObject | undefined;
   requests: readonly JsonObject[];
+  error?: string | undefined;
 }): DoctorHomeRows {
   return {
     title: doctorTitle(state.home),
+    pending: pending(state.home !== undefined, state.error),
     tiles: homeTiles(state.home),
     hint: showHint(state.home),
     appointments: appointmentRows(state.home),

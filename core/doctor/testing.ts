@@ -17,7 +17,6 @@ export function setUp(token: string | null = 'tok-1'): {
   const store = new MemoryStore();
   installPlatform({ store, http: service, baseUrl: 'http://127.0.0.1:9' });
   Api.token = token;
-  Api.me = null;
   if (token !== null) store.values.set('token', token);
   return { service, store };
 }
@@ -32,6 +31,8 @@ export class FakePort implements DoctorHomePort {
   /** What the next reason dialogs resolve with, in order. */
   readonly reasons: (string | undefined)[] = [];
   dialogs = 0;
+  /** The screen leaves the stack while the reason dialog is open. */
+  closeDuringDialog = false;
 
   isShown(): boolean {
     return this.shown;
@@ -48,8 +49,7 @@ export class FakePort implements DoctorHomePort {
   }
   async askReason(): Promise<string | undefined> {
     this.dialogs++;
+    if (this.closeDuringDialog) this.shown = false;
     return this.reasons.shift();
   }
 }
-
-/** Lets every pending promise callback run. */

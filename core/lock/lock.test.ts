@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../api';
 import { MemoryStore, type KeyValueStore } from '../platform';
+import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
 import { AppLock } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';

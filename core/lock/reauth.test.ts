@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { PatientHomeState } from '../patient/home';
-import { FakePort, setUp } from '../patient/testing';
+import { FakePort, settle, setUp } from '../patient/testing';
 import { MemoryStore } from '../platform';
 import { startAppLock } from './index';
 import { secretLockKeeper } from './secret';
@@ -14,7 +14,7 @@ test('a device code and a removal wait for the check, and go out only when it pa
   service
     .on('devcode', () => ({ ok: true, code: 'ABC123', minutes: 30 }))
     .on('device.remove', () => ({ ok: true }))
-    .on('me', () => ({ ok: true, members: [] }));
+    .on('me', () => ({ ok: true, members: [], devices: [{ did: 5, name: 'old phone' }] }));
   const keeper = secretLockKeeper({
     store: new MemoryStore(),
     random: (n) => new Uint8Array(n).fill(7),
@@ -30,23 +30,25 @@ test('a device code and a removal wait for the check, and go out only when it pa
   const port = new FakePort();
   port.removeAnswer = true;
   const state = new PatientHomeState(port);
-  const device = { did: 5, name: 'old phone' };
+  state.start();
+  await settle();
   const sent = () => service.ops().filter((op) => op !== 'me');
 
   answers.push(false, false);
   await state.devCode();
-  await state.removeDevice(device);
+  await state.removeDevice(0);
   assert.deepEqual([sent(), asked], [[], 2]);
 
   answers.push(true, true);
   await state.devCode();
-  await state.removeDevice(device);
+  await state.removeDevice(0);
   assert.deepEqual(sent(), ['devcode', 'device.remove']);
+  assert.deepEqual(service.bodies('device.remove'), [{ did: 5, token: 'tok' }]);
   assert.deepEqual(port.dialogs, [['ABC123', '30']]);
   assert.equal(asked, 4);
 
   // A removal declined in its own question never reaches the check.
   port.removeAnswer = false;
-  await state.removeDevice(device);
+  await state.removeDevice(0);
   assert.equal(asked, 4);
 });

@@ -1,5 +1,5 @@
 // What the lock screen and the checks say under the PIN field, from the lock's snapshot.
-import { lockTexts as t } from '../texts/lock';
+import { lockTexts as t } from '../texts';
 import type { LockSnapshot, TryResult } from './controller';
 import { secondsLeft, triesLeftWarning } from './policy';
 

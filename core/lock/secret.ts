@@ -4,8 +4,8 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '../api';
 import type { KeyValueStore } from '../platform';
+import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
 import { NO_ATTEMPTS, type Attempts, type Biometrics, type LockKeeper } from './keeper';
 
 export const KEY_LOCK = 'lock';

@@ -16,6 +16,7 @@ import {
   homeBody,
   memberOf,
   membersOf,
+  patientHomeRows,
   TAB_VACCINES,
 } from './rows';
 import { FakePort, settle, setUp } from './testing';
@@ -89,7 +90,7 @@ function everyView(data: JsonObject, current: string | undefined) {
   for (let tab = 0; tab <= Math.max(BAR_TABS, TAB_VACCINES); tab++)
     views.push(homeBody(data, undefined, tab, current));
   const form = editForm(data, member);
-  views.push(form, updateBody(current, form), addBody(addForm()));
+  views.push(form, updateBody(current, form, form.values), addBody(addForm().values));
   return views;
 }
 
@@ -101,10 +102,8 @@ test('rows and forms survive any record and show no placeholder text', () => {
       (data, current) => {
         const views = everyView(data as JsonObject, current);
         assertNoPlaceholders(views, [data, current]);
-        for (const value of Object.values(
-          updateBody(current, editForm(data as JsonObject, memberOf(data as JsonObject, current)))
-            .data,
-        )) {
+        const form = editForm(data as JsonObject, memberOf(data as JsonObject, current));
+        for (const value of Object.values(updateBody(current, form, form.values).data)) {
           assert.equal(typeof value, 'string');
         }
       },
@@ -123,15 +122,16 @@ test('the controller survives any answer and keeps its selection rule', async ()
           : answer,
       );
       const state = new PatientHomeState(new FakePort());
+      state.start();
       await settle();
-      assert.ok(state.data !== undefined || typeof state.error === 'string');
-      const current = state.data?.current;
-      assert.equal(state.current, typeof current === 'string' ? current : undefined);
+      assert.ok(state.snapshot.data !== undefined || typeof state.snapshot.error === 'string');
+      const current = state.snapshot.data?.current;
+      assert.equal(state.snapshot.current, typeof current === 'string' ? current : undefined);
       for (let tab = 0; tab <= TAB_VACCINES; tab++) {
         state.selectTab(tab);
-        assertNoPlaceholders(state.body(), answer);
+        assertNoPlaceholders(patientHomeRows(state.snapshot), answer);
       }
-      for (const member of state.members) state.select(member);
+      membersOf(state.snapshot.data).forEach((_, i) => state.select(i));
     }),
     { numRuns: 150 },
   );

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
@@ -12,7 +12,7 @@ function claimScreen() {
   return { ...env, port, state: new PatientClaimState(port) };
 }
 
-test('the check: six characters after trimming and a name, the phone may be empty', async () => {
+describe('the check: six characters after trimming and a name, the phone may be empty', () => {
   const cases: [string, string, boolean][] = [
     ['ABCDE', 'علي', false],
     ['  ABCDE  ', 'علي', false],
@@ -21,13 +21,15 @@ test('the check: six characters after trimming and a name, the phone may be empt
     ['ORVANEPT:1', 'علي', true],
   ];
   for (const [code, name, sent] of cases) {
-    const { service, port, state } = claimScreen();
-    service.on('claim', () => ({ ok: true, token: 't' }));
-    state.setCode(code);
-    state.setName(name);
-    await state.go();
-    assert.equal(service.calls.length, sent ? 1 : 0, code);
-    assert.deepEqual(port.snacks, sent ? [] : [['اكتب الكود واسمك', true]], code);
+    test(JSON.stringify([code, name]), async () => {
+      const { service, port, state } = claimScreen();
+      service.on('claim', () => ({ ok: true, token: 't' }));
+      state.setCode(code);
+      state.setName(name);
+      await state.go();
+      assert.equal(service.calls.length, sent ? 1 : 0, code);
+      assert.deepEqual(port.snacks, sent ? [] : [['اكتب الكود واسمك', true]], code);
+    });
   }
 });
 
@@ -39,14 +41,14 @@ test('success replaces the stack with the home screen; busy while the request ru
   state.setName(' علي ');
   const run = state.go();
   await settle();
-  assert.equal(state.busy, true);
+  assert.equal(state.snapshot.busy, true);
   answer.resolve({ ok: true, token: 'new-token' });
   await run;
   const body = service.bodies('claim')[0];
   assert.deepEqual([body.code, body.name, body.phone], ['AB12CD', 'علي', '']);
   assert.deepEqual(port.stacks, [{ name: 'patientHome' }]);
   assert.deepEqual(
-    [PtApi.token, store.values.get('pt_token'), state.busy],
+    [PtApi.token, store.values.get('pt_token'), state.snapshot.busy],
     ['new-token', 'new-token', false],
   );
 });
@@ -60,7 +62,13 @@ test('failure: the client message in red, the values kept, busy cleared', async 
   await state.go();
   assert.deepEqual(port.snacks, [['الاسم أو رقم الموبايل مش زي المسجل في العيادة', true]]);
   assert.deepEqual(
-    [state.code, state.name, state.phone, state.busy, port.stacks],
+    [
+      state.snapshot.code,
+      state.snapshot.name,
+      state.snapshot.phone,
+      state.snapshot.busy,
+      port.stacks,
+    ],
     ['AB12CD', 'علي', '0100', false, []],
   );
 });
@@ -75,10 +83,10 @@ test('a screen closed during the request does nothing more', async () => {
   port.shown = false;
   answer.resolve({ ok: false, error: 'bad_code' });
   await run;
-  assert.deepEqual([port.snacks, port.stacks, state.busy], [[], [], true]);
+  assert.deepEqual([port.snacks, port.stacks, state.snapshot.busy], [[], [], true]);
 });
 
-test('scan fills only the code, without the exact prefix', async () => {
+describe('scan fills only the code, without the exact prefix', () => {
   const cases: [unknown, string][] = [
     ['ORVANEPT:AB12CD', 'AB12CD'],
     ['ORVANEPT: 12 ORVANEPT:', ' 12 ORVANEPT:'],
@@ -87,16 +95,18 @@ test('scan fills only the code, without the exact prefix', async () => {
     [undefined, 'typed'],
   ];
   for (const [scanned, code] of cases) {
-    const { service, port, state } = claimScreen();
-    state.setCode('typed');
-    state.setName('علي');
-    port.pushResult = scanned;
-    await state.scan();
-    assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
-    assert.deepEqual(
-      [state.code, state.name, service.calls.length],
-      [code, 'علي', 0],
-      String(scanned),
-    );
+    test(String(scanned), async () => {
+      const { service, port, state } = claimScreen();
+      state.setCode('typed');
+      state.setName('علي');
+      port.pushResult = scanned;
+      await state.scan();
+      assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
+      assert.deepEqual(
+        [state.snapshot.code, state.snapshot.name, service.calls.length],
+        [code, 'علي', 0],
+        String(scanned),
+      );
+    });
   }
 });

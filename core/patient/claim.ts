@@ -3,44 +3,46 @@
 // sensible was typed and keeps the values across a failed attempt.
 import { PtApi } from '../api';
 import { PATIENT_PREFIX } from '../catalogue';
+import { MIN_CODE_LENGTH } from '../codes';
 import { claimSession, ScreenState, type ScreenPort } from '../screen';
-import { claimTexts } from './texts';
+import { claimTexts } from '../texts';
 
-export const MIN_CODE_LENGTH = 6;
+export interface PatientClaimSnapshot {
+  code: string;
+  name: string;
+  phone: string;
+  busy: boolean;
+}
 
-export class PatientClaimState extends ScreenState {
-  code = '';
-  name = '';
-  phone = '';
-  busy = false;
-
+export class PatientClaimState extends ScreenState<PatientClaimSnapshot> {
   constructor(private readonly port: ScreenPort) {
-    super();
+    super({ code: '', name: '', phone: '', busy: false });
   }
 
-  setCode(value: string): void {
-    this.code = value;
-    this.redraw();
+  setCode(code: string): void {
+    this.update({ code });
   }
 
-  setName(value: string): void {
-    this.name = value;
-    this.redraw();
+  setName(name: string): void {
+    this.update({ name });
   }
 
-  setPhone(value: string): void {
-    this.phone = value;
-    this.redraw();
+  setPhone(phone: string): void {
+    this.update({ phone });
   }
 
   /** The sign-in button. The disabled button is the only guard against a second press. */
   async go(): Promise<void> {
-    if (this.code.trim().length < MIN_CODE_LENGTH || this.name.trim() === '') {
+    const { code, name, phone } = this.snapshot;
+    if (code.trim().length < MIN_CODE_LENGTH || name.trim() === '') {
       this.port.snack(claimTexts.missing, true);
       return;
     }
-    await claimSession(this, this.port, { name: 'patientHome' }, () =>
-      PtApi.claim(this.code, this.name, this.phone),
+    await claimSession(
+      (busy) => this.update({ busy }),
+      this.port,
+      { name: 'patientHome' },
+      () => PtApi.claim(code, name, phone),
     );
   }
 
@@ -49,7 +51,6 @@ export class PatientClaimState extends ScreenState {
     const scanned = await this.port.push<string>({ name: 'scan', title: claimTexts.scanTitle });
     if (typeof scanned !== 'string' || !this.port.isShown()) return;
     // Exact and case-sensitive here; the client's normalisation catches a lower-case prefix.
-    this.code = scanned.replace(PATIENT_PREFIX, '');
-    this.redraw();
+    this.update({ code: scanned.replace(PATIENT_PREFIX, '') });
   }
 }

@@ -107,14 +107,12 @@ test('update body: every key in list order exactly as typed, code only when sele
     { fields: ['phone', 'name', 'sex'] },
     { profile: { name: 'علي', sex: 'x', phone: 100 } },
   );
-  form.values.name = '  علي حسن ';
-  form.values.phone = '';
-  const body = updateBody('P2', form);
+  const body = updateBody('P2', form, { ...form.values, name: '  علي حسن ', phone: '' });
   assert.equal(
     JSON.stringify(body),
     JSON.stringify({ code: 'P2', data: { phone: '', name: '  علي حسن ', sex: 'x' } }),
   );
-  assert.equal(JSON.stringify(updateBody(undefined, editForm({}, {}))), '{"data":{}}');
+  assert.equal(JSON.stringify(updateBody(undefined, editForm({}, {}), {})), '{"data":{}}');
 });
 
 test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
@@ -132,19 +130,15 @@ test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
     ],
   );
   assert.equal(form.title, '➕ فرد من العيلة — الدكتور هيفتحله ملف في العيادة');
-  assert.ok(addNameMissing(form));
+  assert.ok(addNameMissing(form.values));
   // Typed out of order, with spaces around and a blank-only field.
-  form.values.chronic = ' سكر ';
-  form.values.sex = 'f';
-  form.values.blood = '   ';
-  form.values.name = ' ليلى ';
-  assert.ok(!addNameMissing(form));
+  const typed = { ...form.values, chronic: ' سكر ', sex: 'f', blood: '   ', name: ' ليلى ' };
+  assert.ok(!addNameMissing(typed));
   assert.equal(
-    JSON.stringify(addBody(form)),
+    JSON.stringify(addBody(typed)),
     JSON.stringify({ data: { name: 'ليلى', sex: 'f', chronic: 'سكر' } }),
   );
-  form.values.name = ' \t';
-  assert.ok(addNameMissing(form));
+  assert.ok(addNameMissing({ ...typed, name: ' \t' }));
 });
 
 test('outcome messages follow the answer, not the lock', () => {

@@ -1,10 +1,10 @@
-// The edit and add forms of the home screen: their inputs, their values (made afresh at each
-// opening and edited in place by the sheet), the request bodies and the outcome messages.
+// The edit and add forms of the home screen: their inputs, the values they open with (made
+// afresh at each opening), the request bodies and the outcome messages.
 import { ADD_KEYS, type PatientFields } from '../catalogue';
-import { fieldLabel, sexChoices, speciesLabels } from '../clinicapp';
+import { fieldLabel, sexChoices } from '../clinicapp';
 import { map, text, type JsonObject } from '../json';
+import { addTexts, editTexts, speciesLabels } from '../texts';
 import { fieldKeys, isLocked } from './rows';
-import { addTexts, editTexts } from './texts';
 
 export type Choice = { value: string; label: string };
 export type Keyboard = 'default' | 'phone-pad';
@@ -13,12 +13,15 @@ export type FormInput =
   | { key: string; kind: 'text'; label: string; hint: string | null; keyboard: Keyboard }
   | { key: string; kind: 'select'; label: string; choices: readonly Choice[] };
 
+/** One text per input key. */
+export type FormValues = Readonly<Record<string, string>>;
+
 export interface FormModel {
   title: string;
   button: string;
   inputs: FormInput[];
-  /** One text per input key, edited in place while the sheet is open. */
-  values: Record<string, string>;
+  /** What the sheet opens with; it resolves with the values as the user left them. */
+  values: FormValues;
 }
 
 export interface EditForm extends FormModel {
@@ -73,8 +76,12 @@ export function editForm(record: JsonObject | undefined, member: JsonObject): Ed
 }
 
 /** Every key of the form in its order, exactly as typed; the service decides what changed. */
-export function updateBody(current: string | undefined, form: EditForm): PatientFields['update'] {
-  const data = Object.fromEntries(form.inputs.map(({ key }) => [key, form.values[key] ?? '']));
+export function updateBody(
+  current: string | undefined,
+  form: EditForm,
+  values: FormValues,
+): PatientFields['update'] {
+  const data = Object.fromEntries(form.inputs.map(({ key }) => [key, values[key] ?? '']));
   return current === undefined ? { data } : { code: current, data };
 }
 
@@ -94,13 +101,13 @@ export function addForm(): FormModel {
   };
 }
 
-export function addNameMissing(form: FormModel): boolean {
-  return (form.values.name ?? '').trim() === '';
+export function addNameMissing(values: FormValues): boolean {
+  return (values.name ?? '').trim() === '';
 }
 
 /** Only the filled keys, trimmed, in the fixed key order whatever order they were typed in. */
-export function addBody(form: FormModel): PatientFields['add'] {
-  const entries = ADD_KEYS.map((key) => [key, (form.values[key] ?? '').trim()] as const).filter(
+export function addBody(values: FormValues): PatientFields['add'] {
+  const entries = ADD_KEYS.map((key) => [key, (values[key] ?? '').trim()] as const).filter(
     ([, value]) => value !== '',
   );
   return { data: Object.fromEntries(entries) };

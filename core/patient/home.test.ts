@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
 import { PatientHomeState } from './home';
+import { patientHomeRows } from './rows';
 import { deferred, FakePort, settle, setUp } from './testing';
 
 const MEMBERS: JsonObject[] = [
@@ -27,6 +28,7 @@ async function shownHome(answer: JsonObject = RECORD) {
   env.service.on('me', () => answer);
   const port = new FakePort();
   const state = new PatientHomeState(port);
+  state.start();
   await settle();
   return { ...env, port, state };
 }
@@ -34,23 +36,26 @@ async function shownHome(answer: JsonObject = RECORD) {
 test('selection: no code on the first me, the answer current adopted and sent back', async () => {
   const { service, state } = await shownHome();
   assert.deepEqual(service.bodies('me'), [{ token: 'tok' }]);
-  assert.equal(state.current, 'P1');
+  assert.equal(state.snapshot.current, 'P1');
   assert.deepEqual(state.member, MEMBERS[0]);
 
   // The member switch sends nothing and keeps the tab; the next load carries the choice.
   state.selectTab(2);
-  state.select(state.members[1]);
+  state.select(1);
   assert.equal(service.calls.length, 1);
-  assert.deepEqual([state.tab, state.current, state.member], [2, 'P2', MEMBERS[1]]);
+  assert.deepEqual(
+    [state.snapshot.tab, state.snapshot.current, state.member],
+    [2, 'P2', MEMBERS[1]],
+  );
 
   service.on('me', () => ({ ok: true, members: MEMBERS }));
   await state.load();
   assert.deepEqual(service.bodies('me')[1], { code: 'P2', token: 'tok' });
-  assert.equal(state.current, 'P2', 'an answer without current keeps the selection');
+  assert.equal(state.snapshot.current, 'P2', 'an answer without current keeps the selection');
 
   service.on('me', () => ({ ok: true, current: 'P1', members: MEMBERS }));
   await state.load();
-  assert.equal(state.current, 'P1', 'the service may name another member');
+  assert.equal(state.snapshot.current, 'P1', 'the service may name another member');
 });
 
 test('overlapping loads: the last answer to arrive wins', async () => {
@@ -65,8 +70,8 @@ test('overlapping loads: the last answer to arrive wins', async () => {
   await b;
   first.resolve({ ok: true, tag: 'first' });
   await a;
-  assert.equal(state.data?.tag, 'first');
-  assert.equal(state.current, 'P2');
+  assert.equal(state.snapshot.data?.tag, 'first');
+  assert.equal(state.snapshot.current, 'P2');
 });
 
 test('failures: the first shows its text, a later one keeps the record silently', async () => {
@@ -74,18 +79,22 @@ test('failures: the first shows its text, a later one keeps the record silently'
   service.on('me', () => ({ ok: false, error: 'too_many' }));
   const fresh = new FakePort();
   const state = new PatientHomeState(fresh);
+  state.start();
   await settle();
-  assert.deepEqual(state.body(), { state: 'failed', error: 'طلبات كتير النهارده — جرّب بكرة' });
+  assert.deepEqual(patientHomeRows(state.snapshot).body, {
+    state: 'failed',
+    error: 'طلبات كتير النهارده — جرّب بكرة',
+  });
 
   service.on('me', () => RECORD);
   await state.load();
-  assert.equal(state.error, undefined);
+  assert.equal(state.snapshot.error, undefined);
   service.on('me', () => {
     throw new Error('offline');
   });
   await state.load();
-  assert.deepEqual(state.data, RECORD);
-  assert.equal(state.body().state, 'shown');
+  assert.deepEqual(state.snapshot.data, RECORD);
+  assert.equal(patientHomeRows(state.snapshot).body.state, 'shown');
   assert.deepEqual([fresh.snacks, fresh.stacks], [[], []]);
 });
 
@@ -97,7 +106,7 @@ test('unpaired: the session ends and the welcome screen replaces the stack', asy
   assert.deepEqual(port.stacks, [{ name: 'welcome' }]);
   assert.equal(PtApi.token, null);
   assert.deepEqual([...store.values.keys()], ['pt_device']);
-  assert.deepEqual(state.data, RECORD);
+  assert.deepEqual(state.snapshot.data, RECORD);
 });
 
 test('a closed screen drops answers and failures alike', async () => {
@@ -106,14 +115,15 @@ test('a closed screen drops answers and failures alike', async () => {
   service.on('me', () => answer.promise);
   const port = new FakePort();
   const state = new PatientHomeState(port);
+  state.start();
   port.shown = false;
   answer.resolve(RECORD);
   await settle();
-  assert.deepEqual([state.data, state.version], [undefined, 0]);
+  assert.deepEqual([state.snapshot.data, state.version], [undefined, 0]);
 
   service.on('me', () => ({ ok: false, error: 'unpaired' }));
   await state.load();
-  assert.deepEqual([state.error, port.stacks], [undefined, []]);
+  assert.deepEqual([state.snapshot.error, port.stacks], [undefined, []]);
 });
 
 test('logout: a failed logout request is ignored, the device id stays', async () => {
@@ -134,27 +144,19 @@ test('call: tel link exactly as received, nothing without a phone, a failing dia
   port.urlFails = true;
   await state.callClinic();
   assert.deepEqual(port.urls, ['tel:+20 2 555']);
-  state.select(state.members[1]);
+  state.select(1);
   await state.callClinic();
   assert.equal(port.urls.length, 1);
 });
 
 test('edit: dismissing sends nothing; the body carries the selection and the typed values', async () => {
   const { service, port, state } = await shownHome();
-  for (const answer of [undefined, false]) {
-    port.onEdit = (form) => {
-      form.values.name = 'changed';
-      return answer;
-    };
-    await state.edit();
-  }
+  port.onEdit = () => undefined;
+  await state.edit();
   assert.deepEqual([service.ops(), port.snacks], [['me'], []]);
 
   service.on('update', () => ({ ok: true, mode: 'approval' }));
-  port.onEdit = (form) => {
-    form.values.phone = ' 0111 ';
-    return true;
-  };
+  port.onEdit = (form) => ({ ...form.values, phone: ' 0111 ' });
   await state.edit();
   await settle();
   assert.equal(
@@ -171,15 +173,15 @@ test('edit: dismissing sends nothing; the body carries the selection and the typ
 
 test('actions: a failure shows its message and reloads nothing; a closed screen shows nothing', async () => {
   const { service, port, state } = await shownHome();
-  port.onEdit = () => true;
-  port.onAdd = (form) => ((form.values.name = 'ليلى'), true);
+  port.onEdit = (form) => form.values;
+  port.onAdd = (form) => ({ ...form.values, name: 'ليلى' });
   port.removeAnswer = true;
   for (const op of ['update', 'add', 'devcode', 'device.remove'])
     service.on(op, () => ({ ok: false, error: 'max_devices' }));
   await state.edit();
   await state.add();
   await state.devCode();
-  await state.removeDevice(state.devices[0]);
+  await state.removeDevice(0);
   await settle();
   assert.deepEqual(service.ops(), ['me', 'update', 'add', 'devcode', 'device.remove']);
   assert.equal(port.snacks.length, 4);
@@ -203,15 +205,15 @@ test('actions: a failure shows its message and reloads nothing; a closed screen 
 
 test('add: dismissal and a blank name send nothing; the message follows mode, then a reload', async () => {
   const { service, port, state } = await shownHome();
-  port.onAdd = (form) => ((form.values.name = 'ليلى'), undefined);
+  port.onAdd = () => undefined;
   await state.add();
-  port.onAdd = (form) => ((form.values.name = '   '), (form.values.phone = '0100'), true);
+  port.onAdd = (form) => ({ ...form.values, name: '   ', phone: '0100' });
   await state.add();
   assert.deepEqual(service.ops(), ['me']);
   assert.deepEqual(port.snacks, [['اكتب الاسم', true]]);
 
   service.on('add', () => ({ ok: true }));
-  port.onAdd = (form) => ((form.values.name = ' ليلى '), true);
+  port.onAdd = (form) => ({ ...form.values, name: ' ليلى ' });
   await state.add();
   await settle();
   assert.deepEqual(service.bodies('add'), [{ data: { name: 'ليلى' }, token: 'tok' }]);
@@ -244,11 +246,11 @@ test('device removal: only a yes sends, with did as received', async () => {
   service.on('device.remove', () => ({ ok: true }));
   for (const answer of [undefined, false]) {
     port.removeAnswer = answer;
-    await state.removeDevice(state.devices[0]);
+    await state.removeDevice(0);
   }
   assert.deepEqual([service.ops(), port.snacks], [['me'], []]);
   port.removeAnswer = true;
-  await state.removeDevice(state.devices[0]);
+  await state.removeDevice(0);
   await settle();
   assert.deepEqual(service.bodies('device.remove'), [{ did: 42, token: 'tok' }]);
   assert.deepEqual(port.snacks, [['✅ الموبايل اتشال', false]]);

@@ -6,6 +6,7 @@ import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
 import { confirmIdentity } from '../lock';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
+import { addTexts, deviceTexts } from '../texts';
 import {
   addBody,
   addForm,
@@ -16,15 +17,15 @@ import {
   updateMessage,
   type EditForm,
   type FormModel,
+  type FormValues,
 } from './forms';
-import { clinicTel, homeBody, memberOf, membersOf, type HomeBody } from './rows';
-import { addTexts, deviceTexts } from './texts';
+import { clinicTel, memberOf, membersOf } from './rows';
 
 export interface PatientHomePort extends ScreenPort {
-  /** The edit sheet; resolves true only from its button. It edits `form.values` in place. */
-  editSheet(form: EditForm): Promise<boolean | undefined>;
+  /** The edit sheet; resolves with the values typed, only from its button, else undefined. */
+  editSheet(form: EditForm): Promise<FormValues | undefined>;
   /** The add sheet; the same contract as the edit sheet. */
-  addSheet(form: FormModel): Promise<boolean | undefined>;
+  addSheet(form: FormModel): Promise<FormValues | undefined>;
   /** The device-code dialog; resolves once it is closed, however that happens. */
   devCodeDialog(code: string, minutes: string): Promise<unknown>;
   /** The removal question; resolves true for "remove", false for "cancel", undefined otherwise. */
@@ -33,60 +34,55 @@ export interface PatientHomePort extends ScreenPort {
   openUrl(url: string): Promise<void>;
 }
 
-export const DEFAULT_CODE_MINUTES = '30';
+const DEFAULT_CODE_MINUTES = '30';
 
-export class PatientHomeState extends ScreenState {
-  data: JsonObject | undefined = undefined;
-  error: string | undefined = undefined;
-  tab = 0;
-  current: string | undefined = undefined;
+export interface PatientHomeSnapshot {
+  /** The last patient record. */
+  data: JsonObject | undefined;
+  /** Text of the last load failure; shown only while no record has been loaded. */
+  error: string | undefined;
+  tab: number;
+  /** The code of the selected family member. */
+  current: string | undefined;
+}
 
+export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
   constructor(private readonly port: PatientHomePort) {
-    super();
+    super({ data: undefined, error: undefined, tab: 0, current: undefined });
+  }
+
+  override start(): void {
     void this.load();
   }
 
-  get members(): JsonObject[] {
-    return membersOf(this.data);
-  }
-
   get member(): JsonObject {
-    return memberOf(this.data, this.current);
-  }
-
-  get devices(): JsonObject[] {
-    return list(this.data?.devices).map(map);
-  }
-
-  body(): HomeBody {
-    return homeBody(this.data, this.error, this.tab, this.current);
+    return memberOf(this.snapshot.data, this.snapshot.current);
   }
 
   async load(): Promise<void> {
-    const fields = this.current === undefined ? {} : { code: this.current };
+    const selected = this.snapshot.current;
+    const fields = selected === undefined ? {} : { code: selected };
     try {
-      const answer = await PtApi.post('me', fields);
+      const data = await PtApi.post('me', fields);
       if (!this.port.isShown()) return;
-      this.data = answer;
-      if (typeof answer.current === 'string') this.current = answer.current;
-      this.error = undefined;
-      this.redraw();
+      const current = typeof data.current === 'string' ? data.current : this.snapshot.current;
+      this.update({ data, current, error: undefined });
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
-      loadFailed(this, this.port, PtApi.token === null, e);
+      loadFailed((error) => this.update({ error }), this.port, PtApi.token === null, e);
     }
   }
 
-  /** The member switch: no request, the tab stays. */
-  select(entry: JsonObject): void {
+  /** The member switch by its place in the record's member list: no request, the tab stays. */
+  select(index: number): void {
+    const entry = membersOf(this.snapshot.data)[index];
+    if (entry === undefined) return;
     const code = entry.code;
-    this.current = code === undefined || code === null ? undefined : text(code);
-    this.redraw();
+    this.update({ current: code === undefined || code === null ? undefined : text(code) });
   }
 
   selectTab(tab: number): void {
-    this.tab = tab;
-    this.redraw();
+    this.update({ tab });
   }
 
   async logout(): Promise<void> {
@@ -114,10 +110,11 @@ export class PatientHomeState extends ScreenState {
   }
 
   async edit(): Promise<void> {
-    const form = editForm(this.data, this.member);
-    if ((await this.port.editSheet(form)) !== true) return;
+    const form = editForm(this.snapshot.data, this.member);
+    const values = await this.port.editSheet(form);
+    if (values === undefined) return;
     try {
-      const answer = await PtApi.post('update', updateBody(this.current, form));
+      const answer = await PtApi.post('update', updateBody(this.snapshot.current, form, values));
       if (!this.port.isShown()) return;
       this.port.snack(updateMessage(answer));
       void this.load();
@@ -127,15 +124,14 @@ export class PatientHomeState extends ScreenState {
   }
 
   async add(): Promise<void> {
-    const form = addForm();
-    if ((await this.port.addSheet(form)) !== true) return;
-    if (!this.port.isShown()) return;
-    if (addNameMissing(form)) {
+    const values = await this.port.addSheet(addForm());
+    if (values === undefined || !this.port.isShown()) return;
+    if (addNameMissing(values)) {
       this.port.snack(addTexts.nameMissing, true);
       return;
     }
     try {
-      const answer = await PtApi.post('add', addBody(form));
+      const answer = await PtApi.post('add', addBody(values));
       if (!this.port.isShown()) return;
       this.port.snack(addMessage(answer));
       void this.load();
@@ -162,7 +158,10 @@ export class PatientHomeState extends ScreenState {
     void this.load();
   }
 
-  async removeDevice(device: JsonObject): Promise<void> {
+  /** Removes the phone at `index` of the record's device list, once the user confirms. */
+  async removeDevice(index: number): Promise<void> {
+    const device = list(this.snapshot.data?.devices).map(map)[index];
+    if (device === undefined) return;
     if ((await this.port.confirmRemove(device)) !== true) return;
     if (!(await confirmIdentity())) return;
     try {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { JsonObject } from '../json';
 import {
@@ -20,10 +20,13 @@ import {
   type DataItem,
 } from './rows';
 
+/** A value in first-strong isolates, as the rows give values that keep their own order. */
+const iso = (value: string) => `\u2068${value}\u2069`;
+
 const ALI = { code: 'P1', profile: { name: 'علي' } };
 const MONA = { code: 'P2', profile: { name: 'منى' }, locked: true };
 
-test('member selection falls back to the record itself', () => {
+describe('member selection falls back to the record itself', () => {
   const record = { members: [ALI, MONA, 'junk'], profile: { name: 'صاحب الحساب' } } as JsonObject;
   const cases: [JsonObject | undefined, string | undefined, unknown][] = [
     [record, 'P2', MONA],
@@ -33,8 +36,11 @@ test('member selection falls back to the record itself', () => {
     [{ members: [] }, 'P1', { members: [] }],
     [undefined, 'P1', {}],
   ];
-  for (const [data, current, expected] of cases)
-    assert.deepEqual(memberOf(data, current), expected, String(current));
+  for (const [data, current, expected] of cases) {
+    test(`${String(current)} of ${JSON.stringify(data)}`, () => {
+      assert.deepEqual(memberOf(data, current), expected, String(current));
+    });
+  }
 });
 
 test('family row: none for one member, chips labelled by name or code', () => {
@@ -72,12 +78,12 @@ test('field rows follow the field list and judge emptiness on the raw value', ()
   assert.deepEqual(
     rows.map((r) => [r.label, r.value]),
     [
-      ['الاسم', 'بوبي'],
-      ['متعقّم', 'لا'],
-      ['نوع الحيوان', 'قطة'],
-      ['النوع', 'M'],
-      ['الوزن (كجم)', '12'],
-      ['extra', 'x'],
+      ['الاسم', iso('بوبي')],
+      ['متعقّم', iso('لا')],
+      ['نوع الحيوان', iso('قطة')],
+      ['النوع', iso('M')],
+      ['الوزن (كجم)', iso('12')],
+      ['extra', iso('x')],
     ],
   );
   assert.equal(new Set(rows.map((r) => r.key)).size, rows.length);
@@ -94,8 +100,8 @@ test('change request rows: labels joined, date with optional note, state label',
   assert.deepEqual(
     rows.map((r) => [r.title, r.subtitle, r.state]),
     [
-      ['الموبايل، فصيلة الدم، hobby', '05/03 09:07', '✅ اتوافق'],
-      ['', '05/03 09:07 — ناقص ورق', 'odd'],
+      ['الموبايل، فصيلة الدم، hobby', iso('05/03 09:07'), '✅ اتوافق'],
+      ['', `${iso('05/03 09:07')} — ناقص ورق`, 'odd'],
       ['الاسم', '', '⏳ مستني الدكتور'],
       ['', '', ''],
     ],
@@ -172,8 +178,8 @@ test('devices card: count against the maximum, own phone, names and last access'
   assert.deepEqual(
     card.rows.map((r) => [r.name, r.lastSeen, r.mine, r.removable]),
     [
-      ['سامسونج — الموبايل ده', 'آخر دخول: 23/12 18:30', true, false],
-      ['موبايل', 'آخر دخول: 01/01 00:00', false, true],
+      ['سامسونج — الموبايل ده', `آخر دخول: ${iso('23/12 18:30')}`, true, false],
+      ['موبايل', `آخر دخول: ${iso('01/01 00:00')}`, false, true],
       ['آيفون', 'آخر دخول: ', false, true],
     ],
   );
@@ -196,8 +202,8 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(
     appts.map((a) => a.type === 'appt' && [a.title, a.subtitle, a.status]),
     [
-      ['2024-03-05 09:00', 'متابعة', 'في الكشف'],
-      ['بكرة', '', ''],
+      [iso('2024-03-05 09:00'), 'متابعة', 'في الكشف'],
+      [iso('بكرة'), '', ''],
     ],
   );
 
@@ -225,7 +231,7 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(full, {
     key: 'r0',
     type: 'rx',
-    date: '2024-03-05 09:07',
+    date: iso('2024-03-05 09:07'),
     status: 'جاهزة في الصيدلية',
     medicines: ['💊 Panadol — 500mg', '💊 Zyrtec'],
     pharmacy: '🏥 صيدلية العزبي · كود RX-12',
@@ -234,7 +240,7 @@ test('appointments and prescriptions', () => {
   assert.deepEqual(bare, {
     key: 'r1',
     type: 'rx',
-    date: '2024-03-05',
+    date: iso('2024-03-05'),
     status: 'lost',
     medicines: [],
     pharmacy: null,

@@ -1,17 +1,15 @@
 // What the patient home screen draws, derived from the patient record: plain rows with stable
 // keys and finished texts. The view adds layout only; nothing here reaches the network.
-import {
-  apptStatus,
-  fieldLabel,
-  isolate,
-  labelOr,
-  labStatus,
-  rxStatus,
-  showVal,
-  when,
-} from '../clinicapp';
+import { isolate, isolateNumbers } from '../bidi';
+import { apptStatus, fieldLabel, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
 import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
-import { changeStatusLabels, deviceTexts, homeTexts } from './texts';
+import { pending, type Pending } from '../screen';
+import {
+  changeStatusLabels,
+  deviceTexts,
+  patientHomeTexts as homeTexts,
+  listSeparator,
+} from '../texts';
 
 /** Tab indexes. The four first ones are the navigation bar's; vaccinations is reached from the data tab. */
 export const TAB_DATA = 0;
@@ -27,7 +25,7 @@ export function membersOf(record: JsonObject | undefined): JsonObject[] {
 }
 
 /** Whether a member entry carries the selected code; an entry without a code matches no selection. */
-export function hasCode(entry: JsonObject, current: string | undefined): boolean {
+function hasCode(entry: JsonObject, current: string | undefined): boolean {
   const code = entry.code;
   if (code === undefined || code === null) return current === undefined;
   return current !== undefined && text(code) === current;
@@ -111,7 +109,7 @@ export function isLocked(member: JsonObject): boolean {
   return isTrue(member.locked);
 }
 
-export function clinicOf(member: JsonObject): JsonObject {
+function clinicOf(member: JsonObject): JsonObject {
   return map(map(member.shared).clinic);
 }
 
@@ -128,7 +126,7 @@ export function fieldRows(keys: readonly string[], profile: JsonObject): FieldRo
     .map((key, i) => ({
       key: `f${i}:${key}`,
       label: fieldLabel(key),
-      value: showVal(key, profile[key]),
+      value: isolate(showVal(key, profile[key])),
     }));
 }
 
@@ -139,8 +137,8 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
     return {
       key: `c${i}`,
       type: 'change',
-      title: Object.keys(map(c.data)).map(fieldLabel).join('، '),
-      subtitle: when(c.created) + (note === '' ? '' : ' — ' + note),
+      title: Object.keys(map(c.data)).map(fieldLabel).join(listSeparator),
+      subtitle: isolateNumbers(homeTexts.changeSubtitle(when(c.created), note)),
       state: labelOr(changeStatusLabels, c.status),
     };
   });
@@ -149,11 +147,11 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
 export function devicesCard(record: JsonObject | undefined): DevicesCard {
   const devices = list(record?.devices);
   const max = record?.maxDevices;
-  const count = max === undefined || max === null ? '' : ` (${devices.length}/${text(max)})`;
+  const limit = max === undefined || max === null ? null : text(max);
   return {
     key: 'devices',
     type: 'devices',
-    header: deviceTexts.header + count,
+    header: deviceTexts.header(devices.length, limit),
     rows: devices.map((device, index) => {
       const d = map(device);
       const mine = isTrue(d.mine);
@@ -162,8 +160,8 @@ export function devicesCard(record: JsonObject | undefined): DevicesCard {
       return {
         key: `d${index}:${text(d.did)}`,
         index,
-        name: mine ? name + deviceTexts.mine : name,
-        lastSeen: deviceTexts.lastSeen + when(seen),
+        name: mine ? deviceTexts.mine(name) : name,
+        lastSeen: isolateNumbers(deviceTexts.lastSeen(when(seen))),
         mine,
         removable: !mine,
       };
@@ -275,7 +273,7 @@ export function apptItems(member: JsonObject): (ApptItem | EmptyItem)[] {
     return {
       key: `a${i}`,
       type: 'appt',
-      title: text(a.at),
+      title: isolate(text(a.at)),
       subtitle: text(a.reason),
       status: apptStatus(a.status),
     };
@@ -293,20 +291,20 @@ export function rxItems(member: JsonObject): (RxItem | EmptyItem)[] {
       key: `r${i}`,
       type: 'rx',
       // Cuts by UTF-16 unit, which is what the service's date texts (ASCII) are made of.
-      date: text(r.at).slice(0, 16),
+      date: isolate(text(r.at).slice(0, 16)),
       status: rxStatus(r.status),
       medicines: list(r.items).map((item) => {
         const it = map(item);
         const dose = text(it.dose);
-        return '💊 ' + text(it.name) + (dose === '' ? '' : ' — ' + dose);
+        return homeTexts.medicine(text(it.name), dose);
       }),
-      pharmacy: pharmacy === '' ? null : '🏥 ' + pharmacy + homeTexts.rxCode + text(r.code),
-      advice: advice === '' ? null : '📝 ' + advice,
+      pharmacy: pharmacy === '' ? null : homeTexts.pharmacy(pharmacy, text(r.code)),
+      advice: advice === '' ? null : homeTexts.note(advice),
     };
   });
 }
 
-export function labFlag(flag: unknown): LabFlag {
+function labFlag(flag: unknown): LabFlag {
   const f = text(flag);
   return f === 'H' || f === 'C' || f === 'L' ? f : '';
 }
@@ -330,11 +328,11 @@ export function labItems(member: JsonObject): (LabItem | EmptyItem)[] {
     return {
       key: `l${i}`,
       type: 'lab',
-      title: '🧪 ' + text(l.lab) + ' · ' + text(l.code),
+      title: homeTexts.labTitle(text(l.lab), text(l.code)),
       status: labStatus(l.status),
-      tests: list(l.tests).map(text).join('، '),
+      tests: list(l.tests).map(text).join(listSeparator),
       results,
-      report: report === '' ? null : '📝 ' + report,
+      report: report === '' ? null : homeTexts.note(report),
       footnote: results.length > 0 ? homeTexts.labFootnote : null,
     };
   });
@@ -353,7 +351,7 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
       key: `v${i}`,
       type: 'vaccine',
       title: text(v.name),
-      given: homeTexts.vaccineGiven + isolate(orDash(v.given)),
+      given: homeTexts.vaccineGiven(isolate(orDash(v.given))),
       nextLabel: homeTexts.vaccineNext,
       next: orDash(v.next_due),
     };
@@ -363,11 +361,7 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
 export type TabItem = DataItem | EmptyItem | ApptItem | RxItem | LabItem | VaccineItem;
 
 /** The rows of one tab for the selected member. */
-export function tabItems(
-  tab: number,
-  record: JsonObject | undefined,
-  member: JsonObject,
-): TabItem[] {
+function tabItems(tab: number, record: JsonObject | undefined, member: JsonObject): TabItem[] {
   switch (tab) {
     case TAB_APPTS:
       return apptItems(member);
@@ -382,8 +376,7 @@ export function tabItems(
   }
 }
 
-export type HomeBody =
-  { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; items: TabItem[] };
+export type HomeBody = Pending | { state: 'shown'; items: TabItem[] };
 
 /** What the body shows: a spinner, the error with its retry, or the selected tab's rows. */
 export function homeBody(
@@ -392,21 +385,32 @@ export function homeBody(
   tab: number,
   current: string | undefined,
 ): HomeBody {
-  if (data === undefined)
-    return error === undefined ? { state: 'loading' } : { state: 'failed', error };
+  if (data === undefined) return pending(false, error) as Pending;
   return { state: 'shown', items: tabItems(tab, data, memberOf(data, current)) };
+}
+
+export interface PatientHomeRows {
+  body: HomeBody;
+  /** The family row, shown only with the record's rows. */
+  chips: FamilyChip[] | null;
+}
+
+/** Everything the home screen draws, from one snapshot of its state. */
+export function patientHomeRows(state: {
+  data: JsonObject | undefined;
+  error: string | undefined;
+  tab: number;
+  current: string | undefined;
+}): PatientHomeRows {
+  const body = homeBody(state.data, state.error, state.tab, state.current);
+  const chips = body.state === 'shown' ? familyChips(membersOf(state.data), state.current) : null;
+  return { body, chips };
 }
 
 // ---- the phones' dialogs ----------------------------------------------------------------
 
 export function devCodeInstruction(minutes: string): string {
-  return (
-    deviceTexts.codeStepsStart +
-    deviceTexts.patientChoice +
-    deviceTexts.codeStepsMiddle +
-    minutes +
-    deviceTexts.codeStepsEnd
-  );
+  return deviceTexts.codeSteps(minutes);
 }
 
 export function deviceName(device: JsonObject): string {
@@ -416,5 +420,5 @@ export function deviceName(device: JsonObject): string {
 }
 
 export function removeQuestion(device: JsonObject): string {
-  return '«' + deviceName(device) + deviceTexts.removeBodyEnd;
+  return deviceTexts.removeQuestion(deviceName(device));
 }

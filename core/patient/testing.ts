@@ -4,7 +4,7 @@ import { PtApi } from '../api';
 import { installPlatform, MemoryStore } from '../platform';
 import type { Route } from '../screen';
 import { FakeService } from '../testing/service';
-import type { EditForm, FormModel } from './forms';
+import type { EditForm, FormModel, FormValues } from './forms';
 import type { PatientHomePort } from './home';
 
 export { FakeService, deferred, settle, type Reply } from '../testing/service';
@@ -27,9 +27,9 @@ export class FakePort implements PatientHomePort {
   readonly dialogs: [string, string][] = [];
   readonly urls: string[] = [];
   pushResult: unknown = undefined;
-  /** What the sheets do before closing: fill the form and answer. */
-  onEdit: (form: EditForm) => boolean | undefined = () => undefined;
-  onAdd: (form: FormModel) => boolean | undefined = () => undefined;
+  /** What the sheets close with: the values typed (from the button), or undefined. */
+  onEdit: (form: EditForm) => FormValues | undefined = () => undefined;
+  onAdd: (form: FormModel) => FormValues | undefined = () => undefined;
   removeAnswer: boolean | undefined = undefined;
   urlFails = false;
   lastEdit: EditForm | undefined;

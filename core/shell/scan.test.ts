@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { ScanState, type ScannedCode } from './scan';
+import { ShellScanState, type ScannedCode } from './scan';
 
-test('a detection yields its first code once, raw', () => {
+describe('a detection yields its first code once, raw', () => {
   const cases: {
     name: string;
     detections: (ScannedCode[] | undefined)[];
@@ -38,11 +38,13 @@ test('a detection yields its first code once, raw', () => {
     },
   ];
   for (const c of cases) {
-    const state = new ScanState();
-    assert.deepEqual(
-      c.detections.map((d) => state.detected(d)),
-      c.want,
-      c.name,
-    );
+    test(c.name, () => {
+      const state = new ShellScanState();
+      assert.deepEqual(
+        c.detections.map((d) => state.detected(d)),
+        c.want,
+        c.name,
+      );
+    });
   }
 });

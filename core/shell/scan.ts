@@ -5,7 +5,7 @@ export interface ScannedCode {
   data?: string | null;
 }
 
-export class ScanState {
+export class ShellScanState {
   private _done = false;
 
   /**

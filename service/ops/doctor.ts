@@ -14,7 +14,8 @@ import {
   type RxRow,
 } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
-import { Refusal, SEEN_EVERY_MS, type Handler } from './types';
+import { codePoints, cut } from '../text';
+import { Refusal, throttled, type Handler, type Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -23,17 +24,20 @@ export interface DoctorSession {
 }
 
 const NOTE_MAX = 500;
+const DEVICE_MAX = 100;
 
-/** The session of a doctor token, or null when the token opens none. */
-export function doctorSession(db: ClinicDb, token: string, now: number): DoctorSession | null {
-  const row = db.q.doctorByToken.get(sha256(token)) as
-    { id: number; clinic_id: number; device: string; seen: number } | undefined;
-  if (!row) return null;
-  const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
-  if (!clinic) return null;
-  if (now - row.seen > SEEN_EVERY_MS) db.q.touchDoctor.run(now, row.id);
-  return { id: row.id, clinic, device: row.device };
-}
+export const doctorSessions: Sessions<DoctorSession> = {
+  find(db, tokenHash) {
+    const row = db.q.doctorByToken.get(tokenHash) as
+      { id: number; clinic_id: number; device: string; seen: number } | undefined;
+    if (!row) return null;
+    const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
+    if (!clinic) return null;
+    return { who: { id: row.id, clinic, device: row.device }, id: row.id, seen: row.seen };
+  },
+  touch: (db, id, now) => void db.q.touchDoctor.run(now, id),
+  end: (db, id) => void db.q.deleteDoctor.run(id),
+};
 
 function parseList(value: string): Json[] {
   const v: unknown = JSON.parse(value);
@@ -66,22 +70,27 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
     open: true,
     run(f, env) {
       if (f.app !== 'clinic') throw new Refusal('wrong_app');
-      const used = env.db.q.usePairCode.get(sha256(normalCode(f.code)), env.now) as
-        { clinic_id: number } | undefined;
-      if (!used) throw new Refusal('bad_code');
-      const token = newToken();
-      env.db.q.insertDoctorSession.run(
-        used.clinic_id,
-        sha256(token),
-        f.device.slice(0, 100),
-        env.now,
-        env.now,
-      );
-      return { token };
+      const code = normalCode(f.code);
+      // The doctor's side has no word for "too many": a throttled claim reads as a wrong code.
+      return throttled(env, env.db.codeHash(code), 'bad_code', () => {
+        const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now)) as
+          { clinic_id: number } | undefined;
+        if (!used) throw new Refusal('bad_code');
+        const token = newToken();
+        env.db.q.insertDoctorSession.run(
+          used.clinic_id,
+          sha256(token),
+          cut(f.device, DEVICE_MAX),
+          env.now,
+          env.now,
+        );
+        return { token };
+      });
     },
   },
 
   me: {
+    read: true,
     run(_f, _env, who) {
       const c = who.clinic;
       return {
@@ -93,6 +102,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   },
 
   'doc.home': {
+    read: true,
     run(_f, env, who) {
       const clinic = who.clinic;
       const appts = todayAppts(env.db, clinic, localDay(new Date(env.now)));
@@ -118,6 +128,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   },
 
   'doc.requests': {
+    read: true,
     run(_f, env, who) {
       const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map(
         (r): JsonObject => {
@@ -147,7 +158,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
     run(f, env, who) {
       // The app sends back the cid exactly as it received it: always a whole number here.
       if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw new Refusal('not_found');
-      if (f.note.length > NOTE_MAX) throw new Refusal('bad_request');
+      if (codePoints(f.note) > NOTE_MAX) throw new Refusal('bad_request');
       const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id) as RequestRow | undefined;
       if (!request) throw new Refusal('not_found');
       const status = f.approve ? 'approved' : 'rejected';

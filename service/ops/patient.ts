@@ -1,7 +1,7 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
-import { asciiDigits } from '../../core/api';
 import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
+import { asciiDigits } from '../../core/codes';
 import { text, type Json, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
@@ -19,7 +19,8 @@ import {
   type VaccineRow,
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
-import { Refusal, SEEN_EVERY_MS, type Env, type Handler, type Result } from './types';
+import { codePoints } from '../text';
+import { Refusal, throttled, type Env, type Handler, type Result, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -30,16 +31,18 @@ export interface PatientSession {
 const VALUE_MAX = 500;
 const DAY_MS = 86_400_000;
 
-/** The session of a patient token, or null when the token opens none. */
-export function patientSession(db: ClinicDb, token: string, now: number): PatientSession | null {
-  const device = db.q.deviceByToken.get(sha256(token)) as DeviceRow | undefined;
-  if (!device) return null;
-  const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
-  const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
-  if (!account || !clinic) return null;
-  if (now - device.seen > SEEN_EVERY_MS) db.q.touchDevice.run(now, device.id);
-  return { deviceId: device.id, account, clinic };
-}
+export const patientSessions: Sessions<PatientSession> = {
+  find(db, tokenHash) {
+    const device = db.q.deviceByToken.get(tokenHash) as DeviceRow | undefined;
+    if (!device) return null;
+    const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
+    const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
+    if (!account || !clinic) return null;
+    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+  },
+  touch: (db, id, now) => void db.q.touchDevice.run(now, id),
+  end: (db, id) => void db.q.deleteDevice.run(id),
+};
 
 /** Names as registered: surrounding spaces and the case of Latin letters do not count. */
 function sameName(registered: string, typed: string): boolean {
@@ -150,7 +153,7 @@ function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
 function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
-    if (!allowed.includes(key) || typeof value !== 'string' || value.length > VALUE_MAX)
+    if (!allowed.includes(key) || typeof value !== 'string' || codePoints(value) > VALUE_MAX)
       throw new Refusal('bad_request');
     out[key] = value;
   }
@@ -162,6 +165,30 @@ function checkDailyRequests(env: Env, accountId: number): void {
   if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
 }
 
+function claimWith(env: Env, code: string, name: string, phone: string, device: string): Result {
+  const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
+  if (member) {
+    const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
+    const reg = registration(clinic.kind, parseProfile(member));
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+    // The clinic's code opens an account on one phone; further phones join by device code.
+    const existing = deviceOnAccount(env.db, member.account_id, device);
+    const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
+    if (existing === undefined && held > 0) throw new Refusal('already_claimed');
+    return openSession(env, member.account_id, existing, device, name);
+  }
+
+  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now)) as
+    { code_hash: string; account_id: number } | undefined;
+  if (!open) throw new Refusal('bad_code');
+  const existing = deviceOnAccount(env.db, open.account_id, device);
+  const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
+  // A full account keeps the code unspent, so it still works once a phone has been removed.
+  if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
+  env.db.q.useDeviceCode.run(open.code_hash);
+  return openSession(env, open.account_id, existing, device, name);
+}
+
 export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
   claim: {
     open: true,
@@ -170,40 +197,25 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       const name = f.name.trim();
       const phone = f.phone.trim();
       const device = f.device.trim();
-      if (!device || device.length > 200 || name.length > VALUE_MAX || phone.length > VALUE_MAX) {
+      if (
+        !device ||
+        codePoints(device) > 200 ||
+        codePoints(name) > VALUE_MAX ||
+        codePoints(phone) > VALUE_MAX
+      ) {
         throw new Refusal('bad_request');
       }
       if (!code) throw new Refusal('bad_code');
-
-      const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
-      if (member) {
-        const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
-        const reg = registration(clinic.kind, parseProfile(member));
-        if (!name) throw new Refusal('name_required');
-        if (!sameName(reg.name, name) || !samePhone(reg.phone, phone))
-          throw new Refusal('mismatch');
-        // The clinic's code opens an account on one phone; further phones join by device code.
-        const existing = deviceOnAccount(env.db, member.account_id, device);
-        const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
-        if (existing === undefined && held > 0) throw new Refusal('already_claimed');
-        return openSession(env, member.account_id, existing, device, name);
-      }
-
-      const codeHash = sha256(code);
-      const open = env.db.q.openDeviceCode.get(codeHash, env.now) as
-        { account_id: number } | undefined;
-      if (!open) throw new Refusal('bad_code');
+      // Before any lookup, so that the answer to a claim without a name says nothing about its code.
       if (!name) throw new Refusal('name_required');
-      const existing = deviceOnAccount(env.db, open.account_id, device);
-      const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
-      // A full account keeps the code unspent, so it still works once a phone has been removed.
-      if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
-      env.db.q.useDeviceCode.run(codeHash);
-      return openSession(env, open.account_id, existing, device, name);
+      return throttled(env, env.db.codeHash(code), 'too_many', () =>
+        claimWith(env, code, name, phone, device),
+      );
     },
   },
 
   me: {
+    read: true,
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id) as MemberRow[];
@@ -252,7 +264,12 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       let code = newCode();
       while (env.db.q.memberByCode.get(code)) code = newCode();
       const minutes = env.limits.devCodeMinutes;
-      env.db.q.insertDeviceCode.run(sha256(code), accountId, env.now, env.now + minutes * 60_000);
+      env.db.q.insertDeviceCode.run(
+        env.db.codeHash(code),
+        accountId,
+        env.now,
+        env.now + minutes * 60_000,
+      );
       return { code, minutes };
     },
   },

@@ -1,16 +1,18 @@
 // The check before an account action: the PIN (or the biometric prompt) in a dialog.
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { lockTexts as t } from '../../core/texts/lock';
-import { appColors } from '../theme';
+import { lockTexts as t } from '../../core/texts';
+import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
 export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
+  const { colors } = useAppTheme();
   return (
     <>
       <Dialog.Title>{t.confirmTitle}</Dialog.Title>
-      <Dialog.Content style={{ gap: 12 }}>
-        <Text style={{ color: appColors.muted }}>{t.confirmPrompt}</Text>
+      <Dialog.Content style={styles.content}>
+        <Text style={{ color: colors.muted }}>{t.confirmPrompt}</Text>
         <PinCheck
           label={t.pin}
           button={t.confirmGo}
@@ -25,3 +27,7 @@ export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+});

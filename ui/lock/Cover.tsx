@@ -1,24 +1,24 @@
 // What the app switcher shows while the app is in the background: the page colour and the
 // lock icon, nothing of the record underneath.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, useTheme } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
-import { lockTexts as t } from '../../core/texts/lock';
-import { appColors } from '../theme';
+import { lockTexts as t } from '../../core/texts';
+import { useAppTheme } from '../theme';
 
 export function Cover() {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: appColors.page }]}
+      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.page }]}
       accessibilityLabel={t.cover}
       testID="lock-cover"
     >
       <Avatar.Icon
         icon="shield-lock"
         size={72}
-        color={theme.colors.primary}
-        style={{ backgroundColor: appColors.goldSoft }}
+        color={colors.primary}
+        style={{ backgroundColor: colors.goldSoft }}
       />
     </View>
   );

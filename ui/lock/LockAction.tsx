@@ -1,8 +1,8 @@
 // The app bar's entry to the lock sheet, on both home screens.
 import { Appbar } from 'react-native-paper';
 
-import { lockTexts as t } from '../../core/texts/lock';
-import { showSheet } from '../shell/overlays';
+import { lockTexts as t } from '../../core/texts';
+import { showSheet } from '../shell';
 import { LockSheet } from './LockSheet';
 import { useAppLock } from './useAppLock';
 

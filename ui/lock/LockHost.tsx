@@ -1,17 +1,18 @@
 // Draws the lock over the whole app: the cover while the app is in the background, the lock
 // screen while it is locked. It reports the app's comings and goings to the lock, and gives
-// the lock its way to ask for the PIN before account actions. Placed last in the app's frame.
+// the lock its way to ask for the PIN before account actions. Placed last in the app's frame;
+// `closeOverlays` closes every dialog and sheet as the app locks.
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { appLock } from '../../core/lock';
-import { closeAllOverlays, showDialog } from '../shell/overlays';
+import { showDialog } from '../shell';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Cover } from './Cover';
 import { LockScreen } from './LockScreen';
 import { useAppLock } from './useAppLock';
 
-export function LockHost() {
+export function LockHost({ closeOverlays }: { closeOverlays: () => void }) {
   const snapshot = useAppLock();
   useEffect(() => {
     const lock = appLock();
@@ -31,8 +32,8 @@ export function LockHost() {
   const locked = snapshot.phase !== 'open';
   // Nothing drawn under the lock may stay above it: dialogs and sheets close as it locks.
   useEffect(() => {
-    if (locked) closeAllOverlays();
-  }, [locked]);
+    if (locked) closeOverlays();
+  }, [locked, closeOverlays]);
   if (snapshot.covered) return <Cover />;
   if (snapshot.phase === 'locked') return <LockScreen />;
   return null;

@@ -2,15 +2,16 @@
 // sessions on this device after a confirmation given on the same screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Text } from 'react-native-paper';
 
 import { appLock } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts/lock';
-import { appColors, appStyles } from '../theme';
+import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components';
+import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
 export function LockScreen() {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const [forgetting, setForgetting] = useState(false);
   const [ending, setEnding] = useState(false);
   const end = async () => {
@@ -21,7 +22,7 @@ export function LockScreen() {
   };
   return (
     <ScrollView
-      style={[StyleSheet.absoluteFill, { backgroundColor: appColors.page }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colors.page }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="lock-screen"
@@ -29,34 +30,33 @@ export function LockScreen() {
       <Avatar.Icon
         icon="lock"
         size={72}
-        color={theme.colors.primary}
-        style={{ backgroundColor: appColors.goldSoft }}
+        color={colors.primary}
+        style={{ backgroundColor: colors.goldSoft }}
       />
-      <Text variant="headlineSmall" style={[styles.centred, { color: theme.colors.primary }]}>
+      <Text variant="headlineSmall" style={[styles.centred, { color: colors.primary }]}>
         {t.title}
       </Text>
       {forgetting ? (
         <View style={styles.column}>
           <Text style={styles.centred}>{t.forgotQuestion}</Text>
-          <Button
+          <AppButton
             mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            style={appStyles.button}
+            buttonColor={colors.error}
+            textColor={colors.onError}
             onPress={() => void end()}
             loading={ending}
             disabled={ending}
             testID="lock-forgot-confirm"
           >
             {t.forgotConfirm}
-          </Button>
+          </AppButton>
           <Button mode="text" onPress={() => setForgetting(false)} testID="lock-forgot-cancel">
             {t.cancel}
           </Button>
         </View>
       ) : (
         <View style={styles.column}>
-          <Text style={[styles.centred, { color: appColors.muted }]}>{t.prompt}</Text>
+          <Text style={[styles.centred, { color: colors.muted }]}>{t.prompt}</Text>
           <PinCheck label={t.pin} button={t.open} onOpen={() => {}} autoBiometrics />
           <Button mode="text" onPress={() => setForgetting(true)} testID="lock-forgot">
             {t.forgot}
@@ -68,7 +68,19 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  column: { alignSelf: 'stretch', gap: 12, maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.lg,
+  },
+  column: {
+    alignSelf: 'stretch',
+    gap: spacing.md,
+    maxWidth: 420,
+    width: '100%',
+    marginHorizontal: 'auto',
+  },
   centred: { textAlign: 'center' },
 });

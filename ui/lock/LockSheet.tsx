@@ -3,12 +3,13 @@
 // the lock, which never loses a session on the way.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Switch, Text, useTheme } from 'react-native-paper';
+import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { appLock, lockNotices, pinProblem, type TryResult } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts/lock';
-import { snack } from '../shell/snack';
-import { appStyles } from '../theme';
+import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components';
+import { snack } from '../shell';
+import { spacing, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
 import { useNow } from './useNow';
@@ -69,30 +70,28 @@ function CurrentPin({ close, onChange }: { close: () => void; onChange: () => vo
           {line}
         </HelperText>
       ))}
-      <Button
+      <AppButton
         mode="contained"
-        style={appStyles.button}
         disabled={!pin || busy || waiting}
         onPress={() => void act('change')}
         testID="lock-change"
       >
         {t.change}
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
-        style={appStyles.button}
         disabled={!pin || busy || waiting}
         onPress={() => void act('remove')}
         testID="lock-remove"
       >
         {t.remove}
-      </Button>
+      </AppButton>
     </View>
   );
 }
 
 function NewPin({ close, replacing }: { close: () => void; replacing: boolean }) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
   const [tried, setTried] = useState(false);
@@ -159,27 +158,26 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
           <Switch
             value={biometrics}
             onValueChange={setBiometrics}
-            color={theme.colors.primary}
+            color={colors.primary}
             testID="lock-use-biometrics"
           />
         </View>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
-        style={appStyles.button}
         onPress={() => void save()}
         loading={busy}
         disabled={busy}
         testID="lock-save"
       >
         {t.save}
-      </Button>
+      </AppButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, padding: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { gap: spacing.md, padding: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1 },
 });

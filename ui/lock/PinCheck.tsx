@@ -2,11 +2,12 @@
 // lines under it, the button, and the biometric prompt where the lock allows it.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { appLock, lockNotices, type TryResult } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts/lock';
-import { appStyles } from '../theme';
+import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components';
+import { spacing } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
 import { useNow } from './useNow';
@@ -76,33 +77,31 @@ export function PinCheck({
           </HelperText>
         ))}
       </View>
-      <Button
+      <AppButton
         mode="contained"
-        style={appStyles.button}
         onPress={() => void submit()}
         disabled={waiting || busy || !pin}
         loading={busy}
         testID="lock-open"
       >
         {button}
-      </Button>
+      </AppButton>
       {snapshot.biometrics ? (
-        <Button
+        <AppButton
           mode="outlined"
           icon="fingerprint"
-          style={appStyles.button}
           onPress={() => void biometrics()}
           disabled={busy}
           testID="lock-biometrics"
         >
           {t.biometrics}
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, alignSelf: 'stretch' },
+  column: { gap: spacing.md, alignSelf: 'stretch' },
   notice: { textAlign: 'center' },
 });

@@ -1,8 +1,6 @@
 // A PIN field: digits only on the phone's keyboard, hidden as typed.
-import { TextInput } from 'react-native-paper';
-
 import { PIN_MAX } from '../../core/lock';
-import { appStyles } from '../theme';
+import { TextField } from '../components';
 
 export function PinField({
   label,
@@ -22,9 +20,7 @@ export function PinField({
   disabled?: boolean;
 }) {
   return (
-    <TextInput
-      mode="outlined"
-      outlineStyle={appStyles.inputOutline}
+    <TextField
       label={label}
       value={value}
       onChangeText={onChange}

@@ -2,47 +2,36 @@
 // name and, for a clinic code, the mobile number as the clinic registered them.
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  IconButton,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
 import { PatientClaimState } from '../../core/patient/claim';
-import { claimTexts as t } from '../../core/patient/texts';
+import { claimTexts as t } from '../../core/texts';
+import { AppButton, TextField } from '../components';
 import { useController } from '../shell';
-import { appColors, appStyles } from '../theme';
+import { appStyles, spacing, useAppTheme } from '../theme';
 
 export default function PatientClaim(_props: { route?: unknown }) {
-  const state = useController((port) => new PatientClaimState(port));
-  const theme = useTheme();
+  const [state, { code, name, phone, busy }] = useController((port) => new PatientClaimState(port));
+  const { colors } = useAppTheme();
   const navigation = useNavigation();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={appStyles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={t.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text
-          style={[styles.intro, { color: appColors.muted }]}
-        >{`${t.introDoctor}\n${t.introFamily}`}</Text>
+        <Text style={{ color: colors.muted }}>{`${t.introDoctor}\n${t.introFamily}`}</Text>
         <View style={styles.codeRow}>
-          <TextInput
-            mode="outlined"
-            outlineStyle={appStyles.inputOutline}
+          <TextField
+            code
             label={t.code}
-            value={state.code}
+            value={code}
             onChangeText={(value) => state.setCode(value)}
             autoCapitalize="characters"
             autoCorrect={false}
             keyboardType="default"
             style={styles.codeField}
-            contentStyle={styles.codeText}
             testID="claim-code"
           />
           <IconButton
@@ -54,47 +43,42 @@ export default function PatientClaim(_props: { route?: unknown }) {
             testID="claim-scan"
           />
         </View>
-        <TextInput
-          mode="outlined"
-          outlineStyle={appStyles.inputOutline}
+        <TextField
           label={t.name}
-          value={state.name}
+          value={name}
           onChangeText={(value) => state.setName(value)}
           keyboardType="default"
           testID="claim-name"
         />
-        <TextInput
-          mode="outlined"
-          outlineStyle={appStyles.inputOutline}
+        <TextField
           label={t.phone}
-          value={state.phone}
+          value={phone}
           onChangeText={(value) => state.setPhone(value)}
           keyboardType="phone-pad"
           testID="claim-phone"
         />
-        <Button
+        <AppButton
           mode="contained"
-          style={[appStyles.button, styles.go]}
+          style={styles.go}
           contentStyle={styles.goContent}
-          disabled={state.busy}
+          disabled={busy}
           onPress={() => void state.go()}
           accessibilityLabel={t.go}
           testID="claim-go"
         >
-          {state.busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
-        </Button>
+          {busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
+        </AppButton>
       </ScrollView>
     </View>
   );
 }
 
+const GO_HEIGHT = 48;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { padding: 20, gap: 14 },
-  intro: { lineHeight: 26 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { padding: spacing.xl, gap: spacing.md },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   codeField: { flex: 1 },
-  codeText: { fontSize: 22, textAlign: 'center', letterSpacing: 4 },
-  go: { marginTop: 6 },
-  goContent: { height: 48 },
+  go: { marginTop: spacing.s },
+  goContent: { height: GO_HEIGHT },
 });

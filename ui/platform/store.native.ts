@@ -30,11 +30,17 @@ const biometrics: Biometrics = {
   },
 };
 
+// Readable only while the phone is unlocked, and never carried by a backup onto another phone:
+// a restored phone starts without a session.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
 export function openStore(): Promise<KeyValueStore & { lock: LockKeeper }> {
   const store: KeyValueStore = {
-    get: (key) => SecureStore.getItemAsync(key),
-    set: (key, value) => SecureStore.setItemAsync(key, value),
-    remove: (key) => SecureStore.deleteItemAsync(key),
+    get: (key) => SecureStore.getItemAsync(key, options),
+    set: (key, value) => SecureStore.setItemAsync(key, value, options),
+    remove: (key) => SecureStore.deleteItemAsync(key, options),
   };
   const lock = secretLockKeeper({
     store,

@@ -12,7 +12,7 @@
 // transaction, so an interrupted change leaves the old lock or the new one, never neither.
 import type { Attempts, LockKeeper } from '../../core/lock';
 import type { KeyValueStore } from '../../core/platform';
-import { failureTexts } from '../../core/texts/failures';
+import { errorTexts } from '../../core/texts';
 
 const DB_NAME = 'orvane';
 const VALUES = 'values';
@@ -308,7 +308,7 @@ export async function openStore(
       );
     } catch {
       // Another tab may have moved the values to a new key: then nothing here is broken.
-      if ((await currentId()) !== keyId) throw new Error(failureTexts.storeChanged);
+      if ((await currentId()) !== keyId) throw new Error(errorTexts.storeChanged);
       // A value that no longer decrypts is as good as absent: it goes, and the caller starts
       // afresh (a new device id, no session) instead of failing on it forever.
       await tx(db, VALUES, 'readwrite', (s) => s.delete(name));

@@ -3,16 +3,19 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { appColors } from '../theme';
+import { appStyles } from '../theme';
 
-export const FRAME_BREAK = 760;
-export const FRAME_WIDTH = 720;
+const FRAME_BREAK = 760;
+const FRAME_WIDTH = 720;
 
 export function Frame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.page}>
-      <View style={[styles.column, width > FRAME_BREAK && styles.wide]} testID="app-frame">
+    <View style={[appStyles.page, styles.page]}>
+      <View
+        style={[appStyles.page, styles.column, width > FRAME_BREAK && styles.wide]}
+        testID="app-frame"
+      >
         {children}
       </View>
     </View>
@@ -20,7 +23,7 @@ export function Frame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: appColors.page },
-  column: { flex: 1, width: '100%', overflow: 'hidden', backgroundColor: appColors.page },
+  page: { alignItems: 'center' },
+  column: { width: '100%', overflow: 'hidden' },
   wide: { width: FRAME_WIDTH },
 });

@@ -1,5 +1,6 @@
-// What screens use of the shell. Nothing else under ui/shell is for screens.
-export { useController } from './navigation';
+// What screens use of the shell: the only module of ui/shell that a screen imports (a lint rule
+// holds that line). The rest of ui/shell is the shell's own.
+export { push, useController, useScreen } from './navigation';
+export { openUrl } from './openUrl';
 export { showDialog, showSheet } from './overlays';
 export { snack } from './snack';
-export { openUrl } from './openUrl';

@@ -1,5 +1,6 @@
-// The one navigation stack: push a screen and wait for the value it closes with, replace the
-// whole stack, and the controller hook that binds a screen's state to its place on the stack.
+// The one navigation stack: push a screen and wait for the value it closes with (the rule lives
+// in core/shell/stack), replace the whole stack, and the controller hook that binds a screen's
+// state to its place on the stack.
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -16,6 +17,7 @@ import {
 } from 'react';
 
 import type { Route, ScreenPort, ScreenState } from '../../core/screen';
+import { StackResults } from '../../core/shell/stack';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
 
@@ -29,30 +31,20 @@ export type StackParams = { [N in Route['name']]: EntryParams };
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-interface Waiting {
-  resolve(value: unknown): void;
-  value?: unknown;
-  /** Seen in a committed state: only then does its absence mean the screen has gone. */
-  seen: boolean;
-}
-
-const waiting = new Map<string, Waiting>();
-let lastId = 0;
+const results = new StackResults();
 const stackListeners = new Set<() => void>();
 
 export function entry(route: Route): EntryParams {
-  lastId += 1;
-  return { route, id: `s${lastId}` };
+  return { route, id: results.nextId() };
 }
 
 /** Pushes `route` and resolves with the value its screen closes with; undefined when left with back. */
 export function push<T = unknown>(route: Route): Promise<T | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   const params = entry(route);
-  return new Promise<T | undefined>((resolve) => {
-    waiting.set(params.id, { resolve: resolve as (value: unknown) => void, seen: false });
-    navigationRef.dispatch(StackActions.push(route.name, params));
-  });
+  const result = results.wait<T>(params.id);
+  navigationRef.dispatch(StackActions.push(route.name, params));
+  return result;
 }
 
 /** Replaces the whole stack (and closes any dialog or sheet) with the one screen `route`. */
@@ -61,10 +53,7 @@ export function replaceStack(route: Route): void {
   closeAllOverlays();
   const params = entry(route);
   // Every screen that someone waits for leaves with the old stack.
-  for (const [id, w] of waiting) {
-    waiting.delete(id);
-    w.resolve(undefined);
-  }
+  results.releaseAll();
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params }] }));
 }
 
@@ -74,8 +63,7 @@ export function closeScreen(id: string, value?: unknown): void {
   const state = navigationRef.getRootState();
   const target = state?.routes.find((r) => (r.params as EntryParams | undefined)?.id === id);
   if (!state || !target) return;
-  const w = waiting.get(id);
-  if (w) w.value = value;
+  results.closing(id, value);
   navigationRef.dispatch({ ...StackActions.pop(), source: target.key, target: state.key });
 }
 
@@ -99,16 +87,7 @@ export function canGoBack(): boolean {
 
 /** Called by the container after every committed change of the stack. */
 export function stackChanged(state: NavigationState | undefined): void {
-  const present = new Set(
-    (state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id),
-  );
-  for (const [id, w] of waiting) {
-    if (present.has(id)) w.seen = true;
-    else if (w.seen) {
-      waiting.delete(id);
-      w.resolve(w.value);
-    }
-  }
+  results.changed((state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id));
   for (const listener of [...stackListeners]) listener();
 }
 
@@ -135,15 +114,16 @@ export function useScreen(): ScreenEntry {
 }
 
 /**
- * Creates the screen's controller once, with a port bound to this screen, and draws again on
- * every `redraw()`. The port's functions are plain properties, so a screen may spread it into
- * a larger port of its own (`{ ...port, confirm: ... }`).
+ * Creates the screen's controller once, with a port bound to this screen, starts it when the
+ * screen is first shown, and returns it with the snapshot to draw, a new one after every
+ * change. The port's functions are plain properties, so a screen may spread it into a larger
+ * port of its own (`{ ...port, confirm: ... }`).
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function useController<C extends ScreenState, P extends ScreenPort = ScreenPort>(
+export function useController<C extends ScreenState<object>>(
   make: (port: ScreenPort) => C,
-): C {
+): [C, ReturnType<C['getSnapshot']>] {
   const shown = useRef(true);
+  const started = useRef(false);
   const [controller] = useState(() =>
     make({
       isShown: () => shown.current,
@@ -154,10 +134,18 @@ export function useController<C extends ScreenState, P extends ScreenPort = Scre
   );
   useEffect(() => {
     shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      controller.start();
+    }
     return () => {
       shown.current = false;
     };
-  }, []);
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  return controller;
+  }, [controller]);
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  return [controller, snapshot as ReturnType<C['getSnapshot']>];
 }

@@ -4,46 +4,13 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 
-import { appColors } from '../theme';
+import { OverlayStack } from '../../core/shell/overlays';
+import { radius, spacing, useAppTheme } from '../theme';
 
-type Kind = 'dialog' | 'sheet';
+type Render = (close: (value?: unknown) => void) => ReactNode;
 
-interface Overlay {
-  id: number;
-  kind: Kind;
-  render: (close: (value?: unknown) => void) => ReactNode;
-  close: (value?: unknown) => void;
-}
-
-let overlays: readonly Overlay[] = [];
-let lastId = 0;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Overlay[]): void {
-  overlays = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function open<T>(
-  kind: Kind,
-  render: (close: (value?: T) => void) => ReactNode,
-): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    lastId += 1;
-    const overlay: Overlay = {
-      id: lastId,
-      kind,
-      render: render as Overlay['render'],
-      // Closing twice (a button tap racing an outside tap) resolves once.
-      close: (value?: unknown) => {
-        if (!overlays.includes(overlay)) return;
-        publish(overlays.filter((o) => o !== overlay));
-        resolve(value as T | undefined);
-      },
-    };
-    publish([...overlays, overlay]);
-  });
-}
+// The stack's rules (topmost last, each resolves once) live in core/shell/overlays.
+const stack = new OverlayStack<Render>();
 
 /**
  * Shows a modal dialog and resolves with the value passed to `close`. `render` gives the dialog's
@@ -53,7 +20,7 @@ function open<T>(
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return open('dialog', render);
+  return stack.open<T>('dialog', render as Render);
 }
 
 /**
@@ -64,32 +31,17 @@ export function showDialog<T>(
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return open('sheet', render);
+  return stack.open<T>('sheet', render as Render);
 }
 
-export function overlayCount(): number {
-  return overlays.length;
-}
-
-export function closeTopOverlay(): void {
-  overlays.at(-1)?.close(undefined);
-}
-
-export function closeAllOverlays(): void {
-  for (const overlay of [...overlays].reverse()) overlay.close(undefined);
-}
-
-export function onOverlayChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentOverlays = () => overlays;
+export const overlayCount = (): number => stack.count();
+export const closeTopOverlay = (): void => stack.closeTop();
+export const closeAllOverlays = (): void => stack.closeAll();
+export const onOverlayChange = stack.subscribe;
 
 export function OverlayHost() {
-  const shown = useSyncExternalStore(onOverlayChange, currentOverlays, currentOverlays);
+  const shown = useSyncExternalStore(stack.subscribe, stack.current, stack.current);
+  const { colors } = useAppTheme();
   return (
     <>
       {shown.map((overlay) =>
@@ -100,7 +52,7 @@ export function OverlayHost() {
             onDismiss={() => overlay.close(undefined)}
             testID="dialog"
           >
-            {overlay.render(overlay.close)}
+            {overlay.content(overlay.close)}
           </Dialog>
         ) : (
           <Modal
@@ -108,7 +60,7 @@ export function OverlayHost() {
             visible
             onDismiss={() => overlay.close(undefined)}
             style={styles.sheetPlace}
-            contentContainerStyle={styles.sheet}
+            contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}
             testID="sheet"
           >
             <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -116,8 +68,8 @@ export function OverlayHost() {
                 keyboardShouldPersistTaps="handled"
                 contentContainerStyle={styles.sheetContent}
               >
-                <View style={styles.handle} />
-                {overlay.render(overlay.close)}
+                <View style={[styles.handle, { backgroundColor: colors.faint }]} />
+                {overlay.content(overlay.close)}
               </ScrollView>
             </KeyboardAvoidingView>
           </Modal>
@@ -127,22 +79,22 @@ export function OverlayHost() {
   );
 }
 
+const HANDLE_WIDTH = 36;
+
 const styles = StyleSheet.create({
   sheetPlace: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: appColors.surface,
-    borderTopStartRadius: 28,
-    borderTopEndRadius: 28,
+    borderTopStartRadius: radius.xl,
+    borderTopEndRadius: radius.xl,
     maxHeight: '100%',
     justifyContent: 'flex-start',
   },
-  sheetContent: { paddingHorizontal: 20, paddingBottom: 24 },
+  sheetContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   handle: {
     alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 12,
-    backgroundColor: appColors.faint,
+    width: HANDLE_WIDTH,
+    height: spacing.xs,
+    borderRadius: spacing.xxs,
+    marginVertical: spacing.md,
   },
 });

@@ -1,14 +1,13 @@
 // Transient message bars: one app-wide queue, drawn above every screen and overlay, so that a
 // bar outlives the screen that asked for it (a replacement of the stack included).
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { SnackQueue } from '../../core/shell/snackQueue';
-import { appColors } from '../theme';
+import { useAppTheme } from '../theme';
 
 /** How long each bar stays up. */
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 const queue = new SnackQueue();
 
@@ -19,6 +18,7 @@ export function snack(message: string, error = false): void {
 
 export function SnackHost() {
   const bar = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const { colors } = useAppTheme();
   useEffect(() => {
     if (!bar) return;
     const timer = setTimeout(() => queue.expire(bar.id), SNACK_MS);
@@ -32,18 +32,12 @@ export function SnackHost() {
       // The queue's own timer ends the bar; Paper's would start only after its entry animation.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => queue.expire(bar.id)}
-      style={bar.error ? styles.error : undefined}
-      theme={bar.error ? errorTheme : undefined}
+      style={bar.error ? { backgroundColor: colors.errorBar } : undefined}
+      // White text on the red bar; the plain bar keeps the theme's colours.
+      theme={bar.error ? { colors: { inverseOnSurface: colors.onErrorBar } } : undefined}
       testID={bar.error ? 'snack-error' : 'snack'}
     >
       {bar.text}
     </Snackbar>
   );
 }
-
-// White text on the red bar; the plain bar keeps the theme's colours.
-const errorTheme = { colors: { inverseOnSurface: '#FFFFFF' } };
-
-const styles = StyleSheet.create({
-  error: { backgroundColor: appColors.errorBar },
-});

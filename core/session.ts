@@ -1,0 +1,176 @@
+// The two sessions and their service clients: the doctor's (/api/m/) and the patient's
+// (/api/pt/). Each is an object made by the platform set-up, holding its token in memory and in
+// the platform's key-value store; a fresh set-up (a test's included) gives fresh sessions.
+import {
+  DOCTOR_PATH,
+  PAIR_PREFIX,
+  PATIENT_PATH,
+  PATIENT_PREFIX,
+  type DoctorFields,
+  type DoctorOp,
+  type PatientFields,
+  type PatientOp,
+} from './catalogue';
+import { asciiDigits, normaliseCode } from './codes';
+import { ApiError, type Role } from './errors';
+import { isObject, text, type JsonObject } from './json';
+import type { KeyValueStore, PlatformPieces } from './platform';
+import { errorTexts } from './texts';
+import { decodeUtf8 } from './utf8';
+
+export const KEY_TOKEN = 'token';
+export const KEY_ME = 'me';
+export const KEY_PT_TOKEN = 'pt_token';
+export const KEY_PT_DEVICE = 'pt_device';
+const KEY_PROBE = 'probe';
+
+/**
+ * Resolves once a value has been written to and removed from `store`; otherwise rejects with
+ * the store's own failure. A sign-in spends a single-use code, so it checks this before
+ * sending anything: a session that could not be kept must not cost the code.
+ */
+export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
+  await store.set(KEY_PROBE, '1');
+  await store.remove(KEY_PROBE);
+}
+
+/** A non-negative 32-bit hash of a text (the classic 31-multiplier string hash). */
+function nameHash(value: string): number {
+  let h = 0;
+  for (let i = 0; i < value.length; i++) h = (Math.imul(h, 31) + value.charCodeAt(i)) | 0;
+  return h >>> 0;
+}
+
+/** What both sessions share: the token, the request envelope and the "unpaired" rule. */
+abstract class Session {
+  token: string | null = null;
+
+  constructor(
+    protected readonly p: PlatformPieces,
+    private readonly role: Role,
+    private readonly path: string,
+  ) {}
+
+  abstract logout(): Promise<void>;
+
+  protected async send(op: string, fields: object): Promise<JsonObject> {
+    let answer;
+    try {
+      const body: Record<string, unknown> = { ...fields };
+      if (this.token !== null) {
+        delete body.token;
+        body.token = this.token;
+      }
+      answer = await this.p.http.post(
+        this.p.baseUrl + this.path + op,
+        { 'content-type': 'application/json' },
+        JSON.stringify(body),
+        this.p.timeoutMs,
+      );
+    } catch {
+      throw ApiError.unreachable(this.role);
+    }
+    // Decoding failures are not network failures: they reach the caller as they are.
+    const value: unknown = JSON.parse(decodeUtf8(answer.body));
+    if (!isObject(value)) throw new TypeError('the answer is not a JSON object');
+    if (value.ok === true) return value;
+    const code = value.error === undefined || value.error === null ? 'null' : text(value.error);
+    if (code === 'unpaired') await this.logout();
+    throw new ApiError(code, this.role);
+  }
+}
+
+/** The doctor's session: pairing, the cached profile and /api/m/ operations. */
+export class DoctorSession extends Session {
+  me: JsonObject | null = null;
+
+  constructor(p: PlatformPieces) {
+    super(p, 'doctor', DOCTOR_PATH);
+  }
+
+  async load(): Promise<void> {
+    this.token = await this.p.store.get(KEY_TOKEN);
+    // The token stands on its own: a profile that cannot be read is fetched again later.
+    const me = await this.p.store.get(KEY_ME).catch(() => null);
+    if (me === null) return;
+    // Only the encoding of an object is ever stored; anything else is treated as absent.
+    try {
+      const value: unknown = JSON.parse(me);
+      if (isObject(value)) this.me = value;
+    } catch {
+      /* a broken cached profile is dropped */
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.token = null;
+    this.me = null;
+    await this.p.store.remove(KEY_TOKEN);
+    await this.p.store.remove(KEY_ME);
+  }
+
+  post<Op extends DoctorOp>(op: Op, fields?: DoctorFields[Op]): Promise<JsonObject> {
+    return this.send(op, fields ?? {});
+  }
+
+  async claim(code: string, deviceName: string): Promise<JsonObject> {
+    await checkStoreWritable(this.p.store);
+    const answer = await this.post('pair/claim', {
+      code: normaliseCode(code, PAIR_PREFIX),
+      app: 'clinic',
+      device: deviceName,
+    });
+    const token = answer.token;
+    if (typeof token !== 'string') throw new Error(errorTexts.pairingWithoutSession);
+    this.token = token;
+    await this.p.store.set(KEY_TOKEN, token);
+    const me = await this.post('me');
+    this.me = me;
+    await this.p.store.set(KEY_ME, JSON.stringify(me));
+    return me;
+  }
+}
+
+/** The patient's session: sign-in, the device identifier and /api/pt/ operations. */
+export class PatientSession extends Session {
+  constructor(p: PlatformPieces) {
+    super(p, 'patient', PATIENT_PATH);
+  }
+
+  async load(): Promise<void> {
+    this.token = await this.p.store.get(KEY_PT_TOKEN);
+  }
+
+  async logout(): Promise<void> {
+    this.token = null;
+    await this.p.store.remove(KEY_PT_TOKEN);
+  }
+
+  post<Op extends PatientOp>(op: Op, fields?: PatientFields[Op]): Promise<JsonObject> {
+    return this.send(op, fields ?? {});
+  }
+
+  /** The identifier of this phone as a patient device, made once, before the first sign-in request. */
+  async deviceId(name: string): Promise<string> {
+    const stored = await this.p.store.get(KEY_PT_DEVICE);
+    if (stored !== null) return stored;
+    const id = `${Math.trunc(this.p.nowMicros())}-${nameHash(name)}`;
+    await this.p.store.set(KEY_PT_DEVICE, id);
+    return id;
+  }
+
+  async claim(code: string, name: string, phone: string): Promise<void> {
+    await checkStoreWritable(this.p.store);
+    const device = await this.deviceId(name);
+    const answer = await this.post('claim', {
+      code: normaliseCode(code, PATIENT_PREFIX),
+      name: name.trim(),
+      phone: asciiDigits(phone.trim()),
+      device,
+    });
+    const token = answer.token;
+    if (typeof token !== 'string') throw new Error(errorTexts.signInWithoutSession);
+    this.token = token;
+    await this.p.store.set(KEY_PT_TOKEN, token);
+  }
+}

@@ -1,0 +1,42 @@
+// What a failure says: the service's error codes on each side, the missing connection, and the
+// app's own failures.
+
+/** The doctor side's messages, by the service's error code. */
+export const doctorErrorMessages = {
+  unpaired: 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر',
+  bad_code: 'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
+  wrong_app: 'الكود ده لتطبيق تاني',
+  role: 'وظيفتك مش مسموح لها بالخطوة دي',
+  bad_transition: 'مينفعش الخطوة دي دلوقتي',
+  not_found: 'الطلبية مش موجودة',
+  network: 'مفيش اتصال بالإنترنت',
+  bad_image: 'الصورة مش واضحة أو كبيرة أوي',
+  not_clinic: 'الكود ده مش من برنامج عيادة',
+} as const;
+
+/** The patient side's messages, by the service's error code. */
+export const ptErrorMessages = {
+  bad_code: 'الكود غلط — اتأكد منه مع العيادة',
+  mismatch: 'الاسم أو رقم الموبايل مش زي المسجل في العيادة',
+  already_claimed:
+    'الحساب ده مفتوح على موبايل تاني — من الموبايل ده اختار «افتح الحساب على موبايل تاني» وخد كود، أو اطلب من العيادة تشيل الموبايل القديم',
+  unpaired: 'الحساب اتفصل — ادخل بالكود تاني',
+  too_many: 'طلبات كتير النهارده — جرّب بكرة',
+  max_devices: 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول',
+  name_required: 'اكتب الاسم',
+} as const;
+
+export const errorTexts = {
+  /** The service could not be reached at all (both sides). */
+  network: doctorErrorMessages.network,
+  /** A code that the side's table does not hold. */
+  problem: (code: string) => `حصلت مشكلة (${code})`,
+  pairingWithoutSession: 'الربط ما رجّعش جلسة — جرّب تاني',
+  signInWithoutSession: 'الدخول ما رجّعش جلسة — جرّب تاني',
+  /** The phone's or browser's store cannot be opened, so no session can be kept. */
+  storeUnavailable: 'مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني',
+  /** Shown instead of an empty message bar: a failure that carries no message of its own. */
+  unknown: 'حصلت مشكلة — جرّب تاني',
+  /** Another tab of the app changed the lock, and with it the key of what this tab reads. */
+  storeChanged: 'التطبيق اتغيّر في صفحة تانية — افتح الصفحة من جديد',
+} as const;

@@ -1,0 +1,21 @@
+// The app's shell: the welcome screen and the code scanner.
+
+export const welcomeTexts = {
+  title: 'Orvane Doctor',
+  tagline: 'العيادة ومرضاها — في تطبيق واحد',
+  patientTitle: 'أنا مريض',
+  patientSubtitle: 'بياناتك، مواعيدك وروشتاتك — بالكود اللي أخدته من الدكتور',
+  doctorTitle: 'أنا الطبيب',
+  doctorSubtitle:
+    'مواعيد النهارده، طلبات تعديل البيانات، وحالة الروشتات — اربط بكود من برنامج العيادة',
+  /** Our own credit line: a maker and a place. */
+  credit: 'صُنع بحب في المنصورة — فريق Orvane',
+  logoLabel: 'شعار Orvane Doctor',
+} as const;
+
+export const scanTexts = {
+  /** The back button of the scanner's app bar: the toolkit's Arabic label. */
+  back: 'رجوع',
+  /** Read out for the scanner's error area when the camera cannot be started. */
+  cameraUnavailable: 'الكاميرا مش متاحة',
+} as const;

@@ -1,0 +1,34 @@
+// The phone's render tests: the same suite under the iOS and the Android preset, so that the
+// .ios/.android/.native files are the ones resolved, as in the phone's own bundles.
+const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatformPreset');
+
+const SOURCE = '\\.[jt]sx?$';
+
+function project(preset) {
+  // The app has no Babel config of its own (Metro uses Expo's preset by default): give the
+  // same preset to Jest, keeping the platform the preset passes to it. Metro splits dynamic
+  // imports itself; under Jest they become lazy requires.
+  const [, options] = preset.transform[SOURCE];
+  const { watchPlugins: _watch, ...rest } = preset;
+  return {
+    ...rest,
+    transform: {
+      ...preset.transform,
+      [SOURCE]: [
+        'babel-jest',
+        {
+          ...options,
+          presets: ['babel-preset-expo'],
+          plugins: ['@babel/plugin-transform-dynamic-import'],
+        },
+      ],
+    },
+    rootDir: __dirname,
+    roots: ['<rootDir>/native'],
+    testMatch: ['<rootDir>/native/**/*.test.tsx'],
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/native/setup.ts'],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/native/setupAfterEnv.ts'],
+  };
+}
+
+module.exports = { projects: [project(getIOSPreset()), project(getAndroidPreset())] };

@@ -1,0 +1,192 @@
+// The patient's journeys on the phone: signing in, the family and the tabs, editing and adding,
+// the account's phones, and logging out.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { FakeService } from '../core/testing/service';
+import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
+import { keychain } from './keychain';
+
+const ALI: JsonObject = {
+  code: 'P1',
+  profile: { name: 'علي حسن', phone: '01001234567' },
+  shared: {
+    clinic: { name: 'عيادة النور', address: 'شارع الجمهورية', phone: '+20 50 555 1234' },
+    appts: [{ at: '2026-12-22 11:00', reason: 'متابعة الضغط', status: 'booked' }],
+    rx: [{ at: '2026-12-01 09:15', status: 'sent', items: [{ name: 'Amlodipine', dose: '5 mg' }] }],
+    labs: [],
+  },
+};
+const MONA: JsonObject = {
+  code: 'P2',
+  profile: { name: 'منى علي' },
+  locked: true,
+  shared: { clinic: { name: 'عيادة النور' }, rx: [], labs: [] },
+};
+const RECORD: JsonObject = {
+  ok: true,
+  current: 'P1',
+  fields: ['name', 'phone'],
+  members: [ALI, MONA],
+  devices: [
+    { did: 'd-1', name: 'موبايلي', mine: true },
+    { did: 'd-2', name: 'موبايل سارة', mine: false },
+  ],
+};
+
+function home(patient: FakeService, record: JsonObject = RECORD): FakeService {
+  return patient.on('me', () => record);
+}
+
+/** The home screen shows the member `name` in its profile header. */
+async function shows(name: string): Promise<void> {
+  const header = await screen.findByTestId('profile-header');
+  expect(within(header).getByText(name)).toBeOnTheScreen();
+}
+
+async function signedIn() {
+  keep(patientSession());
+  const services = serve();
+  home(services.patient);
+  await startApp();
+  await shows('علي حسن');
+  return services;
+}
+
+test('signing in with a clinic code, name and phone opens the home screen', async () => {
+  const { patient } = serve();
+  home(patient).on('claim', () => ({ ok: true, token: 'pt-tok' }));
+  await startApp();
+  press('أنا مريض');
+  expect(await screen.findByText('دخول المريض')).toBeOnTheScreen();
+
+  // Without a name nothing is sent.
+  fireEvent.changeText(screen.getByTestId('claim-code'), 'Q4W8E2R6');
+  fireEvent.press(screen.getByTestId('claim-go'));
+  expect(await screen.findByText('اكتب الكود واسمك')).toBeOnTheScreen();
+  expect(patient.ops()).toEqual([]);
+
+  fireEvent.changeText(screen.getByTestId('claim-name'), ' علي حسن ');
+  fireEvent.changeText(screen.getByTestId('claim-phone'), '٠١٠٠١٢٣٤٥٦٧');
+  fireEvent.press(screen.getByTestId('claim-go'));
+  await shows('علي حسن');
+  expect(patient.bodies('claim')).toEqual([
+    expect.objectContaining({ code: 'Q4W8E2R6', name: 'علي حسن', phone: '01001234567' }),
+  ]);
+  expect(keychain.values()).toEqual(
+    expect.objectContaining({ pt_token: 'pt-tok', pt_device: expect.any(String) }),
+  );
+  expect(screen.queryByText('دخول المريض')).toBeNull();
+});
+
+test('a refused sign-in keeps what was typed and says why', async () => {
+  const { patient } = serve();
+  patient.on('claim', () => ({ ok: false, error: 'mismatch' }));
+  await startApp();
+  press('أنا مريض');
+  fireEvent.changeText(await screen.findByTestId('claim-code'), 'Q4W8E2R6');
+  fireEvent.changeText(screen.getByTestId('claim-name'), 'علي');
+  fireEvent.press(screen.getByTestId('claim-go'));
+  expect(
+    await screen.findByText('الاسم أو رقم الموبايل مش زي المسجل في العيادة'),
+  ).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('Q4W8E2R6')).toBeOnTheScreen();
+  expect(screen.getByTestId('claim-go')).toBeEnabled();
+});
+
+test('switching the family member and the tabs', async () => {
+  const { patient } = await signedIn();
+  expect(screen.getByText(/01001234567/)).toBeOnTheScreen();
+  expect(screen.getByText('🔓 مفتوح')).toBeOnTheScreen();
+
+  tab('الروشتات');
+  expect(await screen.findByText('💊 Amlodipine — 5 mg')).toBeOnTheScreen();
+  tab('المواعيد');
+  expect(await screen.findByText('متابعة الضغط')).toBeOnTheScreen();
+  tab('التحاليل');
+  expect(await screen.findByText('مفيش تحاليل لسه')).toBeOnTheScreen();
+
+  // The member switch keeps the tab and asks nothing of the service.
+  fireEvent.press(screen.getByText('منى علي'));
+  tab('الروشتات');
+  expect(await screen.findByText('مفيش روشتات لسه')).toBeOnTheScreen();
+  tab('بياناتي');
+  expect(await screen.findByText('🔒 مقفول')).toBeOnTheScreen();
+  expect(screen.getByText('اطلب تعديل')).toBeOnTheScreen();
+  expect(patient.ops()).toEqual(['me']);
+});
+
+test('editing the data sends the change and shows the answer', async () => {
+  const { patient } = await signedIn();
+  patient.on('update', () => ({ ok: true, mode: 'direct' }));
+  press('عدّل البيانات');
+  const sheet = await screen.findByTestId('edit-sheet');
+  expect(within(sheet).getByText('تعديل البيانات — هتوصل للدكتور على طول')).toBeOnTheScreen();
+  fireEvent.changeText(within(sheet).getByDisplayValue('01001234567'), '01112223334');
+  fireEvent.press(within(sheet).getByText('حفظ'));
+  expect(await screen.findByText('✅ اتحدّثت بياناتك عند الدكتور')).toBeOnTheScreen();
+  expect(screen.queryByTestId('edit-sheet')).toBeNull();
+  expect(patient.bodies('update')).toEqual([
+    expect.objectContaining({ data: expect.objectContaining({ phone: '01112223334' }) }),
+  ]);
+});
+
+test('adding a family member: a name is needed, then the request goes to the clinic', async () => {
+  const { patient } = await signedIn();
+  patient.on('add', () => ({ ok: true, mode: 'approval' }));
+  press('➕ ضيف فرد من العيلة');
+  let sheet = await screen.findByTestId('add-sheet');
+  fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
+  expect(await screen.findByText('اكتب الاسم')).toBeOnTheScreen();
+  expect(patient.ops()).toEqual(['me']);
+
+  await barsEnd();
+  press('➕ ضيف فرد من العيلة');
+  sheet = await screen.findByTestId('add-sheet');
+  fireEvent.changeText(within(sheet).getByTestId('field-name'), 'يوسف علي');
+  fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
+  expect(await screen.findByText('📨 الطلب اتبعت للدكتور يوافق عليه')).toBeOnTheScreen();
+  expect(patient.bodies('add')).toEqual([
+    expect.objectContaining({ data: expect.objectContaining({ name: 'يوسف علي' }) }),
+  ]);
+});
+
+test('a code for another phone, and removing a phone from the account', async () => {
+  const { patient } = await signedIn();
+  patient
+    .on('devcode', () => ({ ok: true, code: 'H7K2P9', minutes: 15 }))
+    .on('device.remove', () => ({ ok: true }));
+
+  press('➕ افتح الحساب على موبايل تاني (الزوج/الزوجة)');
+  let dialog = await screen.findByTestId('dialog');
+  expect(within(dialog).getByText('H7K2P9')).toBeOnTheScreen();
+  expect(within(dialog).getByText(/صالح 15 دقيقة لمرة واحدة/)).toBeOnTheScreen();
+  fireEvent.press(within(dialog).getByText('تمام'));
+  await act(async () => {});
+  expect(screen.queryByTestId('dialog')).toBeNull();
+
+  // Only the other phone has a remove button; cancelling keeps it.
+  const removes = screen.getAllByLabelText('شيل الموبايل');
+  expect(removes).toHaveLength(1);
+  fireEvent.press(removes[0]);
+  dialog = await screen.findByTestId('dialog');
+  expect(within(dialog).getByText('تشيل الموبايل ده؟')).toBeOnTheScreen();
+  expect(within(dialog).getByText(/موبايل سارة/)).toBeOnTheScreen();
+  fireEvent.press(within(dialog).getByText('إلغاء'));
+  await act(async () => {});
+  expect(patient.bodies('device.remove')).toEqual([]);
+
+  fireEvent.press(screen.getByLabelText('شيل الموبايل'));
+  dialog = await screen.findByTestId('dialog');
+  fireEvent.press(within(dialog).getByText('شيله'));
+  expect(await screen.findByText('✅ الموبايل اتشال')).toBeOnTheScreen();
+  expect(patient.bodies('device.remove')).toEqual([{ did: 'd-2', token: 'pt-tok' }]);
+});
+
+test('logging out ends the session on the service and on the phone', async () => {
+  const { patient } = await signedIn();
+  patient.on('logout', () => ({ ok: true }));
+  fireEvent.press(screen.getByLabelText('خروج'));
+  expect(await screen.findByText('أنا مريض')).toBeOnTheScreen();
+  expect(patient.ops()).toEqual(['me', 'logout']);
+  expect(keychain.values().pt_token).toBeUndefined();
+});

@@ -1,0 +1,76 @@
+// The connection side of the server: how long a client may take to send its request, how long an
+// idle connection stays open, and how many connections may be open at once, in all and from one
+// source address. Without these, a client that opens many connections and sends slowly holds the
+// server's sockets for as long as it likes and locks everyone else out.
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+
+export interface NetLimits {
+  /** Open connections in all; more are closed as soon as they are accepted. */
+  maxConnections: number;
+  /** Open connections from one source address. */
+  connectionsPerSource: number;
+  /** Time to send the request's headers. */
+  headersTimeoutMs: number;
+  /** Time to send the whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for the next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the request and header deadlines are checked. */
+  checkEveryMs: number;
+}
+
+/** The soft limit of open files from a /proc/self/limits text, or null when it names none. */
+export function openFilesLimit(limits: string): number | null {
+  const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+  return soft === undefined ? null : Number(soft);
+}
+
+/** Files the process keeps for itself besides connections: the database, its journal, logs. */
+const FILES_KEPT = 64;
+
+/**
+ * Past the open-file limit the server can accept nobody at all, so the cap stays below it: on a
+ * machine allowing 1,024 open files, 960 connections.
+ */
+function connectionCap(wanted: number): number {
+  let limit: number | null = null;
+  try {
+    limit = openFilesLimit(fs.readFileSync('/proc/self/limits', 'utf8'));
+  } catch {
+    // Not Linux: the wanted cap stands.
+  }
+  return limit === null ? wanted : Math.max(1, Math.min(wanted, limit - FILES_KEPT));
+}
+
+export const defaultNetLimits: NetLimits = {
+  maxConnections: connectionCap(1000),
+  connectionsPerSource: 64,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  checkEveryMs: 1_000,
+};
+
+/** Caps the connections of `server` in all and per source address. */
+export function capConnections(server: Server, limits: NetLimits): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const source = socket.remoteAddress ?? '';
+    const n = (open.get(source) ?? 0) + 1;
+    if (n > limits.connectionsPerSource) {
+      socket.destroy();
+      return;
+    }
+    open.set(source, n);
+    socket.once('close', () => {
+      const left = (open.get(source) ?? 1) - 1;
+      if (left > 0) open.set(source, left);
+      else open.delete(source);
+    });
+  });
+}

@@ -1,0 +1,51 @@
+// The app's logo, name and maker's line, as the first screens show them.
+import { Image, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import logo from '../../assets/logo.png';
+import { radius, spacing, useAppTheme } from '../theme';
+
+const LOGO_SIZE = 104;
+
+export function Logo(props: { label?: string; testID?: string }) {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      accessibilityLabel={props.label}
+      accessibilityIgnoresInvertColors
+      testID={props.testID}
+    />
+  );
+}
+
+export function AppTitle({ text }: { text: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text variant="displaySmall" style={[styles.centred, styles.title, { color: colors.primary }]}>
+      {text}
+    </Text>
+  );
+}
+
+export function Credit({ text }: { text: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text variant="bodySmall" style={[styles.centred, styles.credit, { color: colors.faint }]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: radius.xl,
+    alignSelf: 'center',
+    marginTop: spacing.xxl,
+  },
+  centred: { textAlign: 'center' },
+  title: { marginTop: spacing.md },
+  credit: { marginTop: spacing.lg },
+});

@@ -1,0 +1,33 @@
+// A home screen's app bar: its title, the screen's own actions (`children`), then reload and
+// logout.
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { appStyles } from '../theme';
+
+export function HomeBar(props: {
+  title: string;
+  labels: { refresh: string; logout: string };
+  onRefresh: () => void;
+  onLogout: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Appbar.Header style={appStyles.appBar} elevated={false}>
+      <Appbar.Content title={props.title} />
+      {props.children}
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel={props.labels.refresh}
+        onPress={props.onRefresh}
+        testID="home-refresh"
+      />
+      <Appbar.Action
+        icon="logout"
+        accessibilityLabel={props.labels.logout}
+        onPress={props.onLogout}
+        testID="home-logout"
+      />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,19 @@
+// A card holding one icon row, the icon in the accent colour unless told otherwise.
+import type { ComponentProps } from 'react';
+
+import { useAppTheme } from '../theme';
+import { AppCard } from './AppCard';
+import { IconRow } from './IconRow';
+
+export function RowCard({
+  testID,
+  iconColor,
+  ...row
+}: Omit<ComponentProps<typeof IconRow>, 'testID' | 'flush'> & { testID: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard testID={testID}>
+      <IconRow iconColor={iconColor ?? colors.primary} {...row} />
+    </AppCard>
+  );
+}

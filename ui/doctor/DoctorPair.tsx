@@ -1,0 +1,70 @@
+// Pairing the phone with the clinic program: scan the computer's QR code or type its code.
+import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appName } from '../../core/clinicapp';
+import { DoctorPairState } from '../../core/doctor/pair';
+import type { Route } from '../../core/screen';
+import { pairTexts as t } from '../../core/texts';
+import { AppButton, AppCard, AppTitle, Credit, Logo, TextField } from '../components';
+import { useController } from '../shell';
+import { appStyles, spacing, useAppTheme } from '../theme';
+
+export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair' }> }) {
+  const [state, { code, busy }] = useController((port) => new DoctorPairState(port));
+  const { colors } = useAppTheme();
+  const muted = { color: colors.muted };
+  return (
+    <SafeAreaView style={appStyles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Logo />
+        <AppTitle text={appName} />
+        <Text style={[styles.subtitle, muted]}>{t.subtitle}</Text>
+        <AppCard style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium">{t.cardTitle}</Text>
+            <Text style={[styles.instruction, muted]}>{t.instruction}</Text>
+            <AppButton
+              mode="contained"
+              icon="qrcode-scan"
+              disabled={busy}
+              onPress={() => void state.scan()}
+              testID="pair-scan"
+            >
+              {t.scanButton}
+            </AppButton>
+            <TextField
+              code
+              value={code}
+              onChangeText={(value) => state.setCode(value)}
+              placeholder={t.codeHint}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              keyboardType="default"
+              testID="pair-code"
+            />
+            <AppButton
+              mode="outlined"
+              disabled={busy}
+              onPress={() => void state.claim(code)}
+              accessibilityLabel={t.pairButton}
+              testID="pair-submit"
+            >
+              {busy ? <ActivityIndicator size={18} testID="pair-busy" /> : t.pairButton}
+            </AppButton>
+          </Card.Content>
+        </AppCard>
+        <Credit text={t.credit} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.xl, gap: spacing.md },
+  subtitle: { textAlign: 'center' },
+  card: { marginTop: spacing.md },
+  cardContent: { alignItems: 'stretch', gap: spacing.md },
+  instruction: { lineHeight: spacing.xxl },
+});

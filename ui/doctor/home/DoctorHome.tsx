@@ -1,0 +1,103 @@
+// The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../../core/doctor/home';
+import { doctorHomeRows } from '../../../core/doctor/rows';
+import type { Route, ScreenPort } from '../../../core/screen';
+import { doctorHomeTexts as t } from '../../../core/texts';
+import { HomeBar, PendingBody, usePullToRefresh } from '../../components';
+import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
+import { LockAction } from '../../lock';
+import { showDialog, useController } from '../../shell';
+import { appStyles } from '../../theme';
+import ReasonDialog from './ReasonDialog';
+import { RequestsTab } from './RequestsTab';
+import { RxTab } from './RxTab';
+import { renderTab, renderTabLabel } from './tabBar';
+import { TodayTab } from './TodayTab';
+
+function withReasonDialog(port: ScreenPort): DoctorHomePort {
+  return {
+    ...port,
+    askReason: () => showDialog<string>((close) => <ReasonDialog close={close} />),
+  };
+}
+
+export default function DoctorHome(_props: { route: Extract<Route, { name: 'doctorHome' }> }) {
+  const [state, snapshot] = useController((port) => new DoctorHomeState(withReasonDialog(port)));
+  const rows = useMemo(() => doctorHomeRows(snapshot), [snapshot]);
+  const load = useCallback(() => state.load(), [state]);
+  const pull = usePullToRefresh(load);
+
+  const { requests } = snapshot;
+  const decide = useCallback(
+    (index: number, approve: boolean) => {
+      const request = requests[index];
+      if (request) void state.decide(request, approve);
+    },
+    [state, requests],
+  );
+
+  const { badge } = rows;
+  const routes = useMemo(
+    () => [
+      { key: 'today', title: t.tabToday, focusedIcon: 'calendar-today' },
+      {
+        key: 'requests',
+        title: t.tabRequests,
+        focusedIcon: 'account-check',
+        badge: badge > 0 ? badge : undefined,
+      },
+      { key: 'rx', title: t.tabRx, focusedIcon: 'receipt' },
+    ],
+    [badge],
+  );
+
+  const renderScene = ({ route }: { route: { key: string } }) => {
+    if (rows.pending) return <PendingBody pending={rows.pending} />;
+    switch (route.key) {
+      case 'today':
+        return (
+          <ListSearch kind="appts" source={snapshot.home} rows={rows.appointments}>
+            {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
+          </ListSearch>
+        );
+      case 'requests':
+        return (
+          <ListSearch kind="requests" source={requests} rows={rows.requests}>
+            {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
+          </ListSearch>
+        );
+      default:
+        return (
+          <ListSearch kind="rx" source={snapshot.home} rows={rows.prescriptions}>
+            {(shown) => <RxTab rows={shown} pull={pull} />}
+          </ListSearch>
+        );
+    }
+  };
+
+  return (
+    <View style={appStyles.page}>
+      <HomeBar
+        title={rows.title}
+        labels={t}
+        onRefresh={() => void state.load()}
+        onLogout={() => void state.logout()}
+      >
+        <LockAction />
+      </HomeBar>
+      <BottomNavigation
+        navigationState={{ index: snapshot.tab, routes }}
+        onIndexChange={(index) => state.selectTab(index as DoctorTab)}
+        renderScene={renderScene}
+        barStyle={appStyles.bottomBar}
+        activeIndicatorStyle={appStyles.tabIndicator}
+        renderLabel={renderTabLabel}
+        renderTouchable={renderTab}
+      />
+    </View>
+  );
+}

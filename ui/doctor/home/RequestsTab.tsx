@@ -1,0 +1,81 @@
+// The dashboard's requests tab: each pending request with its changes, approve and reject.
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { RequestCard } from '../../../core/doctor/rows';
+import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
+import { AppButton, AppCard, CentredText, keyOf, refresher, type Pull } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
+import { LIST_TUNING, listStyles } from './list';
+
+/** Decides the request at `index` of the list the cards were derived from. */
+export type Decide = (index: number, approve: boolean) => void;
+
+export const RequestsTab = memo(function RequestsTab(props: {
+  cards: RequestCard[];
+  decide: Decide;
+  pull: Pull;
+}) {
+  const { decide } = props;
+  const renderItem = useCallback<ListRenderItem<RequestCard>>(
+    ({ item }) => <RequestCardView card={item} decide={decide} />,
+    [decide],
+  );
+  return (
+    <FlatList
+      data={props.cards}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListEmptyComponent={<CentredText text={t.noRequests} muted />}
+      contentContainerStyle={[listStyles.list, props.cards.length === 0 && listStyles.grow]}
+      refreshControl={refresher(props.pull)}
+      {...LIST_TUNING}
+    />
+  );
+});
+
+const RequestCardView = memo(function RequestCardView(props: {
+  card: RequestCard;
+  decide: Decide;
+}) {
+  const { card, decide } = props;
+  const { colors } = useAppTheme();
+  return (
+    <AppCard testID="request-card">
+      <Card.Content style={styles.content}>
+        <Text variant="titleSmall" style={card.add && { color: colors.primary }}>
+          {card.heading}
+        </Text>
+        {card.lines.map((line) => (
+          <Text key={line.key} style={styles.line}>
+            {line.shown}
+          </Text>
+        ))}
+        <View style={styles.actions}>
+          <AppButton
+            mode="outlined"
+            style={styles.action}
+            onPress={() => decide(card.index, false)}
+          >
+            {decideTexts.reject}
+          </AppButton>
+          <AppButton
+            mode="contained"
+            style={styles.action}
+            onPress={() => decide(card.index, true)}
+          >
+            {decideTexts.approve}
+          </AppButton>
+        </View>
+      </Card.Content>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch' },
+  line: { marginTop: spacing.s },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  action: { flex: 1 },
+});

@@ -1,0 +1,43 @@
+// The dashboard's prescriptions tab: each prescription sent to a pharmacy, with its status.
+import { memo } from 'react';
+import { FlatList, type ListRenderItem } from 'react-native';
+import { List } from 'react-native-paper';
+
+import type { PrescriptionRow } from '../../../core/doctor/rows';
+import { doctorHomeTexts as t } from '../../../core/texts';
+import { AppCard, CentredText, keyOf, refresher, RowEnd, type Pull } from '../../components';
+import { appStyles, useAppTheme } from '../../theme';
+import { LIST_TUNING, listStyles } from './list';
+
+export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderPrescription}
+      ListEmptyComponent={<CentredText text={t.noRx} muted />}
+      contentContainerStyle={[listStyles.list, rows.length === 0 && listStyles.grow]}
+      refreshControl={refresher(pull)}
+      {...LIST_TUNING}
+    />
+  );
+});
+
+const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: PrescriptionRow }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard testID="rx-row">
+      <List.Item
+        style={appStyles.listItem}
+        title={row.title}
+        description={row.subtitle}
+        descriptionNumberOfLines={0}
+        right={() => <RowEnd text={row.status} color={colors.primary} />}
+      />
+    </AppCard>
+  );
+});
+
+const renderPrescription: ListRenderItem<PrescriptionRow> = ({ item }) => (
+  <PrescriptionCard row={item} />
+);

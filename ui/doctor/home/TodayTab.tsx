@@ -1,0 +1,90 @@
+// The dashboard's first tab: today's counters, the hint while nothing is published, and the
+// appointments.
+import { memo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
+
+import type { AppointmentRow, Tile } from '../../../core/doctor/rows';
+import { doctorHomeTexts as t } from '../../../core/texts';
+import { AppCard, keyOf, refresher, RowEnd, type Pull } from '../../components';
+import { appStyles, spacing, useAppTheme } from '../../theme';
+import { LIST_TUNING, listStyles } from './list';
+
+export const TodayTab = memo(function TodayTab(props: {
+  tiles: Tile[];
+  hint: boolean;
+  rows: AppointmentRow[];
+  pull: Pull;
+}) {
+  const { colors } = useAppTheme();
+  const header = (
+    <View>
+      <View style={styles.tiles}>
+        {props.tiles.map((tile) => (
+          <StatTile key={tile.key} tile={tile} />
+        ))}
+      </View>
+      {props.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{t.hint}</Text> : null}
+    </View>
+  );
+  return (
+    <FlatList
+      data={props.rows}
+      keyExtractor={keyOf}
+      renderItem={renderAppointment}
+      ListHeaderComponent={header}
+      contentContainerStyle={listStyles.list}
+      refreshControl={refresher(props.pull)}
+      {...LIST_TUNING}
+    />
+  );
+});
+
+/** One counter tile: the value large in the accent colour above its label. */
+function StatTile({ tile }: { tile: Tile }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard style={styles.tile} testID={'tile-' + tile.key}>
+      <Card.Content style={styles.tileContent}>
+        <Text variant="headlineSmall" style={[styles.centred, { color: colors.primary }]}>
+          {tile.value}
+        </Text>
+        <Text variant="bodySmall" style={[styles.centred, { color: colors.muted }]}>
+          {tile.label}
+        </Text>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+const AppointmentCard = memo(function AppointmentCard({ row }: { row: AppointmentRow }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard testID="appointment-row">
+      <List.Item
+        style={appStyles.listItem}
+        title={row.title}
+        description={row.subtitle || undefined}
+        left={() => (
+          <Text variant="labelLarge" style={[styles.time, { color: colors.primary }]}>
+            {row.time}
+          </Text>
+        )}
+        right={() => (row.status ? <RowEnd text={row.status} /> : null)}
+      />
+    </AppCard>
+  );
+});
+
+const renderAppointment: ListRenderItem<AppointmentRow> = ({ item }) => (
+  <AppointmentCard row={item} />
+);
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tile: { flex: 1 },
+  tileContent: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  hint: { textAlign: 'center', marginVertical: spacing.md },
+  time: { alignSelf: 'center', marginStart: spacing.md },
+});

@@ -1,0 +1,44 @@
+// The search fields of the doctor's three lists: which entries each one searches, and its hint.
+import type { ReactNode } from 'react';
+
+import {
+  appointmentIndex,
+  prescriptionIndex,
+  requestIndex,
+  type SearchIndex,
+} from '../../core/extras/search';
+import type { JsonObject } from '../../core/json';
+import { searchTexts } from '../../core/texts';
+import ListSearch from './ListSearch';
+
+type Lists = {
+  appts: JsonObject | undefined;
+  rx: JsonObject | undefined;
+  requests: readonly JsonObject[];
+};
+
+const INDEXES: { [K in keyof Lists]: (source: Lists[K]) => SearchIndex } = {
+  appts: appointmentIndex,
+  rx: prescriptionIndex,
+  requests: requestIndex,
+};
+
+export function DoctorListSearch<K extends keyof Lists, R>(props: {
+  kind: K;
+  /** The answer the rows were made from: doc.home for today and the prescriptions, the requests list. */
+  source: Lists[K];
+  rows: R[];
+  children: (rows: R[]) => ReactNode;
+}) {
+  return (
+    <ListSearch
+      source={props.source}
+      makeIndex={INDEXES[props.kind]}
+      rows={props.rows}
+      placeholder={searchTexts[props.kind]}
+      testID={`search-${props.kind}`}
+    >
+      {props.children}
+    </ListSearch>
+  );
+}

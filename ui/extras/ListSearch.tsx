@@ -1,0 +1,57 @@
+// A search field above one of the doctor's lists. The list's entries are brought to their
+// compared form once per answer; each keystroke then only filters the rows it is given, which
+// come in the same order as the entries. An empty result says so in place of the list.
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { matches, pick, type SearchIndex } from '../../core/extras/search';
+import { searchTexts } from '../../core/texts';
+import { CentredText } from '../components';
+import { spacing } from '../theme';
+
+export default function ListSearch<S, R>(props: {
+  /** The answer the rows were made from; the index is made again only when it changes. */
+  source: S;
+  makeIndex: (source: S) => SearchIndex;
+  rows: R[];
+  placeholder: string;
+  testID: string;
+  children: (rows: R[]) => ReactNode;
+}) {
+  const { source, makeIndex, rows } = props;
+  const [query, setQuery] = useState('');
+  const index = useMemo(() => makeIndex(source), [makeIndex, source]);
+  // The field shows each key at once; the list follows as soon as the frames allow, and a
+  // list update still in progress gives way to the next key.
+  const wanted = useDeferredValue(query);
+  const hits = useMemo(() => matches(index, wanted), [index, wanted]);
+  const shown = useMemo(() => pick(rows, hits), [rows, hits]);
+
+  if (rows.length === 0 && wanted === '' && query === '') return <>{props.children(rows)}</>;
+  return (
+    <View style={styles.page}>
+      <Searchbar
+        value={query}
+        onChangeText={setQuery}
+        placeholder={props.placeholder}
+        accessibilityLabel={props.placeholder}
+        clearAccessibilityLabel={searchTexts.clear}
+        style={styles.field}
+        inputStyle={styles.input}
+        testID={props.testID}
+      />
+      {hits !== null && shown.length === 0 ? (
+        <CentredText text={searchTexts.none(wanted.trim())} muted testID="search-none" />
+      ) : (
+        <View style={styles.page}>{props.children(shown)}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: spacing.xs },
+  input: { minHeight: 0 },
+});

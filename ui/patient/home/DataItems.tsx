@@ -1,0 +1,127 @@
+// The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
+// the clinic and the phones on the account.
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+
+import type { DataItem } from '../../../core/patient/rows';
+import { patientHomeTexts as t } from '../../../core/texts';
+import { AppButton, AppCard, LabelledRow, RowCard, RowEnd } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
+import type { Actions } from './actions';
+import { DevicesCardView } from './Devices';
+
+const AVATAR = 52;
+
+/** The data tab's buttons: how each looks and what it asks for. */
+const BUTTONS = {
+  edit: { mode: 'contained', icon: 'pencil', action: 'edit', testID: 'edit-button' },
+  add: { mode: 'outlined', icon: 'account-multiple-plus', action: 'add', testID: 'add-button' },
+  vaccinesEntry: {
+    mode: 'contained-tonal',
+    icon: undefined,
+    action: 'vaccines',
+    testID: 'vaccines-button',
+  },
+} as const satisfies Record<string, { action: keyof Actions; [k: string]: unknown }>;
+
+export function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
+  const { colors } = useAppTheme();
+  switch (item.type) {
+    case 'header':
+      return (
+        <AppCard testID="profile-header">
+          <Card.Content style={styles.headerRow}>
+            <Avatar.Icon
+              icon="account"
+              size={AVATAR}
+              color={colors.primary}
+              style={{ backgroundColor: colors.goldSoft }}
+            />
+            <View style={styles.grow}>
+              <Text variant="titleLarge">{item.title}</Text>
+              <Text style={{ color: colors.muted }}>{item.subtitle}</Text>
+            </View>
+            <Chip compact testID="lock-chip">
+              {item.lock}
+            </Chip>
+          </Card.Content>
+        </AppCard>
+      );
+    case 'fields':
+      return (
+        <AppCard testID="field-card">
+          <Card.Content style={styles.fields}>
+            {item.rows.map((row) => (
+              <LabelledRow key={row.key} label={row.label} value={row.value} testID="field-row" />
+            ))}
+          </Card.Content>
+        </AppCard>
+      );
+    case 'edit':
+    case 'add':
+    case 'vaccinesEntry': {
+      const button = BUTTONS[item.type];
+      return (
+        <AppButton
+          mode={button.mode}
+          icon={button.icon}
+          style={styles.action}
+          onPress={actions[button.action]}
+          testID={button.testID}
+        >
+          {item.label}
+        </AppButton>
+      );
+    }
+    case 'note':
+      return <Text style={[styles.note, { color: colors.muted }]}>{item.text}</Text>;
+    case 'heading':
+      return (
+        <Text variant="labelLarge" style={styles.heading}>
+          {item.text}
+        </Text>
+      );
+    case 'change':
+      return (
+        <RowCard
+          testID="change-row"
+          title={item.title}
+          subtitle={item.subtitle}
+          end={<RowEnd text={item.state} />}
+        />
+      );
+    case 'clinic':
+      return (
+        <RowCard
+          testID="clinic-card"
+          icon="hospital-building"
+          title={item.title}
+          subtitle={item.subtitle}
+          end={
+            item.canCall ? (
+              <IconButton
+                icon="phone"
+                iconColor={colors.primary}
+                onPress={actions.call}
+                accessibilityLabel={t.call}
+                testID="call-clinic"
+              />
+            ) : null
+          }
+        />
+      );
+    case 'devices':
+      return <DevicesCardView card={item} actions={actions} />;
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1 },
+  fields: { gap: spacing.sm },
+  action: { marginVertical: spacing.s },
+  note: { marginVertical: spacing.xs },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
+});

@@ -1,0 +1,121 @@
+// The phones on the account: their card, the one-time code for another phone, and the removal
+// question.
+import { StyleSheet } from 'react-native';
+import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../../core/json';
+import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
+import { deviceTexts as t } from '../../../core/texts';
+import { AppButton, AppCard, IconRow } from '../../components';
+import { spacing, useAppTheme } from '../../theme';
+import type { Actions } from './actions';
+
+export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard testID="devices-card">
+      <Card.Content>
+        <Text variant="labelLarge" style={styles.heading} testID="devices-header">
+          {card.header}
+        </Text>
+        {card.rows.map((row) => (
+          <IconRow
+            key={row.key}
+            icon="cellphone"
+            iconColor={row.mine ? colors.primary : colors.muted}
+            title={row.name}
+            subtitle={row.lastSeen}
+            testID="device-row"
+            flush
+            end={
+              row.removable ? (
+                <IconButton
+                  icon="delete"
+                  iconColor={colors.danger}
+                  onPress={() => actions.removeDevice(row.index)}
+                  accessibilityLabel={t.remove}
+                  testID="device-remove"
+                />
+              ) : null
+            }
+          />
+        ))}
+        <AppButton
+          mode="outlined"
+          icon="qrcode"
+          style={styles.codeButton}
+          onPress={actions.devCode}
+          testID="devcode-button"
+        >
+          {card.codeButton}
+        </AppButton>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+export function DevCodeDialog({
+  code,
+  minutes,
+  close,
+}: {
+  code: string;
+  minutes: string;
+  close: (value?: true) => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <Dialog.Title>{t.codeTitle}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text
+          selectable
+          variant="displaySmall"
+          style={[styles.code, { color: colors.primary }]}
+          testID="devcode-code"
+        >
+          {code}
+        </Text>
+        <Text style={{ color: colors.muted }}>{devCodeInstruction(minutes)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={() => close(true)} testID="devcode-ok">
+          {t.ok}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export function RemoveDeviceDialog({
+  device,
+  close,
+}: {
+  device: JsonObject;
+  close: (value?: boolean) => void;
+}) {
+  return (
+    <>
+      <Dialog.Title>{t.removeTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{removeQuestion(device)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="remove-cancel">
+          {t.cancel}
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} testID="remove-confirm">
+          {t.confirm}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
+  codeButton: { marginTop: spacing.sm, alignSelf: 'stretch' },
+  content: { alignItems: 'stretch', gap: spacing.md },
+  // The code is Latin letters and digits: left to right as a whole (see core/bidi.ts).
+  code: { letterSpacing: spacing.s, textAlign: 'center', writingDirection: 'ltr' },
+});

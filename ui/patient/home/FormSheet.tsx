@@ -1,0 +1,135 @@
+// The edit and add forms in their bottom sheet. The sheet keeps its own values and closes with
+// them only from the filled button; every other way of closing leaves the caller with nothing.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Surface, Text } from 'react-native-paper';
+
+import {
+  chosen,
+  type Choice,
+  type FormInput,
+  type FormModel,
+  type FormValues,
+} from '../../../core/patient/forms';
+import { AppButton, TextField } from '../../components';
+import { radius, spacing } from '../../theme';
+
+export default function FormSheet({
+  form,
+  close,
+  testID,
+}: {
+  form: FormModel;
+  close: (values?: FormValues) => void;
+  testID: string;
+}) {
+  const [values, setValues] = useState(form.values);
+  const set = (key: string, value: string) => setValues((old) => ({ ...old, [key]: value }));
+  return (
+    <View style={styles.column} testID={testID}>
+      <Text variant="titleMedium">{form.title}</Text>
+      {form.inputs.map((input) => (
+        <Field
+          key={input.key}
+          input={input}
+          value={values[input.key] ?? ''}
+          onChange={(v) => set(input.key, v)}
+        />
+      ))}
+      <AppButton mode="contained" onPress={() => close(values)} testID={`${testID}-confirm`}>
+        {form.button}
+      </AppButton>
+    </View>
+  );
+}
+
+function Field({
+  input,
+  value,
+  onChange,
+}: {
+  input: FormInput;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  if (input.kind === 'select')
+    return (
+      <SelectField
+        label={input.label}
+        choices={input.choices}
+        value={value}
+        onChange={onChange}
+        testID={`field-${input.key}`}
+      />
+    );
+  return (
+    <TextField
+      label={input.label}
+      placeholder={input.hint ?? undefined}
+      value={value}
+      onChangeText={onChange}
+      keyboardType={input.keyboard}
+      testID={`field-${input.key}`}
+    />
+  );
+}
+
+/**
+ * A drop-down: an outlined field showing the chosen item, opening the exact choices right under
+ * it. The list is drawn in the sheet's own flow rather than in a floating menu: a menu measured
+ * while its sheet is still appearing may never show. A value that matches no choice shows
+ * nothing and is kept until the user picks one.
+ */
+function SelectField(props: {
+  label: string;
+  choices: readonly Choice[];
+  value: string;
+  onChange: (value: string) => void;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const selected = chosen(props.choices, props.value);
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityState={{ expanded: open }}
+        testID={props.testID}
+      >
+        <View pointerEvents="none">
+          <TextField
+            label={props.label}
+            value={selected?.label ?? ''}
+            editable={false}
+            right={<TextField.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </Pressable>
+      {open ? (
+        <Surface style={styles.choices} elevation={3} accessibilityRole="menu">
+          {props.choices.map((choice) => (
+            <Menu.Item
+              key={choice.value}
+              title={choice.label}
+              leadingIcon={choice.value === selected?.value ? 'check' : undefined}
+              style={styles.choice}
+              onPress={() => {
+                props.onChange(choice.value);
+                setOpen(false);
+              }}
+              testID={`${props.testID}-${choice.value}`}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: spacing.sm, gap: spacing.md },
+  choices: { marginTop: spacing.xs, borderRadius: radius.sm, paddingVertical: spacing.xs },
+  choice: { maxWidth: '100%' },
+});

@@ -1,0 +1,86 @@
+// One tab's rows in a virtualised list, or its empty message.
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BAR_TABS, TAB_VACCINES, type TabItem } from '../../../core/patient/rows';
+import { patientHomeTexts as t } from '../../../core/texts';
+import { CentredText, keyOf, refresher, type Pull } from '../../components';
+import { spacing } from '../../theme';
+import type { Actions } from './actions';
+import { DataItemView } from './DataItems';
+import { ApptCard, LabCard, RxCard, VaccineCard } from './RecordCards';
+
+// A few screens of cards exist at a time, however long the record.
+const LIST_TUNING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 7,
+  removeClippedSubviews: true,
+} as const;
+
+export const TabList = memo(function TabList(props: {
+  tab: number;
+  items: TabItem[];
+  actions: Actions;
+  pull: Pull;
+}) {
+  const { items, actions } = props;
+  const renderItem = useCallback<ListRenderItem<TabItem>>(
+    ({ item }) => <ItemView item={item} actions={actions} />,
+    [actions],
+  );
+  const only = items.length === 1 ? items[0] : undefined;
+  if (only?.type === 'empty') {
+    return (
+      <CentredText
+        text={only.text}
+        muted
+        testID="tab-empty"
+        above={props.tab === TAB_VACCINES ? <ViewTitle /> : null}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={props.tab >= BAR_TABS ? <ViewTitle /> : null}
+      contentContainerStyle={styles.list}
+      refreshControl={refresher(props.pull)}
+      testID={`tab-list-${props.tab}`}
+      {...LIST_TUNING}
+    />
+  );
+});
+
+function ViewTitle() {
+  return (
+    <Text variant="titleMedium" style={styles.viewTitle}>
+      {t.vaccines}
+    </Text>
+  );
+}
+
+const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; actions: Actions }) {
+  switch (item.type) {
+    case 'appt':
+      return <ApptCard item={item} />;
+    case 'rx':
+      return <RxCard item={item} />;
+    case 'lab':
+      return <LabCard item={item} />;
+    case 'vaccine':
+      return <VaccineCard item={item} />;
+    case 'empty':
+      return <CentredText text={item.text} muted />;
+    default:
+      return <DataItemView item={item} actions={actions} />;
+  }
+});
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.md },
+  viewTitle: { marginBottom: spacing.xs },
+});

@@ -1,0 +1,9 @@
+// What the rows of the home screen can ask for; the screen binds these to its controller.
+export type Actions = {
+  edit: () => void;
+  add: () => void;
+  vaccines: () => void;
+  call: () => void;
+  devCode: () => void;
+  removeDevice: (index: number) => void;
+};

@@ -1,0 +1,2 @@
+// The phone app carries its files itself: nothing to keep.
+export function keepOffline(): void {}

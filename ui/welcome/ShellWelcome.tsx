@@ -1,0 +1,104 @@
+// The first screen without a session: the app presents itself and the user says who they are.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Route } from '../../core/screen';
+import { welcomeTexts as t } from '../../core/texts';
+import { AppCard, AppTitle, Credit, Logo } from '../components';
+import { push } from '../shell';
+import { appStyles, radius, spacing, useAppTheme } from '../theme';
+
+const BADGE = 56;
+
+/** One role card: the whole card is the tap target; badge, texts and a forward chevron in reading order. */
+type RoleProps = { icon: string; title: string; subtitle: string; to: Route; testID: string };
+
+function RoleCard(props: RoleProps) {
+  const { colors } = useAppTheme();
+  const { testID } = props;
+  return (
+    <AppCard style={styles.card} testID={testID}>
+      <TouchableRipple
+        borderless
+        style={styles.ripple}
+        onPress={() => void push(props.to)}
+        accessibilityRole="button"
+      >
+        <View style={styles.row}>
+          <View
+            style={[styles.badge, { backgroundColor: colors.goldSoft }]}
+            testID={`${testID}-badge`}
+          >
+            <Icon source={props.icon} size={30} color={colors.primary} />
+          </View>
+          <View style={styles.texts}>
+            <Text variant="titleLarge" style={{ color: colors.text }} testID={`${testID}-title`}>
+              {props.title}
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.muted }]}>{props.subtitle}</Text>
+          </View>
+          <View testID={`${testID}-chevron`}>
+            <Icon source="chevron-left" size={26} color={colors.muted} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </AppCard>
+  );
+}
+
+const ROLES = [
+  {
+    icon: 'account',
+    title: t.patientTitle,
+    subtitle: t.patientSubtitle,
+    to: { name: 'claim' },
+    testID: 'role-patient',
+  },
+  {
+    icon: 'medical-bag',
+    title: t.doctorTitle,
+    subtitle: t.doctorSubtitle,
+    to: { name: 'pair' },
+    testID: 'role-doctor',
+  },
+] as const satisfies readonly RoleProps[];
+
+export default function ShellWelcome(_props: { route?: unknown }) {
+  const { colors } = useAppTheme();
+  return (
+    <SafeAreaView style={appStyles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Logo label={t.logoLabel} testID="welcome-logo" />
+        <AppTitle text={t.title} />
+        <Text variant="bodyLarge" style={[styles.tagline, { color: colors.muted }]}>
+          {t.tagline}
+        </Text>
+        <View style={styles.cards}>
+          {ROLES.map((role) => (
+            <RoleCard key={role.testID} {...role} />
+          ))}
+        </View>
+        <Credit text={t.credit} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.xl },
+  tagline: { marginTop: spacing.xs, textAlign: 'center' },
+  cards: { marginTop: spacing.xxl },
+  card: { overflow: 'hidden' },
+  ripple: { borderRadius: radius.lg },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: spacing.md },
+  subtitle: { marginTop: spacing.xxs },
+});
