@@ -249,6 +249,8 @@ async function profile(dir: string): Promise<{ context: BrowserContext; page: Pa
 async function fromCopy(dir: string): Promise<string[]> {
   const copy = mkdtempSync(join(tmpdir(), 'orvane-profile-copy-'));
   cpSync(dir, copy, { recursive: true });
+  // The app's offline worker, kept in the profile, would answer the page with the app itself.
+  rmSync(join(copy, 'Default', 'Service Worker'), { recursive: true, force: true });
   const { context, page } = await profile(copy);
   try {
     await openStorePage(page, false);
