@@ -269,10 +269,13 @@ test('the profile folder alone gives the token without a lock, and nothing once 
   try {
     let { context, page } = await profile(dir);
     let token = '';
-    page.on('response', async (r) => {
-      if (!r.url().endsWith('/api/pt/claim')) return;
-      const body = (await r.json().catch(() => ({}))) as { token?: string };
+    // Read on the way through: the app reads its answers as a stream, whose body the browser's
+    // own record of the response does not always keep.
+    await page.route('**/api/pt/claim', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json().catch(() => ({}))) as { token?: string };
       token = body.token ?? token;
+      await route.fulfill({ response });
     });
     await page.goto('/');
     await page.getByTestId('role-patient').click();
