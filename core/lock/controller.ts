@@ -1,6 +1,7 @@
 // The app lock: whether the app shows data or the lock screen, the wrong-try counting with its
 // growing waits, the ending after the last try, the background timer, and the check asked
 // before account actions. The views draw its snapshot; the platform keeps its state.
+import { lockTexts } from '../texts';
 import { NO_ATTEMPTS, type Attempts, type LockKeeper } from './keeper';
 import { normalisePin } from './pin';
 import { BACKGROUND_LIMIT_MS, MAX_TRIES, waitAfter } from './policy';
@@ -51,6 +52,8 @@ export class AppLock {
   private readonly listeners = new Set<() => void>();
   private hiddenAt: number | null = null;
   private asker: (() => Promise<boolean>) | null = null;
+  /** The lock's state could not be read at start: nothing was read, and no lock may be set over it. */
+  private unread = false;
 
   constructor(
     readonly keeper: LockKeeper,
@@ -76,19 +79,28 @@ export class AppLock {
   }
 
   /**
-   * Reads the lock; without one, the sessions are read and the app opens at once. A lock whose
-   * state cannot be read counts as set: the app stays shut rather than open without its check.
+   * Reads the lock; without one, the sessions are read and the app opens at once. A store whose
+   * lock cannot be read is treated as every unreadable store is, as empty, and more strictly:
+   * the sessions are not read at all (the app starts without one, whatever the store holds), and
+   * no lock may be set in place of the one that could not be read.
    */
   async start(): Promise<void> {
     const [status, attempts] = await Promise.all([
-      this.keeper.status().catch(() => ({ biometrics: false })),
+      this.keeper.status().then(
+        (value) => ({ value }),
+        () => null,
+      ),
       this.keeper.attempts().catch(() => NO_ATTEMPTS),
     ]);
-    if (!status) return this.readSessions({ isSet: false });
+    if (!status) {
+      this.unread = true;
+      return this.publish({ phase: 'open', isSet: false, generation: 1 });
+    }
+    if (!status.value) return this.readSessions({ isSet: false });
     this.publish({
       phase: 'locked',
       isSet: true,
-      biometrics: status.biometrics,
+      biometrics: status.value.biometrics,
       failures: attempts.failures,
       waitUntil: attempts.waitUntil,
     });
@@ -140,6 +152,7 @@ export class AppLock {
 
   /** Sets a new PIN or replaces the one set (its caller has checked the current one). */
   async setPin(raw: string, biometrics: boolean): Promise<void> {
+    if (this.unread) throw new Error(lockTexts.unreadable);
     await this.keeper.setPin(normalisePin(raw), { biometrics });
     await this.keeper.saveAttempts(NO_ATTEMPTS);
     this.publish({ isSet: true, biometrics, failures: 0, waitUntil: 0 });

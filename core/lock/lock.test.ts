@@ -180,7 +180,7 @@ describe('wrong tries', () => {
     assert.deepEqual([lock.snapshot().phase, lock.snapshot().isSet], ['open', false]);
   });
 
-  test('a lock whose state cannot be read at start stays shut', async () => {
+  test('a lock whose state cannot be read: nothing is read, and no lock is set over it', async () => {
     const { store } = await rig({ pin: '2468' });
     const failing = secretLockKeeper({
       store: {
@@ -197,7 +197,13 @@ describe('wrong tries', () => {
       readSessions: async () => void reads.push(1),
     });
     await lock.start();
-    assert.deepEqual([lock.snapshot().phase, reads.length], ['locked', 0]);
+    // The app starts without a session, as with any store that cannot be read.
+    const { phase, isSet, generation } = lock.snapshot();
+    assert.deepEqual([phase, isSet, generation, reads.length], ['open', false, 1, 0]);
+    const record = store.values.get(KEY_LOCK);
+    await assert.rejects(lock.setPin('1357', false), /القفل/);
+    assert.equal(store.values.get(KEY_LOCK), record);
+    assert.equal(await lock.confirm(), true, 'no session was read, so nothing needs the check');
   });
 
   test('a lock record that cannot be read still locks, and no PIN opens it', async () => {

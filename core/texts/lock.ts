@@ -31,6 +31,8 @@ export const lockTexts = {
   forgotConfirm: 'اخرج من الحسابات',
   cancel: 'إلغاء',
   cover: 'التطبيق مستخبي',
+  /** The lock could not be read at start: none can be set until the app starts again. */
+  unreadable: 'مينفعش نقرا القفل على الموبايل ده دلوقتي — اقفل التطبيق وافتحه تاني',
 
   sheetNew: 'اقفل التطبيق برقم سري',
   sheetSet: 'القفل شغال',
