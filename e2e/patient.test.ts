@@ -193,7 +193,7 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   await page.getByTestId('edit-button').click();
   await expect(sheet.getByText('تعديل البيانات — هتوصل للدكتور على طول')).toBeVisible();
   await expect(sheet.getByTestId('field-name')).toHaveValue('أحمد محمود سالم');
-  await expect(sheet.getByTestId('field-sex').locator('input')).toHaveValue('ذكر');
+  await expect(sheet.getByTestId('field-sex-value')).toHaveText('ذكر');
   await expect(sheet.getByTestId('field-dob')).toHaveAttribute('placeholder', 'سنة-شهر-يوم');
   await expect(sheet.getByTestId('field-phone')).toHaveAttribute('type', 'tel');
   await expect(sheet.getByTestId('edit-sheet-confirm-text')).toHaveText('حفظ');
@@ -207,7 +207,7 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
 
   await sheet.getByTestId('field-sex').click();
   await page.getByTestId('field-sex-f').click();
-  await expect(sheet.getByTestId('field-sex').locator('input')).toHaveValue('أنثى');
+  await expect(sheet.getByTestId('field-sex-value')).toHaveText('أنثى');
   await sheet.getByTestId('field-allergies').fill('  بنسلين، سلفا ');
   await sheet.getByTestId('edit-sheet-confirm').click();
   await expect(snack(page).filter({ hasText: '✅ اتحدّثت بياناتك عند الدكتور' })).toBeVisible();

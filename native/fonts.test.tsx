@@ -1,14 +1,16 @@
-// The embedded Cairo faces: app.json's font plugin against the files it embeds and the family
-// and weights the theme asks for. Android picks a face by family and weight from the font
-// family it generates; iOS registers each file under its face name and groups the faces by
-// their family name, where React Native picks the face whose weight is closest.
+// The embedded Cairo faces: app.json's font plugin against the files it embeds, and every text
+// style of the theme (each MD3 variant, the navigation's fonts) against those faces. Android
+// picks a face by family and weight from the font family it generates; iOS registers each file
+// under its face name and groups the faces by their family name, where React Native picks the
+// face whose weight is closest.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { fontFamily, fontWeights, theme } from '../ui/theme';
+import { fontFamily, navigationTheme, semiBold, theme } from '../ui/theme';
+import { keep, patientSession, serve, startApp } from './app';
 
 type FontPlugin = {
   ios: { fonts: string[] };
@@ -59,43 +61,114 @@ const faceNames: Record<string, string> = {
   '800': 'Cairo-ExtraBold',
 };
 
+type FaceStyle = { fontFamily?: string; fontWeight?: string | number };
+
+/** Every named text style of the theme: Paper's variants, React Navigation's fonts, its own. */
+const styles: [string, FaceStyle][] = [
+  ...Object.entries(theme.fonts as unknown as Record<string, FaceStyle>),
+  ...Object.entries(navigationTheme.fonts).map(([n, s]): [string, FaceStyle] => [`nav.${n}`, s]),
+  ['semiBold', semiBold],
+];
+
+/** The weights the theme asks for, lightest first. */
+const usedWeights = [...new Set(styles.map(([, s]) => String(s.fontWeight)))].sort();
+
 test('Android: one family of the theme, one face per weight the theme uses', () => {
   const families = plugin[1].android.fonts;
   expect(families.map((f) => f.fontFamily)).toEqual([fontFamily]);
   const definitions = families[0].fontDefinitions;
-  expect(definitions.map((d) => String(d.weight))).toEqual([...fontWeights]);
+  expect(definitions.map((d) => String(d.weight))).toEqual(usedWeights);
   for (const d of definitions) expect(face(d.path).weight).toBe(d.weight);
 });
 
-test('iOS: every weight embedded under its face name, in the theme family', () => {
+test('iOS: every weight the theme uses embedded under its face name, in the theme family', () => {
   const faces = plugin[1].ios.fonts.map(face);
-  expect(faces.map((f) => String(f.weight))).toEqual([...fontWeights]);
+  expect(faces.map((f) => String(f.weight))).toEqual(usedWeights);
   for (const f of faces) {
     expect(f.family).toBe(fontFamily);
     expect(f.faceName).toBe(faceNames[String(f.weight)]);
   }
 });
 
-test('texts ask for the face the platform knows: by name on iOS, by weight on Android', () => {
-  render(
-    <PaperProvider theme={theme}>
-      <Text>نص</Text>
-      <Button mode="contained">زرار</Button>
-    </PaperProvider>,
-  );
-  const body = StyleSheet.flatten(screen.getByText('نص').props.style);
-  const label = StyleSheet.flatten(screen.getByText('زرار').props.style);
-  const expected =
-    Platform.OS === 'ios'
-      ? [
-          { fontFamily: 'Cairo-Regular', fontWeight: '400' },
-          { fontFamily: 'Cairo-SemiBold', fontWeight: '600' },
-        ]
-      : [
-          { fontFamily: 'Cairo', fontWeight: '400' },
-          { fontFamily: 'Cairo', fontWeight: '600' },
-        ];
-  expect(
-    [body, label].map((s) => ({ fontFamily: s.fontFamily, fontWeight: s.fontWeight })),
-  ).toEqual(expected);
+// Each style names a face that is embedded: on iOS the face's own name, whose file has the
+// style's weight; on Android the plugin's family and one of its weights. No variant is lighter
+// than MD3 draws it (Paper's 500 becomes semi-bold).
+describe.each(styles)("the theme's %s", (name, style) => {
+  test('resolves to an embedded face of its weight', () => {
+    const weight = String(style.fontWeight);
+    if (Platform.OS === 'ios') {
+      const file = plugin[1].ios.fonts.find((f) => face(f).faceName === style.fontFamily);
+      expect(file).toBeDefined();
+      expect(String(face(file!).weight)).toBe(weight);
+    } else {
+      const [family] = plugin[1].android.fonts;
+      expect(style.fontFamily).toBe(family.fontFamily);
+      expect(family.fontDefinitions.map((d) => String(d.weight))).toContain(weight);
+    }
+  });
+
+  const md3 = (MD3DarkTheme.fonts as unknown as Record<string, FaceStyle>)[name];
+  if (md3) {
+    test('is at least as heavy as MD3 draws it', () => {
+      expect(Number(style.fontWeight)).toBeGreaterThanOrEqual(Number(md3.fontWeight ?? 400));
+    });
+  }
+});
+
+// What a text on screen asks for: body texts regular, Paper's medium labels semi-bold, the
+// app's headings and buttons heavier than MD3's.
+describe.each([
+  ['a plain text', <Text>نص</Text>, '400'],
+  ['a small label', <Text variant="labelSmall">نص</Text>, '600'],
+  ['a button', <Button mode="contained">نص</Button>, '700'],
+  ['a card title', <Text variant="titleMedium">نص</Text>, '700'],
+  ['a request heading', <Text variant="titleSmall">نص</Text>, '800'],
+  ["the app's name", <Text variant="displaySmall">نص</Text>, '800'],
+])('%s', (_name, element, weight) => {
+  test('asks for the face the platform knows: by name on iOS, by weight on Android', () => {
+    render(<PaperProvider theme={theme}>{element}</PaperProvider>);
+    const style = StyleSheet.flatten(screen.getByText('نص').props.style);
+    const fontFamily = Platform.OS === 'ios' ? faceNames[weight] : 'Cairo';
+    expect({ fontFamily: style.fontFamily, fontWeight: style.fontWeight }).toEqual({
+      fontFamily,
+      fontWeight: weight,
+    });
+  });
+});
+
+/** The face and size a drawn text asks for. */
+function drawn(el: ReturnType<typeof screen.getByText>) {
+  const style = StyleSheet.flatten(el.props.style);
+  return { fontFamily: style.fontFamily, fontWeight: style.fontWeight, fontSize: style.fontSize };
+}
+
+/** What the platform is asked for to draw `weight` of the family. */
+const ask = (weight: string) => ({
+  fontFamily: Platform.OS === 'ios' ? faceNames[weight] : 'Cairo',
+  fontWeight: weight,
+});
+
+describe('texts of the screens in their own type', () => {
+  test("a role card's title: 19 points, extra bold", async () => {
+    serve();
+    await startApp();
+    const title = await screen.findByTestId('role-doctor-title');
+    expect(drawn(title)).toEqual({ ...ask('800'), fontSize: 19 });
+  });
+
+  test('a field row: the value semi-bold beside its label', async () => {
+    keep(patientSession());
+    serve().patient.on('me', () => ({
+      ok: true,
+      current: 'P1',
+      fields: ['name'],
+      members: [{ code: 'P1', profile: { name: 'علي حسن' }, shared: { rx: [], labs: [] } }],
+    }));
+    await startApp();
+    const [row] = await screen.findAllByTestId('field-row');
+    const [label, value] = within(row).getAllByText(/./);
+    expect(drawn(label)).toMatchObject(ask('400'));
+    expect(value.props.children).toContain('علي حسن');
+    expect(drawn(value)).toMatchObject(ask('600'));
+  });
 });

@@ -49,7 +49,8 @@ describe('the patient home', () => {
     press('اطلب تعديل');
     const sheet = await screen.findByTestId('edit-sheet');
     expect(within(sheet).getByText('طلب تعديل — هيوصل للدكتور يوافق عليه')).toBeOnTheScreen();
-    expect(within(sheet).getByDisplayValue('أنثى')).toBeOnTheScreen();
+    // The chosen item is read with its field: the field's button carries both.
+    expect(within(sheet).getByRole('button', { name: 'النوع، أنثى' })).toBeOnTheScreen();
     fireEvent.press(within(sheet).getByText('ابعت الطلب للدكتور'));
     expect(await screen.findByText('📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا')).toBeOnTheScreen();
   });
@@ -66,7 +67,7 @@ describe('the patient home', () => {
     fireEvent.press(within(sheet).getByLabelText('النوع'));
     fireEvent.press(within(sheet).getByText('ذكر'));
     expect(within(sheet).queryByText('أنثى')).toBeNull();
-    expect(within(sheet).getByDisplayValue('ذكر')).toBeOnTheScreen();
+    expect(within(sheet).getByRole('button', { name: 'النوع، ذكر' })).toBeOnTheScreen();
     fireEvent.changeText(within(sheet).getByTestId('field-name'), 'يوسف');
     fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
     expect(

@@ -19,6 +19,7 @@ import { LockHost, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
+import { decorativeIcon } from './shell/icon';
 import {
   closeScreen,
   entry,
@@ -33,6 +34,9 @@ import { installSystemBack } from './shell/systemBack';
 import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+// Icons are decoration: their controls and texts carry the names.
+const paperSettings = { icon: decorativeIcon };
 
 // The font files load while start-up still reads the sessions; the first screen waits for them.
 const fontsLoaded = loadFonts();
@@ -100,7 +104,7 @@ export default function OrvaneApp() {
   return (
     <SafeAreaProvider>
       <View style={appStyles.page} {...rightToLeft}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
             {fontsReady && generation > 0 && (
               <>

@@ -28,6 +28,12 @@ export const spacing = { xxs: 2, xs: 4, s: 6, sm: 8, md: 12, lg: 16, xl: 20, xxl
 /** Corner radii. */
 export const radius = { xs: 4, sm: 12, md: 14, lg: 18, xl: 28 } as const;
 
+/** The least width and height of anything that is pressed. */
+export const TOUCH_TARGET = 48;
+
+/** The height of an app bar with a one-line title. */
+const APP_BAR_HEIGHT = 64;
+
 const gold = '#D4AF37';
 const page = '#0B1220';
 const surface = '#111A2E';
@@ -47,6 +53,9 @@ const appColors = {
   muted: 'rgba(255, 255, 255, 0.7)',
   /** Credit lines and footnotes: white at 38 %. */
   faint: 'rgba(255, 255, 255, 0.38)',
+  /** Small faint texts that carry information (a lab range, a footnote): white at 50 %, the
+   * least that keeps a contrast of 4.5 to 1 on a card. */
+  faintText: 'rgba(255, 255, 255, 0.5)',
   /** Background of an error message bar, and the text on it. */
   errorBar: '#D32F2F',
   onErrorBar: '#FFFFFF',
@@ -66,7 +75,7 @@ function fontConfig() {
   const own: Record<string, TextStyle> = {
     displaySmall: { fontSize: 30, fontWeight: '800' }, // the app's name on a first screen
     headlineSmall: { fontSize: 22, fontWeight: '800' }, // a counter tile's value
-    titleLarge: { fontSize: 20, fontWeight: '800' }, // a profile's or role card's name
+    titleLarge: { fontSize: 20, fontWeight: '800' }, // a profile's name, a role card's title
     titleMedium: { fontSize: 18, fontWeight: '700' }, // card, sheet and view titles
     titleSmall: { fontSize: 16, fontWeight: '800' }, // a request card's heading
     labelLarge: { fontSize: 14, fontWeight: '700' }, // bold lines inside cards
@@ -80,6 +89,9 @@ function fontConfig() {
   }
   return config;
 }
+
+/** The semi-bold face, for a text that keeps its variant's size and reads a step heavier. */
+export const semiBold = fontFace(fontFamily, '600');
 
 /**
  * MD3 dark scheme around the gold seed. Paper has no scheme generator, so the derived roles are
@@ -157,7 +169,9 @@ export const navigationTheme = {
  * TextField), `<Button mode="contained" style={appStyles.button}>`, `<Appbar.Header
  * style={appStyles.appBar} elevated={false}>` with a start-aligned `Appbar.Content`, and
  * `<BottomNavigation barStyle={appStyles.bottomBar} activeIndicatorStyle={appStyles.tabIndicator}>`.
- * Cards are the app's own Card component.
+ * Cards are the app's own Card component. Every control is a touch target of at least 48 × 48:
+ * `contentStyle={appStyles.buttonContent}` on buttons (the app's AppButton has it),
+ * `style={appStyles.iconButton}` on icon buttons.
  */
 export const appStyles = StyleSheet.create({
   card: {
@@ -170,8 +184,17 @@ export const appStyles = StyleSheet.create({
   },
   inputOutline: { borderRadius: radius.md },
   button: { borderRadius: radius.md },
+  buttonContent: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
   listItem: { paddingVertical: spacing.md },
-  appBar: { backgroundColor: page, elevation: 0, shadowOpacity: 0 },
+  // Higher than 64 when a large text size wraps its title.
+  appBar: {
+    backgroundColor: page,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: 'auto',
+    minHeight: APP_BAR_HEIGHT,
+  },
   bottomBar: { height: 68, backgroundColor: appColors.navBar },
   tabIndicator: { backgroundColor: theme.colors.secondaryContainer },
   page: { flex: 1, backgroundColor: page },

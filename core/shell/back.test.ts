@@ -81,6 +81,35 @@ describe('browser back', () => {
     assert.equal(history.at, 0, 'went on back, past the app');
   });
 
+  test('Escape closes like back and leaves the history as back leaves it', () => {
+    for (const open of [1, 2]) {
+      const history = new FakeHistory();
+      const closer = app(0);
+      const back = new BrowserBack(history, closer);
+      closer.open = open;
+      back.arm();
+      back.escape();
+      // The browser then reports the move, as it does after a back.
+      back.popped(history.state);
+      assert.equal(closer.open, open - 1);
+      assert.equal(history.at, open > 1 ? 1 : 0, `${open - 1} left`);
+      assert.equal(history.left, false);
+      // Back afterwards closes the next thing, or leaves the app when nothing is left.
+      pressBack(history, back);
+      assert.equal(closer.open, Math.max(0, open - 2));
+      assert.equal(history.left, open === 1);
+    }
+  });
+
+  test('Escape without a back entry closes the top thing directly', () => {
+    const history = new FakeHistory();
+    const closer = app(1);
+    const back = new BrowserBack(history, closer);
+    back.escape();
+    assert.equal(closer.open, 0);
+    assert.deepEqual(history.entries, [APP_ENTRY]);
+  });
+
   test('a reload on the back entry keeps using it; forward onto it changes nothing', () => {
     const history = new FakeHistory(APP_ENTRY);
     history.pushState(BACK_ENTRY);

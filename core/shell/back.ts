@@ -49,6 +49,15 @@ export class BrowserBack {
     this.onBackEntry = true;
   };
 
+  /**
+   * Escape with a dialog or sheet open: the top one closes as the browser's back would close
+   * it, through the history, so that the back entry stays in step with what is left.
+   */
+  escape(): void {
+    if (this.onBackEntry) this.history.back();
+    else this.app.goBack();
+  }
+
   /** The browser moved to the entry holding `state`. */
   popped(state: unknown): void {
     if (markOf(state) === BACK_ENTRY[MARK]) {

@@ -7,3 +7,4 @@ export * from './lock';
 export * from './patient';
 export * from './shell';
 export * from './vocabulary';
+export * from './a11y';

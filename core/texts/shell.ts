@@ -14,8 +14,6 @@ export const welcomeTexts = {
 } as const;
 
 export const scanTexts = {
-  /** The back button of the scanner's app bar: the toolkit's Arabic label. */
-  back: 'رجوع',
   /** Read out for the scanner's error area when the camera cannot be started. */
   cameraUnavailable: 'الكاميرا مش متاحة',
 } as const;

@@ -57,21 +57,21 @@ export function pageProblems(page: Page, into: string[] = []): string[] {
 }
 
 type Fixtures = {
-  /** Opens a page in a browser whose camera shows a QR code of `text`. */
-  cameraPage: (text: string) => Promise<Page>;
+  /** Opens a page in a browser whose camera shows a QR code of `text` (or the video file `video`). */
+  cameraPage: (text: string, video?: string) => Promise<Page>;
 };
 
 export const test = base.extend<Fixtures>({
   cameraPage: async ({ viewport }, use) => {
     const browsers: Browser[] = [];
-    await use(async (text: string) => {
+    await use(async (text: string, video?: string) => {
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
         args: [
           ...CHROMIUM_ARGS,
           '--use-fake-ui-for-media-stream',
           '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${qrVideo(text)}`,
+          `--use-file-for-fake-video-capture=${video ?? qrVideo(text)}`,
         ],
       });
       browsers.push(browser);

@@ -5,8 +5,8 @@ import QRCode from 'qrcode';
 
 import { DATA_DIR } from './env';
 
-const W = 640;
-const H = 480;
+export const W = 640;
+export const H = 480;
 
 let made = 0;
 
@@ -27,6 +27,11 @@ export function qrVideo(text: string): string {
       for (let y = y0; y < y0 + scale; y++) luma.fill(16, y * W + x0, y * W + x0 + scale);
     }
   }
+  return lumaVideo(luma);
+}
+
+/** A grey picture of W × H (one byte of brightness per pixel) as a still video file. */
+export function lumaVideo(luma: Buffer): string {
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);

@@ -1,9 +1,15 @@
-// The app's button: Paper's button with the app's corners.
+// The app's button: Paper's button with the app's corners, a touch target of 48 at least.
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
 import { appStyles } from '../theme';
 
-export function AppButton({ style, ...props }: ComponentProps<typeof Button>) {
-  return <Button style={[appStyles.button, style]} {...props} />;
+export function AppButton({ style, contentStyle, ...props }: ComponentProps<typeof Button>) {
+  return (
+    <Button
+      style={[appStyles.button, style]}
+      contentStyle={[appStyles.buttonContent, contentStyle]}
+      {...props}
+    />
+  );
 }

@@ -12,6 +12,9 @@ export function Logo(props: { label?: string; testID?: string }) {
     <Image
       source={logo}
       style={styles.logo}
+      // Named, it is an image; without a name, decoration beside the app's name.
+      role={props.label ? 'img' : undefined}
+      aria-hidden={props.label ? undefined : true}
       accessibilityLabel={props.label}
       accessibilityIgnoresInvertColors
       testID={props.testID}

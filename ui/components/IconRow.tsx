@@ -3,11 +3,14 @@
 // buttons inside it from assistive technology.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { appStyles, spacing, useAppTheme } from '../theme';
+import { EmojiText } from './EmojiText';
 
 const ICON_SIZE = 24;
+/** The least width the title and subtitle keep beside the icon and the end. */
+const TEXTS_MIN_WIDTH = 120;
 
 export function IconRow(props: {
   icon?: string;
@@ -27,8 +30,10 @@ export function IconRow(props: {
     >
       {props.icon ? <Icon source={props.icon} size={ICON_SIZE} color={props.iconColor} /> : null}
       <View style={styles.texts}>
-        <Text variant="bodyLarge">{props.title}</Text>
-        {props.subtitle ? <Text style={{ color: colors.muted }}>{props.subtitle}</Text> : null}
+        <EmojiText variant="bodyLarge">{props.title}</EmojiText>
+        {props.subtitle ? (
+          <EmojiText style={{ color: colors.muted }}>{props.subtitle}</EmojiText>
+        ) : null}
       </View>
       {props.end}
     </View>
@@ -37,17 +42,19 @@ export function IconRow(props: {
 
 /** A short text at a row's end (a status). */
 export function RowEnd({ text, color }: { text: string; color?: string }) {
-  return <Text style={[styles.end, color !== undefined && { color }]}>{text}</Text>;
+  return <EmojiText style={[styles.end, color !== undefined && { color }]}>{text}</EmojiText>;
 }
 
 const styles = StyleSheet.create({
+  // With a large text size the end moves under the texts rather than squeezing them.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
   },
   flush: { paddingHorizontal: 0 },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   end: { alignSelf: 'center' },
 });

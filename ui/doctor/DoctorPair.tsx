@@ -16,7 +16,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
   return (
-    <SafeAreaView style={appStyles.page}>
+    <SafeAreaView style={appStyles.page} role="main">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Logo />
         <AppTitle text={appName} />
@@ -39,6 +39,9 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               value={code}
               onChangeText={(value) => state.setCode(value)}
               placeholder={t.codeHint}
+              accessibilityLabel={t.codeHint}
+              onSubmitEditing={() => void state.claim(code)}
+              returnKeyType="go"
               autoCapitalize="characters"
               autoCorrect={false}
               keyboardType="default"

@@ -10,7 +10,7 @@ import { text } from '../../core/json';
 import { calendarTexts } from '../../core/texts';
 import { addToCalendar } from '../platform/calendar';
 import { snack } from '../shell';
-import { useAppTheme } from '../theme';
+import { appStyles, useAppTheme } from '../theme';
 import { useShownMember } from './member';
 
 export default function CalendarAction({ rowKey }: { rowKey: string }) {
@@ -39,6 +39,7 @@ export default function CalendarAction({ rowKey }: { rowKey: string }) {
     <IconButton
       icon="calendar-plus"
       iconColor={colors.primary}
+      style={appStyles.iconButton}
       accessibilityLabel={calendarTexts.add}
       disabled={busy}
       onPress={() => void add()}

@@ -3,12 +3,12 @@
 // come in the same order as the entries. An empty result says so in place of the list.
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Searchbar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { matches, pick, type SearchIndex } from '../../core/extras/search';
 import { searchTexts } from '../../core/texts';
-import { CentredText } from '../components';
-import { spacing } from '../theme';
+import { CentredText, TextField } from '../components';
+import { appStyles, spacing } from '../theme';
 
 export default function ListSearch<S, R>(props: {
   /** The answer the rows were made from; the index is made again only when it changes. */
@@ -31,16 +31,30 @@ export default function ListSearch<S, R>(props: {
   if (rows.length === 0 && wanted === '' && query === '') return <>{props.children(rows)}</>;
   return (
     <View style={styles.page}>
-      <Searchbar
-        value={query}
-        onChangeText={setQuery}
-        placeholder={props.placeholder}
-        accessibilityLabel={props.placeholder}
-        clearAccessibilityLabel={searchTexts.clear}
-        style={styles.field}
-        inputStyle={styles.input}
-        testID={props.testID}
-      />
+      {/* An outlined field with a clear button beside it while it holds text: every part named,
+          48 × 48 at least and visibly focused (Paper's search bar has an unnamed button and no
+          focus mark). */}
+      <View style={styles.field} accessibilityRole="search">
+        <TextField
+          value={query}
+          onChangeText={setQuery}
+          placeholder={props.placeholder}
+          accessibilityLabel={props.placeholder}
+          returnKeyType="search"
+          dense
+          style={styles.input}
+          testID={props.testID}
+        />
+        {query !== '' ? (
+          <IconButton
+            icon="close"
+            style={appStyles.iconButton}
+            accessibilityLabel={searchTexts.clear}
+            onPress={() => setQuery('')}
+            testID={`${props.testID}-clear`}
+          />
+        ) : null}
+      </View>
       {hits !== null && shown.length === 0 ? (
         <CentredText text={searchTexts.none(wanted.trim())} muted testID="search-none" />
       ) : (
@@ -52,6 +66,13 @@ export default function ListSearch<S, R>(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: spacing.xs },
-  input: { minHeight: 0 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  input: { flex: 1 },
 });

@@ -9,7 +9,7 @@ import { labSharePage, rxSharePage, type ShareStyle } from '../../core/extras/sh
 import { shareTexts } from '../../core/texts';
 import { sharePage } from '../platform/share';
 import { snack } from '../shell';
-import { useAppTheme } from '../theme';
+import { appStyles, useAppTheme } from '../theme';
 import { useShownMember } from './member';
 
 export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'rx' | 'lab' }) {
@@ -44,6 +44,7 @@ export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'r
     <IconButton
       icon="share-variant"
       iconColor={colors.primary}
+      style={appStyles.iconButton}
       accessibilityLabel={shareTexts.share}
       disabled={busy}
       onPress={() => void share()}

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper'
 
 import { PatientClaimState } from '../../core/patient/claim';
 import { claimTexts as t } from '../../core/texts';
-import { AppButton, TextField } from '../components';
+import { AppBarTitle, AppButton, BackButton, LabelledField, TextField } from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
@@ -14,18 +14,26 @@ export default function PatientClaim(_props: { route?: unknown }) {
   const [state, { code, name, phone, busy }] = useController((port) => new PatientClaimState(port));
   const { colors } = useAppTheme();
   const navigation = useNavigation();
+  // Enter in any field signs in, like the button.
+  const go = () => void state.go();
   return (
     <View style={appStyles.page}>
-      <Appbar.Header style={appStyles.appBar} elevated={false}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={t.title} />
+      <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
+        {navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={<AppBarTitle>{t.title}</AppBarTitle>} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         <Text style={{ color: colors.muted }}>{`${t.introDoctor}\n${t.introFamily}`}</Text>
         <View style={styles.codeRow}>
           <TextField
             code
             label={t.code}
+            accessibilityLabel={t.code}
+            onSubmitEditing={go}
             value={code}
             onChangeText={(value) => state.setCode(value)}
             autoCapitalize="characters"
@@ -38,20 +46,23 @@ export default function PatientClaim(_props: { route?: unknown }) {
             mode="contained-tonal"
             icon="qrcode-scan"
             size={28}
+            style={appStyles.iconButton}
             onPress={() => void state.scan()}
             accessibilityLabel={t.scan}
             testID="claim-scan"
           />
         </View>
-        <TextField
+        <LabelledField
           label={t.name}
+          onSubmitEditing={go}
           value={name}
           onChangeText={(value) => state.setName(value)}
           keyboardType="default"
           testID="claim-name"
         />
-        <TextField
+        <LabelledField
           label={t.phone}
+          onSubmitEditing={go}
           value={phone}
           onChangeText={(value) => state.setPhone(value)}
           keyboardType="phone-pad"

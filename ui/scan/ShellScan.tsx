@@ -1,5 +1,10 @@
 // The camera scanner: shows the live camera and closes with the text of the first code it reads.
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+} from 'expo-camera';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
@@ -7,11 +12,29 @@ import { Appbar, Icon } from 'react-native-paper';
 import type { Route } from '../../core/screen';
 import { ShellScanState } from '../../core/shell/scan';
 import { scanTexts as t } from '../../core/texts';
+import { AppBarTitle, BackButton } from '../components';
 import { useScreen } from '../shell';
 import { appStyles, useAppTheme } from '../theme';
 import { decoderReady } from './decoder';
 
-const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
+// Every format the scanner knows, not only QR: a code printed as a bar code reads as well. A
+// format missing here fails the type check.
+const everyFormat: Record<BarcodeType, true> = {
+  aztec: true,
+  codabar: true,
+  code39: true,
+  code93: true,
+  code128: true,
+  datamatrix: true,
+  ean8: true,
+  ean13: true,
+  itf14: true,
+  pdf417: true,
+  qr: true,
+  upc_a: true,
+  upc_e: true,
+};
+const barcodeScannerSettings = { barcodeTypes: Object.keys(everyFormat) as BarcodeType[] };
 
 export default function ShellScan({ route }: { route: Extract<Route, { name: 'scan' }> }) {
   const screen = useScreen();
@@ -50,11 +73,15 @@ export default function ShellScan({ route }: { route: Extract<Route, { name: 'sc
 
   return (
     <View style={appStyles.page}>
-      <Appbar.Header style={appStyles.appBar} elevated={false}>
-        <Appbar.BackAction onPress={() => screen.close(undefined)} accessibilityLabel={t.back} />
-        <Appbar.Content title={route.title} />
+      <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
+        <BackButton onPress={() => screen.close(undefined)} />
+        <Appbar.Content title={<AppBarTitle>{route.title}</AppBarTitle>} />
       </Appbar.Header>
-      <View style={[styles.camera, { backgroundColor: colors.camera }]} testID="scan-camera">
+      <View
+        style={[styles.camera, { backgroundColor: colors.camera }]}
+        testID="scan-camera"
+        role="main"
+      >
         {granted && decoder && !failed ? (
           <CameraView
             style={StyleSheet.absoluteFill}

@@ -4,3 +4,4 @@ export { push, useController, useScreen } from './navigation';
 export { openUrl } from './openUrl';
 export { showDialog, showSheet } from './overlays';
 export { snack } from './snack';
+export { OverlayTitle, useOverlayTitleId } from './OverlayTitle';

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { SnackQueue } from '../../core/shell/snackQueue';
+import { EmojiText } from '../components/EmojiText';
 import { useAppTheme } from '../theme';
 
 /** How long each bar stays up. */
@@ -37,7 +38,12 @@ export function SnackHost() {
       theme={bar.error ? { colors: { inverseOnSurface: colors.onErrorBar } } : undefined}
       testID={bar.error ? 'snack-error' : 'snack'}
     >
-      {bar.text}
+      <EmojiText
+        variant="bodyMedium"
+        style={{ color: bar.error ? colors.onErrorBar : colors.inverseOnSurface }}
+      >
+        {bar.text}
+      </EmojiText>
     </Snackbar>
   );
 }

@@ -2,7 +2,7 @@
 // core/shell/back.
 import { BrowserBack, type PageHistory } from '../../core/shell/back';
 import { canGoBack, goBack, onStackChange } from './navigation';
-import { onOverlayChange } from './overlays';
+import { onOverlayChange, overlayCount } from './overlays';
 
 const pageHistory: PageHistory = {
   get state() {
@@ -16,11 +16,20 @@ const pageHistory: PageHistory = {
 export function installSystemBack(): () => void {
   const back = new BrowserBack(pageHistory, { canGoBack, goBack });
   const onPopState = (event: PopStateEvent) => back.popped(event.state);
+  // Escape closes the top dialog or sheet, never a screen. Captured: text fields stop their key
+  // events from bubbling.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || overlayCount() === 0) return;
+    event.preventDefault();
+    back.escape();
+  };
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown, true);
   const stopStack = onStackChange(back.arm);
   const stopOverlays = onOverlayChange(back.arm);
   return () => {
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown, true);
     stopStack();
     stopOverlays();
   };

@@ -33,7 +33,11 @@ function RoleCard(props: RoleProps) {
             <Icon source={props.icon} size={30} color={colors.primary} />
           </View>
           <View style={styles.texts}>
-            <Text variant="titleLarge" style={{ color: colors.text }} testID={`${testID}-title`}>
+            <Text
+              variant="titleLarge"
+              style={[styles.title, { color: colors.text }]}
+              testID={`${testID}-title`}
+            >
               {props.title}
             </Text>
             <Text style={[styles.subtitle, { color: colors.muted }]}>{props.subtitle}</Text>
@@ -67,7 +71,7 @@ const ROLES = [
 export default function ShellWelcome(_props: { route?: unknown }) {
   const { colors } = useAppTheme();
   return (
-    <SafeAreaView style={appStyles.page}>
+    <SafeAreaView style={appStyles.page} role="main">
       <ScrollView contentContainerStyle={styles.column}>
         <Logo label={t.logoLabel} testID="welcome-logo" />
         <AppTitle text={t.title} />
@@ -85,13 +89,17 @@ export default function ShellWelcome(_props: { route?: unknown }) {
   );
 }
 
+/** The least width a role card's title and subtitle keep. */
+const TEXTS_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   column: { padding: spacing.xl },
   tagline: { marginTop: spacing.xs, textAlign: 'center' },
   cards: { marginTop: spacing.xxl },
   card: { overflow: 'hidden' },
   ripple: { borderRadius: radius.lg },
-  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  // One row; with a large text size the texts go under the badge rather than being squeezed.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: spacing.lg },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -99,6 +107,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: spacing.md },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH, marginHorizontal: spacing.md },
+  // A role's title is a point smaller than the variant's 20.
+  title: { fontSize: 19 },
   subtitle: { marginTop: spacing.xxs },
 });

@@ -1,13 +1,12 @@
 // The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
 import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../../core/doctor/home';
 import { doctorHomeRows } from '../../../core/doctor/rows';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import { HomeBar, PendingBody, usePullToRefresh } from '../../components';
+import { HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
 import { LockAction } from '../../lock';
 import { showDialog, useController } from '../../shell';
@@ -15,7 +14,6 @@ import { appStyles } from '../../theme';
 import ReasonDialog from './ReasonDialog';
 import { RequestsTab } from './RequestsTab';
 import { RxTab } from './RxTab';
-import { renderTab, renderTabLabel } from './tabBar';
 import { TodayTab } from './TodayTab';
 
 function withReasonDialog(port: ScreenPort): DoctorHomePort {
@@ -44,20 +42,15 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   const routes = useMemo(
     () => [
       { key: 'today', title: t.tabToday, focusedIcon: 'calendar-today' },
-      {
-        key: 'requests',
-        title: t.tabRequests,
-        focusedIcon: 'account-check',
-        badge: badge > 0 ? badge : undefined,
-      },
+      { key: 'requests', title: t.tabRequests, focusedIcon: 'account-check', count: badge },
       { key: 'rx', title: t.tabRx, focusedIcon: 'receipt' },
     ],
     [badge],
   );
 
-  const renderScene = ({ route }: { route: { key: string } }) => {
+  const renderScene = (key: string | undefined) => {
     if (rows.pending) return <PendingBody pending={rows.pending} />;
-    switch (route.key) {
+    switch (key) {
       case 'today':
         return (
           <ListSearch kind="appts" source={snapshot.home} rows={rows.appointments}>
@@ -89,15 +82,19 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
       >
         <LockAction />
       </HomeBar>
-      <BottomNavigation
-        navigationState={{ index: snapshot.tab, routes }}
-        onIndexChange={(index) => state.selectTab(index as DoctorTab)}
-        renderScene={renderScene}
-        barStyle={appStyles.bottomBar}
-        activeIndicatorStyle={appStyles.tabIndicator}
-        renderLabel={renderTabLabel}
-        renderTouchable={renderTab}
+      {/* Keyed by tab: each tab's list and search start afresh, as with a scene of their own. */}
+      <View key={snapshot.tab} style={styles.body} role="main">
+        {renderScene(routes[snapshot.tab]?.key)}
+      </View>
+      <TabBar
+        routes={routes}
+        index={snapshot.tab}
+        onSelect={(index) => state.selectTab(index as DoctorTab)}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

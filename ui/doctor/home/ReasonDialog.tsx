@@ -1,18 +1,21 @@
 // The reason asked for when a request is rejected; it reaches the patient. Each opening holds
 // its own text, so a second rejection starts from an empty field.
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { decideTexts as t } from '../../../core/texts';
-import { TextField } from '../../components';
+import { AppButton, TextField } from '../../components';
+import { OverlayTitle } from '../../shell';
 
 export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
   return (
     <>
-      <Dialog.Title>{t.reasonTitle}</Dialog.Title>
+      <OverlayTitle>{t.reasonTitle}</OverlayTitle>
       <Dialog.Content>
         <TextField
+          // No label or hint of its own: the dialog's title says what it is for.
+          accessibilityLabel={t.reasonTitle}
           value={reason}
           onChangeText={setReason}
           keyboardType="default"
@@ -21,12 +24,12 @@ export default function ReasonDialog({ close }: { close: (reason?: string) => vo
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(undefined)}>
+        <AppButton mode="text" onPress={() => close(undefined)}>
           {t.cancel}
-        </Button>
-        <Button mode="contained" onPress={() => close(reason)}>
+        </AppButton>
+        <AppButton mode="contained" onPress={() => close(reason)}>
           {t.confirmReject}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

@@ -5,7 +5,15 @@ import { Card, Text } from 'react-native-paper';
 
 import type { RequestCard } from '../../../core/doctor/rows';
 import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, CentredText, keyOf, refresher, type Pull } from '../../components';
+import {
+  AppButton,
+  AppCard,
+  CentredText,
+  EmojiText,
+  keyOf,
+  refresher,
+  type Pull,
+} from '../../components';
 import { spacing, useAppTheme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
@@ -44,9 +52,9 @@ const RequestCardView = memo(function RequestCardView(props: {
   return (
     <AppCard testID="request-card">
       <Card.Content style={styles.content}>
-        <Text variant="titleSmall" style={card.add && { color: colors.primary }}>
+        <EmojiText variant="titleSmall" style={card.add && { color: colors.primary }}>
           {card.heading}
-        </Text>
+        </EmojiText>
         {card.lines.map((line) => (
           <Text key={line.key} style={styles.line}>
             {line.shown}
@@ -73,9 +81,13 @@ const RequestCardView = memo(function RequestCardView(props: {
   );
 });
 
+/** The width below which the two decision buttons go one above the other. */
+const ACTION_BASIS = 120;
+
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
   line: { marginTop: spacing.s },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
-  action: { flex: 1 },
+  // Side by side, one above the other when a large text size leaves no room for both labels.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  action: { flexGrow: 1, flexBasis: ACTION_BASIS },
 });

@@ -5,7 +5,15 @@ import { List } from 'react-native-paper';
 
 import type { PrescriptionRow } from '../../../core/doctor/rows';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import { AppCard, CentredText, keyOf, refresher, RowEnd, type Pull } from '../../components';
+import {
+  AppCard,
+  CentredText,
+  keyOf,
+  refresher,
+  RowEnd,
+  withHiddenEmoji,
+  type Pull,
+} from '../../components';
 import { appStyles, useAppTheme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
@@ -30,7 +38,8 @@ const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: Prescrip
       <List.Item
         style={appStyles.listItem}
         title={row.title}
-        description={row.subtitle}
+        description={withHiddenEmoji(row.subtitle)}
+        titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         right={() => <RowEnd text={row.status} color={colors.primary} />}
       />

@@ -65,6 +65,9 @@ const AppointmentCard = memo(function AppointmentCard({ row }: { row: Appointmen
         style={appStyles.listItem}
         title={row.title}
         description={row.subtitle || undefined}
+        // Wrapped, never cut, also with a large text size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={() => (
           <Text variant="labelLarge" style={[styles.time, { color: colors.primary }]}>
             {row.time}

@@ -1,16 +1,18 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, LabelledRow, RowCard, RowEnd } from '../../components';
-import { spacing, useAppTheme } from '../../theme';
+import { AppCard, LabelledRow, RowCard, RowEnd, StatusChip, WrapButton } from '../../components';
+import { appStyles, spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
 const AVATAR = 52;
+/** The least width the member's name keeps beside the avatar and the lock chip. */
+const TEXTS_MIN_WIDTH = 120;
 
 /** The data tab's buttons: how each looks and what it asks for. */
 const BUTTONS = {
@@ -41,9 +43,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
               <Text variant="titleLarge">{item.title}</Text>
               <Text style={{ color: colors.muted }}>{item.subtitle}</Text>
             </View>
-            <Chip compact testID="lock-chip">
-              {item.lock}
-            </Chip>
+            <StatusChip testID="lock-chip">{item.lock}</StatusChip>
           </Card.Content>
         </AppCard>
       );
@@ -62,22 +62,22 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
     case 'vaccinesEntry': {
       const button = BUTTONS[item.type];
       return (
-        <AppButton
+        // Its label wraps with a large text size rather than being cut.
+        <WrapButton
           mode={button.mode}
           icon={button.icon}
+          label={item.label}
           style={styles.action}
           onPress={actions[button.action]}
           testID={button.testID}
-        >
-          {item.label}
-        </AppButton>
+        />
       );
     }
     case 'note':
       return <Text style={[styles.note, { color: colors.muted }]}>{item.text}</Text>;
     case 'heading':
       return (
-        <Text variant="labelLarge" style={styles.heading}>
+        <Text variant="labelLarge" style={styles.heading} role="heading">
           {item.text}
         </Text>
       );
@@ -102,6 +102,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
               <IconButton
                 icon="phone"
                 iconColor={colors.primary}
+                style={appStyles.iconButton}
                 onPress={actions.call}
                 accessibilityLabel={t.call}
                 testID="call-clinic"
@@ -118,8 +119,9 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  grow: { flex: 1 },
+  // With a large text size the lock chip moves under the name rather than squeezing it.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   fields: { gap: spacing.sm },
   action: { marginVertical: spacing.s },
   note: { marginVertical: spacing.xs },

@@ -1,13 +1,14 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
 import { StyleSheet } from 'react-native';
-import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { Card, Dialog, IconButton, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, IconRow } from '../../components';
-import { spacing, useAppTheme } from '../../theme';
+import { AppButton, AppCard, EmojiText, IconRow, WrapButton } from '../../components';
+import { OverlayTitle } from '../../shell';
+import { appStyles, spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -15,9 +16,9 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
   return (
     <AppCard testID="devices-card">
       <Card.Content>
-        <Text variant="labelLarge" style={styles.heading} testID="devices-header">
+        <EmojiText variant="labelLarge" style={styles.heading} testID="devices-header">
           {card.header}
-        </Text>
+        </EmojiText>
         {card.rows.map((row) => (
           <IconRow
             key={row.key}
@@ -32,6 +33,7 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
                 <IconButton
                   icon="delete"
                   iconColor={colors.danger}
+                  style={appStyles.iconButton}
                   onPress={() => actions.removeDevice(row.index)}
                   accessibilityLabel={t.remove}
                   testID="device-remove"
@@ -40,15 +42,14 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
             }
           />
         ))}
-        <AppButton
+        <WrapButton
           mode="outlined"
           icon="qrcode"
+          label={card.codeButton}
           style={styles.codeButton}
           onPress={actions.devCode}
           testID="devcode-button"
-        >
-          {card.codeButton}
-        </AppButton>
+        />
       </Card.Content>
     </AppCard>
   );
@@ -66,7 +67,7 @@ export function DevCodeDialog({
   const { colors } = useAppTheme();
   return (
     <>
-      <Dialog.Title>{t.codeTitle}</Dialog.Title>
+      <OverlayTitle>{t.codeTitle}</OverlayTitle>
       <Dialog.Content style={styles.content}>
         <Text
           selectable
@@ -79,9 +80,9 @@ export function DevCodeDialog({
         <Text style={{ color: colors.muted }}>{devCodeInstruction(minutes)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={() => close(true)} testID="devcode-ok">
+        <AppButton mode="contained" onPress={() => close(true)} testID="devcode-ok">
           {t.ok}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -96,17 +97,17 @@ export function RemoveDeviceDialog({
 }) {
   return (
     <>
-      <Dialog.Title>{t.removeTitle}</Dialog.Title>
+      <OverlayTitle>{t.removeTitle}</OverlayTitle>
       <Dialog.Content>
         <Text>{removeQuestion(device)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="remove-cancel">
+        <AppButton mode="text" onPress={() => close(false)} testID="remove-cancel">
           {t.cancel}
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} testID="remove-confirm">
+        </AppButton>
+        <AppButton mode="contained" onPress={() => close(true)} testID="remove-confirm">
           {t.confirm}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

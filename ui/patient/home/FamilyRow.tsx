@@ -1,10 +1,12 @@
-// The family row: one chip per member, the selected one filled.
+// The family row: one chip per member, the selected one filled; a list of tabs, since choosing a
+// member changes what the tabs below show.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { FamilyChip } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { spacing, useAppTheme } from '../../theme';
+import { MemberChip } from './MemberChip';
 
 export function FamilyRow(props: { chips: FamilyChip[]; onSelect: (index: number) => void }) {
   const { colors } = useAppTheme();
@@ -17,20 +19,17 @@ export function FamilyRow(props: { chips: FamilyChip[]; onSelect: (index: number
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
+        role="tablist"
+        aria-label={t.family}
       >
         {props.chips.map((chip) => (
-          <Chip
+          <MemberChip
             key={chip.key}
+            label={chip.label}
             selected={chip.selected}
-            showSelectedCheck={false}
-            mode={chip.selected ? 'flat' : 'outlined'}
-            icon={() => <Icon source="account" size={18} color={colors.primary} />}
             onPress={() => props.onSelect(chip.index)}
-            accessibilityState={{ selected: chip.selected }}
             testID={`member-${chip.index}`}
-          >
-            {chip.label}
-          </Chip>
+          />
         ))}
       </ScrollView>
     </View>
@@ -40,5 +39,5 @@ export function FamilyRow(props: { chips: FamilyChip[]; onSelect: (index: number
 const styles = StyleSheet.create({
   family: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   label: { marginBottom: spacing.xs },
-  chips: { gap: spacing.sm, paddingBottom: spacing.s },
+  chips: { gap: spacing.sm, paddingBottom: spacing.xxs },
 });

@@ -2,7 +2,7 @@
 // them only from the filled button; every other way of closing leaves the caller with nothing.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Surface, Text } from 'react-native-paper';
+import { Icon, Menu, Surface, Text } from 'react-native-paper';
 
 import {
   chosen,
@@ -11,8 +11,10 @@ import {
   type FormModel,
   type FormValues,
 } from '../../../core/patient/forms';
-import { AppButton, TextField } from '../../components';
-import { radius, spacing } from '../../theme';
+import { a11yTexts } from '../../../core/texts';
+import { AppButton, emojiLabel, TextField, withHiddenEmoji } from '../../components';
+import { useOverlayTitleId } from '../../shell';
+import { radius, spacing, useAppTheme } from '../../theme';
 
 export default function FormSheet({
   form,
@@ -25,9 +27,17 @@ export default function FormSheet({
 }) {
   const [values, setValues] = useState(form.values);
   const set = (key: string, value: string) => setValues((old) => ({ ...old, [key]: value }));
+  const titleId = useOverlayTitleId();
   return (
     <View style={styles.column} testID={testID}>
-      <Text variant="titleMedium">{form.title}</Text>
+      <Text
+        variant="titleMedium"
+        nativeID={titleId}
+        role="heading"
+        accessibilityLabel={emojiLabel(form.title)}
+      >
+        {withHiddenEmoji(form.title)}
+      </Text>
       {form.inputs.map((input) => (
         <Field
           key={input.key}
@@ -65,6 +75,7 @@ function Field({
   return (
     <TextField
       label={input.label}
+      accessibilityLabel={input.label}
       placeholder={input.hint ?? undefined}
       value={value}
       onChangeText={onChange}
@@ -88,23 +99,43 @@ function SelectField(props: {
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const { colors } = useAppTheme();
   const selected = chosen(props.choices, props.value);
   return (
     <View>
       <Pressable
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        accessibilityLabel={
+          selected ? a11yTexts.choiceWithValue(props.label, selected.label) : props.label
+        }
         accessibilityState={{ expanded: open }}
         testID={props.testID}
       >
-        <View pointerEvents="none">
+        {/* Only the look of a field: the button around it is the control. */}
+        <View pointerEvents="none" aria-hidden>
           <TextField
             label={props.label}
             value={selected?.label ?? ''}
             editable={false}
-            right={<TextField.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            // The chosen item as text: no input inside the button.
+            render={({ style }) => (
+              <Text
+                style={[style, styles.selectValue]}
+                numberOfLines={1}
+                testID={`${props.testID}-value`}
+              >
+                {selected?.label ?? ''}
+              </Text>
+            )}
           />
+          <View style={styles.selectIcon}>
+            <Icon
+              source={open ? 'menu-up' : 'menu-down'}
+              size={SELECT_ICON}
+              color={colors.onSurfaceVariant}
+            />
+          </View>
         </View>
       </Pressable>
       {open ? (
@@ -128,7 +159,14 @@ function SelectField(props: {
   );
 }
 
+// The field's line: its text centred in it as an input's is, and the arrow in its middle.
+const SELECT_LINE = 48;
+const SELECT_ICON = 24;
+const SELECT_ICON_TOP = 24;
+
 const styles = StyleSheet.create({
+  selectValue: { lineHeight: SELECT_LINE },
+  selectIcon: { position: 'absolute', end: spacing.lg, top: SELECT_ICON_TOP },
   column: { paddingBottom: spacing.sm, gap: spacing.md },
   choices: { marginTop: spacing.xs, borderRadius: radius.sm, paddingVertical: spacing.xs },
   choice: { maxWidth: '100%' },

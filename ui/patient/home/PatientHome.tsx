@@ -2,14 +2,13 @@
 // lab orders (and, from the data tab, vaccinations), each drawn through a virtualised list.
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button } from 'react-native-paper';
 
 import { appName } from '../../../core/clinicapp';
 import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
 import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { HomeBar, PendingBody, usePullToRefresh } from '../../components';
+import { AppButton, HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { MemberProvider } from '../../extras/member';
 import { LockAction } from '../../lock';
 import { openUrl, showDialog, showSheet, useController } from '../../shell';
@@ -71,29 +70,22 @@ export default function PatientHome(_props: { route?: unknown }) {
       >
         <LockAction />
       </HomeBar>
-      {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
+        {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
         {body.state === 'shown' ? (
           <MemberProvider value={member}>
             <TabList key={tab} tab={tab} items={body.items} actions={actions} pull={pull} />
           </MemberProvider>
         ) : (
           <PendingBody pending={body} testID={{ loading: 'home-loading', failed: 'home-error' }}>
-            <Button mode="text" onPress={() => void state.load()}>
+            <AppButton mode="text" onPress={() => void state.load()}>
               {t.retry}
-            </Button>
+            </AppButton>
           </PendingBody>
         )}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: ROUTES }}
-        onTabPress={({ route }) => state.selectTab(ROUTES.findIndex((r) => r.key === route.key))}
-        // Not shifting: the vaccinations view uses an index beyond the bar's tabs, which then highlights none.
-        shifting={false}
-        style={appStyles.bottomBar}
-        activeIndicatorStyle={appStyles.tabIndicator}
-        getTestID={({ route }) => `tab-${route.key}`}
-      />
+      {/* The vaccinations view uses an index beyond the bar's tabs, which then highlights none. */}
+      <TabBar routes={ROUTES} index={tab} onSelect={(index) => state.selectTab(index)} />
     </View>
   );
 }

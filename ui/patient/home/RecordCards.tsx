@@ -1,9 +1,9 @@
 // The cards of the record's tabs: appointments, prescriptions, lab orders and vaccinations.
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
-import { AppCard, RowCard, RowEnd } from '../../components';
+import { AppCard, EmojiText, RowCard, RowEnd, StatusChip } from '../../components';
 import CalendarAction from '../../extras/CalendarAction';
 import ShareAction from '../../extras/ShareAction';
 import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
@@ -34,14 +34,16 @@ export function RxCard({ item }: { item: RxItem }) {
           <Text style={{ color: colors.muted }} testID="rx-date">
             {item.date}
           </Text>
-          <Chip compact>{item.status}</Chip>
+          <StatusChip>{item.status}</StatusChip>
           <ShareAction rowKey={item.key} kind="rx" />
         </View>
         {item.medicines.map((line, i) => (
-          <Text key={i}>{line}</Text>
+          <EmojiText key={i}>{line}</EmojiText>
         ))}
-        {item.pharmacy ? <Text style={{ color: colors.primary }}>{item.pharmacy}</Text> : null}
-        {item.advice ? <Text style={{ color: colors.muted }}>{item.advice}</Text> : null}
+        {item.pharmacy ? (
+          <EmojiText style={{ color: colors.primary }}>{item.pharmacy}</EmojiText>
+        ) : null}
+        {item.advice ? <EmojiText style={{ color: colors.muted }}>{item.advice}</EmojiText> : null}
       </Card.Content>
     </AppCard>
   );
@@ -66,10 +68,10 @@ export function LabCard({ item }: { item: LabItem }) {
     <AppCard testID="lab-card">
       <Card.Content style={styles.lines}>
         <View style={styles.spread}>
-          <Text variant="labelLarge" style={styles.grow}>
+          <EmojiText variant="labelLarge" style={styles.grow}>
             {item.title}
-          </Text>
-          <Chip compact>{item.status}</Chip>
+          </EmojiText>
+          <StatusChip>{item.status}</StatusChip>
           <ShareAction rowKey={item.key} kind="lab" />
         </View>
         <Text style={{ color: colors.muted }}>{item.tests}</Text>
@@ -77,7 +79,7 @@ export function LabCard({ item }: { item: LabItem }) {
           const colour = flagColour(colors, r.flag);
           return (
             <View key={r.key} style={styles.result} testID="lab-result">
-              <Text style={[styles.ltr, styles.grow]}>{r.name}</Text>
+              <Text style={[styles.ltr, styles.name]}>{r.name}</Text>
               <Text variant="labelLarge" style={[styles.ltr, { color: colour }]} testID="lab-value">
                 {r.value}
               </Text>
@@ -90,15 +92,15 @@ export function LabCard({ item }: { item: LabItem }) {
                   {r.flag}
                 </Text>
               ) : null}
-              <Text variant="bodySmall" style={[styles.ltr, { color: colors.faint }]}>
+              <Text variant="bodySmall" style={[styles.ltr, { color: colors.faintText }]}>
                 {r.range}
               </Text>
             </View>
           );
         })}
-        {item.report ? <Text style={{ color: colors.muted }}>{item.report}</Text> : null}
+        {item.report ? <EmojiText style={{ color: colors.muted }}>{item.report}</EmojiText> : null}
         {item.footnote ? (
-          <Text variant="bodySmall" style={{ color: colors.faint }}>
+          <Text variant="bodySmall" style={{ color: colors.faintText }}>
             {item.footnote}
           </Text>
         ) : null}
@@ -125,16 +127,23 @@ export function VaccineCard({ item }: { item: VaccineItem }) {
   );
 }
 
+/** The least width a lab test's name keeps beside its value. */
+const NAME_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   lines: { gap: spacing.s },
+  // Wraps onto a second line when a large text size leaves no room.
   spread: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
   grow: { flex: 1 },
-  result: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The value and range go under the test's name when a large text size leaves no room.
+  result: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, minWidth: NAME_MIN_WIDTH },
   // A lab's names, values and ranges are left to right as a whole (see core/bidi.ts).
   ltr: { writingDirection: 'ltr' },
   flag: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xs },

@@ -1,11 +1,10 @@
 // One tab's rows in a virtualised list, or its empty message.
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BAR_TABS, TAB_VACCINES, type TabItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { CentredText, keyOf, refresher, type Pull } from '../../components';
+import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
@@ -57,9 +56,9 @@ export const TabList = memo(function TabList(props: {
 
 function ViewTitle() {
   return (
-    <Text variant="titleMedium" style={styles.viewTitle}>
+    <EmojiText variant="titleMedium" style={styles.viewTitle} role="heading">
       {t.vaccines}
-    </Text>
+    </EmojiText>
   );
 }
 

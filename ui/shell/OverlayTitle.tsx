@@ -1,0 +1,21 @@
+// The title of a dialog or sheet, which names it for assistive technology.
+import { createContext, useContext } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { emojiLabel, withHiddenEmoji } from '../components/EmojiText';
+
+export const OverlayTitleId = createContext<string | undefined>(undefined);
+
+/** The id a sheet gives its own title text (`nativeID`), so that the sheet is named by it. */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayTitleId);
+}
+
+/** A dialog's title, in place of Paper's Dialog.Title. */
+export function OverlayTitle({ children }: { children: string }) {
+  return (
+    <Dialog.Title nativeID={useOverlayTitleId()} accessibilityLabel={emojiLabel(children)}>
+      {withHiddenEmoji(children)}
+    </Dialog.Title>
+  );
+}
