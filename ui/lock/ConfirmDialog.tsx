@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { lockTexts as t } from '../../core/texts';
+import { OverlayTitle } from '../shell';
 import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
@@ -10,7 +11,7 @@ export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
   const { colors } = useAppTheme();
   return (
     <>
-      <Dialog.Title>{t.confirmTitle}</Dialog.Title>
+      <OverlayTitle>{t.confirmTitle}</OverlayTitle>
       <Dialog.Content style={styles.content}>
         <Text style={{ color: colors.muted }}>{t.confirmPrompt}</Text>
         <PinCheck

@@ -3,6 +3,7 @@ import { Appbar } from 'react-native-paper';
 
 import { lockTexts as t } from '../../core/texts';
 import { showSheet } from '../shell';
+import { appStyles } from '../theme';
 import { LockSheet } from './LockSheet';
 import { useAppLock } from './useAppLock';
 
@@ -11,6 +12,7 @@ export function LockAction() {
   return (
     <Appbar.Action
       icon={isSet ? 'lock' : 'lock-open-variant-outline'}
+      style={appStyles.iconButton}
       accessibilityLabel={t.entry}
       onPress={() => void showSheet<void>((close) => <LockSheet close={() => close()} />)}
       testID="lock-entry"

@@ -8,7 +8,7 @@ import { HelperText, Switch, Text } from 'react-native-paper';
 import { appLock, lockNotices, pinProblem, type TryResult } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components';
-import { snack } from '../shell';
+import { snack, useOverlayTitleId } from '../shell';
 import { spacing, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
@@ -32,6 +32,7 @@ function CurrentPin({ close, onChange }: { close: () => void; onChange: () => vo
   const [last, setLast] = useState<TryResult | null>(null);
   const [busy, setBusy] = useState(false);
   const waiting = snapshot.waitUntil > now;
+  const titleId = useOverlayTitleId();
 
   const act = async (then: 'change' | 'remove') => {
     const lock = appLock();
@@ -56,7 +57,9 @@ function CurrentPin({ close, onChange }: { close: () => void; onChange: () => vo
 
   return (
     <View style={styles.column} testID="lock-sheet">
-      <Text variant="titleLarge">{t.sheetSet}</Text>
+      <Text variant="titleLarge" nativeID={titleId} role="heading">
+        {t.sheetSet}
+      </Text>
       <PinField
         label={t.currentPin}
         value={pin}
@@ -110,6 +113,7 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
     };
   }, []);
   const problem = pinProblem(pin, again);
+  const titleId = useOverlayTitleId();
 
   const save = async () => {
     setTried(true);
@@ -129,7 +133,9 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
 
   return (
     <View style={styles.column} testID="lock-sheet">
-      <Text variant="titleLarge">{t.sheetNew}</Text>
+      <Text variant="titleLarge" nativeID={titleId} role="heading">
+        {t.sheetNew}
+      </Text>
       <PinField label={t.newPin} value={pin} onChange={setPin} autoFocus testID="lock-new" />
       <PinField
         label={t.repeatPin}
