@@ -4,6 +4,9 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatform
 
 const SOURCE = '\\.[jt]sx?$';
 
+// The clinic's zone, not UTC: a wall-clock time read as UTC somewhere shows as a wrong hour.
+process.env.TZ = 'Africa/Cairo';
+
 function project(preset) {
   // The app has no Babel config of its own (Metro uses Expo's preset by default): give the
   // same preset to Jest, keeping the platform the preset passes to it. Metro splits dynamic

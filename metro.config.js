@@ -1,10 +1,19 @@
-// Expo's Metro settings, plus two web-only hooks: react-native-web's style preprocessor is routed
+// Expo's Metro settings, with requires inlined (a module runs when first used, not when the
+// bundle starts), plus three web-only hooks: react-native-web's style preprocessor is routed
 // through ui/rtl/preprocess.js so that left/right styles behave as on the phone in right to left,
-// and its prop filter through ui/web/pick.js so that `accessibilityState` reaches the page.
+// its prop filter through ui/web/pick.js so that `accessibilityState` reaches the page, and the
+// icon package's 1.3 MB font is replaced by the app's cut of it (ui/shell/iconFont.web.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+const iconFont = path.resolve(__dirname, 'ui/shell/iconFont.web.js');
+const iconFontFile = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
 const rtlPreprocess = path.resolve(__dirname, 'ui/rtl/preprocess.js');
 const styleSheetIndex =
@@ -28,6 +37,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     insideWeb.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: statePick };
+  }
+  if (
+    platform === 'web' &&
+    iconFontFile.test(moduleName) &&
+    /@expo[\\/]vector-icons/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: iconFont };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -18,7 +18,8 @@ import {
   type SearchIndex,
 } from '../core/extras/search';
 import type { JsonObject } from '../core/json';
-import { openDashboard, syntheticDay } from './doctor';
+import { openDashboard } from './dashboard';
+import { syntheticDay } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
 const FRAME_MS = 1000 / 60;

@@ -9,7 +9,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 /** One line of the table: a measurement as a ratio against its baseline from the same run. */
-export type Figure = { name: string; ratio: number; detail: string };
+export type Figure = {
+  name: string;
+  ratio: number;
+  detail: string;
+  /** The largest ratio that meets the goal (the smallest, with `atLeast`), where there is one. */
+  goal?: number;
+  atLeast?: boolean;
+};
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -58,15 +65,23 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+// `BENCH_PORT=8000` serves the benchmarks' folders on 8000, 8001, … instead of any free port.
+let nextPort = Number(process.env.BENCH_PORT) || 0;
+const folderPort = () => (nextPort ? nextPort++ : 0);
 
 /**
  * Serves a folder on 127.0.0.1, on the given port or a free one. The app is one page, so any path
  * that is not a file inside the folder gets index.html. Nothing may be cached: every load a
  * benchmark times fetches the files afresh.
  */
-export function serveFolder(dir: string, port = 0): Promise<{ server: Server; url: string }> {
+export function serveFolder(
+  dir: string,
+  port = folderPort(),
+): Promise<{ server: Server; url: string }> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {

@@ -1,105 +1,126 @@
-// Web start-up: the time from navigation to the first drawn screen in Chromium and the gzipped
-// JavaScript that screen needs, each against a blank Expo + Paper page built and measured in
-// the same run. Also checks that the scanner's decoder and camera code stay out of the start.
-//
-// Run alone with `npx tsx bench/web.ts`.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// Web start-up against a blank Expo + Paper page built and measured in the same run: the time
+// from navigation to the first painted screen with its fonts applied, for a first visit (a fresh
+// profile, the welcome screen) and for a returning visitor (a stored patient session, the home
+// screen), and the bytes the first screen needs (gzipped JavaScript plus the font files it
+// loads before that paint). Also checks that the scanner's decoder and camera code stay out of
+// the start. Run alone with `npx tsx bench/web.ts`.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 
-import {
-  buildWeb,
-  launchChromium,
-  median,
-  ROOT,
-  runAlone,
-  serveFolder,
-  type Figure,
-} from './support';
+import { appName } from '../core/clinicapp';
+import { patientHomeTexts as homeTexts } from '../core/texts';
+import { blankProject, navigationProject } from './paint';
+import { patientRecord } from './records';
+import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
-const RUNS = 9;
-const NO_SERVICE = 'http://127.0.0.1:9';
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const VIEWPORT = { width: 420, height: 860 };
 
 /** Words that only the scanner's code holds: the decoder and the browser camera. */
 const SCANNER_MARKS = ['zxing', 'getUserMedia', 'BarcodeDetector'];
+const LOADED = /\.(js|css|ttf|otf|woff2?)$/;
 
-const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
-
-function Blank() {
-  return (
-    <PaperProvider theme={MD3DarkTheme}>
-      <View style={{ flex: 1, backgroundColor: '#0B1220', padding: 22 }}>
-        <Text variant="headlineMedium">blank page</Text>
-      </View>
-    </PaperProvider>
-  );
-}
-
-registerRootComponent(Blank);
-`;
-
-/** A blank Expo + Paper project beside the app, sharing its node_modules. */
-function blankProject(dir: string): string {
-  const project = join(dir, 'blank');
-  mkdirSync(project);
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(
-    join(project, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.tsx' }),
-  );
-  writeFileSync(
-    join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { lang: 'en' } } }),
-  );
-  writeFileSync(join(project, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
-  writeFileSync(join(project, 'index.tsx'), BLANK_APP);
-  return project;
-}
+/**
+ * Notes the first paint after `wanted` is in the page with its font applied: the text node's
+ * element is laid out (which starts the loads of the faces it needs), no face is still loading,
+ * and a face of the element's family and weight is loaded where the page declares one. The
+ * time is taken in a task posted from that frame, which runs after the frame is painted.
+ */
+const START_PROBE = (wanted: string) => `(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  const unquote = (s) => s.trim().replace(/^["']|["']$/g, '');
+  const weightOk = (range, weight) => {
+    const [lo, hi = lo] = String(range).split(/\\s+/).map((w) => (w === 'normal' ? 400 : w === 'bold' ? 700 : Number(w)));
+    return Number(weight) >= lo && Number(weight) <= hi;
+  };
+  const holder = () => {
+    if (!document.body) return null;
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.data.includes(wanted)) return n.parentElement;
+    return null;
+  };
+  const applied = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.height === 0 || document.fonts.status !== 'loaded') return false;
+    const style = getComputedStyle(el);
+    const family = unquote(style.fontFamily.split(',')[0]);
+    const faces = [...document.fonts].filter((f) => unquote(f.family) === family);
+    return faces.length === 0 || faces.some((f) => f.status === 'loaded' && weightOk(f.weight, style.fontWeight));
+  };
+  const look = () => {
+    const el = holder();
+    if (el && applied(el)) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__paintedAt = performance.now(); };
+      channel.port2.postMessage(0);
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
 
 interface Start {
-  /** Milliseconds from navigation start to the first drawn screen's text. */
+  /** Milliseconds from navigation start to the first painted screen with its fonts. */
   ms: number;
-  /** The scripts loaded by then, by path. */
-  scripts: string[];
+  /** The scripts, styles and fonts fetched by then, by path. */
+  files: string[];
 }
 
-async function measureStart(browser: Browser, url: string, text: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+async function measureStart(context: BrowserContext, url: string, text: string): Promise<Start> {
   const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  // Records the moment the text is first in the document, from navigation start. Given as
-  // source text: a serialised function would carry the TypeScript runner's helpers along.
-  await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(text)};
-    const observer = new MutationObserver(() => {
-      if (window.__drawnAt === undefined && document.body && document.body.textContent.includes(wanted)) {
-        window.__drawnAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();`);
+  await page.addInitScript({ content: START_PROBE(text) });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
-    null,
-    { timeout: 30_000 },
-  );
-  const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
-  await context.close();
-  return { ms, scripts: [...new Set(scripts)] };
+  await page.waitForFunction(() => '__paintedAt' in window, null, { timeout: 30_000 });
+  const { ms, files } = await page.evaluate(() => {
+    const at = (window as unknown as { __paintedAt: number }).__paintedAt;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      ms: at,
+      files: entries.filter((e) => e.startTime < at).map((e) => new URL(e.name).pathname),
+    };
+  });
+  await page.close();
+  return { ms, files: [...new Set(files.filter((f) => LOADED.test(f)))] };
 }
 
-function gzippedBytes(dir: string, scripts: string[]): number {
-  return scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
+async function freshStart(browser: Browser, url: string, text: string): Promise<Start> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    return await measureStart(context, url, text);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A profile with a stored patient session; every page opened in it starts on the home screen. */
+async function returningVisitor(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.route('**/api/pt/**', (route) => {
+    const op = new URL(route.request().url()).pathname.split('/api/pt/')[1];
+    const body =
+      op === 'claim'
+        ? { ok: true, token: 'bench-token' }
+        : op === 'me'
+          ? patientRecord('normal', 'زائر')
+          : { ok: true };
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('أنا مريض', { exact: true }).click();
+  await page.getByTestId('claim-code').fill('BENCH1');
+  await page.getByTestId('claim-name').fill('bench');
+  await page.getByTestId('claim-go').click();
+  await page.getByTestId('profile-header').waitFor();
+  await page.close();
+  return context;
+}
+
+function bytesOf(dir: string, files: string[]): number {
+  return files.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
 }
 
 export async function run(): Promise<Figure[]> {
@@ -109,27 +130,41 @@ export async function run(): Promise<Figure[]> {
   try {
     const appDist = join(work, 'app');
     const blankDist = join(work, 'blank-dist');
-    // Nothing here calls the service: any loopback address lets the app start.
-    await buildWeb(appDist, NO_SERVICE);
-    await buildWeb(blankDist, NO_SERVICE, { projectDir: blankProject(work) });
-
+    const navDist = join(work, 'navigation-dist');
     const app = await serveFolder(appDist);
     const blank = await serveFolder(blankDist);
-    servers.push(app.server, blank.server);
+    const nav = await serveFolder(navDist);
+    servers.push(app.server, blank.server, nav.server);
+    // The answers are intercepted; the build only needs a loopback address to accept.
+    await buildWeb(appDist, app.url);
+    await buildWeb(blankDist, 'http://127.0.0.1:9', { projectDir: blankProject(work) });
+    await buildWeb(navDist, 'http://127.0.0.1:9', { projectDir: navigationProject(work) });
 
     browser = await launchChromium();
-    // One warm-up each, then alternate so that both see the same machine state.
-    await measureStart(browser, app.url, 'Orvane Doctor');
-    await measureStart(browser, blank.url, 'blank page');
-    const appRuns: Start[] = [];
-    const blankRuns: Start[] = [];
+    const returning = await returningVisitor(browser, app.url);
+    const home = homeTexts.tabs[0];
+    // One warm-up each, then alternate so that all three see the same machine state.
+    await freshStart(browser, app.url, appName);
+    await freshStart(browser, blank.url, 'blank page');
+    await measureStart(returning, app.url, home);
+    await freshStart(browser, nav.url, 'blank page');
+    const runs = {
+      cold: [] as Start[],
+      blank: [] as Start[],
+      returning: [] as Start[],
+      nav: [] as Start[],
+    };
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await measureStart(browser, app.url, 'Orvane Doctor'));
-      blankRuns.push(await measureStart(browser, blank.url, 'blank page'));
+      runs.cold.push(await freshStart(browser, app.url, appName));
+      runs.blank.push(await freshStart(browser, blank.url, 'blank page'));
+      runs.returning.push(await measureStart(returning, app.url, home));
+      runs.nav.push(await freshStart(browser, nav.url, 'blank page'));
     }
+    await returning.close();
 
-    const appScripts = appRuns[0].scripts;
-    const found = appScripts.flatMap((path) => {
+    const coldFiles = runs.cold[0].files;
+    const scripts = coldFiles.filter((f) => f.endsWith('.js'));
+    const found = scripts.flatMap((path) => {
       const code = readFileSync(join(appDist, path), 'utf8');
       return SCANNER_MARKS.filter((mark) => code.includes(mark)).map(
         (mark) => `${mark} in ${path}`,
@@ -138,21 +173,45 @@ export async function run(): Promise<Figure[]> {
     if (found.length > 0)
       throw new Error(`the first screen loads the scanner's code: ${found.join(', ')}`);
 
-    const appMs = median(appRuns.map((r) => r.ms));
-    const blankMs = median(blankRuns.map((r) => r.ms));
-    const appGz = gzippedBytes(appDist, appScripts);
-    const blankGz = gzippedBytes(blankDist, blankRuns[0].scripts);
+    const ms = (list: Start[]) => median(list.map((r) => r.ms));
+    const cold = ms(runs.cold);
+    const blankMs = ms(runs.blank);
+    const back = ms(runs.returning);
+    const appBytes = bytesOf(appDist, coldFiles);
+    const blankBytes = bytesOf(blankDist, runs.blank[0].files);
+    const navMs = ms(runs.nav);
+    const navBytes = bytesOf(navDist, runs.nav[0].files);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    const fonts = coldFiles.filter((f) => !f.endsWith('.js') && !f.endsWith('.css'));
+    const note = `median of ${RUNS}, Chromium, loopback`;
     return [
       {
-        name: 'web: start to first drawn screen',
-        ratio: appMs / blankMs,
-        detail: `welcome ${appMs.toFixed(0)} ms vs blank Expo + Paper page ${blankMs.toFixed(0)} ms (median of ${RUNS}, Chromium, loopback)`,
+        name: 'web: cold start to first painted screen, fonts applied',
+        ratio: cold / blankMs,
+        goal: 1.15,
+        detail: `welcome ${cold.toFixed(0)} ms vs blank Expo + Paper page ${blankMs.toFixed(0)} ms (${note})`,
       },
       {
-        name: 'web: gzipped JS of the first screen',
-        ratio: appGz / blankGz,
-        detail: `${kb(appGz)} in ${appScripts.length} script(s) vs blank ${kb(blankGz)}; no decoder or camera code among them`,
+        name: 'web: returning visitor to the home screen',
+        ratio: back / blankMs,
+        goal: 1.3,
+        detail: `stored patient session, home screen ${back.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms (${note})`,
+      },
+      {
+        name: 'web: first-screen bytes (gzipped JS + fonts waited for)',
+        ratio: appBytes / blankBytes,
+        goal: 1.3,
+        detail: `${kb(appBytes)} in ${scripts.length} script(s) and ${fonts.length} font file(s) vs blank ${kb(blankBytes)}; no decoder or camera code among them`,
+      },
+      {
+        name: 'web: blank page inside React Navigation (start, for reference)',
+        ratio: navMs / blankMs,
+        detail: `${navMs.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms: the floor of any start that keeps the navigation`,
+      },
+      {
+        name: 'web: blank page inside React Navigation (bytes, for reference)',
+        ratio: navBytes / blankBytes,
+        detail: `${kb(navBytes)} vs blank ${kb(blankBytes)}`,
       },
     ];
   } finally {

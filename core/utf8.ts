@@ -1,6 +1,7 @@
-// Strict UTF-8 decoding. Not every JavaScript engine the app runs on ships a fatal
-// TextDecoder, so the decoder is written out: a malformed sequence, an overlong form,
-// a surrogate or a value above U+10FFFF is refused rather than replaced.
+// Strict UTF-8 decoding: a malformed sequence, an overlong form, a surrogate or a value above
+// U+10FFFF is refused rather than replaced. Where the engine ships a fatal TextDecoder it does
+// the work (several times faster on a large answer); the written-out decoder below serves the
+// engines without one, and names the offending byte when the fast path refuses the input.
 
 export class Utf8Error extends Error {
   constructor(offset: number) {
@@ -9,7 +10,38 @@ export class Utf8Error extends Error {
   }
 }
 
+const fatalDecoder = makeFatalDecoder();
+
+function makeFatalDecoder(): TextDecoder | null {
+  try {
+    if (typeof TextDecoder === 'undefined') return null;
+    // ignoreBOM: a leading U+FEFF is kept as a character, as the written-out decoder does.
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Some engines accept the option and still replace; only a decoder that refuses counts.
+    try {
+      decoder.decode(new Uint8Array([0xc0, 0x80]));
+      return null;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return null;
+  }
+}
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (fatalDecoder) {
+    try {
+      return fatalDecoder.decode(bytes);
+    } catch {
+      // Refused: the written-out decoder finds the offset and throws the same error as ever.
+    }
+  }
+  return decodeUtf8Written(bytes);
+}
+
+/** The written-out decoder, for engines without a fatal TextDecoder. */
+export function decodeUtf8Written(bytes: Uint8Array): string {
   const parts: string[] = [];
   let units: number[] = [];
   let i = 0;

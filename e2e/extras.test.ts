@@ -172,7 +172,7 @@ test('a returning visitor starts from the cache, gets a new build on the next st
         .filter((u) => u.origin === location.origin && !u.pathname.startsWith('/api/'))
         .map((u) => u.pathname),
     );
-    expect(loaded.some((p) => p.endsWith('.ttf'))).toBe(true);
+    expect(loaded.some((p) => p.startsWith('/fonts/') && p.endsWith('.woff2'))).toBe(true);
     await expect
       .poll(async () => {
         const stored = new Set((await cacheEntries(page)).map((e) => new URL(e.url).pathname));
@@ -212,6 +212,9 @@ test('a returning visitor starts from the cache, gets a new build on the next st
     // A deep link opens the same shell.
     await offline.goto('/some/deep/link');
     await expect(offline.getByTestId('role-doctor')).toBeVisible();
+    // The other screens are chunks of their own, stored with the page: they open offline too.
+    await offline.getByTestId('role-doctor').click();
+    await expect(offline.getByTestId('pair-code')).toBeVisible();
   } finally {
     await context.close();
     await stop();

@@ -13,6 +13,9 @@ NativeModules.I18nManager.getConstants = () => ({
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('./keychain').nativeModule);
 jest.mock('expo-camera', () => require('./camera'));
+jest.mock('expo-calendar/legacy', () => require('./extras').calendarModule);
+jest.mock('expo-print', () => require('./extras').printModule);
+jest.mock('expo-sharing', () => require('./extras').sharingModule);
 // The safe-area library measures nothing under test; its own mock gives a full-screen frame.
 jest.mock(
   'react-native-safe-area-context',

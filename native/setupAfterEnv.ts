@@ -1,6 +1,7 @@
 import { act, cleanup } from '@testing-library/react-native';
 
 import { camera } from './camera';
+import { phone } from './extras';
 import { keychain } from './keychain';
 
 // Fake clocks: answers still arrive on real promises, and what the app times (message bars
@@ -9,6 +10,7 @@ import { keychain } from './keychain';
 beforeEach(() => {
   keychain.reset();
   camera.reset();
+  phone.reset();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 });
 

@@ -7,12 +7,16 @@
 //   background: a new build is stored then and used from the next start on.
 // - Other files (scripts, fonts, images) are answered from the cache, else fetched and stored.
 //   Built scripts carry a hash in their names, so an old name never holds new content.
+// - The screens' chunks, named inside the page's scripts, are stored with the page: a returning
+//   visitor reaches every screen without the network.
 'use strict';
 
 const CACHE = 'orvane-shell-v1';
 const SHELL = '/';
 // The scripts, styles and icons that the page names: kept with it, dropped once it names others.
 const SHELL_PARTS = /\b(?:src|href)="(\/[^"]+)"/g;
+// The screens' chunks, which the page's scripts name and fetch when a screen is first needed.
+const CHUNKS = /"(\/_expo\/static\/js\/[^"]+\.js)"/g;
 
 function isOwnFile(url) {
   return url.origin === self.location.origin && !url.pathname.startsWith('/api/');
@@ -22,7 +26,22 @@ function storable(response) {
   return response.ok && response.type === 'basic' && !response.redirected;
 }
 
-/** Fetches the page and every file it names, and stores them; drops the scripts of older pages. */
+/** Each path with its response: null when cached already; the whole list null if one failed. */
+async function gather(cache, paths) {
+  const fetched = await Promise.all(
+    paths.map(async (path) => {
+      if (await cache.match(path)) return [path, null];
+      const part = await fetch(path);
+      return storable(part) ? [path, part] : null;
+    }),
+  );
+  return fetched.some((f) => f === null) ? null : fetched;
+}
+
+/**
+ * Fetches the page, every file it names and the screens' chunks its scripts name, and stores
+ * them; drops the scripts of older pages.
+ */
 async function refreshShell() {
   const response = await fetch(SHELL, { cache: 'no-store' });
   if (!storable(response)) return;
@@ -32,18 +51,23 @@ async function refreshShell() {
     .filter(isOwnFile)
     .map((u) => u.pathname);
   const cache = await caches.open(CACHE);
-  const fetched = await Promise.all(
-    parts.map(async (path) => {
-      if (await cache.match(path)) return [path, null];
-      const part = await fetch(path);
-      return storable(part) ? [path, part] : null;
-    }),
-  );
+  const named = await gather(cache, parts);
   // The new page is stored only with all its files, so a cached page never names a missing one.
-  if (fetched.some((f) => f === null)) return;
+  if (!named) return;
+  const chunks = new Set();
+  for (const [path, part] of named) {
+    if (!path.endsWith('.js')) continue;
+    const script = part ? part.clone() : await cache.match(path);
+    for (const m of (await script.text()).matchAll(CHUNKS)) {
+      if (!parts.includes(m[1])) chunks.add(m[1]);
+    }
+  }
+  const loaded = await gather(cache, [...chunks]);
+  if (!loaded) return;
+  const fetched = [...named, ...loaded];
   await Promise.all(fetched.map(([path, part]) => part && cache.put(path, part)));
   await cache.put(SHELL, response);
-  const keep = new Set(parts);
+  const keep = new Set(fetched.map(([path]) => path));
   for (const request of await cache.keys()) {
     const path = new URL(request.url).pathname;
     if (path.startsWith('/_expo/static/') && !keep.has(path)) await cache.delete(request);

@@ -17,7 +17,6 @@ import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
 import { LockHost, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
-import { loadFonts } from './shell/fonts';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
 import {
@@ -31,6 +30,7 @@ import {
 import { closeAllOverlays, OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
+import { initialMetrics } from './startup/initialMetrics';
 import { appStyles, navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -38,11 +38,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 // Icons are decoration: their controls and texts carry the names.
 const paperSettings = { icon: decorativeIcon };
 
-// The font files load while start-up still reads the sessions; the first screen waits for them.
-const fontsLoaded = loadFonts();
-
 /** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-function firstRoute(): Route {
+export function firstRoute(): Route {
   if (Api.token != null) return { name: 'doctorHome' };
   if (PtApi.token != null) return { name: 'patientHome' };
   return { name: 'welcome' };
@@ -95,25 +92,21 @@ function AppStack() {
 export default function OrvaneApp() {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
-  const [fontsReady, setFontsReady] = useState(false);
-  useEffect(() => {
-    void fontsLoaded.then(() => setFontsReady(true));
-  }, []);
   useEffect(() => installSystemBack(), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={appStyles.page} {...rightToLeft}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
-            {fontsReady && generation > 0 && (
+            {generation > 0 && (
               <>
                 <AppStack key={generation} />
                 <OverlayHost />
                 <SnackHost />
               </>
             )}
-            {fontsReady && <LockHost closeOverlays={closeAllOverlays} />}
+            <LockHost closeOverlays={closeAllOverlays} />
           </Frame>
         </PaperProvider>
       </View>

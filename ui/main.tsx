@@ -1,29 +1,80 @@
 // Start-up: install the platform, read the app lock, restore both sessions (doctor first, then
-// patient; with a lock set, once it is opened), and only then show the app. Nothing else
-// happens at start: no request, no timer.
+// patient; with a lock set, once it is opened), fetch the first screen's code, and only then
+// show the app. A browser that has never stored anything skips the store (it opens at the first
+// sign-in), has no lock to read, and goes straight to the welcome screen. Nothing else happens
+// at start: no request, no timer; the other screens' code is fetched once the browser is idle.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restoreSessions } from '../core/api';
 import { startAppLock } from '../core/lock';
-import OrvaneApp from './OrvaneApp';
+import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
+import { NEXT_SCREENS, preloadScreen } from './routes';
+import { fetchFaces } from './startup/fontsAhead';
+import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
 import { appStyles, spacing, theme } from './theme';
 
+/** The weights the welcome screen does not use, which index.html leaves for later. */
+const LATER_WEIGHTS = ['600', '700'];
+
 export async function main(): Promise<void> {
+  if (!(await sessionsMayExist())) {
+    const keeper = await installAppPlatform({
+      storeOnFirstUse: true,
+      onStoreOpened: noteStoreKept,
+    });
+    // Nothing was stored, so there is no session to read at start; after an ending (a lock set
+    // later in this run, then forgotten), the sessions are read again from the emptied store.
+    let first = true;
+    await startAppLock(keeper, {
+      readSessions: async () => {
+        if (first) first = false;
+        else await restoreSessions();
+      },
+    });
+    return;
+  }
+  // Whichever home opens, its code and fonts arrive while the sessions are read.
+  fetchFaces(LATER_WEIGHTS);
+  const homes = ['patientHome', 'doctorHome'] as const;
+  for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
-  await startAppLock(await installAppPlatform(), { readSessions: restoreSessions });
+  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
+  await startAppLock(keeper, { readSessions: restoreSessions });
+  // A chunk that cannot be fetched now is fetched again when its screen opens.
+  await preloadScreen(firstRoute().name).catch(() => undefined);
 }
+
+/** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
+function preloadNextScreens(): void {
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+      : (run: () => void) => setTimeout(run, 300);
+  idle(() => {
+    fetchFaces(LATER_WEIGHTS);
+    for (const name of NEXT_SCREENS) preloadScreen(name).catch(() => undefined);
+  });
+}
+
+// Started with the script, not after a first empty render.
+const started = main();
+// Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
+started.catch(() => undefined);
 
 type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };
 
 function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   useEffect(() => {
-    main().then(
-      () => setPhase({ kind: 'running' }),
+    started.then(
+      () => {
+        setPhase({ kind: 'running' });
+        preloadNextScreens();
+      },
       // Only a build made without a usable service URL gets here.
       (error: unknown) =>
         setPhase({

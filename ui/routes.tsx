@@ -1,27 +1,70 @@
-// Which component draws each route of the stack.
+// Which component draws each route of the stack. The welcome screen comes with the app's
+// script; every other screen is a chunk of its own, fetched when start-up knows it is first
+// (ahead of the first render), when the browser is idle after the first screen, or at the
+// latest when it opens.
 import { lazy, type ComponentType } from 'react';
 
 import type { Route } from '../core/screen';
-import DoctorPair from './doctor/DoctorPair';
-import DoctorHome from './doctor/home/DoctorHome';
-import PatientHome from './patient/home/PatientHome';
-import PatientClaim from './patient/PatientClaim';
 import ShellWelcome from './welcome/ShellWelcome';
-
-// The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
-const ShellScan = lazy(() => import('./scan/ShellScan'));
 
 type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
 }>;
 
+type Loaded<N extends Route['name']> = { default: ScreenComponent<N> };
+
+const later: { [N in Exclude<Route['name'], 'welcome'>]: () => Promise<Loaded<N>> } = {
+  pair: () => import('./doctor/DoctorPair'),
+  claim: () => import('./patient/PatientClaim'),
+  doctorHome: () => import('./doctor/home/DoctorHome'),
+  patientHome: () => import('./patient/home/PatientHome'),
+  // The scanner (camera and QR decoder) is fetched only when it opens: most starts never need it.
+  scan: () => import('./scan/ShellScan'),
+};
+
+const ready: { [N in Route['name']]?: ScreenComponent<N> } = { welcome: ShellWelcome };
+const loading = new Map<Route['name'], Promise<Loaded<never>>>();
+
+/** Fetches a screen's chunk once, however often it is asked for. */
+function load<N extends Exclude<Route['name'], 'welcome'>>(name: N): Promise<Loaded<N>> {
+  let promise = loading.get(name) as Promise<Loaded<N>> | undefined;
+  if (!promise) {
+    promise = later[name]().then((module) => {
+      (ready as Record<string, unknown>)[name] = module.default;
+      return module;
+    });
+    // A failed fetch may be tried again later.
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise as Promise<Loaded<never>>);
+  }
+  return promise;
+}
+
+/** A screen drawn from its chunk: directly once it has arrived, through Suspense before. */
+function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenComponent<N> {
+  const Lazy = lazy(() => load(name));
+  return function Chunked(props) {
+    const Screen = (ready[name] as ScreenComponent<N> | undefined) ?? Lazy;
+    return <Screen {...props} />;
+  };
+}
+
+/** Fetches the screen's chunk; resolves once it can be drawn without waiting. */
+export async function preloadScreen(name: Route['name']): Promise<void> {
+  if (ready[name] || name === 'welcome') return;
+  await load(name);
+}
+
+/** The screens a user reaches from the first one; never the scanner, which few need. */
+export const NEXT_SCREENS: Route['name'][] = ['claim', 'pair', 'patientHome', 'doctorHome'];
+
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
   welcome: ShellWelcome,
-  pair: DoctorPair,
-  claim: PatientClaim,
-  doctorHome: DoctorHome,
-  patientHome: PatientHome,
-  scan: ShellScan,
+  pair: chunked('pair'),
+  claim: chunked('claim'),
+  doctorHome: chunked('doctorHome'),
+  patientHome: chunked('patientHome'),
+  scan: chunked('scan'),
 };
 
 export const routeNames = Object.keys(screens) as Route['name'][];

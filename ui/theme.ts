@@ -16,7 +16,7 @@ import { fontFace, type FaceWeight } from './shell/fontFace';
 
 /**
  * The font family of all text. One family with real weights: on the web the faces are
- * registered under this name with their weights (ui/shell/fonts.web.ts); on Android the
+ * declared under this name with their weights (public/index.html); on Android the
  * expo-font config plugin embeds them as one family, so `fontWeight` picks the right face; on
  * iOS each face is named by its own name (ui/shell/fontFace.ios.ts).
  */

@@ -1,22 +1,23 @@
-// A home screen's app bar, a banner landmark: its title, the screen's own actions (`children`),
-// then reload and logout. On a narrow window (a large text size on a phone) the title takes
-// its own row under the actions, so that it wraps over the whole width instead of a sliver.
-import type { ReactNode } from 'react';
+// A home screen's app bar, a banner landmark: its title, then the app lock's entry, reload and
+// logout. On a narrow window (a large text size on a phone) the title takes its own row under
+// the actions, so that it wraps over the whole width instead of a sliver. Memoised: it stays as
+// it is while the tabs below change, so its callers pass steady callbacks.
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LockAction } from '../lock';
 import { appStyles, spacing } from '../theme';
 import { AppBarTitle } from './AppBarTitle';
 
 /** Below this width the title leaves the row of actions. */
 const NARROW = 360;
 
-export function HomeBar(props: {
+export const HomeBar = memo(function HomeBar(props: {
   title: string;
   labels: { refresh: string; logout: string };
   onRefresh: () => void;
   onLogout: () => void;
-  children?: ReactNode;
 }) {
   const narrow = useWindowDimensions().width < NARROW;
   const title = <AppBarTitle>{props.title}</AppBarTitle>;
@@ -24,7 +25,7 @@ export function HomeBar(props: {
     <View role="banner" style={appStyles.appBar}>
       <Appbar.Header style={appStyles.appBar} elevated={false}>
         {narrow ? <View style={styles.grow} /> : <Appbar.Content title={title} />}
-        {props.children}
+        <LockAction />
         <Appbar.Action
           icon="refresh"
           style={appStyles.iconButton}
@@ -43,7 +44,7 @@ export function HomeBar(props: {
       {narrow ? <View style={styles.titleRow}>{title}</View> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

@@ -6,7 +6,7 @@ import { Avatar, Button, Text } from 'react-native-paper';
 
 import { appLock } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components';
+import { AppButton } from '../components/AppButton';
 import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 

@@ -7,7 +7,7 @@ import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { appLock, lockNotices, pinProblem, type TryResult } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components';
+import { AppButton } from '../components/AppButton';
 import { snack, useOverlayTitleId } from '../shell';
 import { spacing, useAppTheme } from '../theme';
 import { PinField } from './PinField';

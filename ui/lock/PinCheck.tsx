@@ -6,7 +6,7 @@ import { HelperText } from 'react-native-paper';
 
 import { appLock, lockNotices, type TryResult } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components';
+import { AppButton } from '../components/AppButton';
 import { spacing } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';

@@ -8,7 +8,6 @@ import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
 import { HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
-import { LockAction } from '../../lock';
 import { showDialog, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import ReasonDialog from './ReasonDialog';
@@ -28,6 +27,8 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   const rows = useMemo(() => doctorHomeRows(snapshot), [snapshot]);
   const load = useCallback(() => state.load(), [state]);
   const pull = usePullToRefresh(load);
+  const refresh = useCallback(() => void state.load(), [state]);
+  const logout = useCallback(() => void state.logout(), [state]);
 
   const { requests } = snapshot;
   const decide = useCallback(
@@ -74,14 +75,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
 
   return (
     <View style={appStyles.page}>
-      <HomeBar
-        title={rows.title}
-        labels={t}
-        onRefresh={() => void state.load()}
-        onLogout={() => void state.logout()}
-      >
-        <LockAction />
-      </HomeBar>
+      <HomeBar title={rows.title} labels={t} onRefresh={refresh} onLogout={logout} />
       {/* Keyed by tab: each tab's list and search start afresh, as with a scene of their own. */}
       <View key={snapshot.tab} style={styles.body} role="main">
         {renderScene(routes[snapshot.tab]?.key)}

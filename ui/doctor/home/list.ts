@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { spacing } from '../../theme';
 
-// Keeps long days light: only a few screens of cards exist at a time.
+// Keeps long days light: only a few screens of cards exist at a time, and the first paint holds
+// the seven that fill the screen.
 export const LIST_TUNING = {
-  initialNumToRender: 10,
+  initialNumToRender: 7,
   maxToRenderPerBatch: 10,
-  windowSize: 9,
+  windowSize: 5,
 } as const;
 
 export const listStyles = StyleSheet.create({

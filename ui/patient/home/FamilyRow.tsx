@@ -1,5 +1,6 @@
 // The family row: one chip per member, the selected one filled; a list of tabs, since choosing a
-// member changes what the tabs below show.
+// member changes what the tabs below show. Memoised: it stays as it is while the tabs change.
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +9,10 @@ import { patientHomeTexts as t } from '../../../core/texts';
 import { spacing, useAppTheme } from '../../theme';
 import { MemberChip } from './MemberChip';
 
-export function FamilyRow(props: { chips: FamilyChip[]; onSelect: (index: number) => void }) {
+export const FamilyRow = memo(function FamilyRow(props: {
+  chips: FamilyChip[];
+  onSelect: (index: number) => void;
+}) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.family} testID="family-row">
@@ -34,7 +38,7 @@ export function FamilyRow(props: { chips: FamilyChip[]; onSelect: (index: number
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   family: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },

@@ -10,7 +10,6 @@ import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { AppButton, HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { MemberProvider } from '../../extras/member';
-import { LockAction } from '../../lock';
 import { openUrl, showDialog, showSheet, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import type { Actions } from './actions';
@@ -43,6 +42,8 @@ export default function PatientHome(_props: { route?: unknown }) {
   const { body, chips } = useMemo(() => patientHomeRows(snapshot), [snapshot]);
   const load = useCallback(() => state.load(), [state]);
   const pull = usePullToRefresh(load);
+  const refresh = useCallback(() => void state.load(), [state]);
+  const logout = useCallback(() => void state.logout(), [state]);
   const { tab, data, current } = snapshot;
   // The member whose cards are shown, for the calendar and share actions on them.
   const member = useMemo(() => memberOf(data, current), [data, current]);
@@ -62,14 +63,7 @@ export default function PatientHome(_props: { route?: unknown }) {
 
   return (
     <View style={appStyles.page}>
-      <HomeBar
-        title={appName}
-        labels={t}
-        onRefresh={() => void state.load()}
-        onLogout={() => void state.logout()}
-      >
-        <LockAction />
-      </HomeBar>
+      <HomeBar title={appName} labels={t} onRefresh={refresh} onLogout={logout} />
       <View style={styles.body} role="main">
         {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
         {body.state === 'shown' ? (

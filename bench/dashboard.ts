@@ -1,0 +1,32 @@
+// The doctor's dashboard in the web build, with the service played by request interception:
+// shared by the benchmarks that start from a paired dashboard.
+import type { Page } from '@playwright/test';
+
+import type { syntheticDay } from './records';
+
+type Day = ReturnType<typeof syntheticDay>;
+
+/**
+ * Plays the service for `page` (pairing, then the day `day()` returns at each load) and pairs
+ * the app, leaving it on the drawn dashboard.
+ */
+export async function openDashboard(page: Page, base: string, day: () => Day): Promise<void> {
+  await page.route(`${base}/api/m/**`, (route) => {
+    const op = route.request().url().slice(`${base}/api/m/`.length);
+    const answers: Record<string, unknown> = {
+      'pair/claim': { ok: true, token: 'bench-token' },
+      me: { ok: true, name: 'د. قياس' },
+      'doc.home': day().home,
+      'doc.requests': day().requests,
+    };
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(answers[op] ?? { ok: false, error: 'not_found' }),
+    });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill('BENCH1');
+  await page.getByTestId('pair-submit').click();
+  await page.getByTestId('tile-visits').waitFor();
+}

@@ -1,0 +1,219 @@
+// What the browser benchmarks run inside the page, and the two bare projects they measure the
+// app against: a blank Expo + Paper page and the bare-list floor (plain `Text` rows in a plain
+// `FlatList`), both built from the app's own node_modules.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { ROOT } from './support';
+
+/**
+ * Installed before any page script. Stamps the arrival of answers (by the end of their path) and
+ * every press, and offers `__paint.when(selector, text)`: it resolves with the page clock at the
+ * first paint that shows `text` inside a visible element matching `selector`. The rows are looked
+ * for at each animation frame; once they are in the page, a task is posted from that frame, and
+ * that task runs after the frame is painted. Its time is the one a user sees. Kept as source
+ * text: the TypeScript loader's helpers do not exist in the page.
+ */
+export const PAINT_PROBE = `(() => {
+  const arrived = {};
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const answer = await original(...args);
+    const path = new URL(String(args[0] && args[0].url ? args[0].url : args[0]), location.href).pathname;
+    arrived[path] = performance.now();
+    return answer;
+  };
+  let pressedAt = 0;
+  window.addEventListener('pointerdown', () => { pressedAt = performance.now(); }, true);
+  const shown = (el) => {
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
+  window.__paint = {
+    arrived: (suffix) => {
+      const hits = Object.keys(arrived).filter((p) => p.endsWith(suffix));
+      return hits.length ? Math.max(...hits.map((p) => arrived[p])) : undefined;
+    },
+    pressedAt: () => pressedAt,
+    when: (selector, text) => new Promise((done) => {
+      const look = () => {
+        const hit = [...document.querySelectorAll(selector)].some(
+          (el) => (el.textContent || '').includes(text) && shown(el),
+        );
+        if (hit) afterPaint(done);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }),
+  };
+  // A watch asked for before a reload starts with the page, so that no early paint is missed.
+  const watch = sessionStorage.getItem('paint-watch');
+  if (watch) {
+    sessionStorage.removeItem('paint-watch');
+    const { selector, text } = JSON.parse(watch);
+    window.__paint.watched = window.__paint.when(selector, text);
+  }
+})();`;
+
+/** Starts watching for the paint of `text` in a visible `[data-testid=testId]`; resolves with the page clock. */
+export function painted(page: Page, testId: string, text: string): Promise<number> {
+  return page.evaluate(
+    `window.__paint.when(${JSON.stringify(`[data-testid="${testId}"]`)}, ${JSON.stringify(text)})`,
+  ) as Promise<number>;
+}
+
+/** Reloads the page and resolves with the page clock at the first paint of `text` in `testId`. */
+export async function reloadPainted(page: Page, testId: string, text: string): Promise<number> {
+  await page.evaluate(
+    `sessionStorage.setItem('paint-watch', ${JSON.stringify(
+      JSON.stringify({ selector: `[data-testid="${testId}"]`, text }),
+    )})`,
+  );
+  await page.reload();
+  return (await page.evaluate('window.__paint.watched')) as number;
+}
+
+/** The page clock when the last answer whose path ends with `suffix` arrived. */
+export async function arrivedAt(page: Page, suffix: string): Promise<number> {
+  const at = (await page.evaluate(`window.__paint.arrived(${JSON.stringify(suffix)})`)) as
+    number | undefined;
+  if (at === undefined) throw new Error(`no answer for ${suffix}`);
+  return at;
+}
+
+export async function pressedAt(page: Page): Promise<number> {
+  return (await page.evaluate('window.__paint.pressedAt()')) as number;
+}
+
+// ---- the bare projects ------------------------------------------------------------------
+
+/** An Expo project in `dir`/`name` with one entry file, sharing the app's node_modules. */
+function sideProject(dir: string, name: string, source: string): string {
+  const project = join(dir, name);
+  mkdirSync(project);
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.tsx' }),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify({ expo: { name, slug: name, web: { lang: 'en' } } }),
+  );
+  writeFileSync(join(project, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
+  writeFileSync(join(project, 'index.tsx'), source);
+  return project;
+}
+
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+
+function Blank() {
+  return (
+    <PaperProvider theme={MD3DarkTheme}>
+      <View style={{ flex: 1, backgroundColor: '#0B1220', padding: 22 }}>
+        <Text variant="headlineMedium">blank page</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Blank);
+`;
+
+/** A blank Expo + Paper page that draws one line of text. */
+export const blankProject = (dir: string) => sideProject(dir, 'blank', BLANK_APP);
+
+const NAVIGATION_APP = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Page() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0B1220', padding: 22 }}>
+      <Text variant="headlineMedium">blank page</Text>
+    </View>
+  );
+}
+
+function Blank() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3DarkTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="page" component={Page} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Blank);
+`;
+
+/** The blank page inside React Navigation's native stack: what any app that keeps it starts with. */
+export const navigationProject = (dir: string) => sideProject(dir, 'navigation', NAVIGATION_APP);
+
+/** The tab names of the floor page; each press shows that tab's rows in a fresh list. */
+export const FLOOR_TABS = ['t0', 't1', 't2'] as const;
+/** The floor page fetches its rows from this path when its load button is pressed. */
+export const FLOOR_ROWS_PATH = '/floor-rows.json';
+
+const FLOOR_APP = `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+type Rows = string[][];
+const TABS = ${JSON.stringify(FLOOR_TABS)};
+
+function Floor() {
+  const [tabs, setTabs] = useState<Record<string, Rows>>({});
+  const [tab, setTab] = useState<string>(TABS[0]);
+  const load = async () => {
+    const answer = await fetch(${JSON.stringify(FLOOR_ROWS_PATH)}, { cache: 'no-store' });
+    setTabs(await answer.json());
+  };
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0B1220' }}>
+      <View style={{ flexDirection: 'row', gap: 12, padding: 12 }}>
+        <Pressable testID="floor-load" onPress={load}><Text style={{ color: '#fff' }}>load</Text></Pressable>
+        {TABS.map((name) => (
+          <Pressable key={name} testID={'floor-' + name} onPress={() => setTab(name)}>
+            <Text style={{ color: '#fff' }}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <FlatList
+        key={tab}
+        data={tabs[tab] ?? []}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => (
+          <View testID="floor-row" style={{ padding: 12 }}>
+            {item.map((line, i) => <Text key={i} style={{ color: '#fff' }}>{line}</Text>)}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+registerRootComponent(Floor);
+`;
+
+/** The bare-list floor: the same rows as plain Text in a plain FlatList, with react-native-web. */
+export const floorProject = (dir: string) => sideProject(dir, 'floor', FLOOR_APP);
