@@ -70,9 +70,11 @@ test('a broken device id record does not stop the patient sign-in', async ({ pag
   const problems = pageProblems(page);
   const clinic = await freshClinic();
   const member = clinic.members.find((m) => m.phone) ?? clinic.members[0];
-  await page.goto('/');
-  await expect(page.getByTestId('role-patient')).toBeVisible();
+  // The store as the app makes it (a fresh browser opens none before the first sign-in), then a
+  // device id in it that no longer decrypts.
+  await openStorePage(page);
   await page.evaluate(async () => {
+    await window.OrvaneStore.openStore({ iterations: 1000 });
     const db = await new Promise<IDBDatabase>((resolve) => {
       const r = indexedDB.open('orvane');
       r.onsuccess = () => resolve(r.result);
@@ -89,7 +91,7 @@ test('a broken device id record does not stop the patient sign-in', async ({ pag
   page.on('request', (r) => {
     if (r.url().endsWith('/api/pt/claim')) claims.push(r.postDataJSON());
   });
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('role-patient').click();
   await page.getByTestId('claim-code').fill(member.code);
   await page.getByTestId('claim-name').fill(member.name);
