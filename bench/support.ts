@@ -1,12 +1,13 @@
 // What the benchmarks share: the figure they report, the web build and a static server for it,
 // Chromium, and running one benchmark on its own.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+
+import { exportWeb } from '../scripts/web-export';
 
 /** One line of the table: a measurement as a ratio against its baseline from the same run. */
 export type Figure = {
@@ -33,24 +34,12 @@ export async function buildWeb(
 ): Promise<void> {
   const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-build-'));
   try {
-    await new Promise<void>((ok, fail) => {
-      const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-        cwd: options.projectDir ?? ROOT,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-          TMPDIR: temp,
-        },
-      });
-      let errors = '';
-      child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-2000)));
-      child.on('error', fail);
-      child.on('exit', (code) =>
-        code === 0 ? ok() : fail(new Error(`web build failed: ${errors}`)),
-      );
+    await exportWeb({
+      outDir,
+      serviceUrl,
+      projectDir: options.projectDir ?? ROOT,
+      env: { TMPDIR: temp },
+      quiet: true,
     });
   } finally {
     rmSync(temp, { recursive: true, force: true });

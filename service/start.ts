@@ -1,11 +1,11 @@
 // `npm start`: builds the web app for this service's address when needed, seeds the demo on the
 // first run, and serves the app and the API from one origin on 127.0.0.1:PORT.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
+import { exportWeb } from '../scripts/web-export';
 import { memberCodes, newPairCode, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
@@ -71,23 +71,11 @@ function needsBuild(url: string): boolean {
   }
 }
 
-function build(url: string): Promise<void> {
+async function build(url: string): Promise<void> {
   say(`Building the web app for ${url} …`);
   const mark = buildMark(url);
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: url },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) {
-        fs.writeFileSync(URL_MARK, mark);
-        resolve();
-      } else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+  await exportWeb({ outDir: DIST, serviceUrl: url, clear: true });
+  fs.writeFileSync(URL_MARK, mark);
 }
 
 async function main() {
