@@ -15,6 +15,11 @@ function project(preset) {
   const { watchPlugins: _watch, ...rest } = preset;
   return {
     ...rest,
+    // @noble/hashes (the phone's PIN derivation) ships ES modules only: Babel turns it into
+    // CommonJS like the Expo packages the preset already lists.
+    transformIgnorePatterns: rest.transformIgnorePatterns.map((pattern, i) =>
+      i === 0 ? pattern.replace('(?!(', '(?!(@noble|') : pattern,
+    ),
     transform: {
       ...preset.transform,
       [SOURCE]: [

@@ -280,6 +280,57 @@ describe('sessions', () => {
   });
 });
 
+describe('a store that fails', () => {
+  const unwritable = (): KeyValueStore => ({
+    get: store.get.bind(store),
+    set: () => Promise.reject(new Error('full')),
+    remove: store.remove.bind(store),
+  });
+
+  // Each sign-in spends a single-use code: nothing may be sent when the session cannot be kept.
+  const signIns: [string, () => Promise<unknown>][] = [
+    ['pairing', () => Api.claim('ABCDEF', 'Orvane Doctor')],
+    ['patient sign-in', () => PtApi.claim('123456', 'Mona', '010')],
+    [
+      'patient sign-in with a device id already stored',
+      async () => {
+        await store.set(KEY_PT_DEVICE, 'dev');
+        return PtApi.claim('123456', 'Mona', '010');
+      },
+    ],
+  ];
+  for (const [name, signIn] of signIns) {
+    test(`${name}: nothing is sent when the store cannot be written`, async () => {
+      install({ store: unwritable() });
+      server.reply({ ok: true, token: 'TK' }, { ok: true, name: 'Dr' });
+      await assert.rejects(signIn(), (e: unknown) => errorText(e) === 'full');
+      assert.deepEqual(server.requests, []);
+      assert.deepEqual([Api.token, PtApi.token], [null, null]);
+    });
+  }
+
+  test('a cached profile that cannot be read keeps a readable doctor token', async () => {
+    await store.set(KEY_TOKEN, 'D');
+    await store.set(KEY_PT_TOKEN, 'P');
+    install({
+      store: {
+        get: (key) => (key === KEY_ME ? Promise.reject(new Error('broken')) : store.get(key)),
+        set: store.set.bind(store),
+        remove: store.remove.bind(store),
+      },
+    });
+    await restoreSessions();
+    assert.deepEqual([Api.token, Api.me, PtApi.token], ['D', null, 'P']);
+  });
+
+  test('a failure without a message still has a text to show', () => {
+    for (const error of [new Error(''), new DOMException(''), '', undefined, null]) {
+      assert.equal(errorText(error), 'حصلت مشكلة — جرّب تاني', String(error));
+    }
+    assert.equal(errorText(new Error('x')), 'x');
+  });
+});
+
 describe('code normalisation', () => {
   const cases: [string, string, string][] = [
     ['  orvanepair:abc123 ', PAIR_PREFIX, 'ABC123'],

@@ -47,6 +47,6 @@ export class ApiError extends Error {
 
 /** The text a screen shows for any failure it caught. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return text(error) || String(error);
+  if (error instanceof Error) return error.message || errorTexts.unknown;
+  return text(error) || errorTexts.unknown;
 }

@@ -1,39 +1,73 @@
 // The client against a server that misbehaves in every way a real network can: each case ends
-// with the right message within the time limit, and neither session is touched.
+// with the right message, and neither session is touched. Only the cases that are about the
+// time limit run under a short one; every other case gets a limit far beyond its own work, so
+// that a busy machine cannot turn its answer into a timeout.
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
-import { fetchHttp } from '../ui/platform/http';
+import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '../ui/platform/http';
 import { Api, ApiError, errorText, KEY_PT_TOKEN, KEY_TOKEN, PtApi } from './api';
-import { installPlatform, MemoryStore } from './platform';
+import { installPlatform, MemoryStore, type HttpClient } from './platform';
 
-const LIMIT = 800;
+const SHORT = 800;
+const LONG = 30_000;
+const NETWORK = 'مفيش اتصال بالإنترنت';
 let server: Server;
 let base: string;
 const sockets = new Set<Socket>();
-const big = JSON.stringify({ ok: false, error: 'too_many', pad: 'x'.repeat(10 * 1024 * 1024) });
+const requested: string[] = [];
+
+/** An error answer padded with spaces to `size` bytes of JSON. */
+function padded(size: number): Buffer {
+  const head = '{"ok":false,"error":"too_many","pad":"';
+  return Buffer.from(head + ' '.repeat(size - head.length - 2) + '"}');
+}
+const underLimit = padded(ANSWER_LIMIT - 1024);
+const overLimit = padded(ANSWER_LIMIT + 1024);
+// 64 MiB of spaces inflate from about 64 KB on the wire.
+const bomb = gzipSync(padded(64 * 1024 * 1024));
 
 before(async () => {
   server = createServer((req, res) => {
     const path = req.url ?? '';
+    requested.push(path);
     req.resume();
     req.on('end', () => {
+      const json = { 'content-type': 'application/json' };
       if (path.endsWith('/never')) return; // no answer at all
       if (path.endsWith('/stall')) {
-        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.writeHead(200, { ...json, 'content-length': '100' });
         res.write('{"ok":true,');
         return;
       }
       if (path.endsWith('/reset')) return req.socket.destroy();
       if (path.endsWith('/empty')) return res.end();
       if (path.endsWith('/big')) {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        return res.end(big);
+        res.writeHead(200, json);
+        return res.end(underLimit);
+      }
+      if (path.endsWith('/huge')) {
+        // Sent in pieces with no length declared: only counting the bytes finds it too long.
+        res.writeHead(200, json);
+        for (let at = 0; at < overLimit.length; at += 1 << 20)
+          res.write(overLimit.subarray(at, at + (1 << 20)));
+        return res.end();
+      }
+      if (path.endsWith('/declared')) {
+        res.writeHead(200, { ...json, 'content-length': String(overLimit.length) });
+        res.write('{"ok":true,'); // and nothing more: the declaration alone must end it
+        return;
+      }
+      if (path.endsWith('/bomb')) {
+        res.writeHead(200, { ...json, 'content-encoding': 'gzip' });
+        return res.end(bomb);
       }
       if (path.endsWith('/redirect')) {
-        res.writeHead(307, { location: 'http://127.0.0.2:9/steal' });
+        // A live path of this same server: following the redirect would reach it.
+        res.writeHead(307, { location: `${base}/api/pt/stolen` });
         return res.end();
       }
       res.end('{"ok":true}');
@@ -50,42 +84,72 @@ after(() => {
   for (const s of sockets) s.destroy();
   server.close();
 });
+beforeEach(() => {
+  requested.length = 0;
+});
 
-const cases: [string, 'network' | 'decoding' | string][] = [
-  ['never', 'network'],
-  ['stall', 'network'],
-  ['reset', 'network'],
-  ['redirect', 'network'],
-  ['empty', 'decoding'],
-  ['big', 'طلبات كتير النهارده — جرّب بكرة'],
-];
-
-for (const [path, expected] of cases) {
-  test(`a server that answers "${path}"`, async () => {
-    const store = new MemoryStore();
-    await store.set(KEY_TOKEN, 'D');
-    await store.set(KEY_PT_TOKEN, 'P');
-    installPlatform({ store, http: fetchHttp, baseUrl: base, timeoutMs: LIMIT });
-    Api.token = 'D';
-    PtApi.token = 'P';
-    const started = Date.now();
-    const failure = await PtApi.post(path as 'me').then(
-      () => assert.fail('expected a failure'),
-      (e: unknown) => e,
-    );
-    assert.ok(Date.now() - started < LIMIT + 1500, 'ends within the time limit');
-    if (expected === 'network') assert.equal(errorText(failure), 'مفيش اتصال بالإنترنت');
-    else if (expected === 'decoding') assert.ok(failure instanceof SyntaxError, String(failure));
-    else assert.equal(errorText(failure), expected);
-    if (expected === 'network') {
-      await assert.rejects(
-        Api.post(path as 'me'),
-        (e: unknown) => e instanceof ApiError && e.code === 'network',
-      );
-    }
-    assert.deepEqual(
-      [Api.token, PtApi.token, store.values.get(KEY_TOKEN), store.values.get(KEY_PT_TOKEN)],
-      ['D', 'P', 'D', 'P'],
-    );
-  });
+let store: MemoryStore;
+async function install(timeoutMs: number, http: HttpClient = fetchHttp) {
+  store = new MemoryStore();
+  await store.set(KEY_TOKEN, 'D');
+  await store.set(KEY_PT_TOKEN, 'P');
+  installPlatform({ store, http, baseUrl: base, timeoutMs });
+  Api.token = 'D';
+  PtApi.token = 'P';
 }
+
+function sessionsKept() {
+  assert.deepEqual(
+    [Api.token, PtApi.token, store.values.get(KEY_TOKEN), store.values.get(KEY_PT_TOKEN)],
+    ['D', 'P', 'D', 'P'],
+  );
+}
+
+describe('a misbehaving server', () => {
+  // path, what the caller sees, the time limit of the request
+  const cases: [string, 'network' | 'decoding' | string, number][] = [
+    ['never', 'network', SHORT],
+    ['stall', 'network', SHORT],
+    ['reset', 'network', LONG],
+    ['redirect', 'network', LONG],
+    ['empty', 'decoding', LONG],
+    ['big', 'طلبات كتير النهارده — جرّب بكرة', LONG],
+    ['huge', 'network', LONG],
+    ['declared', 'network', LONG],
+    ['bomb', 'network', LONG],
+  ];
+
+  for (const [path, expected, limit] of cases) {
+    test(`a server that answers "${path}"`, async () => {
+      await install(limit);
+      const started = Date.now();
+      const failure = await PtApi.post(path as 'me').then(
+        () => assert.fail('expected a failure'),
+        (e: unknown) => e,
+      );
+      const took = Date.now() - started;
+      if (limit === SHORT) assert.ok(took < SHORT + 1500, `ended by the time limit: ${took} ms`);
+      else assert.ok(took < LONG / 2, `ended by the answer, not the time limit: ${took} ms`);
+      if (expected === 'network') assert.equal(errorText(failure), NETWORK);
+      else if (expected === 'decoding') assert.ok(failure instanceof SyntaxError, String(failure));
+      else assert.equal(errorText(failure), expected);
+      if (expected === 'network') {
+        await assert.rejects(
+          Api.post(path as 'me'),
+          (e: unknown) => e instanceof ApiError && e.code === 'network',
+        );
+      }
+      sessionsKept();
+      assert.ok(!requested.includes('/api/pt/stolen'), 'the redirect target was never asked');
+    });
+  }
+
+  test('an answer that was redirected anyway is refused', async () => {
+    // React Native's fetch follows redirects whatever it is told: its answer must still be refused.
+    const following = makeFetchHttp((url, init) => fetch(url, { ...init, redirect: 'follow' }));
+    await install(LONG, following);
+    await assert.rejects(PtApi.post('redirect' as 'me'), (e: unknown) => errorText(e) === NETWORK);
+    assert.deepEqual(requested, ['/api/pt/redirect', '/api/pt/stolen']);
+    sessionsKept();
+  });
+});

@@ -3,7 +3,10 @@
 // sessions afresh, so that nothing of an earlier set-up survives it.
 import { DoctorSession, PatientSession } from './session';
 
-/** A persistent key-value store of texts, private to the app and encrypted at rest. */
+/**
+ * A persistent key-value store of texts, private to the app: the phone's secure store, or on
+ * the web an encrypted IndexedDB store whose key only an app lock keeps from the profile's files.
+ */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

@@ -14,7 +14,7 @@ import {
 import { asciiDigits, normaliseCode } from './codes';
 import { ApiError, type Role } from './errors';
 import { isObject, text, type JsonObject } from './json';
-import type { PlatformPieces } from './platform';
+import type { KeyValueStore, PlatformPieces } from './platform';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
 
@@ -22,6 +22,17 @@ export const KEY_TOKEN = 'token';
 export const KEY_ME = 'me';
 export const KEY_PT_TOKEN = 'pt_token';
 export const KEY_PT_DEVICE = 'pt_device';
+const KEY_PROBE = 'probe';
+
+/**
+ * Resolves once a value has been written to and removed from `store`; otherwise rejects with
+ * the store's own failure. A sign-in spends a single-use code, so it checks this before
+ * sending anything: a session that could not be kept must not cost the code.
+ */
+export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
+  await store.set(KEY_PROBE, '1');
+  await store.remove(KEY_PROBE);
+}
 
 /** A non-negative 32-bit hash of a text (the classic 31-multiplier string hash). */
 function nameHash(value: string): number {
@@ -79,7 +90,8 @@ export class DoctorSession extends Session {
 
   async load(): Promise<void> {
     this.token = await this.p.store.get(KEY_TOKEN);
-    const me = await this.p.store.get(KEY_ME);
+    // The token stands on its own: a profile that cannot be read is fetched again later.
+    const me = await this.p.store.get(KEY_ME).catch(() => null);
     if (me === null) return;
     // Only the encoding of an object is ever stored; anything else is treated as absent.
     try {
@@ -102,6 +114,7 @@ export class DoctorSession extends Session {
   }
 
   async claim(code: string, deviceName: string): Promise<JsonObject> {
+    await checkStoreWritable(this.p.store);
     const answer = await this.post('pair/claim', {
       code: normaliseCode(code, PAIR_PREFIX),
       app: 'clinic',
@@ -147,6 +160,7 @@ export class PatientSession extends Session {
   }
 
   async claim(code: string, name: string, phone: string): Promise<void> {
+    await checkStoreWritable(this.p.store);
     const device = await this.deviceId(name);
     const answer = await this.post('claim', {
       code: normaliseCode(code, PATIENT_PREFIX),

@@ -180,9 +180,12 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   const updates = bodies(page, 'update');
   const adds = bodies(page, 'add');
   let fieldList: string[] = [];
-  page.on('response', async (r) => {
-    if (r.url().endsWith('/api/pt/me'))
-      fieldList = ((await r.json()) as { fields: string[] }).fields;
+  // Read on the way through: the app reads its answers as a stream, whose body the browser's
+  // own record of the response does not always keep.
+  await page.route('**/api/pt/me', async (route) => {
+    const response = await route.fetch();
+    fieldList = ((await response.json()) as { fields: string[] }).fields;
+    await route.fulfill({ response });
   });
   await signIn(page, ahmed);
 
@@ -358,10 +361,17 @@ test('a second phone joins with a device code and is removed by the first', asyn
   await expect(page.getByText('تشيل الموبايل ده؟')).toBeHidden();
   expect(removals).toHaveLength(0);
 
+  let devices: { did: unknown; mine: boolean }[] = [];
+  await page.route('**/api/pt/me', async (route) => {
+    const response = await route.fetch();
+    devices = ((await response.json()) as { devices: typeof devices }).devices;
+    await route.fulfill({ response });
+  });
   const me = page.waitForResponse((r) => r.url().endsWith('/api/pt/me'));
   await page.getByRole('button', { name: 'تحديث' }).click();
-  const devices = ((await (await me).json()) as { devices: { did: unknown; mine: boolean }[] })
-    .devices;
+  await me;
+  await page.unroute('**/api/pt/me');
+  expect(devices).toHaveLength(2);
   await other.getByRole('button', { name: 'شيل الموبايل' }).click();
   await page.getByTestId('remove-confirm').click();
   await expect(snack(page).filter({ hasText: '✅ الموبايل اتشال' })).toBeVisible();

@@ -69,16 +69,19 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   const tokens: string[] = [];
   const foreign: string[] = [];
   const problems: string[] = [];
-  const watch = (page: Page) => {
+  const watch = async (page: Page) => {
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.origin !== BASE_URL && url.protocol !== 'data:' && url.protocol !== 'blob:')
         foreign.push(r.url());
     });
-    page.on('response', async (r) => {
-      if (!/\/api\/(m\/pair|pt)\/claim$/.test(r.url())) return;
-      const body = (await r.json().catch(() => ({}))) as { token?: unknown };
+    // Read on the way through: the app reads its answers as a stream, whose body the browser's
+    // own record of the response does not always keep.
+    await page.route(/\/api\/(m\/pair|pt)\/claim$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json().catch(() => ({}))) as { token?: unknown };
       if (typeof body.token === 'string') tokens.push(body.token);
+      await route.fulfill({ response });
     });
     pageProblems(page, problems);
   };
@@ -87,8 +90,8 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   // both sessions are stored side by side.
   const patientTab = await context.newPage();
   const doctorTab = await context.newPage();
-  watch(patientTab);
-  watch(doctorTab);
+  await watch(patientTab);
+  await watch(doctorTab);
   const main = await patientTab.goto('/');
   const csp = main?.headers()['content-security-policy'] ?? '';
   await doctorTab.goto('/');

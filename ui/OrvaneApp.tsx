@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
+import { LockHost, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
@@ -26,7 +27,7 @@ import {
   stackChanged,
   type StackParams,
 } from './shell/navigation';
-import { OverlayHost } from './shell/overlays';
+import { closeAllOverlays, OverlayHost } from './shell/overlays';
 import { SnackHost } from './shell/snack';
 import { installSystemBack } from './shell/systemBack';
 import { initialMetrics } from './startup/initialMetrics';
@@ -60,12 +61,37 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
   );
 }
 
-export default function OrvaneApp() {
-  // Chosen once: later changes of the sessions move the user through the screens themselves.
+/**
+ * The navigation stack from its first screen. Mounted afresh for each reading of the sessions
+ * (the lock's generation); within one, later changes of the sessions move the user through the
+ * screens themselves.
+ */
+function AppStack() {
   const [initialState] = useState<InitialState>(() => {
     const first = entry(firstRoute());
     return { index: 0, routes: [{ name: first.route.name, params: first }] };
   });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      initialState={initialState}
+      onReady={() => stackChanged(navigationRef.getRootState())}
+      onStateChange={stackChanged}
+      documentTitle={{ formatter: () => appName }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={StackEntry} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default function OrvaneApp() {
+  // No data is shown before the sessions were read (generation 1, after the lock opened).
+  const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);
 
   return (
@@ -73,22 +99,14 @@ export default function OrvaneApp() {
       <View style={appStyles.page} {...rightToLeft}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              initialState={initialState}
-              onReady={() => stackChanged(navigationRef.getRootState())}
-              onStateChange={stackChanged}
-              documentTitle={{ formatter: () => appName }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
-                {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={StackEntry} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost />
-            <SnackHost />
+            {generation > 0 && (
+              <>
+                <AppStack key={generation} />
+                <OverlayHost />
+                <SnackHost />
+              </>
+            )}
+            <LockHost closeOverlays={closeAllOverlays} />
           </Frame>
         </PaperProvider>
       </View>

@@ -1,13 +1,14 @@
-// Start-up: install the platform, restore both sessions (doctor first, then patient), fetch the
-// first screen's code, and only then show the app. A browser that has never stored anything
-// skips the store (it opens at the first sign-in) and goes straight to the welcome screen.
-// Nothing else happens at start: no request, no timer; the other screens' code is fetched once
-// the browser is idle.
+// Start-up: install the platform, read the app lock, restore both sessions (doctor first, then
+// patient; with a lock set, once it is opened), fetch the first screen's code, and only then
+// show the app. A browser that has never stored anything skips the store (it opens at the first
+// sign-in), has no lock to read, and goes straight to the welcome screen. Nothing else happens
+// at start: no request, no timer; the other screens' code is fetched once the browser is idle.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restoreSessions } from '../core/api';
+import { startAppLock } from '../core/lock';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
@@ -21,15 +22,28 @@ const LATER_WEIGHTS = ['600', '700'];
 
 export async function main(): Promise<void> {
   if (!(await sessionsMayExist())) {
-    await installAppPlatform({ storeOnFirstUse: true, onStoreOpened: noteStoreKept });
+    const keeper = await installAppPlatform({
+      storeOnFirstUse: true,
+      onStoreOpened: noteStoreKept,
+    });
+    // Nothing was stored, so there is no session to read at start; after an ending (a lock set
+    // later in this run, then forgotten), the sessions are read again from the emptied store.
+    let first = true;
+    await startAppLock(keeper, {
+      readSessions: async () => {
+        if (first) first = false;
+        else await restoreSessions();
+      },
+    });
     return;
   }
   // Whichever home opens, its code and fonts arrive while the sessions are read.
   fetchFaces(LATER_WEIGHTS);
   const homes = ['patientHome', 'doctorHome'] as const;
   for (const name of homes) preloadScreen(name).catch(() => undefined);
-  await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await restoreSessions();
+  // With a lock set, the sessions are read only once it is opened.
+  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
+  await startAppLock(keeper, { readSessions: restoreSessions });
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
 }

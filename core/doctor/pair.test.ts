@@ -54,6 +54,7 @@ test('busy while the request runs: a second press sends nothing', async () => {
   assert.equal(state.snapshot.busy, true);
   assert.equal(state.version, 1);
   await state.claim('ABCDEF');
+  await settle(); // the first request is on its way (after the store check)
   assert.deepEqual(service.ops(), ['pair/claim']);
   held.resolve({ ok: true, token: 't' });
   await first;

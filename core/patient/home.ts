@@ -4,6 +4,7 @@
 // while the screen is still shown.
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
+import { confirmIdentity } from '../lock';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { addTexts, deviceTexts } from '../texts';
 import {
@@ -140,6 +141,7 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
   }
 
   async devCode(): Promise<void> {
+    if (!(await confirmIdentity())) return;
     let answer: JsonObject;
     try {
       answer = await PtApi.post('devcode');
@@ -161,6 +163,7 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
     const device = list(this.snapshot.data?.devices).map(map)[index];
     if (device === undefined) return;
     if ((await this.port.confirmRemove(device)) !== true) return;
+    if (!(await confirmIdentity())) return;
     try {
       // The identifier goes back exactly as the service sent it, whatever its JSON type.
       await PtApi.post('device.remove', { did: device.did ?? null });

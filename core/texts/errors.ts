@@ -35,4 +35,8 @@ export const errorTexts = {
   signInWithoutSession: 'الدخول ما رجّعش جلسة — جرّب تاني',
   /** The phone's or browser's store cannot be opened, so no session can be kept. */
   storeUnavailable: 'مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني',
+  /** Shown instead of an empty message bar: a failure that carries no message of its own. */
+  unknown: 'حصلت مشكلة — جرّب تاني',
+  /** Another tab of the app changed the lock, and with it the key of what this tab reads. */
+  storeChanged: 'التطبيق اتغيّر في صفحة تانية — افتح الصفحة من جديد',
 } as const;

@@ -3,6 +3,7 @@
 export * from './doctor';
 export * from './errors';
 export * from './extras';
+export * from './lock';
 export * from './patient';
 export * from './shell';
 export * from './vocabulary';

@@ -1,10 +1,17 @@
-// A home screen's app bar, a banner landmark: its title, then reload and logout. Memoised: it
-// stays as it is while the tabs below change, so its callers pass steady callbacks.
+// A home screen's app bar, a banner landmark: its title, then the app lock's entry, reload and
+// logout. On a narrow window (a large text size on a phone) the title takes its own row under
+// the actions, so that it wraps over the whole width instead of a sliver. Memoised: it stays as
+// it is while the tabs below change, so its callers pass steady callbacks.
 import { memo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appStyles } from '../theme';
+import { LockAction } from '../lock';
+import { appStyles, spacing } from '../theme';
 import { AppBarTitle } from './AppBarTitle';
+
+/** Below this width the title leaves the row of actions. */
+const NARROW = 360;
 
 export const HomeBar = memo(function HomeBar(props: {
   title: string;
@@ -12,23 +19,34 @@ export const HomeBar = memo(function HomeBar(props: {
   onRefresh: () => void;
   onLogout: () => void;
 }) {
+  const narrow = useWindowDimensions().width < NARROW;
+  const title = <AppBarTitle>{props.title}</AppBarTitle>;
   return (
-    <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
-      <Appbar.Content title={<AppBarTitle>{props.title}</AppBarTitle>} />
-      <Appbar.Action
-        icon="refresh"
-        style={appStyles.iconButton}
-        accessibilityLabel={props.labels.refresh}
-        onPress={props.onRefresh}
-        testID="home-refresh"
-      />
-      <Appbar.Action
-        icon="logout"
-        style={appStyles.iconButton}
-        accessibilityLabel={props.labels.logout}
-        onPress={props.onLogout}
-        testID="home-logout"
-      />
-    </Appbar.Header>
+    <View role="banner" style={appStyles.appBar}>
+      <Appbar.Header style={appStyles.appBar} elevated={false}>
+        {narrow ? <View style={styles.grow} /> : <Appbar.Content title={title} />}
+        <LockAction />
+        <Appbar.Action
+          icon="refresh"
+          style={appStyles.iconButton}
+          accessibilityLabel={props.labels.refresh}
+          onPress={props.onRefresh}
+          testID="home-refresh"
+        />
+        <Appbar.Action
+          icon="logout"
+          style={appStyles.iconButton}
+          accessibilityLabel={props.labels.logout}
+          onPress={props.onLogout}
+          testID="home-logout"
+        />
+      </Appbar.Header>
+      {narrow ? <View style={styles.titleRow}>{title}</View> : null}
+    </View>
   );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  titleRow: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
 });

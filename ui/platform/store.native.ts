@@ -1,7 +1,34 @@
-// The phone's credential store: Keychain on iOS, the Keystore-backed store on Android.
+// The phone's credential store: Keychain on iOS, the Keystore-backed store on Android. The app
+// lock keeps its PIN there too, only as a salted derivation, beside the tokens it guards.
+import { getRandomBytes } from 'expo-crypto';
+import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
+import type { Biometrics, LockKeeper } from '../../core/lock';
+import { secretLockKeeper } from '../../core/lock/secret';
 import type { KeyValueStore } from '../../core/platform';
+
+// The derivation runs in JavaScript here (no WebCrypto on the phone): about 120 ms under Node
+// for this count, more on a phone's engine. The keychain, not the count, is what keeps the
+// derivation out of reach; the count only slows guessing from a copy of it.
+const PHONE_PIN_ITERATIONS = 5_000;
+
+const biometrics: Biometrics = {
+  async available() {
+    return (
+      (await LocalAuthentication.hasHardwareAsync()) &&
+      (await LocalAuthentication.isEnrolledAsync())
+    );
+  },
+  async prompt(reason) {
+    // The PIN stays on the lock screen: the system's own fallback to the device code is not offered.
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: reason,
+      disableDeviceFallback: true,
+    });
+    return result.success;
+  },
+};
 
 // Readable only while the phone is unlocked, and never carried by a backup onto another phone:
 // a restored phone starts without a session.
@@ -9,10 +36,17 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
-export function openStore(): Promise<KeyValueStore> {
-  return Promise.resolve({
+export function openStore(): Promise<KeyValueStore & { lock: LockKeeper }> {
+  const store: KeyValueStore = {
     get: (key) => SecureStore.getItemAsync(key, options),
     set: (key, value) => SecureStore.setItemAsync(key, value, options),
     remove: (key) => SecureStore.deleteItemAsync(key, options),
+  };
+  const lock = secretLockKeeper({
+    store,
+    random: getRandomBytes,
+    iterations: PHONE_PIN_ITERATIONS,
+    biometrics,
   });
+  return Promise.resolve({ ...store, lock });
 }

@@ -1,0 +1,54 @@
+// The account actions of the patient home ask the lock first: a device code for another phone
+// and the removal of a phone are sent only once the PIN (or biometrics) was given.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { PatientHomeState } from '../patient/home';
+import { FakePort, settle, setUp } from '../patient/testing';
+import { MemoryStore } from '../platform';
+import { startAppLock } from './index';
+import { secretLockKeeper } from './secret';
+
+test('a device code and a removal wait for the check, and go out only when it passed', async () => {
+  const { service } = setUp();
+  service
+    .on('devcode', () => ({ ok: true, code: 'ABC123', minutes: 30 }))
+    .on('device.remove', () => ({ ok: true }))
+    .on('me', () => ({ ok: true, members: [], devices: [{ did: 5, name: 'old phone' }] }));
+  const keeper = secretLockKeeper({
+    store: new MemoryStore(),
+    random: (n) => new Uint8Array(n).fill(7),
+    iterations: 10,
+  });
+  await keeper.setPin('2468', { biometrics: false });
+  const lock = await startAppLock(keeper, { readSessions: async () => {} });
+  await lock.tryPin('2468');
+
+  const answers: boolean[] = [];
+  let asked = 0;
+  lock.setAsker(async () => (++asked, answers.shift() ?? false));
+  const port = new FakePort();
+  port.removeAnswer = true;
+  const state = new PatientHomeState(port);
+  state.start();
+  await settle();
+  const sent = () => service.ops().filter((op) => op !== 'me');
+
+  answers.push(false, false);
+  await state.devCode();
+  await state.removeDevice(0);
+  assert.deepEqual([sent(), asked], [[], 2]);
+
+  answers.push(true, true);
+  await state.devCode();
+  await state.removeDevice(0);
+  assert.deepEqual(sent(), ['devcode', 'device.remove']);
+  assert.deepEqual(service.bodies('device.remove'), [{ did: 5, token: 'tok' }]);
+  assert.deepEqual(port.dialogs, [['ABC123', '30']]);
+  assert.equal(asked, 4);
+
+  // A removal declined in its own question never reaches the check.
+  port.removeAnswer = false;
+  await state.removeDevice(0);
+  assert.equal(asked, 4);
+});

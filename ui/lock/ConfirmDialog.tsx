@@ -1,0 +1,34 @@
+// The check before an account action: the PIN (or the biometric prompt) in a dialog.
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { lockTexts as t } from '../../core/texts';
+import { OverlayTitle } from '../shell';
+import { spacing, useAppTheme } from '../theme';
+import { PinCheck } from './PinCheck';
+
+export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <OverlayTitle>{t.confirmTitle}</OverlayTitle>
+      <Dialog.Content style={styles.content}>
+        <Text style={{ color: colors.muted }}>{t.confirmPrompt}</Text>
+        <PinCheck
+          label={t.pin}
+          button={t.confirmGo}
+          onOpen={(result) => close(result === 'open')}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="lock-confirm-cancel">
+          {t.cancel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+});

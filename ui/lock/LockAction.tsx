@@ -1,0 +1,21 @@
+// The app bar's entry to the lock sheet, on both home screens.
+import { Appbar } from 'react-native-paper';
+
+import { lockTexts as t } from '../../core/texts';
+import { showSheet } from '../shell';
+import { appStyles } from '../theme';
+import { LockSheet } from './LockSheet';
+import { useAppLock } from './useAppLock';
+
+export function LockAction() {
+  const { isSet } = useAppLock();
+  return (
+    <Appbar.Action
+      icon={isSet ? 'lock' : 'lock-open-variant-outline'}
+      style={appStyles.iconButton}
+      accessibilityLabel={t.entry}
+      onPress={() => void showSheet<void>((close) => <LockSheet close={() => close()} />)}
+      testID="lock-entry"
+    />
+  );
+}

@@ -1,0 +1,86 @@
+// The lock screen, drawn over everything while the app is locked; "forgotten" ends the
+// sessions on this device after a confirmation given on the same screen.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+
+import { appLock } from '../../core/lock';
+import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components/AppButton';
+import { spacing, useAppTheme } from '../theme';
+import { PinCheck } from './PinCheck';
+
+export function LockScreen() {
+  const { colors } = useAppTheme();
+  const [forgetting, setForgetting] = useState(false);
+  const [ending, setEnding] = useState(false);
+  const end = async () => {
+    setEnding(true);
+    await appLock()
+      ?.end()
+      .finally(() => setEnding(false));
+  };
+  return (
+    <ScrollView
+      style={[StyleSheet.absoluteFill, { backgroundColor: colors.page }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="lock-screen"
+    >
+      <Avatar.Icon
+        icon="lock"
+        size={72}
+        color={colors.primary}
+        style={{ backgroundColor: colors.goldSoft }}
+      />
+      <Text variant="headlineSmall" style={[styles.centred, { color: colors.primary }]}>
+        {t.title}
+      </Text>
+      {forgetting ? (
+        <View style={styles.column}>
+          <Text style={styles.centred}>{t.forgotQuestion}</Text>
+          <AppButton
+            mode="contained"
+            buttonColor={colors.error}
+            textColor={colors.onError}
+            onPress={() => void end()}
+            loading={ending}
+            disabled={ending}
+            testID="lock-forgot-confirm"
+          >
+            {t.forgotConfirm}
+          </AppButton>
+          <Button mode="text" onPress={() => setForgetting(false)} testID="lock-forgot-cancel">
+            {t.cancel}
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.column}>
+          <Text style={[styles.centred, { color: colors.muted }]}>{t.prompt}</Text>
+          <PinCheck label={t.pin} button={t.open} onOpen={() => {}} autoBiometrics />
+          <Button mode="text" onPress={() => setForgetting(true)} testID="lock-forgot">
+            {t.forgot}
+          </Button>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.lg,
+  },
+  column: {
+    alignSelf: 'stretch',
+    gap: spacing.md,
+    maxWidth: 420,
+    width: '100%',
+    marginHorizontal: 'auto',
+  },
+  centred: { textAlign: 'center' },
+});

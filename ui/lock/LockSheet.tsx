@@ -1,0 +1,189 @@
+// The sheet behind the app bar's lock entry: choose a PIN (typed twice) when no lock is set;
+// otherwise give the current PIN, then change it or remove the lock. Every change goes through
+// the lock, which never loses a session on the way.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Switch, Text } from 'react-native-paper';
+
+import { appLock, lockNotices, pinProblem, type TryResult } from '../../core/lock';
+import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components/AppButton';
+import { snack, useOverlayTitleId } from '../shell';
+import { spacing, useAppTheme } from '../theme';
+import { PinField } from './PinField';
+import { useAppLock } from './useAppLock';
+import { useNow } from './useNow';
+
+export function LockSheet({ close }: { close: () => void }) {
+  const snapshot = useAppLock();
+  // Chosen once: a lock removed or set from here closes the sheet.
+  const [step, setStep] = useState<'current' | 'new'>(snapshot.isSet ? 'current' : 'new');
+  return step === 'current' ? (
+    <CurrentPin close={close} onChange={() => setStep('new')} />
+  ) : (
+    <NewPin close={close} replacing={snapshot.isSet} />
+  );
+}
+
+function CurrentPin({ close, onChange }: { close: () => void; onChange: () => void }) {
+  const snapshot = useAppLock();
+  const now = useNow(snapshot.waitUntil);
+  const [pin, setPin] = useState('');
+  const [last, setLast] = useState<TryResult | null>(null);
+  const [busy, setBusy] = useState(false);
+  const waiting = snapshot.waitUntil > now;
+  const titleId = useOverlayTitleId();
+
+  const act = async (then: 'change' | 'remove') => {
+    const lock = appLock();
+    if (!lock || !pin || busy) return;
+    setBusy(true);
+    try {
+      const result = await lock.tryPin(pin);
+      setPin('');
+      setLast(result);
+      if (result === 'ended') return close();
+      if (result !== 'open') return;
+      if (then === 'change') return onChange();
+      await lock.removePin();
+      snack(t.removed);
+      close();
+    } catch {
+      setLast('wrong');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.column} testID="lock-sheet">
+      <Text variant="titleLarge" nativeID={titleId} role="heading">
+        {t.sheetSet}
+      </Text>
+      <PinField
+        label={t.currentPin}
+        value={pin}
+        onChange={setPin}
+        disabled={waiting}
+        autoFocus
+        testID="lock-current"
+      />
+      {lockNotices(snapshot, now, last).map((line) => (
+        <HelperText key={line} type="error" visible>
+          {line}
+        </HelperText>
+      ))}
+      <AppButton
+        mode="contained"
+        disabled={!pin || busy || waiting}
+        onPress={() => void act('change')}
+        testID="lock-change"
+      >
+        {t.change}
+      </AppButton>
+      <AppButton
+        mode="outlined"
+        disabled={!pin || busy || waiting}
+        onPress={() => void act('remove')}
+        testID="lock-remove"
+      >
+        {t.remove}
+      </AppButton>
+    </View>
+  );
+}
+
+function NewPin({ close, replacing }: { close: () => void; replacing: boolean }) {
+  const { colors } = useAppTheme();
+  const [pin, setPin] = useState('');
+  const [again, setAgain] = useState('');
+  const [tried, setTried] = useState(false);
+  const [biometrics, setBiometrics] = useState(false);
+  const [canBiometrics, setCanBiometrics] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void appLock()
+      ?.keeper.biometrics?.available()
+      .then((yes) => live && setCanBiometrics(yes))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const problem = pinProblem(pin, again);
+  const titleId = useOverlayTitleId();
+
+  const save = async () => {
+    setTried(true);
+    const lock = appLock();
+    if (!lock || problem || busy) return;
+    setBusy(true);
+    try {
+      await lock.setPin(pin, biometrics && canBiometrics);
+      snack(replacing ? t.changed : t.saved);
+      close();
+    } catch (error) {
+      setFailure(error instanceof Error && error.message ? error.message : null);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.column} testID="lock-sheet">
+      <Text variant="titleLarge" nativeID={titleId} role="heading">
+        {t.sheetNew}
+      </Text>
+      <PinField label={t.newPin} value={pin} onChange={setPin} autoFocus testID="lock-new" />
+      <PinField
+        label={t.repeatPin}
+        value={again}
+        onChange={setAgain}
+        onSubmit={() => void save()}
+        testID="lock-repeat"
+      />
+      {tried && problem ? (
+        <HelperText type="error" visible testID="lock-problem">
+          {t.problems[problem]}
+        </HelperText>
+      ) : (
+        <HelperText type="info" visible>
+          {t.pinRule}
+        </HelperText>
+      )}
+      {failure ? (
+        <HelperText type="error" visible>
+          {failure}
+        </HelperText>
+      ) : null}
+      {canBiometrics ? (
+        <View style={styles.row}>
+          <Text style={styles.grow}>{t.useBiometrics}</Text>
+          <Switch
+            value={biometrics}
+            onValueChange={setBiometrics}
+            color={colors.primary}
+            testID="lock-use-biometrics"
+          />
+        </View>
+      ) : null}
+      <AppButton
+        mode="contained"
+        onPress={() => void save()}
+        loading={busy}
+        disabled={busy}
+        testID="lock-save"
+      >
+        {t.save}
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.md, padding: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1 },
+});

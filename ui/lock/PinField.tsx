@@ -1,0 +1,39 @@
+// A PIN field: digits only on the phone's keyboard, hidden as typed.
+import { PIN_MAX } from '../../core/lock';
+import { TextField } from '../components/TextField';
+
+export function PinField({
+  label,
+  value,
+  onChange,
+  onSubmit,
+  testID,
+  autoFocus,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit?: () => void;
+  testID: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      onSubmitEditing={onSubmit}
+      secureTextEntry
+      keyboardType="number-pad"
+      autoComplete="off"
+      autoCorrect={false}
+      // Room for spaces around the digits; the PIN rules judge the rest.
+      maxLength={PIN_MAX + 4}
+      autoFocus={autoFocus}
+      disabled={disabled}
+      testID={testID}
+    />
+  );
+}

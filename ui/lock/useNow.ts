@@ -1,0 +1,15 @@
+// The time, redrawn every second while `until` lies ahead: for a countdown.
+import { useEffect, useState } from 'react';
+
+export function useNow(until: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until <= Date.now()) return;
+    const timer = setInterval(() => {
+      setNow(Date.now());
+      if (Date.now() >= until) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  return Math.max(now, Date.now());
+}
