@@ -174,42 +174,39 @@ describe('the app lock', () => {
     servePatient();
     // React Native's test setup stands AppState in with mock functions: the app's listener is
     // the one it handed over, called as the phone would.
+    const registered = () => (AppState.addEventListener as jest.Mock).mock.calls;
+    const from = registered().length;
     const goTo = async (state: string) => {
-      const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, unknown][];
+      const calls = registered().slice(from) as [string, unknown][];
       const listeners = calls.filter(([event]) => event === 'change').map(([, fn]) => fn);
       expect(listeners.length).toBeGreaterThan(0);
       await act(async () => listeners.forEach((fn) => (fn as (s: string) => void)(state)));
     };
-    try {
-      await startApp();
-      await home();
-      await setLock('2468');
-      await screen.findByText(t.saved);
+    await startApp();
+    await home();
+    await setLock('2468');
+    await screen.findByText(t.saved);
 
-      await goTo(Platform.OS === 'ios' ? 'inactive' : 'background');
-      expect(screen.getByTestId('lock-cover')).toBeOnTheScreen();
-      expect(nameShown()).toBe(0);
-      await goTo('active');
-      expect(screen.queryByTestId('lock-cover')).toBeNull();
-      expect(screen.queryByTestId('lock-screen')).toBeNull();
-      expect(nameShown()).toBeGreaterThan(0);
+    await goTo(Platform.OS === 'ios' ? 'inactive' : 'background');
+    expect(screen.getByTestId('lock-cover')).toBeOnTheScreen();
+    expect(nameShown()).toBe(0);
+    await goTo('active');
+    expect(screen.queryByTestId('lock-cover')).toBeNull();
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(nameShown()).toBeGreaterThan(0);
 
-      await goTo('background');
-      expect(screen.getByTestId('lock-cover')).toBeOnTheScreen();
-      await act(async () => {
-        jest.advanceTimersByTime(5 * 60_000);
-      });
-      jest.setSystemTime(Date.now() + 5 * 60_000);
-      await goTo('active');
-      expect(await screen.findByTestId('lock-screen')).toBeOnTheScreen();
-      // The record is not in what a screen reader reaches under the lock.
-      expect(nameShown()).toBe(0);
-      await tryPin('2468');
-      expect(await home()).toBeOnTheScreen();
-      expect(nameShown()).toBeGreaterThan(0);
-    } finally {
-      // nothing to restore
-    }
+    await goTo('background');
+    expect(screen.getByTestId('lock-cover')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(5 * 60_000);
+    });
+    await goTo('active');
+    expect(await screen.findByTestId('lock-screen')).toBeOnTheScreen();
+    // The record is not in what a screen reader reaches under the lock.
+    expect(nameShown()).toBe(0);
+    await tryPin('2468');
+    expect(await home()).toBeOnTheScreen();
+    expect(nameShown()).toBeGreaterThan(0);
   });
 });
 
