@@ -13,6 +13,10 @@ NativeModules.I18nManager.getConstants = () => ({
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('./keychain').nativeModule);
 jest.mock('expo-camera', () => require('./camera'));
+jest.mock(
+  'expo-local-authentication/build/ExpoLocalAuthentication',
+  () => require('./biometrics').nativeModule,
+);
 jest.mock('expo-calendar/legacy', () => require('./extras').calendarModule);
 jest.mock('expo-print', () => require('./extras').printModule);
 jest.mock('expo-sharing', () => require('./extras').sharingModule);

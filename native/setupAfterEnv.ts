@@ -1,5 +1,6 @@
 import { act, cleanup } from '@testing-library/react-native';
 
+import { biometrics } from './biometrics';
 import { camera } from './camera';
 import { phone } from './extras';
 import { keychain } from './keychain';
@@ -9,6 +10,7 @@ import { keychain } from './keychain';
 // next test's first screen. The automatic clean-up is off (setup.ts) to keep that order.
 beforeEach(() => {
   keychain.reset();
+  biometrics.reset();
   camera.reset();
   phone.reset();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });

@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, PtApi } from '../core/api';
 import { appName } from '../core/clinicapp';
 import type { Route } from '../core/screen';
-import { LockHost, useAppLock } from './lock';
+import { LockHost, Underneath, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
@@ -100,11 +100,11 @@ export default function OrvaneApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <Frame>
             {generation > 0 && (
-              <>
+              <Underneath>
                 <AppStack key={generation} />
                 <OverlayHost />
                 <SnackHost />
-              </>
+              </Underneath>
             )}
             <LockHost closeOverlays={closeAllOverlays} />
           </Frame>

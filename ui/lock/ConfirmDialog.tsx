@@ -1,8 +1,9 @@
 // The check before an account action: the PIN (or the biometric prompt) in a dialog.
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { lockTexts as t } from '../../core/texts';
+import { AppButton } from '../components/AppButton';
 import { OverlayTitle } from '../shell';
 import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
@@ -21,9 +22,9 @@ export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="lock-confirm-cancel">
+        <AppButton mode="text" onPress={() => close(false)} testID="lock-confirm-cancel">
           {t.cancel}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

@@ -11,6 +11,7 @@ export function Cover() {
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.page }]}
+      role="main"
       accessibilityLabel={t.cover}
       testID="lock-cover"
     >

@@ -2,7 +2,7 @@
 // sessions on this device after a confirmation given on the same screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Text } from 'react-native-paper';
 
 import { appLock } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
@@ -25,6 +25,8 @@ export function LockScreen() {
       style={[StyleSheet.absoluteFill, { backgroundColor: colors.page }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
+      aria-label={t.title}
       testID="lock-screen"
     >
       <Avatar.Icon
@@ -50,17 +52,17 @@ export function LockScreen() {
           >
             {t.forgotConfirm}
           </AppButton>
-          <Button mode="text" onPress={() => setForgetting(false)} testID="lock-forgot-cancel">
+          <AppButton mode="text" onPress={() => setForgetting(false)} testID="lock-forgot-cancel">
             {t.cancel}
-          </Button>
+          </AppButton>
         </View>
       ) : (
         <View style={styles.column}>
           <Text style={[styles.centred, { color: colors.muted }]}>{t.prompt}</Text>
           <PinCheck label={t.pin} button={t.open} onOpen={() => {}} autoBiometrics />
-          <Button mode="text" onPress={() => setForgetting(true)} testID="lock-forgot">
+          <AppButton mode="text" onPress={() => setForgetting(true)} testID="lock-forgot">
             {t.forgot}
-          </Button>
+          </AppButton>
         </View>
       )}
     </ScrollView>

@@ -22,6 +22,8 @@ export function PinField({
   return (
     <TextField
       label={label}
+      // Paper's floating label is not tied to the input: the field is named by it here.
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       onSubmitEditing={onSubmit}

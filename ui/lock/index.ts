@@ -2,4 +2,5 @@
 // and the snapshot hook.
 export { LockAction } from './LockAction';
 export { LockHost } from './LockHost';
+export { Underneath } from './Underneath';
 export { useAppLock } from './useAppLock';

@@ -1,0 +1,219 @@
+// Accessibility of the app lock in Chromium: axe-core on the lock screen, its wrong-PIN and
+// waiting states, the "forgotten" confirmation, the lock sheet, the PIN check before a device
+// code and the cover; the PIN field's name, Enter and Escape; and the record under a lock
+// that came back after the background, out of reach of the keyboard and the screen reader.
+import type { Page } from '@playwright/test';
+
+import { lockTexts } from '../core/texts/lock';
+import { expect, freshClinic, test } from './support';
+import { axeFindings, exposedEmoji, smallTargets } from './support/a11y';
+
+const settle = (page: Page) => page.waitForTimeout(450);
+const pinInput = (page: Page) => page.getByTestId('lock-pin');
+const lockScreen = (page: Page) => page.getByTestId('lock-screen');
+
+async function signInPatient(page: Page) {
+  const clinic = await freshClinic();
+  const member = clinic.members.find((m) => m.phone) ?? clinic.members[0]!;
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-code').fill(member.code);
+  await page.getByTestId('claim-name').fill(member.name);
+  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
+  await page.getByTestId('claim-go').click();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  return member;
+}
+
+async function setLock(page: Page, pin: string) {
+  await page.getByTestId('lock-entry').click();
+  await page.getByTestId('lock-new').fill(pin);
+  await page.getByTestId('lock-repeat').fill(pin);
+  await page.getByTestId('lock-save').click();
+  await expect(page.getByTestId('snack')).toHaveText(lockTexts.saved);
+}
+
+async function unlock(page: Page, pin: string) {
+  await pinInput(page).fill(pin);
+  await page.getByTestId('lock-open').click();
+}
+
+/** A wrong PIN, and the try over (the field emptied). */
+async function wrongTry(page: Page) {
+  await unlock(page, '1111');
+  await expect(pinInput(page)).toHaveValue('');
+}
+
+/** The page hidden or shown again, as the browser reports a switch of tab or app. */
+function visibility(page: Page, state: 'hidden' | 'visible') {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('axe-core, emoji and touch targets on every screen, dialog and sheet of the lock', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.clock.install();
+  const findings: Record<string, string[]> = {};
+  const visit = async (where: string) => {
+    await settle(page);
+    const found = [
+      ...(await axeFindings(page)),
+      ...(await exposedEmoji(page)).map((e) => `emoji read out: "${e}"`),
+      ...(await smallTargets(page)).map((t) => `touch target under 48 × 48: ${t}`),
+    ];
+    if (found.length > 0) findings[where] = found;
+  };
+
+  await signInPatient(page);
+  await page.getByTestId('lock-entry').click();
+  await expect(page.getByTestId('lock-new')).toBeVisible();
+  await visit('lock sheet: a new PIN');
+  await page.getByTestId('lock-new').fill('2468');
+  await page.getByTestId('lock-repeat').fill('2469');
+  await page.getByTestId('lock-save').click();
+  await expect(page.getByTestId('lock-problem')).toHaveText(lockTexts.problems.mismatch);
+  await visit('lock sheet: the two PINs differ');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lock-sheet')).toHaveCount(0);
+  await setLock(page, '2468');
+
+  await page.getByTestId('lock-entry').click();
+  await expect(page.getByTestId('lock-current')).toBeVisible();
+  await visit('lock sheet: change or remove');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lock-sheet')).toHaveCount(0);
+
+  await page.getByTestId('devcode-button').click();
+  await expect(page.getByTestId('lock-confirm-cancel')).toBeVisible();
+  await visit('PIN check before a device code');
+  await page.getByTestId('lock-confirm-cancel').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await visibility(page, 'hidden');
+  await expect(page.getByTestId('lock-cover')).toBeVisible();
+  await visit('background cover');
+  await visibility(page, 'visible');
+  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
+
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  await visit('lock screen at start');
+  await wrongTry(page);
+  await expect(page.getByTestId('lock-notices')).toHaveText(lockTexts.wrong);
+  await visit('lock screen: a wrong PIN');
+  for (let i = 0; i < 4; i++) await wrongTry(page);
+  await expect(page.getByTestId('lock-notices')).toContainText(lockTexts.wait(30));
+  await expect(pinInput(page)).not.toBeEditable();
+  await visit('lock screen: the wait after 5 wrong PINs');
+  await page.getByTestId('lock-forgot').click();
+  await expect(page.getByTestId('lock-forgot-confirm')).toBeVisible();
+  await visit('lock screen: "forgotten" confirmation');
+
+  expect(findings).toEqual({});
+});
+
+test('the PIN field is named; Enter in it unlocks; Escape closes the sheet, never the lock', async ({
+  page,
+}) => {
+  await signInPatient(page);
+  // The sheet: its fields named by their labels, Escape closes it and nothing is set.
+  await page.getByTestId('lock-entry').click();
+  await expect(page.getByTestId('lock-new')).toHaveAccessibleName(lockTexts.newPin);
+  await expect(page.getByTestId('lock-repeat')).toHaveAccessibleName(lockTexts.repeatPin);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lock-sheet')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  await setLock(page, '2468');
+  await page.getByTestId('lock-entry').click();
+  await expect(page.getByTestId('lock-current')).toHaveAccessibleName(lockTexts.currentPin);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lock-sheet')).toHaveCount(0);
+
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(pinInput(page)).toHaveAccessibleName(lockTexts.pin);
+  await expect(pinInput(page)).toBeFocused();
+  // Escape leaves the lock screen where it is.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(page.getByTestId('profile-header')).toHaveCount(0);
+
+  // A wrong PIN by Enter keeps the lock; the right one by Enter opens it.
+  await pinInput(page).fill('1111');
+  await pinInput(page).press('Enter');
+  await expect(page.getByTestId('lock-notices')).toHaveText(lockTexts.wrong);
+  await expect(lockScreen(page)).toBeVisible();
+  await pinInput(page).fill('٢٤٦٨');
+  await pinInput(page).press('Enter');
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  // Enter in the PIN check before a device code goes on to the code.
+  await page.getByTestId('devcode-button').click();
+  await expect(pinInput(page)).toHaveAccessibleName(lockTexts.pin);
+  await pinInput(page).fill('2468');
+  await pinInput(page).press('Enter');
+  await expect(page.getByTestId('devcode-code')).toBeVisible();
+});
+
+test('locked again after the background, the record underneath is out of reach of Tab and the screen reader', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const member = await signInPatient(page);
+  await setLock(page, '2468');
+  await expect(page.getByText(member.name).first()).toBeVisible();
+
+  await visibility(page, 'hidden');
+  await expect(page.getByTestId('lock-cover')).toBeVisible();
+  // Under the cover already, nothing of the record is in the accessibility tree.
+  expect(await page.locator('body').ariaSnapshot()).not.toContain(member.name);
+  await page.clock.fastForward('05:00');
+  await visibility(page, 'visible');
+  await expect(lockScreen(page)).toBeVisible();
+  // The record is still drawn underneath (the user comes back to where they were)...
+  await expect(page.getByTestId('profile-header')).toBeAttached();
+
+  // ...but the screen reader finds none of it: no name, no tab, no button of the home screen.
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).not.toContain(member.name);
+  expect(tree).toContain(lockTexts.title);
+  await expect(page.getByRole('button', { name: 'خروج' })).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByTestId('lock-entry')).not.toBeFocused();
+
+  // And Tab, forwards and backwards, goes round the lock screen's controls only.
+  const reached: string[] = [];
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press(key);
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'body';
+          const underneath = el.closest('[data-testid="lock-underneath"]');
+          const onLock = el.closest('[data-testid="lock-screen"]');
+          return underneath ? `home: ${el.outerHTML.slice(0, 120)}` : onLock ? 'lock' : 'other';
+        }),
+      );
+    }
+  }
+  expect(reached.filter((r) => r.startsWith('home'))).toEqual([]);
+  expect(reached).toContain('lock');
+
+  await unlock(page, '2468');
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  // Open again, the home screen is back in the tree and in the Tab order.
+  await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).toContain(member.name);
+});
