@@ -199,3 +199,18 @@ export const appStyles = StyleSheet.create({
   tabIndicator: { backgroundColor: theme.colors.secondaryContainer },
   page: { flex: 1, backgroundColor: page },
 });
+
+/**
+ * Text colours of the theme as styles made once, for rows of long lists: a style object written
+ * inline in a row is new at every render, where these are registered once.
+ */
+export const textColours = StyleSheet.create({
+  primary: { color: theme.colors.primary },
+  muted: { color: appColors.muted },
+  faintText: { color: appColors.faintText },
+  text: { color: appColors.text },
+  labHigh: { color: appColors.labHigh },
+  labCritical: { color: appColors.labCritical },
+  labLow: { color: appColors.labLow },
+  onSecondaryContainer: { color: theme.colors.onSecondaryContainer },
+});

@@ -10,12 +10,12 @@ import { text } from '../../core/json';
 import { calendarTexts } from '../../core/texts';
 import { addToCalendar } from '../platform/calendar';
 import { snack } from '../shell';
-import { appStyles, useAppTheme } from '../theme';
+import { appStyles, theme } from '../theme';
 import { useShownMember } from './member';
 
 export default function CalendarAction({ rowKey }: { rowKey: string }) {
   const member = useShownMember();
-  const { colors } = useAppTheme();
+  const { colors } = theme;
   const [busy, setBusy] = useState(false);
   const event = useMemo(() => {
     const appt = sharedEntry(member, 'appts', rowKey);

@@ -9,12 +9,12 @@ import { labSharePage, rxSharePage, type ShareStyle } from '../../core/extras/sh
 import { shareTexts } from '../../core/texts';
 import { sharePage } from '../platform/share';
 import { snack } from '../shell';
-import { appStyles, useAppTheme } from '../theme';
+import { appStyles, theme } from '../theme';
 import { useShownMember } from './member';
 
 export default function ShareAction({ rowKey, kind }: { rowKey: string; kind: 'rx' | 'lab' }) {
   const member = useShownMember();
-  const { colors } = useAppTheme();
+  const { colors } = theme;
   const [busy, setBusy] = useState(false);
   const entry = sharedEntry(member, kind === 'rx' ? 'rx' : 'labs', rowKey);
   if (entry === null) return null;
