@@ -1,7 +1,9 @@
 // The one app-wide look: Paper's MD3 dark theme with the clinic's gold accent and the app's own
 // colours inside it, the Cairo font in every MD3 text variant, a spacing scale, and the
 // navigation theme adapted from it. Screens read it through `useAppTheme()`; this is the only
-// file that writes a colour.
+// file that writes a colour. The app has one theme, so the styles of list rows, drawn by the
+// hundred, are made once at module level from `theme` itself (`textColours`, a card's colours)
+// instead of being built from the hook on every row.
 import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import {
@@ -198,4 +200,19 @@ export const appStyles = StyleSheet.create({
   bottomBar: { height: 68, backgroundColor: appColors.navBar },
   tabIndicator: { backgroundColor: theme.colors.secondaryContainer },
   page: { flex: 1, backgroundColor: page },
+});
+
+/**
+ * Text colours of the theme as styles made once, for rows of long lists: a style object written
+ * inline in a row is new at every render, where these are registered once.
+ */
+export const textColours = StyleSheet.create({
+  primary: { color: theme.colors.primary },
+  muted: { color: appColors.muted },
+  faintText: { color: appColors.faintText },
+  text: { color: appColors.text },
+  labHigh: { color: appColors.labHigh },
+  labCritical: { color: appColors.labCritical },
+  labLow: { color: appColors.labLow },
+  onSecondaryContainer: { color: theme.colors.onSecondaryContainer },
 });

@@ -1,7 +1,8 @@
-// The app's card: the surface colour, large corners, no shadow.
+// The app's card: the surface colour, large corners, no shadow. A flat card is a plain view in
+// the theme's colours: Paper's Card draws the same through an animated Surface and an inner
+// view, elements and work that every row of a long list would pay for.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Card } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appStyles } from '../theme';
 
@@ -11,8 +12,26 @@ export function AppCard(props: {
   testID?: string;
 }) {
   return (
-    <Card mode="contained" style={[appStyles.card, props.style]} testID={props.testID}>
+    <View
+      style={props.style ? [appStyles.card, props.style] : appStyles.card}
+      testID={props.testID}
+    >
       {props.children}
-    </Card>
+    </View>
   );
 }
+
+/** A card's padded content, as Paper's Card.Content pads the only child of a card. */
+export function CardContent(props: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={props.style ? [styles.content, props.style] : styles.content}>
+      {props.children}
+    </View>
+  );
+}
+
+const CONTENT_PADDING = 16;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: CONTENT_PADDING, paddingVertical: CONTENT_PADDING },
+});

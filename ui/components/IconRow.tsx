@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { appStyles, spacing, useAppTheme } from '../theme';
+import { appStyles, spacing, textColours } from '../theme';
 import { EmojiText } from './EmojiText';
 
 const ICON_SIZE = 24;
@@ -22,7 +22,6 @@ export function IconRow(props: {
   flush?: boolean;
   testID?: string;
 }) {
-  const { colors } = useAppTheme();
   return (
     <View
       style={[appStyles.listItem, styles.row, props.flush && styles.flush]}
@@ -31,9 +30,7 @@ export function IconRow(props: {
       {props.icon ? <Icon source={props.icon} size={ICON_SIZE} color={props.iconColor} /> : null}
       <View style={styles.texts}>
         <EmojiText variant="bodyLarge">{props.title}</EmojiText>
-        {props.subtitle ? (
-          <EmojiText style={{ color: colors.muted }}>{props.subtitle}</EmojiText>
-        ) : null}
+        {props.subtitle ? <EmojiText style={textColours.muted}>{props.subtitle}</EmojiText> : null}
       </View>
       {props.end}
     </View>

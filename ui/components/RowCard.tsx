@@ -1,7 +1,7 @@
 // A card holding one icon row, the icon in the accent colour unless told otherwise.
 import type { ComponentProps } from 'react';
 
-import { useAppTheme } from '../theme';
+import { theme } from '../theme';
 import { AppCard } from './AppCard';
 import { IconRow } from './IconRow';
 
@@ -10,10 +10,9 @@ export function RowCard({
   iconColor,
   ...row
 }: Omit<ComponentProps<typeof IconRow>, 'testID' | 'flush'> & { testID: string }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard testID={testID}>
-      <IconRow iconColor={iconColor ?? colors.primary} {...row} />
+      <IconRow iconColor={iconColor ?? theme.colors.primary} {...row} />
     </AppCard>
   );
 }

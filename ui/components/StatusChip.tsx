@@ -2,7 +2,7 @@
 // tinted pill, and nothing to press, so assistive technology reads it as text, not as a button.
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, useAppTheme } from '../theme';
+import { spacing, textColours, theme } from '../theme';
 import { EmojiText } from './EmojiText';
 
 /** Paper's compact chip: 32 high, corners of 8. */
@@ -10,14 +10,9 @@ const CHIP_HEIGHT = 32;
 const CHIP_RADIUS = 8;
 
 export function StatusChip({ children, testID }: { children: string; testID?: string }) {
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.chip, { backgroundColor: colors.secondaryContainer }]}>
-      <EmojiText
-        variant="labelLarge"
-        style={{ color: colors.onSecondaryContainer }}
-        testID={testID}
-      >
+    <View style={styles.chip}>
+      <EmojiText variant="labelLarge" style={textColours.onSecondaryContainer} testID={testID}>
         {children}
       </EmojiText>
     </View>
@@ -31,5 +26,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     justifyContent: 'center',
     alignItems: 'center',
+    backgroundColor: theme.colors.secondaryContainer,
   },
 });

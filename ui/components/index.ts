@@ -1,6 +1,6 @@
 // What several screens draw. A screen takes these rather than drawing its own.
 export { AppButton } from './AppButton';
-export { AppCard } from './AppCard';
+export { AppCard, CardContent } from './AppCard';
 export { AppTitle, Credit, Logo } from './Brand';
 export { CentredText, PendingBody } from './Centred';
 export { HomeBar } from './HomeBar';

@@ -1,13 +1,13 @@
 // Pairing the phone with the clinic program: scan the computer's QR code or type its code.
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appName } from '../../core/clinicapp';
 import { DoctorPairState } from '../../core/doctor/pair';
 import type { Route } from '../../core/screen';
 import { pairTexts as t } from '../../core/texts';
-import { AppButton, AppCard, AppTitle, Credit, Logo, TextField } from '../components';
+import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
@@ -22,7 +22,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
         <AppTitle text={appName} />
         <Text style={[styles.subtitle, muted]}>{t.subtitle}</Text>
         <AppCard style={styles.card}>
-          <Card.Content style={styles.cardContent}>
+          <CardContent style={styles.cardContent}>
             <Text variant="titleMedium">{t.cardTitle}</Text>
             <Text style={[styles.instruction, muted]}>{t.instruction}</Text>
             <AppButton
@@ -56,7 +56,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
             >
               {busy ? <ActivityIndicator size={18} testID="pair-busy" /> : t.pairButton}
             </AppButton>
-          </Card.Content>
+          </CardContent>
         </AppCard>
         <Credit text={t.credit} />
       </ScrollView>

@@ -1,20 +1,21 @@
 // The dashboard's requests tab: each pending request with its changes, approve and reject.
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RequestCard } from '../../../core/doctor/rows';
 import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
 import {
   AppButton,
   AppCard,
+  CardContent,
   CentredText,
   EmojiText,
   keyOf,
   refresher,
   type Pull,
 } from '../../components';
-import { spacing, useAppTheme } from '../../theme';
+import { spacing, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 /** Decides the request at `index` of the list the cards were derived from. */
@@ -48,11 +49,10 @@ const RequestCardView = memo(function RequestCardView(props: {
   decide: Decide;
 }) {
   const { card, decide } = props;
-  const { colors } = useAppTheme();
   return (
     <AppCard testID="request-card">
-      <Card.Content style={styles.content}>
-        <EmojiText variant="titleSmall" style={card.add && { color: colors.primary }}>
+      <CardContent style={styles.content}>
+        <EmojiText variant="titleSmall" style={card.add ? textColours.primary : undefined}>
           {card.heading}
         </EmojiText>
         {card.lines.map((line) => (
@@ -76,7 +76,7 @@ const RequestCardView = memo(function RequestCardView(props: {
             {decideTexts.approve}
           </AppButton>
         </View>
-      </Card.Content>
+      </CardContent>
     </AppCard>
   );
 });

@@ -14,7 +14,7 @@ import {
   withHiddenEmoji,
   type Pull,
 } from '../../components';
-import { appStyles, useAppTheme } from '../../theme';
+import { appStyles, theme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {
@@ -32,7 +32,6 @@ export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow
 });
 
 const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: PrescriptionRow }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard testID="rx-row">
       <List.Item
@@ -41,7 +40,7 @@ const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: Prescrip
         description={withHiddenEmoji(row.subtitle)}
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        right={() => <RowEnd text={row.status} color={colors.primary} />}
+        right={() => <RowEnd text={row.status} color={theme.colors.primary} />}
       />
     </AppCard>
   );

@@ -2,12 +2,12 @@
 // appointments.
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import type { AppointmentRow, Tile } from '../../../core/doctor/rows';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import { AppCard, keyOf, refresher, RowEnd, type Pull } from '../../components';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { AppCard, CardContent, keyOf, refresher, RowEnd, type Pull } from '../../components';
+import { appStyles, spacing, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const TodayTab = memo(function TodayTab(props: {
@@ -16,7 +16,6 @@ export const TodayTab = memo(function TodayTab(props: {
   rows: AppointmentRow[];
   pull: Pull;
 }) {
-  const { colors } = useAppTheme();
   const header = (
     <View>
       <View style={styles.tiles}>
@@ -24,7 +23,7 @@ export const TodayTab = memo(function TodayTab(props: {
           <StatTile key={tile.key} tile={tile} />
         ))}
       </View>
-      {props.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{t.hint}</Text> : null}
+      {props.hint ? <Text style={[styles.hint, textColours.muted]}>{t.hint}</Text> : null}
     </View>
   );
   return (
@@ -42,23 +41,21 @@ export const TodayTab = memo(function TodayTab(props: {
 
 /** One counter tile: the value large in the accent colour above its label. */
 function StatTile({ tile }: { tile: Tile }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard style={styles.tile} testID={'tile-' + tile.key}>
-      <Card.Content style={styles.tileContent}>
-        <Text variant="headlineSmall" style={[styles.centred, { color: colors.primary }]}>
+      <CardContent style={styles.tileContent}>
+        <Text variant="headlineSmall" style={[styles.centred, textColours.primary]}>
           {tile.value}
         </Text>
-        <Text variant="bodySmall" style={[styles.centred, { color: colors.muted }]}>
+        <Text variant="bodySmall" style={[styles.centred, textColours.muted]}>
           {tile.label}
         </Text>
-      </Card.Content>
+      </CardContent>
     </AppCard>
   );
 }
 
 const AppointmentCard = memo(function AppointmentCard({ row }: { row: AppointmentRow }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard testID="appointment-row">
       <List.Item
@@ -69,7 +66,7 @@ const AppointmentCard = memo(function AppointmentCard({ row }: { row: Appointmen
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         left={() => (
-          <Text variant="labelLarge" style={[styles.time, { color: colors.primary }]}>
+          <Text variant="labelLarge" style={[styles.time, textColours.primary]}>
             {row.time}
           </Text>
         )}

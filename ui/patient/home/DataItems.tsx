@@ -1,12 +1,20 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, IconButton, Text } from 'react-native-paper';
+import { Avatar, IconButton, Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { AppCard, LabelledRow, RowCard, RowEnd, StatusChip, WrapButton } from '../../components';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import {
+  AppCard,
+  CardContent,
+  LabelledRow,
+  RowCard,
+  RowEnd,
+  StatusChip,
+  WrapButton,
+} from '../../components';
+import { appStyles, spacing, textColours, theme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
@@ -27,34 +35,34 @@ const BUTTONS = {
 } as const satisfies Record<string, { action: keyof Actions; [k: string]: unknown }>;
 
 export function DataItemView({ item, actions }: { item: DataItem; actions: Actions }) {
-  const { colors } = useAppTheme();
+  const { colors } = theme;
   switch (item.type) {
     case 'header':
       return (
         <AppCard testID="profile-header">
-          <Card.Content style={styles.headerRow}>
+          <CardContent style={styles.headerRow}>
             <Avatar.Icon
               icon="account"
               size={AVATAR}
               color={colors.primary}
-              style={{ backgroundColor: colors.goldSoft }}
+              style={styles.avatar}
             />
             <View style={styles.grow}>
               <Text variant="titleLarge">{item.title}</Text>
-              <Text style={{ color: colors.muted }}>{item.subtitle}</Text>
+              <Text style={textColours.muted}>{item.subtitle}</Text>
             </View>
             <StatusChip testID="lock-chip">{item.lock}</StatusChip>
-          </Card.Content>
+          </CardContent>
         </AppCard>
       );
     case 'fields':
       return (
         <AppCard testID="field-card">
-          <Card.Content style={styles.fields}>
+          <CardContent style={styles.fields}>
             {item.rows.map((row) => (
               <LabelledRow key={row.key} label={row.label} value={row.value} testID="field-row" />
             ))}
-          </Card.Content>
+          </CardContent>
         </AppCard>
       );
     case 'edit':
@@ -74,7 +82,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
       );
     }
     case 'note':
-      return <Text style={[styles.note, { color: colors.muted }]}>{item.text}</Text>;
+      return <Text style={[styles.note, textColours.muted]}>{item.text}</Text>;
     case 'heading':
       return (
         <Text variant="labelLarge" style={styles.heading} role="heading">
@@ -121,6 +129,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 const styles = StyleSheet.create({
   // With a large text size the lock chip moves under the name rather than squeezing it.
   headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  avatar: { backgroundColor: theme.colors.goldSoft },
   grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   fields: { gap: spacing.sm },
   action: { marginVertical: spacing.s },

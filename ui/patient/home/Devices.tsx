@@ -1,12 +1,12 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
 import { StyleSheet } from 'react-native';
-import { Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, EmojiText, IconRow, WrapButton } from '../../components';
+import { AppButton, AppCard, CardContent, EmojiText, IconRow, WrapButton } from '../../components';
 import { OverlayTitle } from '../../shell';
 import { appStyles, spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
@@ -15,7 +15,7 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
   const { colors } = useAppTheme();
   return (
     <AppCard testID="devices-card">
-      <Card.Content>
+      <CardContent>
         <EmojiText variant="labelLarge" style={styles.heading} testID="devices-header">
           {card.header}
         </EmojiText>
@@ -50,7 +50,7 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
           onPress={actions.devCode}
           testID="devcode-button"
         />
-      </Card.Content>
+      </CardContent>
     </AppCard>
   );
 }

@@ -1,12 +1,12 @@
 // The cards of the record's tabs: appointments, prescriptions, lab orders and vaccinations.
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
-import { AppCard, EmojiText, RowCard, RowEnd, StatusChip } from '../../components';
+import { AppCard, CardContent, EmojiText, RowCard, RowEnd, StatusChip } from '../../components';
 import CalendarAction from '../../extras/CalendarAction';
 import ShareAction from '../../extras/ShareAction';
-import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
+import { radius, spacing, textColours, theme } from '../../theme';
 
 export function ApptCard({ item }: { item: ApptItem }) {
   return (
@@ -26,12 +26,11 @@ export function ApptCard({ item }: { item: ApptItem }) {
 }
 
 export function RxCard({ item }: { item: RxItem }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard testID="rx-card">
-      <Card.Content style={styles.lines}>
+      <CardContent style={styles.lines}>
         <View style={styles.spread}>
-          <Text style={{ color: colors.muted }} testID="rx-date">
+          <Text style={textColours.muted} testID="rx-date">
             {item.date}
           </Text>
           <StatusChip>{item.status}</StatusChip>
@@ -40,33 +39,30 @@ export function RxCard({ item }: { item: RxItem }) {
         {item.medicines.map((line, i) => (
           <EmojiText key={i}>{line}</EmojiText>
         ))}
-        {item.pharmacy ? (
-          <EmojiText style={{ color: colors.primary }}>{item.pharmacy}</EmojiText>
-        ) : null}
-        {item.advice ? <EmojiText style={{ color: colors.muted }}>{item.advice}</EmojiText> : null}
-      </Card.Content>
+        {item.pharmacy ? <EmojiText style={textColours.primary}>{item.pharmacy}</EmojiText> : null}
+        {item.advice ? <EmojiText style={textColours.muted}>{item.advice}</EmojiText> : null}
+      </CardContent>
     </AppCard>
   );
 }
 
-function flagColour(colors: AppTheme['colors'], flag: LabFlag): string {
-  switch (flag) {
-    case 'H':
-      return colors.labHigh;
-    case 'C':
-      return colors.labCritical;
-    case 'L':
-      return colors.labLow;
-    default:
-      return colors.text;
-  }
+/** A lab value's colour by its flag, and the flag's box in the same colour. */
+const FLAG_STYLES = {
+  H: { value: textColours.labHigh, box: 'flagHigh' },
+  C: { value: textColours.labCritical, box: 'flagCritical' },
+  L: { value: textColours.labLow, box: 'flagLow' },
+  '': { value: textColours.text, box: 'flagPlain' },
+} as const satisfies Record<LabFlag, unknown>;
+
+function flagStyles(flag: LabFlag) {
+  const { value, box } = FLAG_STYLES[flag];
+  return { value, flag: [styles.flag, value, flagBoxes[box]] };
 }
 
 export function LabCard({ item }: { item: LabItem }) {
-  const { colors } = useAppTheme();
   return (
     <AppCard testID="lab-card">
-      <Card.Content style={styles.lines}>
+      <CardContent style={styles.lines}>
         <View style={styles.spread}>
           <EmojiText variant="labelLarge" style={styles.grow}>
             {item.title}
@@ -74,43 +70,38 @@ export function LabCard({ item }: { item: LabItem }) {
           <StatusChip>{item.status}</StatusChip>
           <ShareAction rowKey={item.key} kind="lab" />
         </View>
-        <Text style={{ color: colors.muted }}>{item.tests}</Text>
+        <Text style={textColours.muted}>{item.tests}</Text>
         {item.results.map((r) => {
-          const colour = flagColour(colors, r.flag);
+          const colour = flagStyles(r.flag);
           return (
             <View key={r.key} style={styles.result} testID="lab-result">
               <Text style={[styles.ltr, styles.name]}>{r.name}</Text>
-              <Text variant="labelLarge" style={[styles.ltr, { color: colour }]} testID="lab-value">
+              <Text variant="labelLarge" style={[styles.ltr, colour.value]} testID="lab-value">
                 {r.value}
               </Text>
               {r.flag ? (
-                <Text
-                  variant="labelSmall"
-                  style={[styles.flag, { color: colour, borderColor: colour }]}
-                  testID="lab-flag"
-                >
+                <Text variant="labelSmall" style={colour.flag} testID="lab-flag">
                   {r.flag}
                 </Text>
               ) : null}
-              <Text variant="bodySmall" style={[styles.ltr, { color: colors.faintText }]}>
+              <Text variant="bodySmall" style={[styles.ltr, textColours.faintText]}>
                 {r.range}
               </Text>
             </View>
           );
         })}
-        {item.report ? <EmojiText style={{ color: colors.muted }}>{item.report}</EmojiText> : null}
+        {item.report ? <EmojiText style={textColours.muted}>{item.report}</EmojiText> : null}
         {item.footnote ? (
-          <Text variant="bodySmall" style={{ color: colors.faintText }}>
+          <Text variant="bodySmall" style={textColours.faintText}>
             {item.footnote}
           </Text>
         ) : null}
-      </Card.Content>
+      </CardContent>
     </AppCard>
   );
 }
 
 export function VaccineCard({ item }: { item: VaccineItem }) {
-  const { colors } = useAppTheme();
   return (
     <RowCard
       testID="vaccine-card"
@@ -119,7 +110,7 @@ export function VaccineCard({ item }: { item: VaccineItem }) {
       subtitle={item.given}
       end={
         <View style={styles.next}>
-          <Text style={{ color: colors.muted }}>{item.nextLabel}</Text>
+          <Text style={textColours.muted}>{item.nextLabel}</Text>
           <Text>{item.next}</Text>
         </View>
       }
@@ -148,4 +139,11 @@ const styles = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   flag: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xs },
   next: { alignItems: 'center', justifyContent: 'center' },
+});
+
+const flagBoxes = StyleSheet.create({
+  flagHigh: { borderColor: theme.colors.labHigh },
+  flagCritical: { borderColor: theme.colors.labCritical },
+  flagLow: { borderColor: theme.colors.labLow },
+  flagPlain: { borderColor: theme.colors.text },
 });
