@@ -183,6 +183,8 @@ export async function run(): Promise<Figure[]> {
       figures.push({
         name,
         ratio: r.rps / bare.rps,
+        goal: 0.5,
+        atLeast: true,
         detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s, both sending the same ${(bytes.length / 1024).toFixed(1)} KB; ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
       });
     }
