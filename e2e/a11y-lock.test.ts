@@ -5,37 +5,16 @@
 import type { Page } from '@playwright/test';
 
 import { lockTexts } from '../core/texts/lock';
-import { expect, freshClinic, test } from './support';
+import { expect, signInFreshPatient, test } from './support';
 import { axeFindings, exposedEmoji, smallTargets } from './support/a11y';
+import { lockScreen, pinInput, setLock, unlock } from './support/lock';
 
 const settle = (page: Page) => page.waitForTimeout(450);
-const pinInput = (page: Page) => page.getByTestId('lock-pin');
-const lockScreen = (page: Page) => page.getByTestId('lock-screen');
 
-async function signInPatient(page: Page) {
-  const clinic = await freshClinic();
-  const member = clinic.members.find((m) => m.phone) ?? clinic.members[0]!;
-  await page.goto('/');
-  await page.getByTestId('role-patient').click();
-  await page.getByTestId('claim-code').fill(member.code);
-  await page.getByTestId('claim-name').fill(member.name);
-  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
-  await page.getByTestId('claim-go').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
-  return member;
-}
-
-async function setLock(page: Page, pin: string) {
-  await page.getByTestId('lock-entry').click();
-  await page.getByTestId('lock-new').fill(pin);
-  await page.getByTestId('lock-repeat').fill(pin);
-  await page.getByTestId('lock-save').click();
+/** Sets the lock and waits for its confirmation. */
+async function setLockAndWait(page: Page, pin: string) {
+  await setLock(page, pin);
   await expect(page.getByTestId('snack')).toHaveText(lockTexts.saved);
-}
-
-async function unlock(page: Page, pin: string) {
-  await pinInput(page).fill(pin);
-  await page.getByTestId('lock-open').click();
 }
 
 /** A wrong PIN, and the try over (the field emptied). */
@@ -69,7 +48,7 @@ test('axe-core, emoji and touch targets on every screen, dialog and sheet of the
     if (found.length > 0) findings[where] = found;
   };
 
-  await signInPatient(page);
+  await signInFreshPatient(page);
   await page.getByTestId('lock-entry').click();
   await expect(page.getByTestId('lock-new')).toBeVisible();
   await visit('lock sheet: a new PIN');
@@ -80,7 +59,7 @@ test('axe-core, emoji and touch targets on every screen, dialog and sheet of the
   await visit('lock sheet: the two PINs differ');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('lock-sheet')).toHaveCount(0);
-  await setLock(page, '2468');
+  await setLockAndWait(page, '2468');
 
   await page.getByTestId('lock-entry').click();
   await expect(page.getByTestId('lock-current')).toBeVisible();
@@ -120,7 +99,7 @@ test('axe-core, emoji and touch targets on every screen, dialog and sheet of the
 test('the PIN field is named; Enter in it unlocks; Escape closes the sheet, never the lock', async ({
   page,
 }) => {
-  await signInPatient(page);
+  await signInFreshPatient(page);
   // The sheet: its fields named by their labels, Escape closes it and nothing is set.
   await page.getByTestId('lock-entry').click();
   await expect(page.getByTestId('lock-new')).toHaveAccessibleName(lockTexts.newPin);
@@ -131,7 +110,7 @@ test('the PIN field is named; Enter in it unlocks; Escape closes the sheet, neve
   await expect(page.getByTestId('profile-header')).toBeVisible();
   await expect(lockScreen(page)).toHaveCount(0);
 
-  await setLock(page, '2468');
+  await setLockAndWait(page, '2468');
   await page.getByTestId('lock-entry').click();
   await expect(page.getByTestId('lock-current')).toHaveAccessibleName(lockTexts.currentPin);
   await page.keyboard.press('Escape');
@@ -170,8 +149,8 @@ test('locked again after the background, the record underneath is out of reach o
   page,
 }) => {
   await page.clock.install();
-  const member = await signInPatient(page);
-  await setLock(page, '2468');
+  const member = await signInFreshPatient(page);
+  await setLockAndWait(page, '2468');
   await expect(page.getByText(member.name).first()).toBeVisible();
 
   await visibility(page, 'hidden');

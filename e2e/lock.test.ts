@@ -2,40 +2,14 @@
 // a wrong PIN and the right one, a change, the removal, and "forgotten" ending the sessions.
 import type { Page } from '@playwright/test';
 
-import { expect, freshClinic, pageProblems, test } from './support';
+import { expect, freshClinic, pageProblems, signInFreshPatient, test } from './support';
+import { lockScreen, pinInput, setLock, unlock } from './support/lock';
 
-async function signInPatient(page: Page) {
-  const clinic = await freshClinic();
-  const member = clinic.members.find((m) => m.phone) ?? clinic.members[0];
-  await page.goto('/');
-  await page.getByTestId('role-patient').click();
-  await page.getByTestId('claim-code').fill(member.code);
-  await page.getByTestId('claim-name').fill(member.name);
-  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
-  await page.getByTestId('claim-go').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
-  return member;
-}
-
-async function setLock(page: Page, pin: string, again = pin) {
-  await page.getByTestId('lock-entry').click();
-  await page.getByTestId('lock-new').fill(pin);
-  await page.getByTestId('lock-repeat').fill(again);
-  await page.getByTestId('lock-save').click();
-}
-
-const pinInput = (page: Page) => page.getByTestId('lock-pin');
-const lockScreen = (page: Page) => page.getByTestId('lock-screen');
 const snack = (page: Page) => page.getByTestId('snack');
-
-async function unlock(page: Page, pin: string) {
-  await pinInput(page).fill(pin);
-  await page.getByTestId('lock-open').click();
-}
 
 test('set, lock on reload, wrong PIN, right PIN, change, remove', async ({ page }) => {
   const problems = pageProblems(page);
-  const member = await signInPatient(page);
+  const member = await signInFreshPatient(page);
 
   // A PIN typed twice differently is refused with its reason, and nothing is set.
   await setLock(page, '2468', '2469');
@@ -90,7 +64,7 @@ test('set, lock on reload, wrong PIN, right PIN, change, remove', async ({ page 
 test('forgotten: after a confirmation the sessions end and the app starts at the welcome screen', async ({
   page,
 }) => {
-  await signInPatient(page);
+  await signInFreshPatient(page);
   await setLock(page, '2468');
   await expect(snack(page)).toBeVisible();
   await page.reload();
@@ -108,7 +82,7 @@ test('forgotten: after a confirmation the sessions end and the app starts at the
 });
 
 test('a device code for another phone asks for the PIN first', async ({ page }) => {
-  await signInPatient(page);
+  await signInFreshPatient(page);
   await setLock(page, '2468');
   await expect(snack(page)).toBeVisible();
   const devcodes: string[] = [];
@@ -126,7 +100,7 @@ test('a device code for another phone asks for the PIN first', async ({ page }) 
 
 test('hidden, the app is covered; back after 5 minutes, it is locked', async ({ page }) => {
   await page.clock.install();
-  await signInPatient(page);
+  await signInFreshPatient(page);
   await setLock(page, '2468');
   await expect(snack(page)).toBeVisible();
   const visibility = (state: 'hidden' | 'visible') =>
@@ -176,7 +150,7 @@ test('ten wrong PINs: waits from the 6th, a warning from the 8th, the sessions e
 }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  await signInPatient(page);
+  await signInFreshPatient(page);
   await setLock(page, '2468');
   await expect(snack(page)).toBeVisible();
   await page.reload();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 import type * as StoreModule from '../ui/platform/store.web';
-import { BASE_URL, expect, freshClinic, pageProblems, test } from './support';
+import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
 import { CHROMIUM_ARGS, chromiumPath } from './support/env';
 import { openStorePage } from './support/storepage';
 
@@ -91,13 +91,7 @@ test('a broken device id record does not stop the patient sign-in', async ({ pag
   page.on('request', (r) => {
     if (r.url().endsWith('/api/pt/claim')) claims.push(r.postDataJSON());
   });
-  await page.goto('/');
-  await page.getByTestId('role-patient').click();
-  await page.getByTestId('claim-code').fill(member.code);
-  await page.getByTestId('claim-name').fill(member.name);
-  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
-  await page.getByTestId('claim-go').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await signInPatient(page, member);
   expect(claims).toHaveLength(1);
   expect(String(claims[0].device)).toMatch(/^\d+-\d+$/);
   expect(problems).toEqual([]);
@@ -279,13 +273,7 @@ test('the profile folder alone gives the token without a lock, and nothing once 
       token = body.token ?? token;
       await route.fulfill({ response });
     });
-    await page.goto('/');
-    await page.getByTestId('role-patient').click();
-    await page.getByTestId('claim-code').fill(member.code);
-    await page.getByTestId('claim-name').fill(member.name);
-    if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
-    await page.getByTestId('claim-go').click();
-    await expect(page.getByTestId('profile-header')).toBeVisible();
+    await signInPatient(page, member);
     await context.close();
     expect(token.length).toBeGreaterThanOrEqual(16);
     expect(await fromCopy(dir)).toContain(token);

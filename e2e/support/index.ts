@@ -47,6 +47,25 @@ export async function freshClinic(vet = false): Promise<NewClinic> {
   return clinic;
 }
 
+/** Signs `member` in from the welcome screen and waits for the patient home. */
+export async function signInPatient(page: Page, member: Member): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-code').fill(member.code);
+  await page.getByTestId('claim-name').fill(member.name);
+  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
+  await page.getByTestId('claim-go').click();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+}
+
+/** A fresh clinic's member with a phone, signed in. */
+export async function signInFreshPatient(page: Page): Promise<Member> {
+  const clinic = await freshClinic();
+  const member = clinic.members.find((m) => m.phone) ?? clinic.members[0]!;
+  await signInPatient(page, member);
+  return member;
+}
+
 /** Collects the page's console errors and uncaught failures, unhandled rejections included. */
 export function pageProblems(page: Page, into: string[] = []): string[] {
   page.on('console', (m) => {
