@@ -5,14 +5,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { appLock, lockNotices, pinProblem, type TryResult } from '../../core/lock';
+import { appLock, pinProblem } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components/AppButton';
 import { snack, useOverlayTitleId } from '../shell';
 import { spacing, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
-import { useNow } from './useNow';
+import { usePinTry } from './usePinTry';
 
 export function LockSheet({ close }: { close: () => void }) {
   const snapshot = useAppLock();
@@ -26,34 +26,18 @@ export function LockSheet({ close }: { close: () => void }) {
 }
 
 function CurrentPin({ close, onChange }: { close: () => void; onChange: () => void }) {
-  const snapshot = useAppLock();
-  const now = useNow(snapshot.waitUntil);
-  const [pin, setPin] = useState('');
-  const [last, setLast] = useState<TryResult | null>(null);
-  const [busy, setBusy] = useState(false);
-  const waiting = snapshot.waitUntil > now;
+  const { pin, setPin, busy, waiting, notices, tryTyped } = usePinTry();
   const titleId = useOverlayTitleId();
 
-  const act = async (then: 'change' | 'remove') => {
-    const lock = appLock();
-    if (!lock || !pin || busy) return;
-    setBusy(true);
-    try {
-      const result = await lock.tryPin(pin);
-      setPin('');
-      setLast(result);
+  const act = (then: 'change' | 'remove') =>
+    tryTyped(async (result) => {
       if (result === 'ended') return close();
       if (result !== 'open') return;
       if (then === 'change') return onChange();
-      await lock.removePin();
+      await appLock()?.removePin();
       snack(t.removed);
       close();
-    } catch {
-      setLast('wrong');
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.column} testID="lock-sheet">
@@ -68,7 +52,7 @@ function CurrentPin({ close, onChange }: { close: () => void; onChange: () => vo
         autoFocus
         testID="lock-current"
       />
-      {lockNotices(snapshot, now, last).map((line) => (
+      {notices.map((line) => (
         <HelperText key={line} type="error" visible>
           {line}
         </HelperText>

@@ -1,16 +1,15 @@
 // The PIN entry shared by the lock screen and the check before account actions: the field, the
 // lines under it, the button, and the biometric prompt where the lock allows it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { appLock, lockNotices, type TryResult } from '../../core/lock';
+import { appLock } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components/AppButton';
 import { spacing } from '../theme';
 import { PinField } from './PinField';
-import { useAppLock } from './useAppLock';
-import { useNow } from './useNow';
+import { usePinTry } from './usePinTry';
 
 export function PinCheck({
   label,
@@ -26,23 +25,12 @@ export function PinCheck({
   autoBiometrics?: boolean;
 }) {
   const lock = appLock();
-  const snapshot = useAppLock();
-  const now = useNow(snapshot.waitUntil);
-  const [pin, setPin] = useState('');
-  const [last, setLast] = useState<TryResult | null>(null);
-  const [busy, setBusy] = useState(false);
-  const waiting = snapshot.waitUntil > now;
-  const notices = lockNotices(snapshot, now, last);
+  const { snapshot, pin, setPin, busy, setBusy, waiting, notices, tryTyped } = usePinTry();
 
-  const submit = async () => {
-    if (!lock || busy || waiting || !pin) return;
-    setBusy(true);
-    const result = await lock.tryPin(pin).catch((): TryResult => 'wrong');
-    setBusy(false);
-    setPin('');
-    setLast(result);
-    if (result === 'open' || result === 'ended') onOpen(result);
-  };
+  const submit = () =>
+    tryTyped((result) => {
+      if (result === 'open' || result === 'ended') onOpen(result);
+    });
 
   const biometrics = async () => {
     if (!lock || busy) return;
