@@ -375,5 +375,16 @@ test("the doctor's three lists are searched as people type Arabic", async ({ pag
   await expect(cards).toContainText('ليلى أحمد محمود');
   await reqSearch.fill('سامية');
   await expect(page.getByTestId('search-none')).toBeVisible();
+
+  // Each list keeps its search while another tab is shown, and only the shown one is drawn.
+  await tab(page, 'الروشتات').click();
+  await expect(rxSearch).toHaveValue(code.toLowerCase());
+  await expect(rx).toHaveCount(1);
+  await expect(rx).toBeVisible();
+  await expect(page.getByTestId('search-none')).toBeHidden();
+  await tab(page, 'النهارده').click();
+  await expect(search).toHaveValue('');
+  await expect(appts).toHaveCount(all);
+  await expect(rx).toBeHidden();
   expect(problems).toEqual([]);
 });

@@ -19,8 +19,6 @@ const { Response: PhoneResponse } = require('whatwg-fetch') as {
   Response: new (body: BodyInit, init: ResponseInit & { url: string }) => Response;
 };
 
-type Element = ReturnType<typeof screen.getByText>;
-
 export type Services = { doctor: FakeService; patient: FakeService; urls: string[] };
 
 /** Routes the app's fetch calls to a scripted doctor and patient service. */
@@ -81,19 +79,9 @@ export async function scan(text: string): Promise<void> {
 
 export type { JsonObject };
 
-/**
- * Selects a tab of a home screen's bottom bar by its title; Paper calls a tab a button on iOS.
- * The bar takes touches only once it has been measured, so the phone's layout pass is played
- * for it first.
- */
+/** Selects a tab of a home screen's bottom bar by its title; on iOS a tab is a button. */
 export function tab(title: string): void {
-  const button = screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: title });
-  for (let el: Element | null = button; el; el = el.parent) {
-    if (typeof el.props.onLayout === 'function') {
-      fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
-    }
-  }
-  fireEvent.press(button);
+  fireEvent.press(screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: title }));
 }
 
 /** Lets the message bar on screen live out its time, so that the next one shows. */

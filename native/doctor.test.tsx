@@ -143,6 +143,28 @@ test('the prescriptions tab and logging out back to the welcome screen', async (
   expect(keychain.values()).toEqual({});
 });
 
+test('a tab keeps its search while another is shown, and a hidden tab is out of reach', async () => {
+  keep(doctorSession());
+  const { doctor } = serve();
+  dashboard(doctor);
+  await startApp();
+  fireEvent.changeText(await screen.findByTestId('search-appts'), 'كريم');
+  expect(await screen.findByText('كريم فتحي')).toBeOnTheScreen();
+
+  tab('الروشتات');
+  expect(await screen.findByText('هدى سمير')).toBeOnTheScreen();
+  // Today's list is still there, hidden: no query and no screen reader finds it.
+  expect(screen.queryByTestId('search-appts')).toBeNull();
+  expect(screen.queryByText('كريم فتحي')).toBeNull();
+  expect(screen.getByTestId('search-appts', { includeHiddenElements: true })).toBeTruthy();
+
+  tab('النهارده');
+  expect(screen.getByTestId('search-appts').props.value).toBe('كريم');
+  expect(screen.getByText('كريم فتحي')).toBeOnTheScreen();
+  expect(screen.queryByText('هدى سمير')).toBeNull();
+  expect(doctor.ops().filter((op) => op === 'doc.home')).toHaveLength(1);
+});
+
 test('a phone the clinic unpaired goes back to the welcome screen', async () => {
   keep(doctorSession());
   const { doctor } = serve();

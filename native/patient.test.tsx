@@ -115,6 +115,25 @@ test('switching the family member and the tabs', async () => {
   expect(patient.ops()).toEqual(['me']);
 });
 
+test('a refresh reaches the tabs drawn behind the shown one', async () => {
+  const { patient } = await signedIn();
+  tab('الروشتات');
+  expect(await screen.findByText('💊 Amlodipine — 5 mg')).toBeOnTheScreen();
+  tab('بياناتي');
+  const rx = [{ at: '2026-12-19 10:00', status: 'sent', items: [{ name: 'Metformin' }] }];
+  home(patient, {
+    ...RECORD,
+    members: [{ ...ALI, shared: { ...(ALI.shared as JsonObject), rx } }, MONA],
+  });
+  fireEvent.press(screen.getByTestId('home-refresh'));
+  await act(async () => {});
+
+  tab('الروشتات');
+  expect(await screen.findByText(/Metformin/)).toBeOnTheScreen();
+  expect(screen.queryByText('💊 Amlodipine — 5 mg')).toBeNull();
+  expect(patient.ops()).toEqual(['me', 'me']);
+});
+
 test('editing the data sends the change and shows the answer', async () => {
   const { patient } = await signedIn();
   patient.on('update', () => ({ ok: true, mode: 'direct' }));

@@ -215,4 +215,6 @@ export const textColours = StyleSheet.create({
   labCritical: { color: appColors.labCritical },
   labLow: { color: appColors.labLow },
   onSecondaryContainer: { color: theme.colors.onSecondaryContainer },
+  onSurface: { color: theme.colors.onSurface },
+  onSurfaceVariant: { color: theme.colors.onSurfaceVariant },
 });

@@ -18,6 +18,7 @@ import {
   membersOf,
   patientHomeRows,
   TAB_VACCINES,
+  tabItems,
 } from './rows';
 import { FakePort, settle, setUp } from './testing';
 
@@ -88,7 +89,7 @@ function everyView(data: JsonObject, current: string | undefined) {
   const member = memberOf(data, current);
   const views: unknown[] = [familyChips(membersOf(data), current), devicesCard(data)];
   for (let tab = 0; tab <= Math.max(BAR_TABS, TAB_VACCINES); tab++)
-    views.push(homeBody(data, undefined, tab, current));
+    views.push(homeBody(data, undefined), tabItems(tab, data, member));
   const form = editForm(data, member);
   views.push(form, updateBody(current, form, form.values), addBody(addForm().values));
   return views;
@@ -129,7 +130,11 @@ test('the controller survives any answer and keeps its selection rule', async ()
       assert.equal(state.snapshot.current, typeof current === 'string' ? current : undefined);
       for (let tab = 0; tab <= TAB_VACCINES; tab++) {
         state.selectTab(tab);
-        assertNoPlaceholders(patientHomeRows(state.snapshot), answer);
+        const { data, current } = state.snapshot;
+        assertNoPlaceholders(
+          [patientHomeRows(state.snapshot), tabItems(tab, data, memberOf(data, current))],
+          answer,
+        );
       }
       membersOf(state.snapshot.data).forEach((_, i) => state.select(i));
     }),

@@ -16,6 +16,7 @@ import {
   removeQuestion,
   rxItems,
   TAB_VACCINES,
+  tabItems,
   vaccineItems,
   type DataItem,
 } from './rows';
@@ -310,13 +311,14 @@ test('vaccinations: dashes for missing dates, an empty text for none', () => {
 });
 
 test('body: spinner, failure, and the selected tab of the selected member', () => {
-  assert.deepEqual(homeBody(undefined, undefined, 0, undefined), { state: 'loading' });
-  assert.deepEqual(homeBody(undefined, 'x', 0, undefined), { state: 'failed', error: 'x' });
+  assert.deepEqual(homeBody(undefined, undefined), { state: 'loading' });
+  assert.deepEqual(homeBody(undefined, 'x'), { state: 'failed', error: 'x' });
   const record = { members: [ALI, { code: 'P2', shared: { vaccines: [{ name: 'BCG' }] } }] };
-  const body = homeBody(record, 'later failure', TAB_VACCINES, 'P2');
-  assert.ok(body.state === 'shown');
+  assert.deepEqual(homeBody(record, 'later failure'), { state: 'shown' });
   assert.deepEqual(
-    body.items.map((i) => i.type === 'vaccine' && i.title),
+    tabItems(TAB_VACCINES, record, memberOf(record, 'P2')).map(
+      (i) => i.type === 'vaccine' && i.title,
+    ),
     ['BCG'],
   );
 });

@@ -360,8 +360,12 @@ export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
 
 export type TabItem = DataItem | EmptyItem | ApptItem | RxItem | LabItem | VaccineItem;
 
-/** The rows of one tab for the selected member. */
-function tabItems(tab: number, record: JsonObject | undefined, member: JsonObject): TabItem[] {
+/** The rows of one tab (a bar tab or the vaccinations) for the selected member. */
+export function tabItems(
+  tab: number,
+  record: JsonObject | undefined,
+  member: JsonObject,
+): TabItem[] {
   switch (tab) {
     case TAB_APPTS:
       return apptItems(member);
@@ -376,17 +380,12 @@ function tabItems(tab: number, record: JsonObject | undefined, member: JsonObjec
   }
 }
 
-export type HomeBody = Pending | { state: 'shown'; items: TabItem[] };
+export type HomeBody = Pending | { state: 'shown' };
 
-/** What the body shows: a spinner, the error with its retry, or the selected tab's rows. */
-export function homeBody(
-  data: JsonObject | undefined,
-  error: string | undefined,
-  tab: number,
-  current: string | undefined,
-): HomeBody {
+/** What the body shows: a spinner, the error with its retry, or the record's tabs. */
+export function homeBody(data: JsonObject | undefined, error: string | undefined): HomeBody {
   if (data === undefined) return pending(false, error) as Pending;
-  return { state: 'shown', items: tabItems(tab, data, memberOf(data, current)) };
+  return { state: 'shown' };
 }
 
 export interface PatientHomeRows {
@@ -395,14 +394,14 @@ export interface PatientHomeRows {
   chips: FamilyChip[] | null;
 }
 
-/** Everything the home screen draws, from one snapshot of its state. */
+/** What the home screen draws around its tabs, from one snapshot of its state; each tab's rows
+ * come from `tabItems`, made again only when the record or the member changes. */
 export function patientHomeRows(state: {
   data: JsonObject | undefined;
   error: string | undefined;
-  tab: number;
   current: string | undefined;
 }): PatientHomeRows {
-  const body = homeBody(state.data, state.error, state.tab, state.current);
+  const body = homeBody(state.data, state.error);
   const chips = body.state === 'shown' ? familyChips(membersOf(state.data), state.current) : null;
   return { body, chips };
 }

@@ -1,11 +1,16 @@
 // The bottom bar of the two home screens: a navigation landmark holding the tabs, 68 high with
-// labels in the app's tab type, each tab named with its badge's count.
-import { useMemo, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+// labels in the app's tab type, each tab named with its badge's count. Drawn as Material 3's
+// navigation bar (the selected tab's icon on its indicator pill, its label brighter) from Paper's
+// ripple, icon, badge and text, without Paper's BottomNavigation.Bar: that one draws every tab
+// twice over (a selected and an unselected layer) and animates between them, and on a switch it
+// re-renders every tab, which measured as half of what a tab switch cost. Here a switch
+// redraws the two tabs whose state changed, and nothing animates.
+import { memo, useCallback } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { a11yTexts } from '../../core/texts';
-import { appStyles } from '../theme';
+import { appStyles, textColours, theme } from '../theme';
 
 export interface TabRoute {
   key: string;
@@ -15,71 +20,111 @@ export interface TabRoute {
   count?: number;
 }
 
-type TabTouchable = Parameters<
-  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
->[0];
-
-// Paper lays a labelled tab out 80 high; in the app's 68-high bar the overflow lets the
-// browser scroll the bar's container when a tab takes focus, shifting the page by 12.
-function renderTab({ key, route: _route, children, ...props }: TabTouchable) {
-  return (
-    <TouchableRipple key={key} {...props}>
-      <View style={styles.tabFit}>{children}</View>
-    </TouchableRipple>
-  );
-}
-
-function renderTabLabel({ route, color }: { route: { title?: string }; color: string }) {
-  return (
-    <Text variant="labelMedium" style={[styles.tabLabel, { color }]} numberOfLines={1}>
-      {route.title}
-    </Text>
-  );
-}
-
-/** `index` may lie beyond the tabs (a view no tab leads to): then no tab is selected. */
+/**
+ * `index` may lie beyond the tabs (a view no tab leads to): then no tab is selected. Pass a
+ * steady `onSelect`: a tab is redrawn only when its route, its selection or that callback changes.
+ */
 export function TabBar(props: {
   routes: readonly TabRoute[];
   index: number;
   onSelect: (index: number) => void;
 }) {
-  const { routes, onSelect } = props;
-  const barRoutes = useMemo(
-    () =>
-      routes.map((route) => {
-        const count = route.count !== undefined && route.count > 0 ? route.count : undefined;
-        return {
-          key: route.key,
-          title: route.title,
-          focusedIcon: route.focusedIcon,
-          badge: count,
-          accessibilityLabel:
-            count === undefined ? route.title : a11yTexts.tabWithCount(route.title, count),
-        };
-      }),
-    [routes],
-  );
   return (
-    <View role="navigation" aria-label={a11yTexts.tabBar}>
-      <BottomNavigation.Bar
-        navigationState={{ index: props.index, routes: barRoutes }}
-        onTabPress={({ route }) => onSelect(barRoutes.findIndex((r) => r.key === route.key))}
-        // Not shifting: an index beyond the tabs then highlights none.
-        shifting={false}
-        style={appStyles.bottomBar}
-        activeIndicatorStyle={appStyles.tabIndicator}
-        renderTouchable={renderTab}
-        renderLabel={renderTabLabel}
-        getTestID={({ route }) => `tab-${route.key}`}
-      />
+    <View role="navigation" aria-label={a11yTexts.tabBar} style={appStyles.bottomBar}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {props.routes.map((route, i) => (
+          <Tab
+            key={route.key}
+            route={route}
+            index={i}
+            selected={i === props.index}
+            onSelect={props.onSelect}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
+const Tab = memo(function Tab(props: {
+  route: TabRoute;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const { route, index, selected, onSelect } = props;
+  const count = route.count !== undefined && route.count > 0 ? route.count : undefined;
+  const press = useCallback(() => onSelect(index), [onSelect, index]);
+  return (
+    <TouchableRipple
+      onPress={press}
+      // What Paper's bar gives each tab: iOS has no tab role for a button in a bar.
+      accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
+      accessibilityState={{ selected }}
+      accessibilityLabel={
+        count === undefined ? route.title : a11yTexts.tabWithCount(route.title, count)
+      }
+      rippleColor="transparent"
+      borderless
+      centered
+      style={styles.tab}
+      testID={`tab-${route.key}`}
+    >
+      <View style={styles.content} pointerEvents="none">
+        <View style={styles.iconBox}>
+          {selected ? <View style={[styles.indicator, appStyles.tabIndicator]} /> : null}
+          <Icon
+            source={route.focusedIcon}
+            size={ICON}
+            color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+          />
+          {count !== undefined ? (
+            <View style={[styles.badge, { end: BADGE_END - String(count).length * 2 }]}>
+              <Badge size={BADGE}>{count}</Badge>
+            </View>
+          ) : null}
+        </View>
+        <Text
+          variant="labelMedium"
+          style={[styles.label, selected ? labelColours.selected : labelColours.other]}
+          numberOfLines={1}
+        >
+          {route.title}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const ICON = 24;
+const BADGE = 16;
+/** Material's indicator pill behind the selected tab's icon. */
+const INDICATOR = { width: 64, height: 32 };
 const LABEL_LINE = 16;
-const TAB_OVERFLOW = 6;
+/** The badge sits over the icon's upper end corner, reaching further out as its number grows. */
+const BADGE_END = (INDICATOR.width - ICON) / 2 - BADGE / 2;
+
+const labelColours = {
+  selected: textColours.onSurface,
+  other: textColours.onSurfaceVariant,
+};
 
 const styles = StyleSheet.create({
-  tabLabel: { textAlign: 'center', lineHeight: LABEL_LINE },
-  tabFit: { marginVertical: -TAB_OVERFLOW },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1 },
+  // 8 + 32 + 4 + 16 + 8: the 68 of the bar.
+  content: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
+  iconBox: {
+    width: INDICATOR.width,
+    height: INDICATOR.height,
+    marginBottom: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicator: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: INDICATOR.height / 2,
+  },
+  badge: { position: 'absolute', top: 2 },
+  label: { textAlign: 'center', lineHeight: LABEL_LINE },
 });

@@ -4,6 +4,7 @@ export { AppCard, CardContent } from './AppCard';
 export { AppTitle, Credit, Logo } from './Brand';
 export { CentredText, PendingBody } from './Centred';
 export { HomeBar } from './HomeBar';
+export { KeptTabs } from './KeptTabs';
 export { IconRow, RowEnd } from './IconRow';
 export { LabelledRow } from './LabelledRow';
 export { refresher, usePullToRefresh, type Pull } from './pull';

@@ -6,7 +6,7 @@ import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../../c
 import { doctorHomeRows } from '../../../core/doctor/rows';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import { HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
+import { HomeBar, KeptTabs, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
 import { showDialog, useController } from '../../shell';
 import { appStyles } from '../../theme';
@@ -24,13 +24,14 @@ function withReasonDialog(port: ScreenPort): DoctorHomePort {
 
 export default function DoctorHome(_props: { route: Extract<Route, { name: 'doctorHome' }> }) {
   const [state, snapshot] = useController((port) => new DoctorHomeState(withReasonDialog(port)));
-  const rows = useMemo(() => doctorHomeRows(snapshot), [snapshot]);
+  const { home, requests, error } = snapshot;
+  // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.
+  const rows = useMemo(() => doctorHomeRows({ home, requests, error }), [home, requests, error]);
   const load = useCallback(() => state.load(), [state]);
   const pull = usePullToRefresh(load);
   const refresh = useCallback(() => void state.load(), [state]);
   const logout = useCallback(() => void state.logout(), [state]);
 
-  const { requests } = snapshot;
   const decide = useCallback(
     (index: number, approve: boolean) => {
       const request = requests[index];
@@ -38,6 +39,8 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     },
     [state, requests],
   );
+
+  const selectTab = useCallback((index: number) => state.selectTab(index as DoctorTab), [state]);
 
   const { badge } = rows;
   const routes = useMemo(
@@ -49,42 +52,33 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     [badge],
   );
 
-  const renderScene = (key: string | undefined) => {
-    if (rows.pending) return <PendingBody pending={rows.pending} />;
-    switch (key) {
-      case 'today':
-        return (
-          <ListSearch kind="appts" source={snapshot.home} rows={rows.appointments}>
-            {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
-          </ListSearch>
-        );
-      case 'requests':
-        return (
-          <ListSearch kind="requests" source={requests} rows={rows.requests}>
-            {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
-          </ListSearch>
-        );
-      default:
-        return (
-          <ListSearch kind="rx" source={snapshot.home} rows={rows.prescriptions}>
-            {(shown) => <RxTab rows={shown} pull={pull} />}
-          </ListSearch>
-        );
-    }
-  };
+  // The tabs' bodies, in the order of `routes`, made again only when what they show changes.
+  const bodies = useMemo(
+    () => [
+      <ListSearch key="today" kind="appts" source={home} rows={rows.appointments}>
+        {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
+      </ListSearch>,
+      <ListSearch key="requests" kind="requests" source={requests} rows={rows.requests}>
+        {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
+      </ListSearch>,
+      <ListSearch key="rx" kind="rx" source={home} rows={rows.prescriptions}>
+        {(shown) => <RxTab rows={shown} pull={pull} />}
+      </ListSearch>,
+    ],
+    [home, requests, rows, decide, pull],
+  );
 
   return (
     <View style={appStyles.page}>
       <HomeBar title={rows.title} labels={t} onRefresh={refresh} onLogout={logout} />
-      {/* Keyed by tab: each tab's list and search start afresh, as with a scene of their own. */}
-      <View key={snapshot.tab} style={styles.body} role="main">
-        {renderScene(routes[snapshot.tab]?.key)}
+      <View style={styles.body} role="main">
+        {rows.pending ? (
+          <PendingBody pending={rows.pending} />
+        ) : (
+          <KeptTabs bodies={bodies} index={snapshot.tab} />
+        )}
       </View>
-      <TabBar
-        routes={routes}
-        index={snapshot.tab}
-        onSelect={(index) => state.selectTab(index as DoctorTab)}
-      />
+      <TabBar routes={routes} index={snapshot.tab} onSelect={selectTab} />
     </View>
   );
 }

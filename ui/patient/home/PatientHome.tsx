@@ -8,7 +8,14 @@ import { PatientHomeState, type PatientHomePort } from '../../../core/patient/ho
 import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { AppButton, HomeBar, PendingBody, TabBar, usePullToRefresh } from '../../components';
+import {
+  AppButton,
+  HomeBar,
+  KeptTabs,
+  PendingBody,
+  TabBar,
+  usePullToRefresh,
+} from '../../components';
 import { MemberProvider } from '../../extras/member';
 import { openUrl, showDialog, showSheet, useController } from '../../shell';
 import { appStyles } from '../../theme';
@@ -34,17 +41,22 @@ function homePort(port: ScreenPort): PatientHomePort {
 }
 
 const TAB_ICONS = ['card-account-details', 'calendar', 'receipt', 'flask'] as const;
+/** What the body can show: the bar's tabs, then the vaccinations. */
+const VIEWS = Array.from({ length: TAB_VACCINES + 1 }, (_, i) => i);
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 export default function PatientHome(_props: { route?: unknown }) {
   const [state, snapshot] = useController((port) => new PatientHomeState(homePort(port)));
-  // Rows are derived once per snapshot, so untouched cards keep their identity.
-  const { body, chips } = useMemo(() => patientHomeRows(snapshot), [snapshot]);
+  const { tab, data, error, current } = snapshot;
+  // Derived from the record, not the whole snapshot: a tab switch leaves every row as it was.
+  const { body, chips } = useMemo(
+    () => patientHomeRows({ data, error, current }),
+    [data, error, current],
+  );
   const load = useCallback(() => state.load(), [state]);
   const pull = usePullToRefresh(load);
   const refresh = useCallback(() => void state.load(), [state]);
   const logout = useCallback(() => void state.logout(), [state]);
-  const { tab, data, current } = snapshot;
   // The member whose cards are shown, for the calendar and share actions on them.
   const member = useMemo(() => memberOf(data, current), [data, current]);
 
@@ -59,7 +71,16 @@ export default function PatientHome(_props: { route?: unknown }) {
     }),
     [state],
   );
+  // The bar's four tabs and the vaccinations, made again only when the record or member changes.
+  const bodies = useMemo(
+    () =>
+      VIEWS.map((i) => (
+        <TabList key={i} tab={i} record={data} member={member} actions={actions} pull={pull} />
+      )),
+    [data, member, actions, pull],
+  );
   const selectMember = useCallback((index: number) => state.select(index), [state]);
+  const selectTab = useCallback((index: number) => state.selectTab(index), [state]);
 
   return (
     <View style={appStyles.page}>
@@ -68,7 +89,7 @@ export default function PatientHome(_props: { route?: unknown }) {
         {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
         {body.state === 'shown' ? (
           <MemberProvider value={member}>
-            <TabList key={tab} tab={tab} items={body.items} actions={actions} pull={pull} />
+            <KeptTabs bodies={bodies} index={tab} />
           </MemberProvider>
         ) : (
           <PendingBody pending={body} testID={{ loading: 'home-loading', failed: 'home-error' }}>
@@ -79,7 +100,7 @@ export default function PatientHome(_props: { route?: unknown }) {
         )}
       </View>
       {/* The vaccinations view uses an index beyond the bar's tabs, which then highlights none. */}
-      <TabBar routes={ROUTES} index={tab} onSelect={(index) => state.selectTab(index)} />
+      <TabBar routes={ROUTES} index={tab} onSelect={selectTab} />
     </View>
   );
 }

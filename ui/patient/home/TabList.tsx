@@ -1,8 +1,9 @@
 // One tab's rows in a virtualised list, or its empty message.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { BAR_TABS, TAB_VACCINES, type TabItem } from '../../../core/patient/rows';
+import type { JsonObject } from '../../../core/json';
+import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
@@ -20,11 +21,14 @@ const LIST_TUNING = {
 
 export const TabList = memo(function TabList(props: {
   tab: number;
-  items: TabItem[];
+  record: JsonObject | undefined;
+  /** The selected member, from `record`. */
+  member: JsonObject;
   actions: Actions;
   pull: Pull;
 }) {
-  const { items, actions } = props;
+  const { tab, record, member, actions } = props;
+  const items = useMemo(() => tabItems(tab, record, member), [tab, record, member]);
   const renderItem = useCallback<ListRenderItem<TabItem>>(
     ({ item }) => <ItemView item={item} actions={actions} />,
     [actions],
