@@ -2,7 +2,7 @@
 // the message bars, the scanner and the browser's back button as the system back.
 import type { Locator, Page } from '@playwright/test';
 
-import { BASE_URL, expect, freshClinic, test } from './support';
+import { BASE_URL, expect, freshClinic, signInFreshPatient, test } from './support';
 
 const TEXT = {
   title: 'Orvane Doctor',
@@ -282,4 +282,49 @@ test('after a pairing, back closes a dialog and never returns to pairing or welc
   await expect(home).toBeVisible();
   await expect(page.getByTestId('pair-code')).toHaveCount(0);
   await expect(page.getByTestId('role-doctor')).toHaveCount(0);
+});
+
+test('start-up loads the first screen’s faces early, and a returning visitor its home code once', async ({
+  page,
+}) => {
+  const loadedFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replace(/["']/g, '')} ${face.weight}`)
+        .sort(),
+    );
+  await page.goto('/');
+  await welcomeShown(page);
+  // The welcome's two weights and the icons are loaded; the icon face is declared once.
+  // (The other weights follow once the browser is idle.)
+  expect(await loadedFaces()).toEqual(
+    expect.arrayContaining(['Cairo 400', 'Cairo 800', 'material-community normal']),
+  );
+  const iconFaces = await page.evaluate(
+    () =>
+      [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'material-community')
+        .length,
+  );
+  expect(iconFaces).toBe(1);
+  expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
+
+  await signInFreshPatient(page);
+  await page.reload();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  const chunks = await page
+    .locator('link[rel="preload"][as="script"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(chunks.map((path) => /\/(\w+)-[0-9a-f]+\.js$/.exec(path)?.[1]).sort()).toEqual([
+    'DoctorHome',
+    'PatientHome',
+  ]);
+  // The preloaded response is the one the app runs: each chunk was fetched once.
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  for (const path of chunks) expect(fetched.filter((p) => p === path)).toHaveLength(1);
+  expect(await loadedFaces()).toEqual(
+    expect.arrayContaining(['Cairo 400', 'Cairo 600', 'Cairo 700', 'Cairo 800']),
+  );
 });

@@ -1,15 +1,26 @@
-// Asked while the app's script loads (ui/startup/sessionProbe.web.ts reads the answers): a browser
-// that kept a store opens on a home screen, which uses every weight, so all are fetched now;
-// any other lists its databases, to tell a first visit from a store an older version made.
+// Asked while the app's script loads (ui/startup/sessionProbe.web.ts reads the answers). A
+// browser that kept a store opens on a home screen: the home screens' code and every weight of
+// the font are fetched now. Any other loads the welcome screen's two weights (each start loads
+// the icons) and lists its
+// databases, to tell a first visit from a store an older version made. A face is otherwise
+// loaded only once text in it is laid out, which would hold the first screen's paint until then.
+
+// The home screens' chunks; the web export writes their paths here.
+var homeChunks = [];
 try {
-  if (localStorage.getItem('orvane.storeKept')) {
-    ['600', '700'].forEach(function (weight) {
+  var kept = localStorage.getItem('orvane.storeKept');
+  if (document.fonts && document.fonts.load) {
+    (kept ? ['400', '600', '700', '800'] : ['400', '800']).forEach(function (weight) {
+      document.fonts.load(weight + ' 16px Cairo').catch(function () {});
+    });
+    document.fonts.load('16px material-community').catch(function () {});
+  }
+  if (kept) {
+    homeChunks.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'preload';
-      link.as = 'font';
-      link.type = 'font/woff2';
-      link.crossOrigin = 'anonymous';
-      link.href = '/fonts/cairo-' + weight + '.woff2';
+      link.as = 'script';
+      link.href = href;
       document.head.appendChild(link);
     });
   } else if (window.indexedDB && indexedDB.databases) {

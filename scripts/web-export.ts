@@ -1,6 +1,7 @@
 // The one web export of the app: Expo's offline export with the service URL baked in. `npm run
 // build:web`, `npm start` and the benchmarks all build through it.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface WebExport {
@@ -34,13 +35,40 @@ export function exportWeb(options: WebExport): Promise<void> {
     child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-2000)));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else {
+      if (code === 0) {
+        if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT)
+          nameHomeChunks(options.outDir);
+        resolve();
+      } else {
         const how = signal ?? `exit code ${code}`;
         reject(new Error(`the web build failed (${how})${errors ? `: ${errors}` : ''}`));
       }
     });
   });
+}
+
+/** Where public/early.js takes the home screens' chunks, which it names to a returning visitor. */
+const HOME_CHUNKS_SLOT = 'var homeChunks = [];';
+const HOME_CHUNK = /^(PatientHome|DoctorHome)-[0-9a-f]+\.js$/;
+
+/**
+ * Writes the paths of the home screens' chunks into the exported early.js, so that a returning
+ * visitor's browser fetches them beside the main script instead of after it has run.
+ */
+export function nameHomeChunks(outDir: string): void {
+  const early = path.join(outDir, 'early.js');
+  const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(early) || !existsSync(chunks)) return;
+  const paths = readdirSync(chunks)
+    .filter((name) => HOME_CHUNK.test(name))
+    .map((name) => `/_expo/static/js/web/${name}`);
+  const source = readFileSync(early, 'utf8');
+  if (!source.includes(HOME_CHUNKS_SLOT))
+    throw new Error('early.js has no slot for the home chunks');
+  writeFileSync(
+    early,
+    source.replace(HOME_CHUNKS_SLOT, `var homeChunks = ${JSON.stringify(paths)};`),
+  );
 }
 
 // `npm run build:web [-- --output-dir DIR]`: the app alone, for the service URL of the environment.
