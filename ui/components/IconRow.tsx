@@ -1,6 +1,7 @@
-// A list row: icon at the start, title and subtitle, something at the end. A plain row rather
-// than Paper's List.Item, which marks itself disabled without an onPress and so hides the
-// buttons inside it from assistive technology.
+// A list row: an icon (or another mark) at the start, title and subtitle, something at the end.
+// A plain row rather than Paper's List.Item, which marks itself disabled without an onPress and
+// so hides the buttons inside it from assistive technology, and which wraps every row of a long
+// list in a ripple and four views more.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -15,6 +16,8 @@ const TEXTS_MIN_WIDTH = 120;
 export function IconRow(props: {
   icon?: string;
   iconColor?: string;
+  /** Drawn at the start in place of an icon. */
+  start?: ReactNode;
   title: string;
   subtitle?: string;
   end?: ReactNode;
@@ -28,6 +31,7 @@ export function IconRow(props: {
       testID={props.testID}
     >
       {props.icon ? <Icon source={props.icon} size={ICON_SIZE} color={props.iconColor} /> : null}
+      {props.start}
       <View style={styles.texts}>
         <EmojiText variant="bodyLarge">{props.title}</EmojiText>
         {props.subtitle ? <EmojiText style={textColours.muted}>{props.subtitle}</EmojiText> : null}

@@ -1,20 +1,11 @@
 // The dashboard's prescriptions tab: each prescription sent to a pharmacy, with its status.
 import { memo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
-import { List } from 'react-native-paper';
 
 import type { PrescriptionRow } from '../../../core/doctor/rows';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import {
-  AppCard,
-  CentredText,
-  keyOf,
-  refresher,
-  RowEnd,
-  withHiddenEmoji,
-  type Pull,
-} from '../../components';
-import { appStyles, theme } from '../../theme';
+import { CentredText, keyOf, refresher, RowCard, RowEnd, type Pull } from '../../components';
+import { theme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {
@@ -33,16 +24,12 @@ export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow
 
 const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: PrescriptionRow }) {
   return (
-    <AppCard testID="rx-row">
-      <List.Item
-        style={appStyles.listItem}
-        title={row.title}
-        description={withHiddenEmoji(row.subtitle)}
-        titleNumberOfLines={0}
-        descriptionNumberOfLines={0}
-        right={() => <RowEnd text={row.status} color={theme.colors.primary} />}
-      />
-    </AppCard>
+    <RowCard
+      testID="rx-row"
+      title={row.title}
+      subtitle={row.subtitle}
+      end={<RowEnd text={row.status} color={theme.colors.primary} />}
+    />
   );
 });
 

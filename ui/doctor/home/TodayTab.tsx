@@ -2,12 +2,20 @@
 // appointments.
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AppointmentRow, Tile } from '../../../core/doctor/rows';
 import { doctorHomeTexts as t } from '../../../core/texts';
-import { AppCard, CardContent, keyOf, refresher, RowEnd, type Pull } from '../../components';
-import { appStyles, spacing, textColours } from '../../theme';
+import {
+  AppCard,
+  CardContent,
+  keyOf,
+  refresher,
+  RowCard,
+  RowEnd,
+  type Pull,
+} from '../../components';
+import { spacing, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const TodayTab = memo(function TodayTab(props: {
@@ -57,22 +65,17 @@ function StatTile({ tile }: { tile: Tile }) {
 
 const AppointmentCard = memo(function AppointmentCard({ row }: { row: AppointmentRow }) {
   return (
-    <AppCard testID="appointment-row">
-      <List.Item
-        style={appStyles.listItem}
-        title={row.title}
-        description={row.subtitle || undefined}
-        // Wrapped, never cut, also with a large text size.
-        titleNumberOfLines={0}
-        descriptionNumberOfLines={0}
-        left={() => (
-          <Text variant="labelLarge" style={[styles.time, textColours.primary]}>
-            {row.time}
-          </Text>
-        )}
-        right={() => (row.status ? <RowEnd text={row.status} /> : null)}
-      />
-    </AppCard>
+    <RowCard
+      testID="appointment-row"
+      start={
+        <Text variant="labelLarge" style={textColours.primary}>
+          {row.time}
+        </Text>
+      }
+      title={row.title}
+      subtitle={row.subtitle || undefined}
+      end={row.status ? <RowEnd text={row.status} /> : undefined}
+    />
   );
 });
 
@@ -86,5 +89,4 @@ const styles = StyleSheet.create({
   tileContent: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   hint: { textAlign: 'center', marginVertical: spacing.md },
-  time: { alignSelf: 'center', marginStart: spacing.md },
 });
