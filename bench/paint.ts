@@ -174,12 +174,39 @@ export const FLOOR_TABS = ['t0', 't1', 't2'] as const;
 /** The floor page fetches its rows from this path when its load button is pressed. */
 export const FLOOR_ROWS_PATH = '/floor-rows.json';
 
+/**
+ * What the floor page draws above the first tab's rows when its address asks for it
+ * (`?extras=…`): the Paper controls that the app's first tab holds, so that a run can tell what
+ * those controls cost on their own. `search`: the doctor's outlined search field; `controls`:
+ * the avatar, status chip, three buttons and icon button among the patient's first rows.
+ */
+export type FloorExtras = 'search' | 'controls';
+
 const FLOOR_APP = `import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
+import { Avatar, Button, Chip, IconButton, MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
 
 type Rows = string[][];
 const TABS = ${JSON.stringify(FLOOR_TABS)};
+const extras = new URLSearchParams(location.search).get('extras');
+
+function Extras() {
+  if (extras === 'search') return <TextInput mode="outlined" dense placeholder="search" />;
+  if (extras !== 'controls') return null;
+  return (
+    <View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <Avatar.Icon icon="account" size={52} />
+        <Chip compact>chip</Chip>
+      </View>
+      <Button mode="contained" icon="pencil">edit</Button>
+      <Button mode="outlined" icon="account-multiple-plus">add</Button>
+      <Button mode="contained-tonal">more</Button>
+      <IconButton icon="phone" />
+    </View>
+  );
+}
 
 function Floor() {
   const [tabs, setTabs] = useState<Record<string, Rows>>({});
@@ -188,6 +215,7 @@ function Floor() {
     const answer = await fetch(${JSON.stringify(FLOOR_ROWS_PATH)}, { cache: 'no-store' });
     setTabs(await answer.json());
   };
+  const rows = tabs[tab] ?? [];
   return (
     <View style={{ flex: 1, backgroundColor: '#0B1220' }}>
       <View style={{ flexDirection: 'row', gap: 12, padding: 12 }}>
@@ -200,8 +228,9 @@ function Floor() {
       </View>
       <FlatList
         key={tab}
-        data={tabs[tab] ?? []}
+        data={rows}
         keyExtractor={(_, i) => String(i)}
+        ListHeaderComponent={tab === TABS[0] && rows.length > 0 ? <Extras /> : null}
         renderItem={({ item }) => (
           <View testID="floor-row" style={{ padding: 12 }}>
             {item.map((line, i) => <Text key={i} style={{ color: '#fff' }}>{line}</Text>)}
@@ -212,8 +241,19 @@ function Floor() {
   );
 }
 
-registerRootComponent(Floor);
+function Page() {
+  return (
+    <PaperProvider theme={MD3DarkTheme}>
+      <Floor />
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Page);
 `;
 
-/** The bare-list floor: the same rows as plain Text in a plain FlatList, with react-native-web. */
+/**
+ * The bare-list floor: the same rows as plain Text in a plain FlatList, with react-native-web;
+ * with `?extras=…`, the first tab also holds the Paper controls of `FloorExtras`.
+ */
 export const floorProject = (dir: string) => sideProject(dir, 'floor', FLOOR_APP);

@@ -21,6 +21,7 @@ import {
   painted,
   pressedAt,
   reloadPainted,
+  type FloorExtras,
 } from './paint';
 import {
   clinicDay,
@@ -283,8 +284,14 @@ const SCREENS = {
 } as const;
 
 type ScreenName = keyof typeof SCREENS;
-/** `plain`: the bare list with the rows' emoji marks left out, to tell what the marks cost. */
-type Kind = 'app' | 'floor' | 'plain';
+/**
+ * `plain`: the bare list with the rows' emoji marks left out, to tell what the marks cost.
+ * `paper`: the bare list with the Paper controls of the screen's first tab above its rows.
+ */
+type Kind = 'app' | 'floor' | 'plain' | 'paper';
+
+/** The Paper controls that each screen's first tab holds, for its `paper` floor. */
+const EXTRAS: Record<ScreenName, FloorExtras> = { patient: 'controls', doctor: 'search' };
 
 export async function run(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-screens-'));
@@ -320,12 +327,26 @@ export async function run(): Promise<Figure[]> {
         },
       );
     }
-    sides.push({
-      screen: 'patient',
-      kind: 'plain',
-      size: 'normal',
-      side: await patientFloor(browser, floor.url, 'normal', false),
-    });
+    sides.push(
+      {
+        screen: 'patient',
+        kind: 'plain',
+        size: 'normal',
+        side: await patientFloor(browser, floor.url, 'normal', false),
+      },
+      {
+        screen: 'patient',
+        kind: 'paper',
+        size: 'normal',
+        side: await patientFloor(browser, `${floor.url}/?extras=${EXTRAS.patient}`, 'normal'),
+      },
+      {
+        screen: 'doctor',
+        kind: 'paper',
+        size: 'normal',
+        side: await doctorFloor(browser, `${floor.url}/?extras=${EXTRAS.doctor}`, 'normal'),
+      },
+    );
     const samples = new Map<string, Samples>();
     const keyOf = (s: { screen: string; kind: string; size: string }) =>
       `${s.screen} ${s.kind} ${s.size}`;
@@ -368,6 +389,24 @@ export async function run(): Promise<Figure[]> {
             },
           );
         }
+      }
+    }
+    // The first tab's answers against the bare list that also draws that tab's Paper controls.
+    const controls: Record<FloorExtras, string> = {
+      search: "Paper's outlined search field",
+      controls: 'the avatar, chip, buttons and icon button of Paper among the first rows',
+    };
+    for (const screen of Object.keys(SCREENS) as ScreenName[]) {
+      const [event, label] = SCREENS[screen].events[0];
+      for (const visit of ['first', 'repeat']) {
+        const key = `${event} ${visit}`;
+        const app = at(screen, 'app', 'normal', key);
+        const paper = at(screen, 'paper', 'normal', key);
+        figures.push({
+          name: `${screen}: ${label}, ${visit === 'first' ? 'first visit' : 'repeat'}, vs bare list with the tab's Paper controls (for reference)`,
+          ratio: app / paper,
+          detail: `${ms(app)} vs ${ms(paper)} for the bare list with ${controls[EXTRAS[screen]]} (bare list alone ${ms(at(screen, 'floor', 'normal', key))}; normal record)`,
+        });
       }
     }
     for (const [event, label] of SCREENS.patient.events) {
