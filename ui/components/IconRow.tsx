@@ -41,9 +41,9 @@ export function IconRow(props: {
   );
 }
 
-/** A short text at a row's end (a status). */
-export function RowEnd({ text, color }: { text: string; color?: string }) {
-  return <EmojiText style={[styles.end, color !== undefined && { color }]}>{text}</EmojiText>;
+/** A short text at a row's end (a status), in the accent colour when `accent`. */
+export function RowEnd({ text, accent }: { text: string; accent?: boolean }) {
+  return <EmojiText style={[styles.end, accent && textColours.primary]}>{text}</EmojiText>;
 }
 
 const styles = StyleSheet.create({

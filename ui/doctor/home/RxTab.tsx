@@ -5,7 +5,6 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import type { PrescriptionRow } from '../../../core/doctor/rows';
 import { doctorHomeTexts as t } from '../../../core/texts';
 import { CentredText, keyOf, refresher, RowCard, RowEnd, type Pull } from '../../components';
-import { theme } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {
@@ -28,7 +27,7 @@ const PrescriptionCard = memo(function PrescriptionCard({ row }: { row: Prescrip
       testID="rx-row"
       title={row.title}
       subtitle={row.subtitle}
-      end={<RowEnd text={row.status} color={theme.colors.primary} />}
+      end={<RowEnd text={row.status} accent />}
     />
   );
 });
