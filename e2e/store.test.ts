@@ -7,15 +7,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 import type * as StoreModule from '../ui/platform/store.web';
-import {
-  BASE_URL,
-  expect,
-  freshClinic,
-  pageProblems,
-  signInFreshPatient,
-  signInPatient,
-  test,
-} from './support';
+import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
 import { CHROMIUM_ARGS, chromiumPath } from './support/env';
 import { openStorePage } from './support/storepage';
 
@@ -307,41 +299,4 @@ test('the profile folder alone gives the token without a lock, and nothing once 
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
-
-test('a store gone from under its mark: start-up opens nothing early and the app makes it afresh', async ({
-  context,
-  page,
-}) => {
-  await page.goto('/');
-  await signInFreshPatient(page);
-  await page.close();
-
-  // The next start finds the mark of a kept store, but the database is gone before any of the
-  // page's scripts runs, as when the browser evicts it.
-  const next = await context.newPage();
-  const problems = pageProblems(next);
-  await next.addInitScript(() => {
-    if (sessionStorage.getItem('evicted')) return;
-    sessionStorage.setItem('evicted', '1');
-    indexedDB.deleteDatabase('orvane');
-  });
-  await next.goto('/');
-  await expect(next.getByTestId('role-patient')).toBeVisible();
-  const made = await next.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('orvane');
-        open.onsuccess = () => {
-          resolve([...open.result.objectStoreNames].sort());
-          open.result.close();
-        };
-      }),
-  );
-  expect(made).toEqual(['keys', 'values']);
-  // And the store made afresh keeps a new session through the next start.
-  await signInFreshPatient(next);
-  await next.reload();
-  await expect(next.getByTestId('profile-header')).toBeVisible();
-  expect(problems).toEqual([]);
 });

@@ -1,9 +1,9 @@
 // Asked while the app's script loads (ui/startup/sessionProbe.web.ts reads the answers). A
-// browser that kept a store opens on a home screen: its store is opened, and the home screens'
-// code and every weight of the font are fetched, now. Any other loads the welcome screen's two
-// weights and lists its databases, to tell a first visit from a store an older version made.
-// Both load the icons. A face is otherwise loaded only once text in it is laid out, which would
-// hold the first screen's paint until then.
+// browser that kept a store opens on a home screen: the home screens' code and every weight of
+// the font are fetched now. Any other loads the welcome screen's two weights (each start loads
+// the icons) and lists its
+// databases, to tell a first visit from a store an older version made. A face is otherwise
+// loaded only once text in it is laid out, which would hold the first screen's paint until then.
 
 // The home screens' chunks; the web export writes their paths here.
 var homeChunks = [];
@@ -16,20 +16,6 @@ try {
     document.fonts.load('16px material-community').catch(function () {});
   }
   if (kept) {
-    // The store, opened while the script loads (ui/platform/store.web.ts takes it). One that is
-    // gone is made by the app, never here: the upgrade is refused and the app opens it afresh.
-    window.__orvaneDb = new Promise(function (resolve) {
-      var open = indexedDB.open('orvane', 1);
-      open.onupgradeneeded = function () {
-        open.transaction.abort();
-      };
-      open.onsuccess = function () {
-        resolve(open.result);
-      };
-      open.onerror = function () {
-        resolve(null);
-      };
-    });
     homeChunks.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'preload';

@@ -49,21 +49,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-/**
- * The database as public/early.js opened it while the app's script loaded, for a browser that
- * kept a store; taken once. It resolves with null where that open found no store (early.js
- * never makes one) or failed: the store is then opened here as ever.
- */
-function takeEarlyDb(): Promise<IDBDatabase | null> | undefined {
-  const scope = globalThis as { __orvaneDb?: Promise<IDBDatabase | null> };
-  const early = scope.__orvaneDb;
-  delete scope.__orvaneDb;
-  return early;
-}
-
-async function openDb(): Promise<IDBDatabase> {
-  const early = await takeEarlyDb()?.catch(() => null);
-  if (early) return early;
+function openDb(): Promise<IDBDatabase> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => {
     open.result.createObjectStore(VALUES);
