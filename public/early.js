@@ -1,9 +1,9 @@
 // Asked while the app's script loads (ui/startup/sessionProbe.web.ts reads the answers). A
 // browser that kept a store opens on a home screen: the home screens' code and every weight of
-// the font are fetched now. Any other loads the welcome screen's two weights (each start loads
-// the icons) and lists its
-// databases, to tell a first visit from a store an older version made. A face is otherwise
-// loaded only once text in it is laid out, which would hold the first screen's paint until then.
+// the font are fetched now. Any other loads the welcome screen's two weights and lists its
+// databases, to tell a first visit from a store an older version made. Both load the icons. A
+// face is otherwise loaded only once text in it is laid out, which would hold the first
+// screen's paint until then.
 
 // The home screens' chunks; the web export writes their paths here.
 var homeChunks = [];
