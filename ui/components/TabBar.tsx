@@ -8,6 +8,7 @@
 import { memo, useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yTexts } from '../../core/texts';
 import { appStyles, textColours, theme } from '../theme';
@@ -29,8 +30,20 @@ export function TabBar(props: {
   index: number;
   onSelect: (index: number) => void;
 }) {
+  // Above the phone's home indicator or gesture bar, and clear of a landscape notch, as
+  // Paper's bar lays itself out.
+  const insets = useSafeAreaInsets();
+  const side = Math.max(insets.left, insets.right);
+  const inset =
+    insets.bottom > 0 || side > 0
+      ? {
+          height: appStyles.bottomBar.height + insets.bottom,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: side,
+        }
+      : null;
   return (
-    <View role="navigation" aria-label={a11yTexts.tabBar} style={appStyles.bottomBar}>
+    <View role="navigation" aria-label={a11yTexts.tabBar} style={[appStyles.bottomBar, inset]}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {props.routes.map((route, i) => (
           <Tab
