@@ -29,7 +29,10 @@ async function drawBar(insets: { top: number; bottom: number; left: number; righ
   return onSelect;
 }
 
-const bar = () => StyleSheet.flatten(screen.getByLabelText(a11yTexts.tabBar).props.style);
+const bar = () =>
+  StyleSheet.flatten(
+    screen.getByLabelText(a11yTexts.tabBar, { includeHiddenElements: true }).props.style,
+  );
 const role = Platform.OS === 'ios' ? 'button' : 'tab';
 
 test.each([
@@ -61,4 +64,17 @@ test('the selected tab, a count in its name, and a press', async () => {
   expect(screen.getByText('3')).toBeOnTheScreen();
   fireEvent.press(tabs[2]!);
   expect(onSelect).toHaveBeenCalledWith(2);
+});
+
+test('on Android the bar steps aside while the keyboard is up', async () => {
+  await drawBar({ top: 0, bottom: 0, left: 0, right: 0 });
+  const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+  });
+  expect(bar().display === 'none').toBe(Platform.OS === 'android');
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {});
+  });
+  expect(bar().display).toBeUndefined();
 });

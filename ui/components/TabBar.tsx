@@ -5,8 +5,8 @@
 // twice over (a selected and an unselected layer) and animates between them, and on a switch it
 // re-renders every tab, which measured as half of what a tab switch cost. Here a switch
 // redraws the two tabs whose state changed, and nothing animates.
-import { memo, useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,8 +31,9 @@ export function TabBar(props: {
   onSelect: (index: number) => void;
 }) {
   // Above the phone's home indicator or gesture bar, and clear of a landscape notch, as
-  // Paper's bar lays itself out.
+  // Paper's bar lays itself out; on Android, out of the way while the keyboard is up.
   const insets = useSafeAreaInsets();
+  const keyboard = useAndroidKeyboardShown();
   const side = Math.max(insets.left, insets.right);
   const inset =
     insets.bottom > 0 || side > 0
@@ -43,7 +44,11 @@ export function TabBar(props: {
         }
       : null;
   return (
-    <View role="navigation" aria-label={a11yTexts.tabBar} style={[appStyles.bottomBar, inset]}>
+    <View
+      role="navigation"
+      aria-label={a11yTexts.tabBar}
+      style={[appStyles.bottomBar, inset, keyboard && styles.away]}
+    >
       <View style={styles.tabs} accessibilityRole="tablist">
         {props.routes.map((route, i) => (
           <Tab
@@ -57,6 +62,24 @@ export function TabBar(props: {
       </View>
     </View>
   );
+}
+
+/**
+ * Whether the keyboard is up on Android, where the window shrinks above it and the bar would
+ * take a row of the little room left (Paper's bar hides itself there too).
+ */
+function useAndroidKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const up = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const down = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      up.remove();
+      down.remove();
+    };
+  }, []);
+  return shown;
 }
 
 const Tab = memo(function Tab(props: {
@@ -123,6 +146,7 @@ const labelColours = {
 };
 
 const styles = StyleSheet.create({
+  away: { display: 'none' },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1 },
   // 8 + 32 + 4 + 16 + 8: the 68 of the bar.
