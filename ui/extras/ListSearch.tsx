@@ -1,6 +1,7 @@
 // A search field above one of the doctor's lists. The list's entries are brought to their
-// compared form once per answer; each keystroke then only filters the rows it is given, which
-// come in the same order as the entries. An empty result says so in place of the list.
+// compared form once per answer, at the first key typed; each keystroke then only filters the
+// rows it is given, which come in the same order as the entries. An empty result says so in
+// place of the list.
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -21,11 +22,16 @@ export default function ListSearch<S, R>(props: {
 }) {
   const { source, makeIndex, rows } = props;
   const [query, setQuery] = useState('');
-  const index = useMemo(() => makeIndex(source), [makeIndex, source]);
   // The field shows each key at once; the list follows as soon as the frames allow, and a
   // list update still in progress gives way to the next key.
   const wanted = useDeferredValue(query);
-  const hits = useMemo(() => matches(index, wanted), [index, wanted]);
+  // Made at the first key, not with the list: most answers are read without a search.
+  const searching = wanted !== '';
+  const index = useMemo(
+    () => (searching ? makeIndex(source) : null),
+    [makeIndex, source, searching],
+  );
+  const hits = useMemo(() => (index ? matches(index, wanted) : null), [index, wanted]);
   const shown = useMemo(() => pick(rows, hits), [rows, hits]);
 
   if (rows.length === 0 && wanted === '' && query === '') return <>{props.children(rows)}</>;
