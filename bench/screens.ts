@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { doctorHomeTexts as doctorTexts } from '../core/texts';
-import { openDashboard } from './dashboard';
+import { openDashboard, openPatientHome } from './homes';
 import {
   arrivedAt,
   FLOOR_ROWS_PATH,
@@ -152,18 +152,7 @@ const patientMarks = {
 async function patientSide(browser: Browser, origin: string, size: Size) {
   const { context, page } = await newPage(browser);
   let answer: object = patientRecord(size, '');
-  await page.route('**/api/pt/**', (route) => {
-    const op = new URL(route.request().url()).pathname.split('/api/pt/')[1];
-    const body =
-      op === 'claim' ? { ok: true, token: 'bench-token' } : op === 'me' ? answer : { ok: true };
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-  });
-  await page.goto(origin + '/');
-  await page.getByText('أنا مريض', { exact: true }).click();
-  await page.getByTestId('claim-code').fill('BENCH1');
-  await page.getByTestId('claim-name').fill('bench');
-  await page.getByTestId('claim-go').click();
-  await page.getByTestId('profile-header').waitFor();
+  await openPatientHome(page, origin, () => answer);
   const side: Side & { context: BrowserContext } = {
     context,
     page,

@@ -18,7 +18,7 @@ import {
   type SearchIndex,
 } from '../core/extras/search';
 import type { JsonObject } from '../core/json';
-import { openDashboard } from './dashboard';
+import { openDashboard } from './homes';
 import { syntheticDay } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 
 import { appName } from '../core/clinicapp';
 import { patientHomeTexts as homeTexts } from '../core/texts';
+import { openPatientHome } from './homes';
 import { blankProject, navigationProject } from './paint';
 import { patientRecord } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
@@ -98,23 +99,8 @@ async function freshStart(browser: Browser, url: string, text: string): Promise<
 /** A profile with a stored patient session; every page opened in it starts on the home screen. */
 async function returningVisitor(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.route('**/api/pt/**', (route) => {
-    const op = new URL(route.request().url()).pathname.split('/api/pt/')[1];
-    const body =
-      op === 'claim'
-        ? { ok: true, token: 'bench-token' }
-        : op === 'me'
-          ? patientRecord('normal', 'زائر')
-          : { ok: true };
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-  });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText('أنا مريض', { exact: true }).click();
-  await page.getByTestId('claim-code').fill('BENCH1');
-  await page.getByTestId('claim-name').fill('bench');
-  await page.getByTestId('claim-go').click();
-  await page.getByTestId('profile-header').waitFor();
+  await openPatientHome(page, url, () => patientRecord('normal', 'زائر'), context);
   await page.close();
   return context;
 }
