@@ -20,6 +20,13 @@ import { ean13, ean13Video } from './support/barvideo';
 type Visit = (where: string) => Promise<void>;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** The patient's four tabs, each with a card that shows it is drawn. */
+const PATIENT_TABS = [
+  ['بياناتي', 'profile-header'],
+  ['المواعيد', 'appt-card'],
+  ['الروشتات', 'rx-card'],
+  ['التحاليل', 'lab-card'],
+] as const;
 const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Lets animations (a dialog's fade, a tab's label) settle before anything is measured. */
@@ -98,11 +105,7 @@ async function patientTour(page: Page, clinic: NewClinic, visit: Visit) {
   await expect(page.getByTestId('profile-header')).toBeVisible();
   await visit('home: my data');
 
-  for (const [name, card] of [
-    ['المواعيد', 'appt-card'],
-    ['الروشتات', 'rx-card'],
-    ['التحاليل', 'lab-card'],
-  ] as const) {
+  for (const [name, card] of PATIENT_TABS.slice(1)) {
     await tab(page, name).click();
     await expect(page.getByTestId(card).first()).toBeVisible();
     await visit(`home: ${name}`);
@@ -458,12 +461,7 @@ test('cards are flat; fields and filled buttons of dialogs and sheets have radiu
   await page.goto('/');
   await page.getByTestId('role-patient').click();
   await signIn(page, clinic.members[0]!);
-  for (const [name, card] of [
-    ['بياناتي', 'profile-header'],
-    ['المواعيد', 'appt-card'],
-    ['الروشتات', 'rx-card'],
-    ['التحاليل', 'lab-card'],
-  ] as const) {
+  for (const [name, card] of PATIENT_TABS) {
     await tab(page, name).click();
     await expect(page.getByTestId(card).first()).toBeVisible();
     expect(await shadows(), name).toEqual([]);
