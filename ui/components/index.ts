@@ -1,4 +1,5 @@
 // What several screens draw. A screen takes these rather than drawing its own.
+export { AccentAvatar } from './AccentAvatar';
 export { AppButton } from './AppButton';
 export { AppCard, CardContent } from './AppCard';
 export { AppTitle, Credit, Logo } from './Brand';

@@ -1,9 +1,9 @@
 // What the app switcher shows while the app is in the background: the page colour and the
 // lock icon, nothing of the record underneath.
 import { StyleSheet, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
 
 import { lockTexts as t } from '../../core/texts';
+import { AccentAvatar } from '../components/AccentAvatar';
 import { useAppTheme } from '../theme';
 
 export function Cover() {
@@ -15,15 +15,13 @@ export function Cover() {
       accessibilityLabel={t.cover}
       testID="lock-cover"
     >
-      <Avatar.Icon
-        icon="shield-lock"
-        size={72}
-        color={colors.primary}
-        style={{ backgroundColor: colors.goldSoft }}
-      />
+      <AccentAvatar icon="shield-lock" size={MARK} />
     </View>
   );
 }
+
+/** The lock's mark, as large on the cover as on the lock screen. */
+const MARK = 72;
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

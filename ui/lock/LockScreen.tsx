@@ -2,10 +2,11 @@
 // sessions on this device after a confirmation given on the same screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appLock } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
+import { AccentAvatar } from '../components/AccentAvatar';
 import { AppButton } from '../components/AppButton';
 import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
@@ -29,12 +30,7 @@ export function LockScreen() {
       aria-label={t.title}
       testID="lock-screen"
     >
-      <Avatar.Icon
-        icon="lock"
-        size={72}
-        color={colors.primary}
-        style={{ backgroundColor: colors.goldSoft }}
-      />
+      <AccentAvatar icon="lock" size={MARK} />
       <Text variant="headlineSmall" style={[styles.centred, { color: colors.primary }]}>
         {t.title}
       </Text>
@@ -68,6 +64,9 @@ export function LockScreen() {
     </ScrollView>
   );
 }
+
+/** The lock's mark, as large on the cover as on the lock screen. */
+const MARK = 72;
 
 const styles = StyleSheet.create({
   content: {

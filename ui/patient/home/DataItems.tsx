@@ -1,11 +1,12 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import {
+  AccentAvatar,
   AppCard,
   CardContent,
   LabelledRow,
@@ -41,12 +42,7 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
       return (
         <AppCard testID="profile-header">
           <CardContent style={styles.headerRow}>
-            <Avatar.Icon
-              icon="account"
-              size={AVATAR}
-              color={colors.primary}
-              style={styles.avatar}
-            />
+            <AccentAvatar icon="account" size={AVATAR} />
             <View style={styles.grow}>
               <Text variant="titleLarge">{item.title}</Text>
               <Text style={textColours.muted}>{item.subtitle}</Text>
@@ -129,7 +125,6 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 const styles = StyleSheet.create({
   // With a large text size the lock chip moves under the name rather than squeezing it.
   headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
-  avatar: { backgroundColor: theme.colors.goldSoft },
   grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
   fields: { gap: spacing.sm },
   action: { marginVertical: spacing.s },
