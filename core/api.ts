@@ -52,20 +52,18 @@ export class PtApi {
 }
 
 /**
- * Restores both sessions at start, doctor first. A store that cannot be read counts as an
+ * Restores both sessions at start, read side by side. A store that cannot be read counts as an
  * empty one: the app starts without that session rather than not at all.
  */
 export async function restoreSessions(): Promise<void> {
   const { doctor, patient } = platform();
-  try {
-    await doctor.load();
-  } catch {
-    doctor.token = null;
-    doctor.me = null;
-  }
-  try {
-    await patient.load();
-  } catch {
-    patient.token = null;
-  }
+  await Promise.all([
+    doctor.load().catch(() => {
+      doctor.token = null;
+      doctor.me = null;
+    }),
+    patient.load().catch(() => {
+      patient.token = null;
+    }),
+  ]);
 }

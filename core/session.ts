@@ -89,9 +89,12 @@ export class DoctorSession extends Session {
   }
 
   async load(): Promise<void> {
-    this.token = await this.p.store.get(KEY_TOKEN);
-    // The token stands on its own: a profile that cannot be read is fetched again later.
-    const me = await this.p.store.get(KEY_ME).catch(() => null);
+    // Both are read at once. The token stands on its own: a profile that cannot be read is
+    // fetched again later.
+    const token = this.p.store.get(KEY_TOKEN);
+    const cached = this.p.store.get(KEY_ME).catch(() => null);
+    this.token = await token;
+    const me = await cached;
     if (me === null) return;
     // Only the encoding of an object is ever stored; anything else is treated as absent.
     try {

@@ -160,9 +160,12 @@ export async function openStore(
   // With a lock, the key is held extractable in memory only, to be wrapped anew on a change.
   let key: CryptoKey | null = null;
   let keyId = '';
-  const locked = await read<LockRecord>(db, KEYS, LOCK);
+  const [locked, master] = await Promise.all([
+    read<LockRecord>(db, KEYS, LOCK),
+    read<MasterRecord>(db, KEYS, MASTER),
+  ]);
   if (locked) keyId = locked.id;
-  else ({ id: keyId, key } = await masterKey(db));
+  else ({ id: keyId, key } = master ? masterOf(master) : await masterKey(db));
 
   const currentId = async () => {
     const lock = await read<LockRecord>(db, KEYS, LOCK);
