@@ -175,24 +175,41 @@ export const FLOOR_TABS = ['t0', 't1', 't2'] as const;
 export const FLOOR_ROWS_PATH = '/floor-rows.json';
 
 /**
- * What the floor page draws above the first tab's rows when its address asks for it
- * (`?extras=…`): the Paper controls that the app's first tab holds, so that a run can tell what
- * those controls cost on their own. `search`: the doctor's outlined search field; `controls`:
- * the avatar, status chip, three buttons and icon button among the patient's first rows.
+ * What the floor page draws when its address asks for it (`?extras=…`): the Paper pieces that
+ * the app's first tab holds, so that a run can tell what those pieces cost on their own. With
+ * either, every row's lines are Paper's Text, as the app's rows are. `search`: the doctor's
+ * outlined search field above the three counter tiles (a large and a small Paper Text each),
+ * and the tab bar's badge; `controls`: the avatar, status chip, three buttons and icon button
+ * among the patient's first rows.
  */
 export type FloorExtras = 'search' | 'controls';
 
 const FLOOR_APP = `import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Avatar, Button, Chip, IconButton, MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
+import { Avatar, Badge, Button, Chip, IconButton, MD3DarkTheme, PaperProvider, Text as PaperText, TextInput } from 'react-native-paper';
 
 type Rows = string[][];
 const TABS = ${JSON.stringify(FLOOR_TABS)};
 const extras = new URLSearchParams(location.search).get('extras');
+const Line = extras ? PaperText : Text;
 
 function Extras() {
-  if (extras === 'search') return <TextInput mode="outlined" dense placeholder="search" />;
+  if (extras === 'search') {
+    return (
+      <View>
+        <TextInput mode="outlined" dense placeholder="search" />
+        <View style={{ flexDirection: 'row', gap: 8 }}>
+          {['a', 'b', 'c'].map((tile) => (
+            <View key={tile} style={{ flex: 1, padding: 16, alignItems: 'center' }}>
+              <PaperText variant="headlineSmall">12</PaperText>
+              <PaperText variant="bodySmall">tile {tile}</PaperText>
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  }
   if (extras !== 'controls') return null;
   return (
     <View>
@@ -225,6 +242,7 @@ function Floor() {
             <Text style={{ color: '#fff' }}>{name}</Text>
           </Pressable>
         ))}
+        {extras === 'search' && rows.length > 0 ? <Badge>3</Badge> : null}
       </View>
       <FlatList
         key={tab}
@@ -233,7 +251,7 @@ function Floor() {
         ListHeaderComponent={tab === TABS[0] && rows.length > 0 ? <Extras /> : null}
         renderItem={({ item }) => (
           <View testID="floor-row" style={{ padding: 12 }}>
-            {item.map((line, i) => <Text key={i} style={{ color: '#fff' }}>{line}</Text>)}
+            {item.map((line, i) => <Line key={i} style={{ color: '#fff' }}>{line}</Line>)}
           </View>
         )}
       />

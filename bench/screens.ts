@@ -275,7 +275,8 @@ const SCREENS = {
 type ScreenName = keyof typeof SCREENS;
 /**
  * `plain`: the bare list with the rows' emoji marks left out, to tell what the marks cost.
- * `paper`: the bare list with the Paper controls of the screen's first tab above its rows.
+ * `paper`: the bare list drawn with the Paper pieces of the screen's first tab: its controls, and
+ *   its rows in Paper's Text.
  */
 type Kind = 'app' | 'floor' | 'plain' | 'paper';
 
@@ -382,8 +383,10 @@ export async function run(): Promise<Figure[]> {
     }
     // The first tab's answers against the bare list that also draws that tab's Paper controls.
     const controls: Record<FloorExtras, string> = {
-      search: "Paper's outlined search field",
-      controls: 'the avatar, chip, buttons and icon button of Paper among the first rows',
+      search:
+        "Paper's outlined search field, the counter tiles and the badge in Paper's Text and Badge, and the rows in Paper's Text",
+      controls:
+        "the avatar, chip, buttons and icon button of Paper among the first rows, and the rows in Paper's Text",
     };
     for (const screen of Object.keys(SCREENS) as ScreenName[]) {
       const [event, label] = SCREENS[screen].events[0];
