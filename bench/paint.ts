@@ -1,8 +1,8 @@
 // What the browser benchmarks run inside the page, and the two bare projects they measure the
 // app against: a blank Expo + Paper page and the bare-list floor (plain `Text` rows in a plain
 // `FlatList`), both built from the app's own node_modules.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ROOT } from './support';
@@ -94,10 +94,22 @@ export async function pressedAt(page: Page): Promise<number> {
 
 // ---- the bare projects ------------------------------------------------------------------
 
-/** An Expo project in `dir`/`name` with one entry file, sharing the app's node_modules. */
-function sideProject(dir: string, name: string, source: string): string {
+/**
+ * An Expo project in `dir`/`name` with one entry file, sharing the app's node_modules; `files`
+ * adds others, by path inside the project.
+ */
+function sideProject(
+  dir: string,
+  name: string,
+  source: string,
+  files: Record<string, string | Buffer> = {},
+): string {
   const project = join(dir, name);
   mkdirSync(project);
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    writeFileSync(join(project, path), content);
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(
     join(project, 'package.json'),
@@ -168,6 +180,142 @@ registerRootComponent(Blank);
 
 /** The blank page inside React Navigation's native stack: what any app that keeps it starts with. */
 export const navigationProject = (dir: string) => sideProject(dir, 'navigation', NAVIGATION_APP);
+
+/** The text that shows the home floor is drawn: its first tab's label. */
+export const HOME_FLOOR_TEXT = 'blank page';
+
+// As the app starts with a stored session: nothing is drawn until a value is read from an
+// encrypted IndexedDB store (a non-extractable AES-GCM key kept beside it, as the app keeps
+// its own), and then React Navigation's stack shows a home screen's chrome in its loading
+// state, all of Paper: the header with a title and three actions, the large spinner, and a
+// bottom bar of four tabs, each an icon and a label in a ripple (with `?bare`, the blank page
+// instead). The first load makes the store.
+const HOME_FLOOR_APP = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, MD3DarkTheme, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fail) => {
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => fail(r.error);
+  });
+}
+
+async function readStore(): Promise<void> {
+  const open = indexedDB.open('floor', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('values');
+  const db = await request(open);
+  const get = (name: string) => request(db.transaction('values').objectStore('values').get(name));
+  const [key, sealed] = await Promise.all([get('key'), get('token')]);
+  if (key && sealed) {
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    return;
+  }
+  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, made, new TextEncoder().encode('token'));
+  const values = db.transaction('values', 'readwrite').objectStore('values');
+  values.put(made, 'key');
+  await request(values.put({ iv, data }, 'token'));
+}
+
+const started = readStore();
+// \`?bare\`: the blank page after the store read, to tell the store's part from the chrome's.
+const bare = new URLSearchParams(location.search).has('bare');
+
+function Home() {
+  if (bare) {
+    return (
+      <View style={{ flex: 1, backgroundColor: '#0B1220', padding: 22 }}>
+        <Text variant="headlineMedium">${HOME_FLOOR_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0B1220' }}>
+      <Appbar.Header>
+        <Appbar.Content title="home" />
+        <Appbar.Action icon="lock" onPress={() => {}} />
+        <Appbar.Action icon="refresh" onPress={() => {}} />
+        <Appbar.Action icon="logout" onPress={() => {}} />
+      </Appbar.Header>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator size="large" />
+      </View>
+      <View style={{ flexDirection: 'row', height: 68 }}>
+        {[${JSON.stringify(HOME_FLOOR_TEXT)}, 'calendar', 'receipt', 'flask'].map((label) => (
+          <TouchableRipple key={label} style={{ flex: 1 }} onPress={() => {}}>
+            <View style={{ alignItems: 'center', paddingTop: 12, gap: 4 }}>
+              <Icon source="calendar" size={24} />
+              <Text variant="labelMedium">{label}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void started.then(() => setReady(true));
+  }, []);
+  if (!ready) return <View style={{ flex: 1, backgroundColor: '#0B1220' }} />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3DarkTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Root);
+`;
+
+// The app's cut of the icon font, declared where expo-font looks for it and loaded with the
+// page, as the app's own page does; otherwise the icons would wait for the whole font.
+const HOME_FLOOR_PAGE = `<!DOCTYPE html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <link rel="preload" href="/fonts/icons.woff2" as="font" type="font/woff2" crossorigin />
+    <style id="expo-reset">
+      html, body { height: 100%; background-color: #0b1220; }
+      body { overflow: hidden; }
+      #root { display: flex; height: 100%; flex: 1; }
+    </style>
+    <style id="expo-generated-fonts">
+      @font-face { font-family: 'material-community'; src: url('/fonts/icons.woff2'); font-display: block; }
+    </style>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+
+/**
+ * The floor of a returning visitor's start that keeps the navigation, the store read before any
+ * screen and Paper's controls: the app's start with a stored session, less the app's own work.
+ */
+export const homeFloorProject = (dir: string) =>
+  sideProject(dir, 'home-floor', HOME_FLOOR_APP, {
+    'public/index.html': HOME_FLOOR_PAGE,
+    'public/fonts/icons.woff2': readFileSync(join(ROOT, 'public', 'fonts', 'icons.woff2')),
+  });
 
 /** The tab names of the floor page; each press shows that tab's rows in a fresh list. */
 export const FLOOR_TABS = ['t0', 't1', 't2'] as const;

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { appName } from '../core/clinicapp';
 import { patientHomeTexts as homeTexts } from '../core/texts';
 import { openPatientHome } from './homes';
-import { blankProject, navigationProject } from './paint';
+import { blankProject, HOME_FLOOR_TEXT, homeFloorProject, navigationProject } from './paint';
 import { patientRecord } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';
 
@@ -117,36 +117,49 @@ export async function run(): Promise<Figure[]> {
     const appDist = join(work, 'app');
     const blankDist = join(work, 'blank-dist');
     const navDist = join(work, 'navigation-dist');
+    const homeFloorDist = join(work, 'home-floor-dist');
     const app = await serveFolder(appDist);
     const blank = await serveFolder(blankDist);
     const nav = await serveFolder(navDist);
-    servers.push(app.server, blank.server, nav.server);
+    const homeFloor = await serveFolder(homeFloorDist);
+    servers.push(app.server, blank.server, nav.server, homeFloor.server);
     // The answers are intercepted; the build only needs a loopback address to accept.
     await buildWeb(appDist, app.url);
     await buildWeb(blankDist, 'http://127.0.0.1:9', { projectDir: blankProject(work) });
     await buildWeb(navDist, 'http://127.0.0.1:9', { projectDir: navigationProject(work) });
+    await buildWeb(homeFloorDist, 'http://127.0.0.1:9', { projectDir: homeFloorProject(work) });
 
     browser = await launchChromium();
     const returning = await returningVisitor(browser, app.url);
     const home = homeTexts.tabs[0];
-    // One warm-up each, then alternate so that all three see the same machine state.
+    // The home floor's first load makes its store; every later one reads it, as the app's does.
+    const floorReturning = await browser.newContext({ viewport: VIEWPORT });
+    // One warm-up each, then alternate so that all of them see the same machine state.
     await freshStart(browser, app.url, appName);
     await freshStart(browser, blank.url, 'blank page');
     await measureStart(returning, app.url, home);
     await freshStart(browser, nav.url, 'blank page');
+    await measureStart(floorReturning, homeFloor.url, HOME_FLOOR_TEXT);
+    const storeFloorUrl = `${homeFloor.url}/?bare`;
+    await measureStart(floorReturning, storeFloorUrl, HOME_FLOOR_TEXT);
     const runs = {
       cold: [] as Start[],
       blank: [] as Start[],
       returning: [] as Start[],
       nav: [] as Start[],
+      homeFloor: [] as Start[],
+      storeFloor: [] as Start[],
     };
     for (let i = 0; i < RUNS; i++) {
       runs.cold.push(await freshStart(browser, app.url, appName));
       runs.blank.push(await freshStart(browser, blank.url, 'blank page'));
       runs.returning.push(await measureStart(returning, app.url, home));
       runs.nav.push(await freshStart(browser, nav.url, 'blank page'));
+      runs.homeFloor.push(await measureStart(floorReturning, homeFloor.url, HOME_FLOOR_TEXT));
+      runs.storeFloor.push(await measureStart(floorReturning, storeFloorUrl, HOME_FLOOR_TEXT));
     }
     await returning.close();
+    await floorReturning.close();
 
     const coldFiles = runs.cold[0].files;
     const scripts = coldFiles.filter((f) => f.endsWith('.js'));
@@ -167,6 +180,8 @@ export async function run(): Promise<Figure[]> {
     const blankBytes = bytesOf(blankDist, runs.blank[0].files);
     const navMs = ms(runs.nav);
     const navBytes = bytesOf(navDist, runs.nav[0].files);
+    const homeFloorMs = ms(runs.homeFloor);
+    const storeFloorMs = ms(runs.storeFloor);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     const fonts = coldFiles.filter((f) => !f.endsWith('.js') && !f.endsWith('.css'));
     const note = `median of ${RUNS}, Chromium, loopback`;
@@ -193,6 +208,21 @@ export async function run(): Promise<Figure[]> {
         name: 'web: blank page inside React Navigation (start, for reference)',
         ratio: navMs / blankMs,
         detail: `${navMs.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms: the floor of any start that keeps the navigation`,
+      },
+      {
+        name: 'web: blank page inside React Navigation after a stored value is read (start, for reference)',
+        ratio: storeFloorMs / blankMs,
+        detail: `${storeFloorMs.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms: the navigation's blank page drawn once one value is read from an encrypted IndexedDB store, as a returning visitor's start must read its session before any screen`,
+      },
+      {
+        name: 'web: home floor, a stored value read, then Paper home chrome inside React Navigation (start, for reference)',
+        ratio: homeFloorMs / blankMs,
+        detail: `${homeFloorMs.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms: a page that reads one value from an encrypted IndexedDB store before drawing, then Paper's app bar with three actions, its large spinner and a bar of four icon tabs, as a returning visitor's home screen first shows`,
+      },
+      {
+        name: 'web: returning visitor vs the home floor (for reference)',
+        ratio: back / homeFloorMs,
+        detail: `home screen ${back.toFixed(0)} ms vs home floor ${homeFloorMs.toFixed(0)} ms: what the app's own start adds (its lock, both sessions, its screens and bar)`,
       },
       {
         name: 'web: blank page inside React Navigation (bytes, for reference)',
