@@ -15,14 +15,21 @@ const home = () => screen.findByTestId('profile-header');
 /** How many record headers a user (or a screen reader) can reach. */
 const nameShown = () => screen.queryAllByTestId('profile-header').length;
 
+/** A phone that joins the account once a device code was issued, as the next record shows. */
+const JOINED = 'موبايل سارة';
+
 function servePatient(): Services['patient'] {
   const { patient } = serve();
+  let issued = false;
   patient.on('me', () => ({
     ok: true,
     members: [{ code: 'P1', profile: { name: NAME }, shared: {} }],
-    devices: [],
+    devices: issued ? [{ did: 'd-2', name: JOINED, mine: false }] : [],
   }));
-  patient.on('devcode', () => ({ ok: true, code: 'ABCD-1234', exp: Date.now() + 600_000 }));
+  patient.on('devcode', () => {
+    issued = true;
+    return { ok: true, code: 'ABCD-1234', exp: Date.now() + 600_000 };
+  });
   return patient;
 }
 
@@ -167,6 +174,8 @@ describe('the app lock', () => {
     expect(await screen.findByTestId('devcode-code')).toBeOnTheScreen();
     expect(patient.ops().filter((op) => op === 'devcode')).toHaveLength(1);
     act(() => closeAllOverlays());
+    // The record is loaded again after the code is issued.
+    expect(await screen.findByText(JOINED)).toBeOnTheScreen();
   });
 
   test('in the background the app is covered; back after 5 minutes, it is locked', async () => {
