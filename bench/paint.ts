@@ -144,6 +144,17 @@ registerRootComponent(Blank);
 /** A blank Expo + Paper page that draws one line of text. */
 export const blankProject = (dir: string) => sideProject(dir, 'blank', BLANK_APP);
 
+/** Page source: the providers and a native stack of one screen, `component`, as both stacks hold. */
+const oneScreenStack = (name: string, component: string) => `<SafeAreaProvider>
+      <PaperProvider theme={MD3DarkTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="${name}" component={${component}} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>`;
+
 const NAVIGATION_APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -163,15 +174,7 @@ function Page() {
 
 function Blank() {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3DarkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="page" component={Page} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    ${oneScreenStack('page', 'Page')}
   );
 }
 
@@ -269,15 +272,7 @@ function Root() {
   }, []);
   if (!ready) return <View style={{ flex: 1, backgroundColor: '#0B1220' }} />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3DarkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    ${oneScreenStack('home', 'Home')}
   );
 }
 
