@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { openDb } from '../service/db';
 import { createServer } from '../service/server';
-import { BASE_URL, expect, freshClinic, pageProblems, test, type Member } from './support';
+import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
 import { E2E_PORT } from './support/env';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
@@ -43,16 +43,6 @@ function cacheEntries(page: Page) {
     }
     return out;
   });
-}
-
-async function signInPatient(page: Page, who: Member) {
-  await page.goto('/');
-  await page.getByTestId('role-patient').click();
-  await page.getByTestId('claim-code').fill(who.code);
-  await page.getByTestId('claim-name').fill(who.name);
-  if (who.phone) await page.getByTestId('claim-phone').fill(who.phone);
-  await page.getByTestId('claim-go').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
 }
 
 function pngSize(bytes: Buffer): [number, number] {
