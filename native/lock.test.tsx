@@ -33,6 +33,15 @@ function servePatient(): Services['patient'] {
   return patient;
 }
 
+/** Starts the app with a stored patient session and waits for the drawn home screen. */
+async function openHome(): Promise<Services['patient']> {
+  keep(patientSession());
+  const patient = servePatient();
+  await startApp();
+  await home();
+  return patient;
+}
+
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 
@@ -65,10 +74,7 @@ async function tryPin(pin: string) {
 
 describe('the app lock', () => {
   test('set from the app bar (Arabic-Indic digits), it comes first at the next start; a wrong PIN is refused, the right one opens', async () => {
-    keep(patientSession());
-    const patient = servePatient();
-    await startApp();
-    await home();
+    const patient = await openHome();
 
     await setLock('2468', '2469');
     expect(screen.getByTestId('lock-problem')).toHaveTextContent(t.problems.mismatch);
@@ -104,10 +110,7 @@ describe('the app lock', () => {
   test('biometrics are offered when the phone has them enrolled, and open the lock', async () => {
     biometrics.hardware = true;
     biometrics.enrolled = true;
-    keep(patientSession());
-    servePatient();
-    await startApp();
-    await home();
+    await openHome();
     await setLock('2468', '2468', true);
     await screen.findByText(t.saved);
 
@@ -136,10 +139,7 @@ describe('the app lock', () => {
   ])('with %s, no biometrics are offered', async (_, hardware, enrolled) => {
     biometrics.hardware = hardware;
     biometrics.enrolled = enrolled;
-    keep(patientSession());
-    servePatient();
-    await startApp();
-    await home();
+    await openHome();
     fireEvent.press(screen.getByLabelText(t.entry));
     await screen.findByTestId('lock-sheet');
     await act(async () => {});
@@ -151,10 +151,7 @@ describe('the app lock', () => {
   });
 
   test('a device code for another phone asks for the PIN first', async () => {
-    keep(patientSession());
-    const patient = servePatient();
-    await startApp();
-    await home();
+    const patient = await openHome();
     await setLock('2468');
     await screen.findByText(t.saved);
     await waitFor(() => expect(screen.queryByTestId('lock-sheet')).toBeNull());
@@ -225,10 +222,7 @@ onAndroid('the lock and the back button', () => {
   test('back does not dismiss the lock screen, nor reach the screens under it', async () => {
     const left = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     try {
-      keep(patientSession());
-      servePatient();
-      await startApp();
-      await home();
+      await openHome();
       await setLock('2468');
       await screen.findByText(t.saved);
       await restart();
