@@ -1,8 +1,8 @@
 // Start-up: install the platform, read the app lock, restore both sessions (side by side; with
-// a lock set, once it is opened), fetch the first screen's code, and only then
-// show the app. A browser that has never stored anything skips the store (it opens at the first
-// sign-in), has no lock to read, and goes straight to the welcome screen. Nothing else happens
-// at start: no request, no timer; the other screens' code is fetched once the browser is idle.
+// a lock set, once it is opened), fetch the first screen's code, and only then show the app. A
+// browser that has never stored anything skips the store (it opens at the first sign-in), has
+// no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
+// request, no timer; the other screens' code is fetched once the browser is idle.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -100,8 +100,12 @@ function masterOf(record: MasterRecord): { id: string; key: CryptoKey } {
   return record instanceof CryptoKey ? { id: '', key: record } : record;
 }
 
-async function masterKey(db: IDBDatabase): Promise<{ id: string; key: CryptoKey }> {
-  const existing = await read<MasterRecord>(db, KEYS, MASTER);
+/** The data key while no lock is set, made on first use; `known` is its record if already read. */
+async function masterKey(
+  db: IDBDatabase,
+  known?: MasterRecord,
+): Promise<{ id: string; key: CryptoKey }> {
+  const existing = known ?? (await read<MasterRecord>(db, KEYS, MASTER));
   if (existing) return masterOf(existing);
   const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -165,7 +169,7 @@ export async function openStore(
     read<MasterRecord>(db, KEYS, MASTER),
   ]);
   if (locked) keyId = locked.id;
-  else ({ id: keyId, key } = master ? masterOf(master) : await masterKey(db));
+  else ({ id: keyId, key } = await masterKey(db, master));
 
   const currentId = async () => {
     const lock = await read<LockRecord>(db, KEYS, LOCK);
