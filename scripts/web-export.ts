@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressBuild } from './compress-web';
+
 export interface WebExport {
   outDir: string;
   /** Baked into the build as EXPO_PUBLIC_SERVICE_URL; the environment's value when left out. */
@@ -20,7 +22,15 @@ export interface WebExport {
 
 export const APP_ROOT = path.resolve(__dirname, '..');
 
-export function exportWeb(options: WebExport): Promise<void> {
+/** Expo's export, then what the app adds to its output: the home chunks' names, the compressed copies. */
+export async function exportWeb(options: WebExport): Promise<void> {
+  await expoExport(options);
+  if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT)
+    nameHomeChunks(options.outDir);
+  await compressBuild(options.outDir);
+}
+
+function expoExport(options: WebExport): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
   const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -35,11 +45,8 @@ export function exportWeb(options: WebExport): Promise<void> {
     child.stderr?.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-2000)));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) {
-        if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT)
-          nameHomeChunks(options.outDir);
-        resolve();
-      } else {
+      if (code === 0) resolve();
+      else {
         const how = signal ?? `exit code ${code}`;
         reject(new Error(`the web build failed (${how})${errors ? `: ${errors}` : ''}`));
       }

@@ -6,7 +6,6 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { doctorCatalogue, patientCatalogue, type FieldSpec } from '../core/catalogue';
@@ -14,6 +13,7 @@ import { isObject, type Json, type JsonObject } from '../core/json';
 import { AnswerCache } from './cache';
 import { localDay } from './dates';
 import type { ClinicDb } from './db';
+import { serveWebApp, unsatisfiedRange } from './http/static';
 import { capConnections, defaultNetLimits, type NetLimits } from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps, patientSessions } from './ops/patient';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   db: ClinicDb;
   /** The web build to serve from the same origin (index.html for every other GET path). */
   staticDir?: string;
+  /** The hashed files of the build `staticDir` replaced, still served until the next start. */
+  previousDir?: string;
   /** Origins allowed to call the API from a browser; none when empty or left out. */
   corsOrigins?: readonly string[];
   limits?: Partial<Limits>;
@@ -321,33 +323,39 @@ export function createServer(options: ServerOptions): FastifyInstance {
     sessions: patientSessions as Sessions<unknown>,
   });
 
-  if (options.staticDir) {
-    void app.register(fastifyStatic, {
-      root: path.resolve(options.staticDir),
-      prefix: '/',
-      index: ['index.html'],
-    });
-  }
+  const webApp = options.staticDir
+    ? serveWebApp(app, { root: options.staticDir, previous: options.previousDir })
+    : null;
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
     if (url.startsWith('/api/')) return fail(reply, 404, 'unknown_op');
-    if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD'))
-      return reply.sendFile('index.html');
+    if (webApp && (req.method === 'GET' || req.method === 'HEAD')) {
+      const sent = webApp(req, reply);
+      if (sent) return sent;
+    }
     return fail(reply, 404, 'not_found');
   });
 
-  app.setErrorHandler((error: { code?: string; statusCode?: number }, req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413)
-      return fail(reply, 413, 'too_large');
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) {
-      return fail(reply, 415, 'bad_content_type');
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return fail(reply, 400, 'bad_request');
-    log(failureLine(req.routeOptions.url ?? '-', error));
-    return fail(reply, 500, 'server_error');
-  });
+  app.setErrorHandler(
+    (
+      error: { code?: string; statusCode?: number; headers?: Record<string, string> },
+      req,
+      reply,
+    ) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413)
+        return fail(reply, 413, 'too_large');
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) {
+        return fail(reply, 415, 'bad_content_type');
+      }
+      const range = unsatisfiedRange(error);
+      if (range) return fail(reply.header('content-range', range), 416, 'bad_request');
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return fail(reply, 400, 'bad_request');
+      log(failureLine(req.routeOptions.url ?? '-', error));
+      return fail(reply, 500, 'server_error');
+    },
+  );
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');

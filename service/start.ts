@@ -9,6 +9,7 @@ import { exportWeb } from '../scripts/web-export';
 import { memberCodes, newPairCode, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
+import { keepHashedFiles } from './http/static';
 import { createServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -16,6 +17,8 @@ const ROOT = path.resolve(__dirname, '..');
 // WEB_DIR lets a test run keep its own build beside the one `npm start` serves by default.
 const DIST = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : path.join(ROOT, 'dist');
 const URL_MARK = path.join(DIST, '.service-url');
+// The hashed files of the build a rebuild replaced: served until the next start.
+const PREVIOUS = `${DIST}-previous`;
 
 const say = (text: string) => process.stdout.write(text + '\n');
 
@@ -80,7 +83,11 @@ async function build(url: string): Promise<void> {
 
 async function main() {
   const url = `http://${HOST}:${port()}`;
-  if (needsBuild(url)) await build(url);
+  const rebuilt = needsBuild(url);
+  if (rebuilt) {
+    keepHashedFiles(DIST, PREVIOUS);
+    await build(url);
+  } else fs.rmSync(PREVIOUS, { recursive: true, force: true });
 
   const db = openDataDb();
   const { created, clinics } = seedDemo(db);
@@ -91,7 +98,12 @@ async function main() {
     .split(',')
     .map((o: string) => o.trim())
     .filter(Boolean);
-  const app = createServer({ db, staticDir: DIST, corsOrigins: origins });
+  const app = createServer({
+    db,
+    staticDir: DIST,
+    previousDir: rebuilt ? PREVIOUS : undefined,
+    corsOrigins: origins,
+  });
   await app.listen({ host: HOST, port: port() });
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);

@@ -1,0 +1,134 @@
+// The web app's files, served as a production static host serves them:
+//
+// - each text file is sent as its br or gzip copy, written next to it at export
+//   (scripts/compress-web.ts), chosen from Accept-Encoding; a client that names none we have, or
+//   sends no Accept-Encoding, gets the plain file, and so does one whose copy is missing;
+// - content-hashed files (a hash in the name: the built scripts and the bundled images) are kept
+//   for a year and never revalidated; every other file (index.html, sw.js, the manifest, the
+//   fonts, early.js) is revalidated at each use against its ETag;
+// - ranges and HEAD work on every file (a range counts in the bytes of the encoding sent);
+// - an app path (any GET that names no file) gets index.html, but a missing built file is a 404,
+//   never the page: a script tag must not receive HTML;
+// - the hashed files of the build this one replaced are still served when the current build has
+//   no such file, so that a page of the old build open in a tab, or kept by the service worker,
+//   still loads its scripts and chunks until the next start.
+//
+// @fastify/static's `preCompressed` against @fastify/compress (compressing each answer as it is
+// sent): measured in bench/static.ts; the numbers are in the README.
+import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface StaticOptions {
+  /** The web build. */
+  root: string;
+  /** The hashed files of the previous build (a folder of the same layout), when one was replaced. */
+  previous?: string;
+}
+
+/** A file whose name carries a hash of its content: Metro's `-<md5>.js`, the assets' `.<md5>.png`. */
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+/** Where only built, hashed files live: a miss there is a missing file, never an app path. */
+const BUILT = /^\/(?:_expo|assets)\//;
+/** The copies written at export, taken off the name to tell which file was sent. */
+const ENCODED = /\.(?:br|gz)$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function isHashed(file: string): boolean {
+  return HASHED.test(file.replace(ENCODED, ''));
+}
+
+function setHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+  res.setHeader('cache-control', isHashed(file) ? IMMUTABLE : REVALIDATE);
+  // The same path answers in several encodings, so a shared cache must key on the request's.
+  res.setHeader('vary', 'accept-encoding');
+}
+
+/**
+ * Registers the files of `options.root` on `app`; returns the not-found handler's part for the
+ * web app: what answers a GET or HEAD that named no file of the build, or null for a missing
+ * built file (the caller's 404).
+ */
+export function serveWebApp(
+  app: FastifyInstance,
+  options: StaticOptions,
+): (req: FastifyRequest, reply: FastifyReply) => FastifyReply | null {
+  const root = path.resolve(options.root);
+  const previous = options.previous ? path.resolve(options.previous) : undefined;
+  void app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders,
+  });
+  return (req, reply) => {
+    const pathname = req.url.split('?')[0];
+    if (!BUILT.test(pathname)) return reply.sendFile('index.html');
+    if (previous) {
+      const relative = pathname.slice(1);
+      const file = path.resolve(previous, decodeSafely(relative));
+      if (file.startsWith(previous + path.sep) && isFile(file))
+        return reply.sendFile(relative, previous);
+    }
+    return null;
+  };
+}
+
+/**
+ * The header of a refused range (`bytes *\/<size>`), from the file sender's error, so that the
+ * 416 the caller answers tells the client the file's length; undefined for any other error.
+ */
+export function unsatisfiedRange(error: {
+  statusCode?: number;
+  headers?: Record<string, string>;
+}): string | undefined {
+  if (error.statusCode !== 416) return undefined;
+  return error.headers?.['Content-Range'] ?? 'bytes */*';
+}
+
+function decodeSafely(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return '';
+  }
+}
+
+function isFile(file: string): boolean {
+  try {
+    return existsSync(file) && statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Copies the hashed files of the build in `dist` (with their compressed copies) into `previous`,
+ * emptied first: what a new build in `dist` would delete, kept for the pages still naming it.
+ */
+export function keepHashedFiles(dist: string, previous: string): void {
+  rmSync(previous, { recursive: true, force: true });
+  const visit = (relative: string) => {
+    const from = path.join(dist, relative);
+    let entries;
+    try {
+      entries = readdirSync(from, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const part = path.join(relative, entry.name);
+      if (entry.isDirectory()) visit(part);
+      else if (entry.isFile() && isHashed(entry.name))
+        cpSync(path.join(dist, part), path.join(previous, part), { preserveTimestamps: true });
+    }
+  };
+  for (const top of ['_expo', 'assets']) visit(top);
+}
