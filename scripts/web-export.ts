@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compress-web';
+import { prerenderWelcome } from './prerender-web';
 
 export interface WebExport {
   outDir: string;
@@ -22,11 +23,18 @@ export interface WebExport {
 
 export const APP_ROOT = path.resolve(__dirname, '..');
 
-/** Expo's export, then what the app adds to its output: the home chunks' names, the compressed copies. */
+/**
+ * Expo's export, then what the app adds to its output: the home chunks' names and the welcome
+ * screen rendered into the page; then, for every project, the compressed copies.
+ */
 export async function exportWeb(options: WebExport): Promise<void> {
   await expoExport(options);
-  if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT)
+  if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT) {
     nameHomeChunks(options.outDir);
+    const serviceUrl = options.serviceUrl ?? process.env.EXPO_PUBLIC_SERVICE_URL;
+    // Without a service URL the app only shows that it has none: nothing to prerender.
+    if (serviceUrl) await prerenderWelcome(options.outDir, serviceUrl);
+  }
   await compressBuild(options.outDir);
 }
 

@@ -3,24 +3,22 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
-import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
 import { restoreSessions } from '../core/api';
 import { startAppLock } from '../core/lock';
-import OrvaneApp, { firstRoute } from './OrvaneApp';
+import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
+import { makeRoot } from './Root';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
-import { appStyles, spacing, theme } from './theme';
+import { showRoot } from './startup/showRoot';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
 
-export async function main(): Promise<void> {
+/** Resolves with 'welcome' when nothing was ever stored (the first screen is the welcome). */
+export async function main(): Promise<'welcome' | 'stored'> {
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
@@ -35,7 +33,7 @@ export async function main(): Promise<void> {
         else await restoreSessions();
       },
     });
-    return;
+    return 'welcome';
   }
   // Whichever home opens, its code and fonts arrive while the sessions are read.
   fetchFaces(LATER_WEIGHTS);
@@ -46,6 +44,7 @@ export async function main(): Promise<void> {
   await startAppLock(keeper, { readSessions: restoreSessions });
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
+  return 'stored';
 }
 
 /** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
@@ -65,46 +64,5 @@ const started = main();
 // Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
 started.catch(() => undefined);
 
-type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };
-
-function Root() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  useEffect(() => {
-    started.then(
-      () => {
-        setPhase({ kind: 'running' });
-        preloadNextScreens();
-      },
-      // Only a build made without a usable service URL gets here.
-      (error: unknown) =>
-        setPhase({
-          kind: 'refused',
-          message: error instanceof Error ? error.message : String(error),
-        }),
-    );
-  }, []);
-  if (phase.kind === 'loading') return <View style={appStyles.page} />;
-  if (phase.kind === 'refused') {
-    return (
-      <View style={[appStyles.page, styles.centre]}>
-        <Text style={styles.message} accessibilityRole="alert">
-          {phase.message}
-        </Text>
-      </View>
-    );
-  }
-  return <OrvaneApp />;
-}
-
-// Drawn before the theme's provider exists, so the theme is read directly.
-const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  message: {
-    color: theme.colors.text,
-    fontSize: theme.fonts.bodyLarge.fontSize,
-    textAlign: 'center',
-  },
-});
-
-registerRootComponent(Root);
+showRoot(started, (ready) => makeRoot(started, { ready, onRunning: preloadNextScreens }));
 keepOffline();

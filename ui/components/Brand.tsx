@@ -11,6 +11,9 @@ export function Logo(props: { label?: string; testID?: string }) {
   return (
     <Image
       source={logo}
+      // Drawn from the first render on (on the web an image is otherwise drawn only once it has
+      // loaded in the page), so that the welcome screen rendered to HTML at export shows it.
+      defaultSource={logo}
       style={styles.logo}
       // Named, it is an image; without a name, decoration beside the app's name.
       role={props.label ? 'img' : undefined}

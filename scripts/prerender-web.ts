@@ -1,0 +1,123 @@
+// Renders the welcome screen into the exported index.html, so that a first visit sees it before
+// the app's script has arrived; the script then hydrates it (ui/startup/showRoot.web.ts). The
+// screen's code is bundled for Node with esbuild, resolved as Metro resolves it for the web
+// (react-native as react-native-web, `.web` files first, the same three redirects as
+// metro.config.js, images as the export names them), and rendered with react-dom/server.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, type Plugin } from 'esbuild';
+
+const ROOT = path.resolve(__dirname, '..');
+/** Where the prerendered screen goes, and the attribute that tells the script it is there. */
+const ROOT_SLOT = '<div id="root"></div>';
+const PRERENDERED = 'data-prerendered';
+
+/** The redirects of metro.config.js, by the module asked for and the file asking. */
+const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = [
+  {
+    module: /^\.\/preprocess$/,
+    from: /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]StyleSheet[\\/]index\.js$/,
+    to: 'ui/rtl/preprocess.js',
+  },
+  {
+    module: /^\.\.\/\.\.\/modules\/pick$/,
+    from: /react-native-web[\\/]dist[\\/]exports[\\/]/,
+    to: 'ui/web/pick.js',
+  },
+  {
+    module: /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/,
+    from: /@expo[\\/]vector-icons/,
+    to: 'ui/shell/iconFont.web.js',
+  },
+];
+
+function pngSize(file: string): { width: number; height: number } {
+  const head = readFileSync(file).subarray(0, 24);
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+function metroLike(outDir: string): Plugin {
+  return {
+    name: 'metro-like',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, (args) => {
+        // Other screens' chunks: never loaded while the welcome screen renders.
+        if (args.kind === 'dynamic-import') return { path: args.path, external: true };
+        for (const r of REDIRECTS) {
+          if (r.module.test(args.path) && r.from.test(args.importer))
+            return { path: path.join(ROOT, r.to) };
+        }
+        return undefined;
+      });
+      // An image as the export writes it: `{ uri, width, height }`, the file named by the hash
+      // of its content. Images the export left out (no screen of the web app draws them) keep
+      // that name all the same.
+      b.onLoad({ filter: /\.png$/ }, (args) => {
+        const relative = path.relative(ROOT, args.path).split(path.sep).join('/');
+        const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
+        const uri = `/assets/${relative.replace(/\.png$/, `.${hash}.png`)}`;
+        if (!relative.startsWith('node_modules/') && !existsSync(path.join(outDir, uri)))
+          throw new Error(`the export has no ${uri} for ${relative}`);
+        return {
+          contents: `module.exports = ${JSON.stringify({ uri, ...pngSize(args.path) })};`,
+          loader: 'js',
+        };
+      });
+    },
+  };
+}
+
+/** The welcome screen's HTML and its style element, rendered against the export in `outDir`. */
+export async function renderWelcome(
+  outDir: string,
+  serviceUrl: string,
+): Promise<{ html: string; style: string }> {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvane-prerender-'));
+  try {
+    const bundle = path.join(work, 'welcome.cjs');
+    await build({
+      entryPoints: [path.join(ROOT, 'scripts/prerender/welcome.jsx')],
+      outfile: bundle,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      logLevel: 'silent',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+      mainFields: ['react-native', 'browser', 'module', 'main'],
+      conditions: ['react-native', 'browser'],
+      loader: { '.js': 'jsx', '.ttf': 'file' },
+      jsx: 'automatic',
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(serviceUrl),
+      },
+      plugins: [metroLike(outDir)],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { renderWelcome: render } = require(bundle) as {
+      renderWelcome: () => Promise<{ html: string; style: string }>;
+    };
+    return render();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Writes the welcome screen and its styles into `outDir`/index.html. */
+export async function prerenderWelcome(outDir: string, serviceUrl: string): Promise<void> {
+  const page = path.join(outDir, 'index.html');
+  const source = readFileSync(page, 'utf8');
+  if (!source.includes(ROOT_SLOT)) throw new Error('index.html has no empty root to render into');
+  const { html, style } = await renderWelcome(outDir, serviceUrl);
+  writeFileSync(
+    page,
+    source
+      .replace('</head>', `${style}\n</head>`)
+      .replace(ROOT_SLOT, `<div id="root" ${PRERENDERED}="welcome">${html}</div>`),
+  );
+}

@@ -1,0 +1,35 @@
+// The welcome screen as the app's root draws it on a first visit, rendered to HTML in Node for
+// the exported page (scripts/prerender-web.ts bundles this file with esbuild). The root is the
+// very one the page hydrates (ui/Root.tsx, started on the app), mounted by Expo's AppRegistry as
+// in the page, so that the elements, their classes and the style sheet are the page's own.
+import * as Font from 'expo-font';
+import { withServerContext } from 'expo-font/build/server';
+import AppRegistry from 'expo/src/launch/AppRegistry.web';
+import { renderToString } from 'react-dom/server';
+import { StyleSheet } from 'react-native';
+
+import { installAppPlatform } from '../../ui/platform';
+import { makeRoot } from '../../ui/Root';
+import iconFont from '../../ui/shell/iconFont.web';
+
+export async function renderWelcome() {
+  // As on a first visit: nothing stored, so no session, and the store is never opened.
+  await installAppPlatform({ storeOnFirstUse: true });
+  return withServerContext(render);
+}
+
+function render() {
+  // The page declares the icon face where expo-font finds it, so in the page the icons count
+  // as loaded from the first render on; here there is no page to look in.
+  Font.loadAsync({ 'material-community': iconFont });
+  AppRegistry.registerComponent('main', () =>
+    makeRoot(new Promise(() => undefined), { ready: true }),
+  );
+  const { element } = AppRegistry.getApplication('main', {});
+  const html = renderToString(element);
+  // react-native-web's sheet after the render: every rule the screen's classes name. The page's
+  // script finds it by its id and adds its own rules to it.
+  const sheet = StyleSheet.getSheet();
+  const style = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+  return { html, style };
+}

@@ -1,0 +1,43 @@
+// Shows the app's root in the page. The export prerenders the welcome screen into the page
+// (scripts/prerender-web.ts), so that a first visit sees it before any script has arrived:
+//
+// - on a first visit (nothing stored), the root hydrates that page once start-up has run, so it
+//   starts on the welcome screen as the page drew it: the same elements, taken over in place;
+// - a browser that stored something never sees the welcome: public/early.js marks the page
+//   before it is drawn, its style hides the prerendered screen (the page's dark frame shows),
+//   and the root draws anew in its place at once, as it does on a page without a prerender.
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+/** On the root element, what the export prerendered into it. */
+export const PRERENDERED = 'data-prerendered';
+/** On the document element, set by public/early.js where anything was ever stored. */
+export const STORED = 'data-stored';
+
+declare global {
+  // Read by Expo's registerRootComponent on the web: hydrate the root rather than render it.
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+export function showRoot(
+  started: Promise<'welcome' | 'stored'>,
+  make: (ready: boolean) => ComponentType,
+): void {
+  const root = document.getElementById('root');
+  const drawAnew = () => {
+    // Emptied first: the prerendered screen must not show while React draws its first frame.
+    if (root) root.replaceChildren();
+    root?.removeAttribute(PRERENDERED);
+    registerRootComponent(make(false));
+  };
+  if (!root?.hasAttribute(PRERENDERED) || document.documentElement.hasAttribute(STORED)) {
+    drawAnew();
+    return;
+  }
+  started.then((first) => {
+    if (first !== 'welcome') return drawAnew();
+    globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+    registerRootComponent(make(true));
+    root.removeAttribute(PRERENDERED);
+  }, drawAnew);
+}
