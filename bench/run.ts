@@ -1,6 +1,7 @@
 // Runs every benchmark and prints one table of ratios. Each benchmark measures against its own
 // baseline in the same run, so the ratios compare across machines better than raw times.
-// `BENCH_ONLY=web,screens` runs only the named suites.
+// `BENCH_ONLY=web,screens` runs only the named suites (service, web, screens, search, static,
+// slow).
 import { cpus } from 'node:os';
 
 import type { Figure } from './support';
@@ -10,6 +11,8 @@ const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [
   ['web', () => import('./web')],
   ['screens', () => import('./screens')],
   ['search', () => import('./search')],
+  ['static', () => import('./static')],
+  ['slow', () => import('./slow')],
 ];
 
 async function main() {

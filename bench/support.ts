@@ -60,7 +60,8 @@ const TYPES: Record<string, string> = {
 
 // `BENCH_PORT=8000` serves the benchmarks' folders on 8000, 8001, … instead of any free port.
 let nextPort = Number(process.env.BENCH_PORT) || 0;
-const folderPort = () => (nextPort ? nextPort++ : 0);
+/** The next of the BENCH_PORT ports, or 0 (any free port) without BENCH_PORT. */
+export const folderPort = () => (nextPort ? nextPort++ : 0);
 
 /**
  * Serves a folder on 127.0.0.1, on the given port or a free one. The app is one page, so any path

@@ -31,7 +31,7 @@ const LOADED = /\.(js|css|ttf|otf|woff2?)$/;
  * and a face of the element's family and weight is loaded where the page declares one. The
  * time is taken in a task posted from that frame, which runs after the frame is painted.
  */
-const START_PROBE = (wanted: string) => `(() => {
+export const START_PROBE = (wanted: string) => `(() => {
   const wanted = ${JSON.stringify(wanted)};
   const unquote = (s) => s.trim().replace(/^["']|["']$/g, '');
   const weightOk = (range, weight) => {

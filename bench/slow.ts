@@ -1,0 +1,351 @@
+// A mid-range phone on mobile data: the app's welcome page and the blank Expo + Paper page, both
+// built from the same node_modules and served by the clinic service exactly as `npm start`
+// serves a build (its compressed copies, its cache headers). Two instruments:
+//
+// - Lighthouse 12.2.3 in its mobile preset (simulated 4× CPU slowdown, 1.6 Mbps, 150 ms round
+//   trip) on Debian's Chromium: score, first and largest contentful paint, total blocking time,
+//   layout shift and bytes, medians over rounds that alternate the two pages;
+// - Chromium with the same throttling applied through CDP (Network.emulateNetworkConditions,
+//   Emulation.setCPUThrottlingRate), timed as a user sees it: a first visit until the welcome's
+//   text is painted in its fonts, and until the first tap on the patient's card is answered (the
+//   sign-in screen drawn: the bench taps as soon as the welcome shows, again every 100 ms while
+//   nothing answers); a returning visitor (a stored patient session, the service worker warm)
+//   until the home screen's first tab is painted with the service's answer. The blank page's
+//   first visit and its repeat visit (its files in the browser's cache) are the baselines.
+//
+// Run alone with `npx tsx bench/slow.ts`; BENCH_SLOW_ROUNDS and BENCH_LH_ROUNDS set the rounds.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+
+import { appName } from '../core/clinicapp';
+import { memberCodes } from '../service/clinic';
+import { openDb } from '../service/db';
+import { seedDemo } from '../service/demo';
+import { createServer } from '../service/server';
+import { blankProject } from './paint';
+import { buildWeb, folderPort, launchChromium, median, runAlone, type Figure } from './support';
+import { START_PROBE } from './web';
+
+const ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 5);
+const LH_ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 3);
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const VIEWPORT = { width: 412, height: 823 };
+
+/** Lighthouse's mobile preset, applied by hand. */
+const THROTTLE = {
+  latencyMs: 150,
+  downloadKbps: 1.6 * 1024,
+  uploadKbps: 750,
+  cpuSlowdown: 4,
+};
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latencyMs,
+    downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
+    uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
+  return cdp;
+}
+
+/** Serves a build as `npm start` does, over a demo database; resolves with its base URL. */
+async function serveBuild(
+  dir: string,
+  port: number,
+): Promise<{ app: FastifyInstance; url: string }> {
+  const db = openDb(':memory:');
+  seedDemo(db);
+  const app = createServer({ db, staticDir: dir });
+  app.addHook('onClose', async () => db.close());
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return { app, url: `http://127.0.0.1:${actual}` };
+}
+
+// ---- Lighthouse ---------------------------------------------------------------------------
+
+interface Lh {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+  unusedJs: number;
+  /** The unused-script audit's largest entries: what the first screen loads but does not run. */
+  unused: string[];
+}
+
+async function lighthouseRun(url: string): Promise<Lh> {
+  // ESM-only packages: loaded here, from this CommonJS module.
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const flags = ['--headless=new', '--disable-gpu'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const unusedItems =
+      (
+        lhr.audits['unused-javascript']?.details as
+          { items?: { url: string; wastedBytes: number }[] } | undefined
+      )?.items ?? [];
+    return {
+      score: (lhr.categories.performance.score ?? 0) * 100,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+      unusedJs: unusedItems.reduce((sum, item) => sum + item.wastedBytes, 0),
+      unused: unusedItems
+        .slice(0, 3)
+        .map((item) => `${new URL(item.url).pathname.split('/').pop()} ${kb(item.wastedBytes)}`),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+// ---- CDP-throttled loads ------------------------------------------------------------------
+
+/** Milliseconds from navigation to the first paint of `text` in its fonts (bench/web.ts). */
+async function paintedAfterLoad(page: Page, url: string, text: string): Promise<number> {
+  await page.addInitScript({ content: START_PROBE(text) });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => '__paintedAt' in window, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await page.evaluate('window.__paintedAt')) as number;
+}
+
+/**
+ * Taps the patient's card as soon as it is painted, and again every 100 ms until the sign-in
+ * screen shows; gives the time from navigation to the sign-in's paint, and the taps it took.
+ */
+async function firstTapAnswered(page: Page): Promise<{ ms: number; taps: number }> {
+  await page.waitForFunction(() => '__paintedAt' in window, null, { timeout: 60_000, polling: 50 });
+  const card = await page.getByTestId('role-patient').boundingBox();
+  if (!card) throw new Error('the patient card has no box');
+  await page.evaluate(`(() => {
+    const look = () => {
+      const field = document.querySelector('[data-testid="claim-code"]');
+      if (field && field.getBoundingClientRect().height > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__claimAt = performance.now(); };
+        channel.port2.postMessage(0);
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  let taps = 0;
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate('"__claimAt" in window'))) {
+    if (Date.now() > deadline) throw new Error('the sign-in screen never showed');
+    if (!(await page.evaluate('!!document.querySelector("[data-testid=\\"claim-code\\"]")'))) {
+      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+      taps++;
+    }
+    await page.waitForTimeout(100);
+  }
+  return { ms: (await page.evaluate('window.__claimAt')) as number, taps };
+}
+
+async function firstVisit(
+  newContext: () => Promise<BrowserContext>,
+  url: string,
+  text: string,
+  tap: boolean,
+): Promise<{ painted: number; answered?: { ms: number; taps: number } }> {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    const painted = await paintedAfterLoad(page, url, text);
+    const answered = tap ? await firstTapAnswered(page) : undefined;
+    return { painted, answered };
+  } finally {
+    await context.close();
+  }
+}
+
+async function revisit(context: BrowserContext, url: string, text: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await throttle(page);
+    return await paintedAfterLoad(page, url, text);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A profile with the demo's first patient signed in and the service worker holding the app. */
+async function returningProfile(
+  context: BrowserContext,
+  url: string,
+  member: { code: string; name: string; phone: string },
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-code').fill(member.code);
+  await page.getByTestId('claim-name').fill(member.name);
+  if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
+  await page.getByTestId('claim-go').click();
+  await page.getByTestId('profile-header').waitFor({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Controlled by the worker from this load on; its install stored the page and every chunk.
+  await page.reload();
+  await page.getByTestId('profile-header').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.close();
+}
+
+export async function run(): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'orvane-bench-slow-'));
+  const servers: FastifyInstance[] = [];
+  const browser = await launchChromium();
+  try {
+    const appPort = folderPort();
+    const appDist = join(work, 'app');
+    mkdirSync(appDist);
+    const blankDist = join(work, 'blank-dist');
+    // The service URL is baked in, so the app's server must be listening on its port already.
+    const app = await serveBuild(appDist, appPort);
+    servers.push(app.app);
+    await buildWeb(appDist, app.url);
+    await buildWeb(blankDist, 'http://127.0.0.1:9', { projectDir: blankProject(work) });
+    const blank = await serveBuild(blankDist, folderPort());
+    servers.push(blank.app);
+    const db = openDb(':memory:');
+    const demo = memberCodes(db, seedDemo(db).clinics[0]);
+    db.close();
+    // Every served database is seeded alike, so the codes of this copy hold in the app's.
+    const member = demo.find((m) => m.phone) ?? demo[0];
+
+    const newContext = () =>
+      browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: false });
+    const returning = await newContext();
+    await returningProfile(returning, app.url, member);
+    const blankReturning = await newContext();
+    await revisit(blankReturning, blank.url, 'blank page');
+
+    const runs = {
+      welcome: [] as number[],
+      tap: [] as number[],
+      taps: [] as number[],
+      blank: [] as number[],
+      home: [] as number[],
+      chrome: [] as number[],
+      blankRepeat: [] as number[],
+    };
+    // One warm-up each, then alternating rounds.
+    await firstVisit(newContext, app.url, appName, false);
+    await firstVisit(newContext, blank.url, 'blank page', false);
+    for (let i = 0; i < ROUNDS; i++) {
+      const w = await firstVisit(newContext, app.url, appName, true);
+      runs.welcome.push(w.painted);
+      runs.tap.push(w.answered!.ms);
+      runs.taps.push(w.answered!.taps);
+      runs.blank.push((await firstVisit(newContext, blank.url, 'blank page', false)).painted);
+      runs.home.push(await revisit(returning, app.url, member.name));
+      runs.blankRepeat.push(await revisit(blankReturning, blank.url, 'blank page'));
+      runs.chrome.push(await revisit(returning, app.url, 'بياناتي'));
+    }
+    await returning.close();
+    await blankReturning.close();
+
+    const lh = { app: [] as Lh[], blank: [] as Lh[] };
+    for (let i = 0; i < LH_ROUNDS; i++) {
+      lh.app.push(await lighthouseRun(app.url + '/'));
+      lh.blank.push(await lighthouseRun(blank.url + '/'));
+    }
+
+    const m = (list: number[]) => median(list);
+    const of = (list: Lh[], key: keyof Omit<Lh, 'unused'>) => median(list.map((r) => r[key]));
+    const note = `median of ${ROUNDS}, Chromium throttled through CDP (150 ms, 1.6 Mbps, 4× CPU)`;
+    const lhNote = `median of ${LH_ROUNDS}, Lighthouse 12.2.3 mobile preset`;
+    const blankFirst = m(runs.blank);
+    const appLh = (key: keyof Omit<Lh, 'unused'>) => of(lh.app, key);
+    const blankLh = (key: keyof Omit<Lh, 'unused'>) => of(lh.blank, key);
+    return [
+      {
+        name: 'slow phone: Lighthouse performance score, welcome (score, not a ratio)',
+        ratio: appLh('score'),
+        goal: 95,
+        atLeast: true,
+        detail: `${appLh('score').toFixed(0)} vs blank Expo + Paper page ${blankLh('score').toFixed(0)} (${lhNote})`,
+      },
+      {
+        name: 'slow phone: Lighthouse largest contentful paint, welcome (seconds, not a ratio)',
+        ratio: appLh('lcp') / 1000,
+        goal: 1.5,
+        detail: `${s(appLh('lcp'))} vs blank ${s(blankLh('lcp'))}; first contentful paint ${s(appLh('fcp'))} vs ${s(blankLh('fcp'))} (${lhNote})`,
+      },
+      {
+        name: 'slow phone: Lighthouse total blocking time, welcome (ms, not a ratio)',
+        ratio: appLh('tbt'),
+        goal: 150,
+        detail: `${appLh('tbt').toFixed(0)} ms vs blank ${blankLh('tbt').toFixed(0)} ms (${lhNote})`,
+      },
+      {
+        name: 'slow phone: Lighthouse cumulative layout shift, welcome (not a ratio)',
+        ratio: appLh('cls'),
+        goal: 0.02,
+        detail: `${appLh('cls').toFixed(3)} vs blank ${blankLh('cls').toFixed(3)} (${lhNote})`,
+      },
+      {
+        name: 'slow phone: Lighthouse bytes sent, welcome vs blank',
+        ratio: appLh('bytes') / blankLh('bytes'),
+        detail: `${kb(appLh('bytes'))} vs blank ${kb(blankLh('bytes'))}; unused script ${kb(appLh('unusedJs'))} vs ${kb(blankLh('unusedJs'))} (largest: ${lh.app[0].unused.join(', ') || 'none'}) (${lhNote})`,
+      },
+      {
+        name: 'slow phone: first visit, welcome text painted (fonts applied) vs blank first text',
+        ratio: m(runs.welcome) / blankFirst,
+        goal: 0.35,
+        detail: `welcome ${m(runs.welcome).toFixed(0)} ms vs blank Expo + Paper page ${blankFirst.toFixed(0)} ms (${note})`,
+      },
+      {
+        name: 'slow phone: first visit, first tap on the patient card answered vs blank first text',
+        ratio: m(runs.tap) / blankFirst,
+        goal: 1.1,
+        detail: `sign-in screen drawn ${m(runs.tap).toFixed(0)} ms after navigation (tapped from the welcome's paint on, every 100 ms: median ${m(runs.taps)} tap(s)) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+      },
+      {
+        name: "slow phone: returning visitor, home's first tab painted vs blank repeat visit",
+        ratio: m(runs.home) / m(runs.blankRepeat),
+        goal: 1.2,
+        detail: `stored patient session, warm service worker: the member's data painted ${m(runs.home).toFixed(0)} ms, the home chrome (first tab's label) ${m(runs.chrome).toFixed(0)} ms, vs blank repeat visit (files in the browser's cache) ${m(runs.blankRepeat).toFixed(0)} ms (${note})`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runAlone(module, run);
