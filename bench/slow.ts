@@ -21,7 +21,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { appName } from '../core/clinicapp';
-import { memberCodes } from '../service/clinic';
+import { memberCodes, type MemberCode } from '../service/clinic';
 import { openDb } from '../service/db';
 import { seedDemo } from '../service/demo';
 import { createServer } from '../service/server';
@@ -59,15 +59,16 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function serveBuild(
   dir: string,
   port: number,
-): Promise<{ app: FastifyInstance; url: string }> {
+): Promise<{ app: FastifyInstance; url: string; member: MemberCode }> {
   const db = openDb(':memory:');
-  seedDemo(db);
+  const codes = memberCodes(db, seedDemo(db).clinics[0]);
+  const member = codes.find((m) => m.phone) ?? codes[0];
   const app = createServer({ db, staticDir: dir });
   app.addHook('onClose', async () => db.close());
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  return { app, url: `http://127.0.0.1:${actual}` };
+  return { app, url: `http://127.0.0.1:${actual}`, member };
 }
 
 // ---- Lighthouse ---------------------------------------------------------------------------
@@ -240,11 +241,7 @@ export async function run(): Promise<Figure[]> {
     await buildWeb(blankDist, 'http://127.0.0.1:9', { projectDir: blankProject(work) });
     const blank = await serveBuild(blankDist, folderPort());
     servers.push(blank.app);
-    const db = openDb(':memory:');
-    const demo = memberCodes(db, seedDemo(db).clinics[0]);
-    db.close();
-    // Every served database is seeded alike, so the codes of this copy hold in the app's.
-    const member = demo.find((m) => m.phone) ?? demo[0];
+    const member = app.member;
 
     const newContext = () =>
       browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: false });
