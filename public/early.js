@@ -9,6 +9,36 @@
 
 // The home screens' chunks; the web export writes their paths here.
 var homeChunks = [];
+
+// The app's scripts: the export moves them into the page's `app-scripts` template, and they
+// start here. On a first visit, once the prerendered welcome is drawn in its fonts, so that the
+// fonts have the bandwidth to themselves; for a browser that stored something, at once (with
+// the page parsed), as nothing is drawn before them.
+function startScripts() {
+  var list = document.getElementById('app-scripts');
+  if (!list || list.hasAttribute('data-started')) return;
+  list.setAttribute('data-started', '');
+  Array.prototype.forEach.call(list.content.querySelectorAll('script'), function (named) {
+    var script = document.createElement('script');
+    script.src = named.getAttribute('src');
+    script.async = false;
+    document.body.appendChild(script);
+  });
+}
+document.addEventListener('DOMContentLoaded', function () {
+  var stored = document.documentElement.hasAttribute('data-stored');
+  if (stored || !document.fonts || !document.getElementById('root').hasAttribute('data-prerendered'))
+    return startScripts();
+  var afterPaint = function () {
+    requestAnimationFrame(function () {
+      setTimeout(startScripts, 0);
+    });
+    // A hidden page draws no frame: its scripts start all the same.
+    setTimeout(startScripts, 250);
+  };
+  document.fonts.ready.then(afterPaint, afterPaint);
+});
+
 try {
   if (localStorage.length > 0) document.documentElement.setAttribute('data-stored', '');
   var kept = localStorage.getItem('orvane.storeKept');

@@ -108,16 +108,30 @@ export async function renderWelcome(
   }
 }
 
-/** Writes the welcome screen and its styles into `outDir`/index.html. */
+/** The script tags Expo writes into the page. */
+const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Writes the welcome screen and its styles into `outDir`/index.html, and moves the app's script
+ * tags into a template, from which public/early.js starts them once the welcome is drawn (the
+ * service worker still finds their names in the page).
+ */
 export async function prerenderWelcome(outDir: string, serviceUrl: string): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const source = readFileSync(page, 'utf8');
   if (!source.includes(ROOT_SLOT)) throw new Error('index.html has no empty root to render into');
+  const scripts = [...source.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html names no script of the app');
   const { html, style } = await renderWelcome(outDir, serviceUrl);
+  const template = `<template id="app-scripts">${scripts
+    .map((src) => `<script src="${src}"></script>`)
+    .join('')}</template>`;
   writeFileSync(
     page,
     source
+      .replace(SCRIPT_TAG, '')
       .replace('</head>', `${style}\n</head>`)
-      .replace(ROOT_SLOT, `<div id="root" ${PRERENDERED}="welcome">${html}</div>`),
+      .replace(ROOT_SLOT, `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)
+      .replace('</body>', `${template}\n</body>`),
   );
 }

@@ -11,7 +11,7 @@ const FRAME_BREAK = 760;
 const FRAME_WIDTH = 720;
 
 // react-native-web writes a `dataSet` as data-* attributes; React Native's types do not know it.
-const column = { dataSet: { frame: 'column' } } as object;
+const column = (Platform.OS === 'web' ? { dataSet: { frame: 'column' } } : {}) as object;
 
 export function Frame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
