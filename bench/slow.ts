@@ -85,7 +85,18 @@ interface Lh {
   unused: string[];
 }
 
+/** Lighthouse now and then loses its trace on a loaded machine (NO_NAVSTART): tried again then. */
 async function lighthouseRun(url: string): Promise<Lh> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+async function lighthouseOnce(url: string): Promise<Lh> {
   // ESM-only packages: loaded here, from this CommonJS module.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');

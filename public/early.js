@@ -7,8 +7,20 @@
 // icons. A face is otherwise loaded only once text in it is laid out, which would hold the first
 // screen's paint until then.
 
-// The home screens' chunks; the web export writes their paths here.
+// The home screens' chunks, and the sign-in screens' that the welcome opens; the web export
+// writes their paths here.
 var homeChunks = [];
+var welcomeChunks = [];
+
+function preloadScripts(paths) {
+  paths.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+}
 
 // The app's scripts: the export moves them into the page's `app-scripts` template, and they
 // start here. On a first visit, once the prerendered welcome is drawn in its fonts, so that the
@@ -24,6 +36,8 @@ function startScripts() {
     script.async = false;
     document.body.appendChild(script);
   });
+  // The welcome's first tap opens one of them: fetched behind the app's scripts.
+  if (!document.documentElement.hasAttribute('data-stored')) preloadScripts(welcomeChunks);
 }
 document.addEventListener('DOMContentLoaded', function () {
   var stored = document.documentElement.hasAttribute('data-stored');
@@ -49,13 +63,7 @@ try {
     document.fonts.load('16px material-community').catch(function () {});
   }
   if (kept) {
-    homeChunks.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'script';
-      link.href = href;
-      document.head.appendChild(link);
-    });
+    preloadScripts(homeChunks);
   } else if (window.indexedDB && indexedDB.databases) {
     window.__orvaneDatabases = indexedDB.databases().catch(function () {
       return null;

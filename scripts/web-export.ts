@@ -62,28 +62,32 @@ function expoExport(options: WebExport): Promise<void> {
   });
 }
 
-/** Where public/early.js takes the home screens' chunks, which it names to a returning visitor. */
-const HOME_CHUNKS_SLOT = 'var homeChunks = [];';
-const HOME_CHUNK = /^(PatientHome|DoctorHome)-[0-9a-f]+\.js$/;
+/**
+ * Where public/early.js takes the chunks it fetches ahead: the home screens' for a returning
+ * visitor, the two sign-in screens' for a first visit (reached by the welcome's two cards).
+ */
+const CHUNK_SLOTS = [
+  { name: 'homeChunks', chunk: /^(PatientHome|DoctorHome)-[0-9a-f]+\.js$/ },
+  { name: 'welcomeChunks', chunk: /^(PatientClaim|DoctorPair)-[0-9a-f]+\.js$/ },
+];
 
 /**
- * Writes the paths of the home screens' chunks into the exported early.js, so that a returning
- * visitor's browser fetches them beside the main script instead of after it has run.
+ * Writes the paths of those chunks into the exported early.js, so that the browser fetches them
+ * beside the main script instead of once it has run.
  */
 export function nameHomeChunks(outDir: string): void {
   const early = path.join(outDir, 'early.js');
   const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(early) || !existsSync(chunks)) return;
-  const paths = readdirSync(chunks)
-    .filter((name) => HOME_CHUNK.test(name))
-    .map((name) => `/_expo/static/js/web/${name}`);
-  const source = readFileSync(early, 'utf8');
-  if (!source.includes(HOME_CHUNKS_SLOT))
-    throw new Error('early.js has no slot for the home chunks');
-  writeFileSync(
-    early,
-    source.replace(HOME_CHUNKS_SLOT, `var homeChunks = ${JSON.stringify(paths)};`),
-  );
+  const names = readdirSync(chunks);
+  let source = readFileSync(early, 'utf8');
+  for (const { name, chunk } of CHUNK_SLOTS) {
+    const slot = `var ${name} = [];`;
+    if (!source.includes(slot)) throw new Error(`early.js has no slot for ${name}`);
+    const paths = names.filter((n) => chunk.test(n)).map((n) => `/_expo/static/js/web/${n}`);
+    source = source.replace(slot, `var ${name} = ${JSON.stringify(paths)};`);
+  }
+  writeFileSync(early, source);
 }
 
 // `npm run build:web [-- --output-dir DIR]`: the app alone, for the service URL of the environment.
