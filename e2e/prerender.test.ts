@@ -1,6 +1,6 @@
 // The welcome screen rendered into the page at export: drawn before the app's script arrives,
-// taken over in place by the script (the same elements, nothing moved), and never shown to a
-// browser that stored anything. The app's script is held back by request interception, so that
+// taken over in place by the script (the same elements, nothing moved), a tap made before then
+// answered once it has, and never shown to a browser that stored anything. The app's script is held back by request interception, so that
 // the page is seen as a slow phone shows it before the script has arrived.
 import type { Page } from '@playwright/test';
 
@@ -89,7 +89,7 @@ test('the welcome screen is drawn before the script arrives, and the script take
   expect(problems).toEqual([]);
 });
 
-test('a tap on the welcome screen before the script arrives does nothing, visible or later', async ({
+test('a tap on the welcome screen before the script arrives changes nothing, then is answered', async ({
   page,
 }) => {
   const release = await holdScript(page);
@@ -98,17 +98,17 @@ test('a tap on the welcome screen before the script arrives does nothing, visibl
   const html = await page.evaluate(() => document.getElementById('root')!.innerHTML);
   const shot = await page.screenshot();
   await page.getByTestId('role-patient').click();
-  // Nothing answers it: the page has no handler yet, and no style reacts to the press.
+  await page.waitForTimeout(300);
+  // Nothing answers it yet: the page has no handler, and no style reacts to the press.
   expect(await page.evaluate(() => document.getElementById('root')!.innerHTML)).toBe(html);
   expect((await page.screenshot()).equals(shot)).toBe(true);
-  release();
-  await hydrated(page);
-  await page.waitForTimeout(500);
-  // The tap is not replayed once the app runs: the welcome stays, ready for the next one.
   await expect(page.getByTestId('claim-code')).toHaveCount(0);
-  await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  await page.getByTestId('role-patient').click();
+  // Once the app has taken the page over, the tap opens what it was aimed at, once.
+  release();
   await expect(page.getByTestId('claim-code')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  await expect(page.getByTestId('claim-code')).toHaveCount(0);
 });
 
 test.describe('without the service worker, whose answers no interception can hold back', () => {

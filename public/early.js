@@ -39,6 +39,18 @@ function startScripts() {
   // The welcome's first tap opens one of them: fetched behind the app's scripts.
   if (!document.documentElement.hasAttribute('data-stored')) preloadScripts(welcomeChunks);
 }
+// A tap on the prerendered welcome before the app has taken it over: noted here (the page has no
+// other handler yet), and replayed on the same element once it has (ui/startup/showRoot.web.ts).
+document.addEventListener(
+  'click',
+  function (event) {
+    var root = document.getElementById('root');
+    if (!root || !root.hasAttribute('data-prerendered') || !event.target.closest) return;
+    var control = event.target.closest('button, [role="button"]');
+    if (control && root.contains(control)) window.__orvaneTap = control;
+  },
+  true,
+);
 document.addEventListener('DOMContentLoaded', function () {
   var stored = document.documentElement.hasAttribute('data-stored');
   if (stored || !document.fonts || !document.getElementById('root').hasAttribute('data-prerendered'))

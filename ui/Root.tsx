@@ -12,11 +12,13 @@ type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; mess
 
 export function makeRoot(
   started: Promise<unknown>,
-  options: { ready: boolean; onRunning?: () => void },
+  options: { ready: boolean; onRunning?: () => void; onShown?: () => void },
 ): ComponentType {
   return function Root() {
     const [phase, setPhase] = useState<Phase>({ kind: options.ready ? 'running' : 'loading' });
     useEffect(() => {
+      // After the first commit: with `ready`, the app is on screen from here on.
+      if (options.ready) options.onShown?.();
       started.then(
         () => {
           setPhase({ kind: 'running' });

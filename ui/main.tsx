@@ -12,7 +12,7 @@ import { makeRoot } from './Root';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
-import { showRoot } from './startup/showRoot';
+import { replayEarlyTap, showRoot } from './startup/showRoot';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
@@ -64,5 +64,7 @@ const started = main();
 // Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
 started.catch(() => undefined);
 
-showRoot(started, (ready) => makeRoot(started, { ready, onRunning: preloadNextScreens }));
+showRoot(started, (ready) =>
+  makeRoot(started, { ready, onRunning: preloadNextScreens, onShown: replayEarlyTap }),
+);
 keepOffline();

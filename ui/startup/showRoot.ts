@@ -8,3 +8,6 @@ export function showRoot(
 ): void {
   registerRootComponent(make(false));
 }
+
+/** Only the web prerenders a screen that could be tapped before the app runs. */
+export function replayEarlyTap(): void {}

@@ -2,12 +2,17 @@
 // (scripts/prerender-web.ts), so that a first visit sees it before any script has arrived:
 //
 // - on a first visit (nothing stored), the root hydrates that page once start-up has run, so it
-//   starts on the welcome screen as the page drew it: the same elements, taken over in place;
+//   starts on the welcome screen as the page drew it: the same elements, taken over in place, and
+//   a tap made on it before then is answered once it is (replayEarlyTap);
 // - a browser that stored something never sees the welcome: public/early.js marks the page
 //   before it is drawn, its style hides the prerendered screen (the page's dark frame shows),
 //   and the root draws anew in its place at once, as it does on a page without a prerender.
+//
+// Either is started as a transition: React then hydrates or draws the tree in slices of a few
+// milliseconds, yielding to the browser between them, instead of in one task that holds the page
+// for the whole first render (hundreds of milliseconds on a slow phone).
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 /** On the root element, what the export prerendered into it. */
 export const PRERENDERED = 'data-prerendered';
@@ -17,6 +22,19 @@ export const STORED = 'data-stored';
 declare global {
   // Read by Expo's registerRootComponent on the web: hydrate the root rather than render it.
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+  // The control of the prerendered page last tapped before the app took it over (public/early.js).
+  var __orvaneTap: HTMLElement | undefined;
+}
+
+/**
+ * Answers a tap made on the prerendered welcome before the script had run, once the hydrated
+ * app drew its first frame: the same element, taken over, now has its handler. Taps made while
+ * React hydrates are React's own to replay, so only the one noted before is.
+ */
+export function replayEarlyTap(): void {
+  const tapped = globalThis.__orvaneTap;
+  globalThis.__orvaneTap = undefined;
+  if (tapped?.isConnected) setTimeout(() => tapped.click(), 0);
 }
 
 export function showRoot(
@@ -28,7 +46,7 @@ export function showRoot(
     // Emptied first: the prerendered screen must not show while React draws its first frame.
     if (root) root.replaceChildren();
     root?.removeAttribute(PRERENDERED);
-    registerRootComponent(make(false));
+    startTransition(() => registerRootComponent(make(false)));
   };
   if (!root?.hasAttribute(PRERENDERED) || document.documentElement.hasAttribute(STORED)) {
     drawAnew();
