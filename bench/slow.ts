@@ -8,8 +8,7 @@
 // - Chromium with the same throttling applied through CDP (Network.emulateNetworkConditions,
 //   Emulation.setCPUThrottlingRate), timed as a user sees it: a first visit until the welcome's
 //   text is painted in its fonts, and until the first tap on the patient's card is answered (the
-//   sign-in screen drawn: the bench taps as soon as the welcome shows, again every 100 ms while
-//   nothing answers); a returning visitor (a stored patient session, the service worker warm)
+//   sign-in screen drawn: the bench taps once, as soon as the welcome shows); a returning visitor (a stored patient session, the service worker warm)
 //   until the home screen's first tab is painted with the service's answer. The blank page's
 //   first visit and its repeat visit (its files in the browser's cache) are the baselines.
 //
@@ -153,10 +152,10 @@ async function paintedAfterLoad(page: Page, url: string, text: string): Promise<
 }
 
 /**
- * Taps the patient's card as soon as it is painted, and again every 100 ms until the sign-in
- * screen shows; gives the time from navigation to the sign-in's paint, and the taps it took.
+ * Taps the patient's card once, as soon as it is painted (a tap before the app has taken the
+ * page over is answered once it has); gives the time from navigation to the sign-in's paint.
  */
-async function firstTapAnswered(page: Page): Promise<{ ms: number; taps: number }> {
+async function firstTapAnswered(page: Page): Promise<number> {
   await page.waitForFunction(() => '__paintedAt' in window, null, { timeout: 60_000, polling: 50 });
   const card = await page.getByTestId('role-patient').boundingBox();
   if (!card) throw new Error('the patient card has no box');
@@ -171,17 +170,9 @@ async function firstTapAnswered(page: Page): Promise<{ ms: number; taps: number 
     };
     requestAnimationFrame(look);
   })()`);
-  let taps = 0;
-  const deadline = Date.now() + 60_000;
-  while (!(await page.evaluate('"__claimAt" in window'))) {
-    if (Date.now() > deadline) throw new Error('the sign-in screen never showed');
-    if (!(await page.evaluate('!!document.querySelector("[data-testid=\\"claim-code\\"]")'))) {
-      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-      taps++;
-    }
-    await page.waitForTimeout(100);
-  }
-  return { ms: (await page.evaluate('window.__claimAt')) as number, taps };
+  await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+  await page.waitForFunction(() => '__claimAt' in window, null, { timeout: 60_000, polling: 50 });
+  return (await page.evaluate('window.__claimAt')) as number;
 }
 
 async function firstVisit(
@@ -189,7 +180,7 @@ async function firstVisit(
   url: string,
   text: string,
   tap: boolean,
-): Promise<{ painted: number; answered?: { ms: number; taps: number } }> {
+): Promise<{ painted: number; answered?: number }> {
   const context = await newContext();
   try {
     const page = await context.newPage();
@@ -264,7 +255,6 @@ export async function run(): Promise<Figure[]> {
     const runs = {
       welcome: [] as number[],
       tap: [] as number[],
-      taps: [] as number[],
       blank: [] as number[],
       home: [] as number[],
       chrome: [] as number[],
@@ -276,8 +266,7 @@ export async function run(): Promise<Figure[]> {
     for (let i = 0; i < ROUNDS; i++) {
       const w = await firstVisit(newContext, app.url, appName, true);
       runs.welcome.push(w.painted);
-      runs.tap.push(w.answered!.ms);
-      runs.taps.push(w.answered!.taps);
+      runs.tap.push(w.answered!);
       runs.blank.push((await firstVisit(newContext, blank.url, 'blank page', false)).painted);
       runs.home.push(await revisit(returning, app.url, member.name));
       runs.blankRepeat.push(await revisit(blankReturning, blank.url, 'blank page'));
@@ -340,7 +329,7 @@ export async function run(): Promise<Figure[]> {
         name: 'slow phone: first visit, first tap on the patient card answered vs blank first text',
         ratio: m(runs.tap) / blankFirst,
         goal: 1.1,
-        detail: `sign-in screen drawn ${m(runs.tap).toFixed(0)} ms after navigation (tapped from the welcome's paint on, every 100 ms: median ${m(runs.taps)} tap(s)) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+        detail: `sign-in screen drawn ${m(runs.tap).toFixed(0)} ms after navigation (one tap as soon as the welcome was painted) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
       },
       {
         name: "slow phone: returning visitor, home's first tab painted vs blank repeat visit",
