@@ -1,8 +1,9 @@
 // What the patient home screen draws, derived from the patient record: plain rows with stable
 // keys and finished texts. The view adds layout only; nothing here reaches the network.
 import { isolate, isolateNumbers } from '../bidi';
+import type { DeviceEntry, MemberEntry, PatientAnswer } from '../catalogue';
 import { apptStatus, fieldLabel, labelOr, labStatus, rxStatus, showVal, when } from '../clinicapp';
-import { isEmpty, isObject, isTrue, list, map, text, type Json, type JsonObject } from '../json';
+import { isEmpty, isObject, isTrue, list, map, text, type JsonObject, type Read } from '../json';
 import { pending, type Pending } from '../screen';
 import {
   changeStatusLabels,
@@ -19,20 +20,26 @@ export const TAB_LABS = 3;
 export const TAB_VACCINES = 4;
 export const BAR_TABS = 4;
 
+/** The patient record as the screens read it. */
+export type RecordRead = PatientAnswer<'me'>;
+/** The shown member's data: a member entry, or the record's own member keys (without a code). */
+export type MemberRead = Read<MemberEntry>;
+export type DeviceRead = Read<DeviceEntry>;
+
 /** The member entries of a record, in its order; anything that is not an object is no member. */
-export function membersOf(record: JsonObject | undefined): JsonObject[] {
-  return list(record?.members).filter(isObject);
+export function membersOf(record: RecordRead | undefined): MemberRead[] {
+  return list(record?.members).filter((entry): entry is MemberRead => isObject(entry));
 }
 
 /** Whether a member entry carries the selected code; an entry without a code matches no selection. */
-function hasCode(entry: JsonObject, current: string | undefined): boolean {
+function hasCode(entry: MemberRead, current: string | undefined): boolean {
   const code = entry.code;
   if (code === undefined || code === null) return current === undefined;
   return current !== undefined && text(code) === current;
 }
 
 /** The selected member's data: its entry, else the record itself, else nothing. */
-export function memberOf(record: JsonObject | undefined, current: string | undefined): JsonObject {
+export function memberOf(record: RecordRead | undefined, current: string | undefined): MemberRead {
   return membersOf(record).find((entry) => hasCode(entry, current)) ?? record ?? {};
 }
 
@@ -40,7 +47,7 @@ export type FamilyChip = { key: string; index: number; label: string; selected: 
 
 /** The family row, or null when the account holds a single member (or none). */
 export function familyChips(
-  members: readonly JsonObject[],
+  members: readonly MemberRead[],
   current: string | undefined,
 ): FamilyChip[] | null {
   if (members.length < 2) return null;
@@ -101,20 +108,20 @@ export type DataItem =
   | DevicesCard;
 
 /** The field keys the clinic uses, in display order. */
-export function fieldKeys(record: JsonObject | undefined): string[] {
+export function fieldKeys(record: RecordRead | undefined): string[] {
   return list(record?.fields).map(text);
 }
 
-export function isLocked(member: JsonObject): boolean {
+export function isLocked(member: MemberRead): boolean {
   return isTrue(member.locked);
 }
 
-function clinicOf(member: JsonObject): JsonObject {
+function clinicOf(member: MemberRead) {
   return map(map(member.shared).clinic);
 }
 
 /** The dial link of the member's clinic, or null when it has no phone. Sent exactly as received. */
-export function clinicTel(member: JsonObject): string | null {
+export function clinicTel(member: MemberRead): string | null {
   const phone = text(clinicOf(member).phone);
   return phone === '' ? null : 'tel:' + phone;
 }
@@ -130,8 +137,8 @@ export function fieldRows(keys: readonly string[], profile: JsonObject): FieldRo
     }));
 }
 
-export function changeRows(changes: readonly Json[]): ChangeRow[] {
-  return changes.map((change, i) => {
+export function changeRows(changes: MemberRead['changes']): ChangeRow[] {
+  return list(changes).map((change, i) => {
     const c = map(change);
     const note = text(c.note);
     return {
@@ -144,7 +151,7 @@ export function changeRows(changes: readonly Json[]): ChangeRow[] {
   });
 }
 
-export function devicesCard(record: JsonObject | undefined): DevicesCard {
+export function devicesCard(record: RecordRead | undefined): DevicesCard {
   const devices = list(record?.devices);
   const max = record?.maxDevices;
   const limit = max === undefined || max === null ? null : text(max);
@@ -170,7 +177,7 @@ export function devicesCard(record: JsonObject | undefined): DevicesCard {
   };
 }
 
-export function dataItems(record: JsonObject | undefined, member: JsonObject): DataItem[] {
+export function dataItems(record: RecordRead | undefined, member: MemberRead): DataItem[] {
   const profile = map(member.profile);
   const clinic = clinicOf(member);
   const locked = isLocked(member);
@@ -261,12 +268,8 @@ export type VaccineItem = {
   next: string;
 };
 
-function sharedList(member: JsonObject, key: string): Json[] {
-  return list(map(member.shared)[key]);
-}
-
-export function apptItems(member: JsonObject): (ApptItem | EmptyItem)[] {
-  const appts = sharedList(member, 'appts');
+export function apptItems(member: MemberRead): (ApptItem | EmptyItem)[] {
+  const appts = list(map(member.shared).appts);
   if (appts.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noAppts }];
   return appts.map((appt, i) => {
     const a = map(appt);
@@ -280,8 +283,8 @@ export function apptItems(member: JsonObject): (ApptItem | EmptyItem)[] {
   });
 }
 
-export function rxItems(member: JsonObject): (RxItem | EmptyItem)[] {
-  const rx = sharedList(member, 'rx');
+export function rxItems(member: MemberRead): (RxItem | EmptyItem)[] {
+  const rx = list(map(member.shared).rx);
   if (rx.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noRx }];
   return rx.map((one, i) => {
     const r = map(one);
@@ -309,8 +312,8 @@ function labFlag(flag: unknown): LabFlag {
   return f === 'H' || f === 'C' || f === 'L' ? f : '';
 }
 
-export function labItems(member: JsonObject): (LabItem | EmptyItem)[] {
-  const labs = sharedList(member, 'labs');
+export function labItems(member: MemberRead): (LabItem | EmptyItem)[] {
+  const labs = list(map(member.shared).labs);
   if (labs.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noLabs }];
   return labs.map((one, i) => {
     const l = map(one);
@@ -342,8 +345,8 @@ function orDash(value: unknown): string {
   return isEmpty(value) ? homeTexts.missingDash : text(value);
 }
 
-export function vaccineItems(member: JsonObject): (VaccineItem | EmptyItem)[] {
-  const vaccines = sharedList(member, 'vaccines');
+export function vaccineItems(member: MemberRead): (VaccineItem | EmptyItem)[] {
+  const vaccines = list(map(member.shared).vaccines);
   if (vaccines.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noVaccines }];
   return vaccines.map((one, i) => {
     const v = map(one);
@@ -363,8 +366,8 @@ export type TabItem = DataItem | EmptyItem | ApptItem | RxItem | LabItem | Vacci
 /** The rows of one tab (a bar tab or the vaccinations) for the selected member. */
 export function tabItems(
   tab: number,
-  record: JsonObject | undefined,
-  member: JsonObject,
+  record: RecordRead | undefined,
+  member: MemberRead,
 ): TabItem[] {
   switch (tab) {
     case TAB_APPTS:
@@ -383,7 +386,7 @@ export function tabItems(
 export type HomeBody = Pending | { state: 'shown' };
 
 /** What the body shows: a spinner, the error with its retry, or the record's tabs. */
-export function homeBody(data: JsonObject | undefined, error: string | undefined): HomeBody {
+export function homeBody(data: RecordRead | undefined, error: string | undefined): HomeBody {
   if (data === undefined) return pending(false, error) as Pending;
   return { state: 'shown' };
 }
@@ -397,7 +400,7 @@ export interface PatientHomeRows {
 /** What the home screen draws around its tabs, from one snapshot of its state; each tab's rows
  * come from `tabItems`, made again only when the record or the member changes. */
 export function patientHomeRows(state: {
-  data: JsonObject | undefined;
+  data: RecordRead | undefined;
   error: string | undefined;
   current: string | undefined;
 }): PatientHomeRows {
@@ -412,12 +415,12 @@ export function devCodeInstruction(minutes: string): string {
   return deviceTexts.codeSteps(minutes);
 }
 
-export function deviceName(device: JsonObject): string {
+export function deviceName(device: DeviceRead): string {
   return device.name === undefined || device.name === null
     ? deviceTexts.unnamed
     : text(device.name);
 }
 
-export function removeQuestion(device: JsonObject): string {
+export function removeQuestion(device: DeviceRead): string {
   return deviceTexts.removeQuestion(deviceName(device));
 }
