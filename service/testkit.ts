@@ -26,31 +26,35 @@ export interface Running extends Served {
 
 type Options = Omit<ServerOptions, 'db' | 'limits'>;
 
+/** The app over `db`, and what closes both. */
+function app(limits: Partial<Limits> | undefined, db: ClinicDb, options: Options) {
+  const server = createServer({ db, limits, ...options });
+  const close = async () => {
+    await server.close();
+    db.close();
+  };
+  return { server, close };
+}
+
 /** The service answered in-process: for every test that a socket adds nothing to. */
 export async function build(
   limits?: Partial<Limits>,
   db: ClinicDb = openDb(':memory:'),
   options: Options = {},
 ): Promise<Served> {
-  const app = createServer({ db, limits, ...options });
-  await app.ready();
-  return {
-    db,
-    post: async (path, body, from) => {
-      const res = await app.inject({
-        method: 'POST',
-        url: path,
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify(body),
-        remoteAddress: from,
-      });
-      return JSON.parse(res.body) as JsonObject;
-    },
-    close: async () => {
-      await app.close();
-      db.close();
-    },
+  const { server, close } = app(limits, db, options);
+  await server.ready();
+  const post = async (path: string, body: unknown, from?: string) => {
+    const res = await server.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+      remoteAddress: from,
+    });
+    return JSON.parse(res.body) as JsonObject;
   };
+  return { db, post, close };
 }
 
 export async function start(
@@ -58,19 +62,11 @@ export async function start(
   db: ClinicDb = openDb(':memory:'),
   options: Options = {},
 ): Promise<Running> {
-  const app = createServer({ db, limits, ...options });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const { server, close } = app(limits, db, options);
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  return {
-    db,
-    base,
-    post: (path, body, from) => post(base, path, body, from),
-    close: async () => {
-      await app.close();
-      db.close();
-    },
-  };
+  return { db, base, post: (path, body, from) => post(base, path, body, from), close };
 }
 
 export interface Raw {

@@ -51,10 +51,17 @@ export type VaccineItem = {
   next: string;
 };
 
+/** One card per entry, or the one empty message when there is none. */
+function cards<Entry, Item>(
+  entries: Entry[],
+  empty: string,
+  card: (entry: Entry, index: number) => Item,
+): (Item | EmptyItem)[] {
+  return entries.length === 0 ? [{ key: 'empty', type: 'empty', text: empty }] : entries.map(card);
+}
+
 export function apptItems(member: MemberRead): (ApptItem | EmptyItem)[] {
-  const appts = list(map(member.shared).appts);
-  if (appts.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noAppts }];
-  return appts.map((appt, i) => {
+  return cards(list(map(member.shared).appts), homeTexts.noAppts, (appt, i): ApptItem => {
     const a = map(appt);
     return {
       key: `a${i}`,
@@ -67,9 +74,7 @@ export function apptItems(member: MemberRead): (ApptItem | EmptyItem)[] {
 }
 
 export function rxItems(member: MemberRead): (RxItem | EmptyItem)[] {
-  const rx = list(map(member.shared).rx);
-  if (rx.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noRx }];
-  return rx.map((one, i) => {
+  return cards(list(map(member.shared).rx), homeTexts.noRx, (one, i): RxItem => {
     const r = map(one);
     const pharmacy = text(r.pharmacy);
     const advice = text(r.advice);
@@ -96,9 +101,7 @@ function labFlag(flag: unknown): LabFlag {
 }
 
 export function labItems(member: MemberRead): (LabItem | EmptyItem)[] {
-  const labs = list(map(member.shared).labs);
-  if (labs.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noLabs }];
-  return labs.map((one, i) => {
+  return cards(list(map(member.shared).labs), homeTexts.noLabs, (one, i): LabItem => {
     const l = map(one);
     const results = list(l.results).map((result, j): LabResultRow => {
       const r = map(result);
@@ -129,9 +132,7 @@ function orDash(value: unknown): string {
 }
 
 export function vaccineItems(member: MemberRead): (VaccineItem | EmptyItem)[] {
-  const vaccines = list(map(member.shared).vaccines);
-  if (vaccines.length === 0) return [{ key: 'empty', type: 'empty', text: homeTexts.noVaccines }];
-  return vaccines.map((one, i) => {
+  return cards(list(map(member.shared).vaccines), homeTexts.noVaccines, (one, i): VaccineItem => {
     const v = map(one);
     return {
       key: `v${i}`,
