@@ -5,6 +5,7 @@
 // request, no timer; the other screens' code is fetched once the browser is idle.
 import { restoreSessions } from '../core/api';
 import { startAppLock } from '../core/lock';
+import { fetchRecordAhead } from '../core/patient/ahead';
 import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
@@ -42,6 +43,8 @@ export async function main(): Promise<'welcome' | 'stored'> {
   // With a lock set, the sessions are read only once it is opened.
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
   await startAppLock(keeper, { readSessions: restoreSessions });
+  // The patient's record is asked for while the home screen is made (none before a lock opens).
+  if (firstRoute().name === 'patientHome') fetchRecordAhead();
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
   return 'stored';

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
+import { fetchRecordAhead } from './ahead';
 import { PatientHomeState } from './home';
 import { patientHomeRows } from './rows';
 import { deferred, FakePort, settle, setUp } from './testing';
@@ -255,4 +256,47 @@ test('device removal: only a yes sends, with did as received', async () => {
   assert.deepEqual(service.bodies('device.remove'), [{ did: 42, token: 'tok' }]);
   assert.deepEqual(port.snacks, [['✅ الموبايل اتشال', false]]);
   assert.deepEqual(service.ops(), ['me', 'device.remove', 'me']);
+});
+
+test('the first load takes the record asked for ahead at start-up, once, and a later one asks', async () => {
+  const env = setUp();
+  const answers = [RECORD, { ...RECORD, current: 'P2' }];
+  env.service.on('me', () => answers[env.service.bodies('me').length - 1]);
+  fetchRecordAhead();
+  const port = new FakePort();
+  const state = new PatientHomeState(port);
+  state.start();
+  await settle();
+  assert.equal(env.service.bodies('me').length, 1);
+  assert.equal(state.snapshot.current, 'P1');
+  await state.load();
+  assert.deepEqual(env.service.bodies('me'), [{ token: 'tok' }, { code: 'P1', token: 'tok' }]);
+  assert.equal(state.snapshot.current, 'P2');
+  // Taken by the first home: the next one shown asks again.
+  const again = new PatientHomeState(new FakePort());
+  again.start();
+  await settle();
+  assert.equal(env.service.bodies('me').length, 3);
+});
+
+test('a record asked for ahead fails as the first load would, and is not taken by another session', async () => {
+  const env = setUp();
+  env.service.on('me', () => ({ ok: false, error: 'server_error' }));
+  fetchRecordAhead();
+  const port = new FakePort();
+  const state = new PatientHomeState(port);
+  state.start();
+  await settle();
+  assert.equal(env.service.bodies('me').length, 1);
+  assert.ok(state.snapshot.error, 'the failure is shown');
+  assert.equal(state.snapshot.data, undefined);
+
+  env.service.on('me', () => RECORD);
+  fetchRecordAhead();
+  PtApi.token = 'another';
+  const other = new PatientHomeState(new FakePort());
+  other.start();
+  await settle();
+  assert.deepEqual(env.service.bodies('me').slice(1), [{ token: 'tok' }, { token: 'another' }]);
+  assert.equal(other.snapshot.current, 'P1');
 });

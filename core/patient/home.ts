@@ -8,6 +8,7 @@ import { list, map, text } from '../json';
 import { confirmIdentity } from '../lock';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { addTexts, deviceTexts } from '../texts';
+import { takeRecordAhead } from './ahead';
 import {
   addBody,
   addForm,
@@ -71,7 +72,8 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
     const selected = this.snapshot.current;
     const fields = selected === undefined ? {} : { code: selected };
     try {
-      const data = await PtApi.post('me', fields);
+      const data = await ((selected === undefined ? takeRecordAhead() : null) ??
+        PtApi.post('me', fields));
       if (!this.port.isShown()) return;
       const current = typeof data.current === 'string' ? data.current : this.snapshot.current;
       this.update({ data, current, error: undefined });
