@@ -8,8 +8,9 @@
 // - Chromium with the same throttling applied through CDP (Network.emulateNetworkConditions,
 //   Emulation.setCPUThrottlingRate), timed as a user sees it: a first visit until the welcome's
 //   text is painted in its fonts, and until the first tap on the patient's card is answered (the
-//   sign-in screen drawn: the bench taps once, as soon as the welcome shows); a returning visitor (a stored patient session, the service worker warm)
-//   until the home screen's first tab is painted with the service's answer. The blank page's
+//   sign-in screen drawn: the bench taps once, as soon as the welcome shows); a returning
+//   visitor (a stored patient session, the service worker warm) until the home screen's first
+//   tab is painted with the service's answer. The blank page's
 //   first visit and its repeat visit (its files in the browser's cache) are the baselines.
 //
 // Run alone with `npx tsx bench/slow.ts`; BENCH_SLOW_ROUNDS and BENCH_LH_ROUNDS set the rounds.
