@@ -307,18 +307,29 @@ test('start-up loads the first screen’s faces early, and a returning visitor i
         .length,
   );
   expect(iconFaces).toBe(1);
-  expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
+  const preloaded = () =>
+    page
+      .locator('link[rel="preload"][as="script"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+  // A screen's chunk by its name; the app's own scripts are named otherwise.
+  const screensOf = (paths: string[]) =>
+    paths
+      .map((path) => /\/([A-Z]\w+)-[0-9a-f]+\.js$/.exec(path)?.[1])
+      .filter((name) => name !== undefined)
+      .sort();
+  // A first visit fetches ahead only what the welcome's two cards open.
+  await expect(page.locator('link[rel="preload"][as="script"]')).toHaveCount(2);
+  expect(screensOf(await preloaded())).toEqual(['DoctorPair', 'PatientClaim']);
 
   await signInFreshPatient(page);
   await page.reload();
   await expect(page.getByTestId('profile-header')).toBeVisible();
-  const chunks = await page
-    .locator('link[rel="preload"][as="script"]')
-    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  expect(chunks.map((path) => /\/(\w+)-[0-9a-f]+\.js$/.exec(path)?.[1]).sort()).toEqual([
-    'DoctorHome',
-    'PatientHome',
-  ]);
+  // A returning visitor: the home screens' chunks, beside the app's scripts.
+  const chunks = await preloaded();
+  expect(screensOf(chunks)).toEqual(['DoctorHome', 'PatientHome']);
+  expect(chunks.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path))).toHaveLength(1);
   // The preloaded response is the one the app runs: each chunk was fetched once.
   const fetched = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),

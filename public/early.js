@@ -66,7 +66,13 @@ document.addEventListener('DOMContentLoaded', function () {
 });
 
 try {
-  if (localStorage.length > 0) document.documentElement.setAttribute('data-stored', '');
+  if (localStorage.length > 0) {
+    document.documentElement.setAttribute('data-stored', '');
+    // Its scripts are fetched now (they run once the page is parsed), then its home's chunks:
+    // nothing of its page is drawn before them.
+    var named = document.currentScript && document.currentScript.getAttribute('data-scripts');
+    if (named) preloadScripts(named.split(' '));
+  }
   var kept = localStorage.getItem('orvane.storeKept');
   if (document.fonts && document.fonts.load) {
     (kept ? ['400', '600', '700', '800'] : ['400', '800']).forEach(function (weight) {

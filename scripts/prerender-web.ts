@@ -126,9 +126,14 @@ export async function prerenderWelcome(outDir: string, serviceUrl: string): Prom
   const template = `<template id="app-scripts">${scripts
     .map((src) => `<script src="${src}"></script>`)
     .join('')}</template>`;
+  // early.js, which runs before the body is parsed, is told their names to fetch them at once
+  // for a page that shows no welcome.
+  const early = '<script src="/early.js"></script>';
+  if (!source.includes(early)) throw new Error('index.html does not load early.js as expected');
   writeFileSync(
     page,
     source
+      .replace(early, `<script src="/early.js" data-scripts="${scripts.join(' ')}"></script>`)
       .replace(SCRIPT_TAG, '')
       .replace('</head>', `${style}\n</head>`)
       .replace(ROOT_SLOT, `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)

@@ -8,9 +8,10 @@
 //   before it is drawn, its style hides the prerendered screen (the page's dark frame shows),
 //   and the root draws anew in its place at once, as it does on a page without a prerender.
 //
-// Either is started as a transition: React then hydrates or draws the tree in slices of a few
-// milliseconds, yielding to the browser between them, instead of in one task that holds the page
-// for the whole first render (hundreds of milliseconds on a slow phone).
+// The hydration is started as a transition: React then takes the page over in slices of a few
+// milliseconds, yielding to the browser between them, instead of in one task that holds the
+// page (already drawn) for the whole first render, hundreds of milliseconds on a slow phone. A
+// root drawn anew is not: nothing is on screen until it is.
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
@@ -46,7 +47,7 @@ export function showRoot(
     // Emptied first: the prerendered screen must not show while React draws its first frame.
     if (root) root.replaceChildren();
     root?.removeAttribute(PRERENDERED);
-    startTransition(() => registerRootComponent(make(false)));
+    registerRootComponent(make(false));
   };
   if (!root?.hasAttribute(PRERENDERED) || document.documentElement.hasAttribute(STORED)) {
     drawAnew();
