@@ -56,7 +56,7 @@ export function showRoot(
   started.then((first) => {
     if (first !== 'welcome') return drawAnew();
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-    registerRootComponent(make(true));
+    startTransition(() => registerRootComponent(make(true)));
     root.removeAttribute(PRERENDERED);
   }, drawAnew);
 }
