@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
+import { compressBuild } from '../scripts/compress-web';
 import { openDb } from '../service/db';
 import { createServer } from '../service/server';
 import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
@@ -175,6 +176,8 @@ test('a returning visitor starts from the cache, gets a new build on the next st
     const index = join(web, 'index.html');
     const BUILD_2 = '<meta name="orvane-build" content="2">';
     writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', BUILD_2 + '</head>'));
+    // As the export does: the page's compressed copies are made anew with it.
+    await compressBuild(web);
     const build = (p: Page) => p.locator('meta[name="orvane-build"]');
     const second = await context.newPage();
     await second.goto('/');

@@ -137,6 +137,32 @@ test.describe('without the service worker, whose answers no interception can hol
     ).toBe(false);
     expect(problems).toEqual([]);
   });
+
+  test('a store only the script can find: the welcome is drawn anew, and a tap made before is answered', async ({
+    page,
+  }) => {
+    // A database of an older version and nothing in local storage: the page cannot tell, the
+    // script's list of databases does.
+    await page.goto('/');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.open('orvane-older');
+          request.onsuccess = () => (request.result.close(), resolve());
+        }),
+    );
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
+    await markParts(page);
+    await page.getByTestId('role-patient').click();
+    release();
+    await expect(page.getByTestId('claim-code')).toBeVisible();
+    await page.goBack();
+    // Drawn anew, not taken over: the element is another one.
+    const parts = await partsNow(page);
+    expect(parts[1].same).toBe(false);
+  });
 });
 
 test('a page that stored nothing but a mark of its own still opens on the welcome, drawn anew', async ({

@@ -16,9 +16,12 @@ export function makeRoot(
 ): ComponentType {
   return function Root() {
     const [phase, setPhase] = useState<Phase>({ kind: options.ready ? 'running' : 'loading' });
+    const running = phase.kind === 'running';
+    // After the commit that first shows the app.
     useEffect(() => {
-      // After the first commit: with `ready`, the app is on screen from here on.
-      if (options.ready) options.onShown?.();
+      if (running) options.onShown?.();
+    }, [running]);
+    useEffect(() => {
       started.then(
         () => {
           setPhase({ kind: 'running' });

@@ -28,14 +28,33 @@ declare global {
 }
 
 /**
- * Answers a tap made on the prerendered welcome before the script had run, once the hydrated
- * app drew its first frame: the same element, taken over, now has its handler. Taps made while
- * React hydrates are React's own to replay, so only the one noted before is.
+ * Answers a tap made on the prerendered welcome before the script had run, once the app drew
+ * its first screen: on the same element when the page was hydrated (it now has its handler), on
+ * the one drawn in its place, found by its test id, when the page was drawn anew (a store that
+ * only the script could find, on the welcome all the same). Taps made while React hydrates are
+ * React's own to replay, so only the one noted before is.
  */
 export function replayEarlyTap(): void {
   const tapped = globalThis.__orvaneTap;
   globalThis.__orvaneTap = undefined;
-  if (tapped?.isConnected) setTimeout(() => tapped.click(), 0);
+  if (!tapped) return;
+  let frames = 0;
+  const press = () => {
+    const target = counterpart(tapped);
+    if (target) target.click();
+    else if (++frames < 60) requestAnimationFrame(press);
+  };
+  setTimeout(press, 0);
+}
+
+function counterpart(tapped: HTMLElement): HTMLElement | null {
+  if (tapped.isConnected) return tapped;
+  const holder = tapped.closest('[data-testid]');
+  const id = holder?.getAttribute('data-testid');
+  if (!holder || !id) return null;
+  const found = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  if (!found || holder === tapped) return found;
+  return found.querySelector<HTMLElement>('button, [role="button"]');
 }
 
 export function showRoot(
