@@ -49,7 +49,6 @@ function sourcesStamp(): string {
     'index.ts',
     'app.json',
     'metro.config.js',
-    'babel.config.js',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));
