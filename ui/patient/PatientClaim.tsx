@@ -2,11 +2,18 @@
 // name and, for a clinic code, the mobile number as the clinic registered them.
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { PatientClaimState } from '../../core/patient/claim';
 import { claimTexts as t } from '../../core/texts';
-import { AppBarTitle, AppButton, BackButton, LabelledField, TextField } from '../components';
+import {
+  AppBarTitle,
+  AppButton,
+  AppIconButton,
+  BackButton,
+  LabelledField,
+  TextField,
+} from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
@@ -42,11 +49,10 @@ export default function PatientClaim(_props: { route?: unknown }) {
             style={styles.codeField}
             testID="claim-code"
           />
-          <IconButton
+          <AppIconButton
             mode="contained-tonal"
             icon="qrcode-scan"
             size={28}
-            style={appStyles.iconButton}
             onPress={() => void state.scan()}
             accessibilityLabel={t.scan}
             testID="claim-scan"

@@ -1,13 +1,14 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DataItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import {
   AccentAvatar,
   AppCard,
+  AppIconButton,
   CardContent,
   LabelledRow,
   RowCard,
@@ -15,7 +16,7 @@ import {
   StatusChip,
   WrapButton,
 } from '../../components';
-import { appStyles, spacing, textColours, theme } from '../../theme';
+import { spacing, textColours, theme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
@@ -103,10 +104,9 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
           subtitle={item.subtitle}
           end={
             item.canCall ? (
-              <IconButton
+              <AppIconButton
                 icon="phone"
                 iconColor={colors.primary}
-                style={appStyles.iconButton}
                 onPress={actions.call}
                 accessibilityLabel={t.call}
                 testID="call-clinic"

@@ -1,14 +1,22 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
 import { StyleSheet } from 'react-native';
-import { Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
 import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, CardContent, EmojiText, IconRow, WrapButton } from '../../components';
+import {
+  AppButton,
+  AppCard,
+  AppIconButton,
+  CardContent,
+  EmojiText,
+  IconRow,
+  WrapButton,
+} from '../../components';
 import { OverlayTitle } from '../../shell';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -30,10 +38,9 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
             flush
             end={
               row.removable ? (
-                <IconButton
+                <AppIconButton
                   icon="delete"
                   iconColor={colors.danger}
-                  style={appStyles.iconButton}
                   onPress={() => actions.removeDevice(row.index)}
                   accessibilityLabel={t.remove}
                   testID="device-remove"
