@@ -4,7 +4,7 @@ import type { DoctorFields, DoctorOp, PatientFields, PatientOp } from './catalog
 import type { JsonObject } from './json';
 import { platform } from './platform';
 
-export { ApiError, errorText, type Role } from './errors';
+export { ApiError, errorText } from './errors';
 export { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from './session';
 
 const doctor = () => platform().doctor;

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { codeHash, codeKey, sha256 } from './secrets';
 
 export type ClinicKind = 'human' | 'vet';
-export type ProfileValue = string | number | boolean;
+type ProfileValue = string | number | boolean;
 export type Profile = Record<string, ProfileValue>;
 
 export interface ClinicRow {
@@ -50,15 +50,8 @@ export interface DeviceRow {
   seen: number;
 }
 
-export interface DoctorSessionRow {
-  id: number;
-  clinic_id: number;
-  device: string;
-  seen: number;
-}
-
-export type RequestKind = 'change' | 'add';
-export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'applied';
+type RequestKind = 'change' | 'add';
+type RequestStatus = 'pending' | 'approved' | 'rejected' | 'applied';
 
 export interface RequestRow {
   id: number;
@@ -416,7 +409,7 @@ export interface OpenOptions {
 }
 
 /** The file of the code key for a database file: the same folder, so a copy of the file alone lacks it. */
-export function keyFileOf(file: string): string {
+function keyFileOf(file: string): string {
   return path.join(path.dirname(path.resolve(file)), 'code.key');
 }
 

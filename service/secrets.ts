@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const CODE_LENGTH = 8;
+const CODE_LENGTH = 8;
 
 /** A random code over a 32-letter alphabet: each byte's low 5 bits pick a letter, without bias. */
 export function newCode(length = CODE_LENGTH): string {

@@ -46,11 +46,11 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 const TOKEN_MAX = 200;
 
 /** Only our own files, plus what the web app needs: wasm for the QR decoder, inline styles of the UI kit. */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
@@ -66,7 +66,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /** The pages of the web app: no referrer leaves them, the camera is the only device they may use. */
-export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'referrer-policy': 'no-referrer',
   'permissions-policy': [
@@ -147,7 +147,7 @@ function clientError(error: { code?: string }, socket: Socket): void {
  * One line about a failure, without secrets: where it happened and what kind of error it was,
  * but never its message (which can quote stored data) or anything of the request but its path.
  */
-export function failureLine(where: string, error: unknown): string {
+function failureLine(where: string, error: unknown): string {
   const e = error instanceof Error ? error : new Error(typeof error);
   const code = (e as { code?: unknown }).code;
   const frame = /\(?([^()\s]+:\d+:\d+)\)?\s*$/m.exec(e.stack?.split('\n')[1] ?? '')?.[1] ?? '';

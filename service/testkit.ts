@@ -74,12 +74,7 @@ export function raw(
 }
 
 /** POSTs a JSON object and returns the decoded answer. */
-export async function post(
-  base: string,
-  path: string,
-  body: unknown,
-  from?: string,
-): Promise<JsonObject> {
+async function post(base: string, path: string, body: unknown, from?: string): Promise<JsonObject> {
   const res = await raw(base, 'POST', path, JSON.stringify(body), 'application/json', from);
   return JSON.parse(res.body) as JsonObject;
 }

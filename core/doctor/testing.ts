@@ -6,7 +6,7 @@ import type { Route } from '../screen';
 import { FakeService } from '../testing/service';
 import type { DoctorHomePort } from './home';
 
-export { FakeService, deferred, settle, type Reply } from '../testing/service';
+export { FakeService, deferred, settle } from '../testing/service';
 
 /** Installs a fresh store and service, with the doctor session set to `token` (null: not paired). */
 export function setUp(token: string | null = 'tok-1'): {

@@ -12,10 +12,9 @@ import {
 } from '../texts';
 
 /** Tab indexes. The four first ones are the navigation bar's; vaccinations is reached from the data tab. */
-export const TAB_DATA = 0;
-export const TAB_APPTS = 1;
-export const TAB_RX = 2;
-export const TAB_LABS = 3;
+const TAB_APPTS = 1;
+const TAB_RX = 2;
+const TAB_LABS = 3;
 export const TAB_VACCINES = 4;
 export const BAR_TABS = 4;
 
@@ -65,7 +64,7 @@ export type ChangeRow = {
   subtitle: string;
   state: string;
 };
-export type DeviceRow = {
+type DeviceRow = {
   key: string;
   index: number;
   name: string;
@@ -235,7 +234,7 @@ export type RxItem = {
 };
 /** A result's flag as drawn: its colour and the letter shown beside the value, so colour is never the only sign. */
 export type LabFlag = 'H' | 'C' | 'L' | '';
-export type LabResultRow = {
+type LabResultRow = {
   key: string;
   name: string;
   value: string;
@@ -412,7 +411,7 @@ export function devCodeInstruction(minutes: string): string {
   return deviceTexts.codeSteps(minutes);
 }
 
-export function deviceName(device: JsonObject): string {
+function deviceName(device: JsonObject): string {
   return device.name === undefined || device.name === null
     ? deviceTexts.unnamed
     : text(device.name);

@@ -7,7 +7,7 @@ import { FakeService } from '../testing/service';
 import type { EditForm, FormModel, FormValues } from './forms';
 import type { PatientHomePort } from './home';
 
-export { FakeService, deferred, settle, type Reply } from '../testing/service';
+export { deferred, settle } from '../testing/service';
 
 /** Installs a fresh platform with a signed-in patient. */
 export function setUp(token: string | null = 'tok') {

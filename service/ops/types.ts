@@ -54,7 +54,7 @@ export type Handler<F, Who> =
   | { open?: false; read?: boolean; run: (fields: F, env: Env, who: Who) => Result };
 
 /** A session as stored: whose it is, its row and its last recorded use. */
-export interface Found<Who> {
+interface Found<Who> {
   who: Who;
   id: number;
   seen: number;
@@ -71,7 +71,7 @@ export interface Sessions<Who> {
  * Last use is recorded at most this often per session. Each record is a write, and every write
  * empties the answer cache, so it is kept coarse; "last access" on the phone list is as exact.
  */
-export const SEEN_EVERY_MS = 5 * 60_000;
+const SEEN_EVERY_MS = 5 * 60_000;
 
 /** What a session's last use asks for now: nothing, a new record of use, or its end. */
 export function sessionDue(seen: number, now: number): 'none' | 'touch' | 'end' {
@@ -96,10 +96,10 @@ export function useSession<Who>(
 }
 
 /** A session unused for this long has ended: its phone is answered "unpaired". */
-export const IDLE_MS = 30 * 86_400_000;
+const IDLE_MS = 30 * 86_400_000;
 
 /** Claim refusals that say a guess was wrong, and so count towards the claim throttle. */
-export const FAILED_GUESSES: ReadonlySet<string> = new Set(['bad_code', 'mismatch']);
+const FAILED_GUESSES: ReadonlySet<string> = new Set(['bad_code', 'mismatch']);
 
 /**
  * Runs a claim under the throttle: refused with `busy` (without looking at the code) while the

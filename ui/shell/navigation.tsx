@@ -48,7 +48,7 @@ export function push<T = unknown>(route: Route): Promise<T | undefined> {
 }
 
 /** Replaces the whole stack (and closes any dialog or sheet) with the one screen `route`. */
-export function replaceStack(route: Route): void {
+function replaceStack(route: Route): void {
   if (!navigationRef.isReady()) return;
   closeAllOverlays();
   const params = entry(route);
