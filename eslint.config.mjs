@@ -50,6 +50,15 @@ const physicalSides = {
   ],
 };
 
+// Tests and what only tests use.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'core/testing/**',
+  'core/*/testing.ts',
+  'service/testkit.ts',
+];
+
 // ui/'s shared pieces, and the feature folders they may not import.
 const sharedUi = ['ui/components/**', 'ui/shell/**'];
 const features = ['doctor', 'patient', 'lock', 'extras', 'welcome', 'scan', 'home'];
@@ -147,11 +156,34 @@ export default tseslint.config(
     },
   },
   {
+    // React's rules for hooks and for what its compiler can keep (purity, refs, state set in
+    // effects…), every finding an error.
     files: ['ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: Object.fromEntries(
+      Object.keys(reactHooks.configs.flat['recommended-latest'].rules).map((rule) => [
+        rule,
+        'error',
+      ]),
+    ),
+  },
+  {
+    // A promise nobody awaits, or one handed where nothing waits for it, loses its failure:
+    // the app's code says `void` where it starts one on purpose. Tests are left to their runner.
+    files: [
+      'core/**/*.ts',
+      'ui/**/*.{ts,tsx}',
+      'service/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
+    ignores: [...testFiles],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

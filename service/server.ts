@@ -223,7 +223,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     keepAliveTimeout: net.keepAliveTimeoutMs,
     clientErrorHandler: clientError,
     // Bad percent-encoding and over-long path parts: refusals like any other, echoing nothing.
-    frameworkErrors: (_error, _req, reply) => fail(reply, 400, 'bad_request'),
+    // A reply is thenable; sending it is all there is to do, and Fastify waits for nothing here.
+    frameworkErrors: (_error, _req, reply) => void fail(reply, 400, 'bad_request'),
   });
   capConnections(app.server, net);
 

@@ -124,6 +124,9 @@ export function useController<C extends ScreenState<object>>(
 ): [C, ReturnType<C['getSnapshot']>] {
   const shown = useRef(true);
   const started = useRef(false);
+  // The port's isShown reads the ref only when a controller asks, after a wait, never while
+  // the screen draws; the rule cannot see into `make`.
+  // eslint-disable-next-line react-hooks/refs
   const [controller] = useState(() =>
     make({
       isShown: () => shown.current,
