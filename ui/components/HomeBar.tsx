@@ -6,7 +6,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appStyles, spacing } from '../theme';
+import { appStyles, space } from '../theme';
 import { AppBarTitle } from './AppBarTitle';
 
 /** Below this width the title leaves the row of actions. */
@@ -49,5 +49,5 @@ export const HomeBar = memo(function HomeBar(props: {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  titleRow: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  titleRow: { paddingHorizontal: space.xl, paddingBottom: space.md },
 });

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { matches, pick, type SearchIndex } from '../../core/extras/search';
 import { searchTexts } from '../../core/texts';
 import { AppIconButton, CentredText, TextField } from '../components';
-import { spacing } from '../theme';
+import { space } from '../theme';
 
 export default function ListSearch<S, R>(props: {
   /** The answer the rows were made from; the index is made again only when it changes. */
@@ -73,10 +73,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    marginBottom: spacing.xs,
+    gap: space.xs,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    marginBottom: space.xs,
   },
   input: { flex: 1 },
 });

@@ -15,7 +15,7 @@ import {
   TextField,
 } from '../components';
 import { useController } from '../shell';
-import { appStyles, spacing, useAppTheme } from '../theme';
+import { appStyles, space, useAppTheme } from '../theme';
 
 export default function PatientClaim(_props: { route?: unknown }) {
   const [state, { code, name, phone, busy }] = useController((port) => new PatientClaimState(port));
@@ -93,9 +93,9 @@ export default function PatientClaim(_props: { route?: unknown }) {
 const GO_HEIGHT = 48;
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.xl, gap: spacing.md },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  column: { padding: space._2xl, gap: space.lg },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   codeField: { flex: 1 },
-  go: { marginTop: spacing.s },
+  go: { marginTop: space.sm },
   goContent: { height: GO_HEIGHT },
 });

@@ -8,7 +8,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashTexts as t } from '../../core/texts';
-import { appStyles, radius, spacing, theme, TOUCH_TARGET } from '../theme';
+import { appStyles, radius, space, theme, TOUCH_TARGET } from '../theme';
 
 export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -44,14 +44,14 @@ function RenderFailure() {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.lg },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._3xl, gap: space.xl },
   title: { ...theme.fonts.titleMedium, color: theme.colors.text, textAlign: 'center' },
   body: { ...theme.fonts.bodyLarge, color: theme.colors.muted, textAlign: 'center' },
   button: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
     justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
+    paddingHorizontal: space._3xl,
     borderRadius: radius.md,
     backgroundColor: theme.colors.primary,
   },

@@ -16,7 +16,7 @@ import {
   StatusChip,
   WrapButton,
 } from '../../components';
-import { spacing, textColours, theme } from '../../theme';
+import { space, textColours, theme } from '../../theme';
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
@@ -124,10 +124,10 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 
 const styles = StyleSheet.create({
   // With a large text size the lock chip moves under the name rather than squeezing it.
-  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
   grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
-  fields: { gap: spacing.sm },
-  action: { marginVertical: spacing.s },
-  note: { marginVertical: spacing.xs },
-  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
+  fields: { gap: space.md },
+  action: { marginVertical: space.sm },
+  note: { marginVertical: space.xs },
+  heading: { marginTop: space.md, marginBottom: space.xs },
 });

@@ -16,7 +16,7 @@ import {
   WrapButton,
 } from '../../components';
 import { OverlayTitle } from '../../shell';
-import { spacing, useAppTheme } from '../../theme';
+import { space, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -121,9 +121,9 @@ export function RemoveDeviceDialog({
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
-  codeButton: { marginTop: spacing.sm, alignSelf: 'stretch' },
-  content: { alignItems: 'stretch', gap: spacing.md },
+  heading: { marginTop: space.md, marginBottom: space.xs },
+  codeButton: { marginTop: space.md, alignSelf: 'stretch' },
+  content: { alignItems: 'stretch', gap: space.lg },
   // The code is Latin letters and digits: left to right as a whole (see core/bidi.ts).
-  code: { letterSpacing: spacing.s, textAlign: 'center', writingDirection: 'ltr' },
+  code: { letterSpacing: 6, textAlign: 'center', writingDirection: 'ltr' },
 });

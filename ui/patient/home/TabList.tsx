@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../core/json';
 import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
-import { spacing } from '../../theme';
+import { space } from '../../theme';
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
 import { ApptCard, LabCard, RxCard, VaccineCard } from './RecordCards';
@@ -84,6 +84,6 @@ const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; acti
 });
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.md },
-  viewTitle: { marginBottom: spacing.xs },
+  list: { padding: space.lg },
+  viewTitle: { marginBottom: space.xs },
 });
