@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '../ui/platform/http';
 import { Api, ApiError, errorText, KEY_PT_TOKEN, KEY_TOKEN, PtApi } from './api';
-import { installPlatform, MemoryStore, type HttpClient } from './platform';
+import { installPlatform, type HttpClient } from './platform';
+import { MemoryStore } from './testing/memoryStore';
 
 const SHORT = 800;
 const LONG = 30_000;

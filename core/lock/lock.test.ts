@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { MemoryStore, type KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
-import { AppLock } from './controller';
+import { MemoryStore } from '../testing/memoryStore';
+import { LockController } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';
 import { BACKGROUND_LIMIT_MS } from './policy';
@@ -40,7 +41,7 @@ async function rig(
     biometrics: options.biometrics,
   });
   const reads: number[] = [];
-  const lock = new AppLock(keeper, clock, {
+  const lock = new LockController(keeper, clock, {
     readSessions: async () => {
       reads.push(clock.now());
     },
@@ -193,7 +194,7 @@ describe('wrong tries', () => {
       iterations: 10,
     });
     const reads: number[] = [];
-    const lock = new AppLock(failing, new FakeClock(), {
+    const lock = new LockController(failing, new FakeClock(), {
       readSessions: async () => void reads.push(1),
     });
     await lock.start();
@@ -304,7 +305,7 @@ describe('nothing is lost', () => {
       remove: (k) => (k === key ? Promise.reject(new Error('closed')) : store.remove(k)),
     };
   }
-  const steps: [string, (lock: AppLock) => Promise<void>, string | null][] = [
+  const steps: [string, (lock: LockController) => Promise<void>, string | null][] = [
     ['setting', (lock) => lock.setPin('1357', false), null],
     ['changing', (lock) => lock.setPin('1357', false), '2468'],
     ['removing', (lock) => lock.removePin(), '2468'],
@@ -313,7 +314,7 @@ describe('nothing is lost', () => {
     test(`${name}: interrupted leaves the old lock, finished the new one, sessions kept`, async () => {
       const base = await rig(before ? { pin: before } : {});
       if (before) await base.lock.tryPin(before);
-      const interrupted = new AppLock(
+      const interrupted = new LockController(
         secretLockKeeper({
           store: failingAt(base.store, KEY_LOCK),
           random: (n) => new Uint8Array(n),
