@@ -24,7 +24,8 @@ export type DoctorHome = {
   requests: number;
   rx: JsonObject[];
 };
-export type ChangeRequest = { cid: Json; current: Fields; data: Fields };
+/** `add` is anything but true, or missing, on a change request. */
+export type ChangeRequest = { cid: Json; add?: false; current: Fields; data: Fields };
 export type AddRequest = { cid: Json; add: true; family: string; data: Fields };
 export type DoctorProfile = { ok: true; name: string };
 
