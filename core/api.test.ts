@@ -18,6 +18,7 @@ import { normaliseCode } from './codes';
 import { installPlatform, type KeyValueStore } from './platform';
 import { MemoryStore } from './testing/memoryStore';
 import { startScriptedServer } from './testing/server';
+import { doctorErrorMessages as doctor, errorTexts, ptErrorMessages as patient } from './texts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let store: MemoryStore;
@@ -87,23 +88,18 @@ describe('answers', () => {
 
   const failures: [string, string, string, string][] = [
     // body, doctor code, doctor message, patient message
-    ['{"ok":"true"}', 'null', 'حصلت مشكلة (null)', 'حصلت مشكلة (null)'],
+    ['{"ok":"true"}', 'null', errorTexts.problem('null'), errorTexts.problem('null')],
+    ['{"ok":1,"error":"bad_code"}', 'bad_code', doctor.bad_code, patient.bad_code],
+    ['{"error":"mismatch"}', 'mismatch', errorTexts.problem('mismatch'), patient.mismatch],
     [
-      '{"ok":1,"error":"bad_code"}',
-      'bad_code',
-      'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
-      'الكود غلط — اتأكد منه مع العيادة',
+      '{"ok":false,"error":"weird"}',
+      'weird',
+      errorTexts.problem('weird'),
+      errorTexts.problem('weird'),
     ],
-    [
-      '{"error":"mismatch"}',
-      'mismatch',
-      'حصلت مشكلة (mismatch)',
-      'الاسم أو رقم الموبايل مش زي المسجل في العيادة',
-    ],
-    ['{"ok":false,"error":"weird"}', 'weird', 'حصلت مشكلة (weird)', 'حصلت مشكلة (weird)'],
-    ['{"ok":false,"error":42}', '42', 'حصلت مشكلة (42)', 'حصلت مشكلة (42)'],
+    ['{"ok":false,"error":42}', '42', errorTexts.problem('42'), errorTexts.problem('42')],
     // A service that answers "network" was reached: only the doctor's table has that code.
-    ['{"ok":false,"error":"network"}', 'network', 'مفيش اتصال بالإنترنت', 'حصلت مشكلة (network)'],
+    ['{"ok":false,"error":"network"}', 'network', doctor.network, errorTexts.problem('network')],
   ];
   for (const [body, code, doctorMessage, patientMessage] of failures) {
     test(`failure ${body}`, async () => {
@@ -146,7 +142,7 @@ describe('answers', () => {
           e instanceof ApiError &&
           e.code === 'network' &&
           e.transport &&
-          e.message === 'مفيش اتصال بالإنترنت',
+          e.message === errorTexts.network,
       );
     }
   });
@@ -174,20 +170,14 @@ describe('sessions', () => {
     await store.set(KEY_PT_DEVICE, 'dev');
     await restoreSessions();
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(
-      Api.post('doc.home'),
-      (e: unknown) => errorText(e) === 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر',
-    );
+    await assert.rejects(Api.post('doc.home'), (e: unknown) => errorText(e) === doctor.unpaired);
     assert.equal(Api.token, null);
     assert.equal(Api.me, null);
     assert.deepEqual([...store.values.keys()].sort(), [KEY_PT_DEVICE, KEY_PT_TOKEN]);
     assert.equal(PtApi.token, 'P');
 
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(
-      PtApi.post('me'),
-      (e: unknown) => errorText(e) === 'الحساب اتفصل — ادخل بالكود تاني',
-    );
+    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === patient.unpaired);
     assert.equal(PtApi.token, null);
     assert.deepEqual([...store.values.entries()], [[KEY_PT_DEVICE, 'dev']]);
   });
@@ -326,7 +316,7 @@ describe('a store that fails', () => {
 
   test('a failure without a message still has a text to show', () => {
     for (const error of [new Error(''), new DOMException(''), '', undefined, null]) {
-      assert.equal(errorText(error), 'حصلت مشكلة — جرّب تاني', String(error));
+      assert.equal(errorText(error), errorTexts.unknown, String(error));
     }
     assert.equal(errorText(new Error('x')), 'x');
   });

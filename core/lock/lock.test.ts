@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { KeyValueStore } from '../platform';
 import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
 import { MemoryStore } from '../testing/memoryStore';
+import { lockTexts } from '../texts';
 import { LockController } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';
@@ -202,7 +203,7 @@ describe('wrong tries', () => {
     const { phase, isSet, generation } = lock.snapshot();
     assert.deepEqual([phase, isSet, generation, reads.length], ['open', false, 1, 0]);
     const record = store.values.get(KEY_LOCK);
-    await assert.rejects(lock.setPin('1357', false), /القفل/);
+    await assert.rejects(lock.setPin('1357', false), { message: lockTexts.unreadable });
     assert.equal(store.values.get(KEY_LOCK), record);
     assert.equal(await lock.confirm(), true, 'no session was read, so nothing needs the check');
   });
