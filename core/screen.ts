@@ -50,7 +50,7 @@ export class ScreenController<
 }
 
 /** How long a write's reload waits on the screen: only while it is shown, or in any case. */
-export type ReloadAfter = 'whileShown' | 'always';
+type ReloadAfter = 'whileShown' | 'always';
 
 /**
  * A home screen: it loads when first shown, and every write it sends makes its data stale.

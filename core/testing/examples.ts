@@ -9,15 +9,15 @@ type Fields = { [key: string]: Json };
 
 // ---- the doctor's dashboard ---------------------------------------------------------------
 
-export type TodayAppointment = { at: string; name: string; reason: string; status: string };
-export type SentPrescription = {
+type TodayAppointment = { at: string; name: string; reason: string; status: string };
+type SentPrescription = {
   patient: string;
   items: Json[];
   pharmacy: string;
   code: string;
   status: string;
 };
-export type DoctorHome = {
+type DoctorHome = {
   ok: true;
   clinic: Fields;
   today: { visits: number; waiting: number; appts: JsonObject[] };
@@ -25,16 +25,16 @@ export type DoctorHome = {
   rx: JsonObject[];
 };
 /** `add` is anything but true, or missing, on a change request. */
-export type ChangeRequest = { cid: Json; add?: false; current: Fields; data: Fields };
-export type AddRequest = { cid: Json; add: true; family: string; data: Fields };
-export type DoctorProfile = { ok: true; name: string };
+type ChangeRequest = { cid: Json; add?: false; current: Fields; data: Fields };
+type AddRequest = { cid: Json; add: true; family: string; data: Fields };
+type DoctorProfile = { ok: true; name: string };
 
 // ---- the patient record -------------------------------------------------------------------
 
-export type Clinic = { name: string; address: string; phone: string };
-export type Appointment = { at: string; reason: string; status: string };
-export type Medicine = { name: string; dose: string };
-export type Prescription = {
+type Clinic = { name: string; address: string; phone: string };
+type Appointment = { at: string; reason: string; status: string };
+type Medicine = { name: string; dose: string };
+type Prescription = {
   at: string;
   status: string;
   items: JsonObject[];
@@ -42,8 +42,8 @@ export type Prescription = {
   code?: string;
   advice?: string;
 };
-export type LabResult = { name: string; value: Json; unit: string; flag?: string; range: string };
-export type Lab = {
+type LabResult = { name: string; value: Json; unit: string; flag?: string; range: string };
+type Lab = {
   lab: string;
   code: string;
   status: string;
@@ -51,24 +51,24 @@ export type Lab = {
   results: JsonObject[];
   report?: string;
 };
-export type Vaccination = { name: string; given: string; next_due: string };
-export type Change = { data: Fields; created: number; status: string; note?: string };
-export type Shared = {
+type Vaccination = { name: string; given: string; next_due: string };
+type Change = { data: Fields; created: number; status: string; note?: string };
+type Shared = {
   clinic: JsonObject;
   appts: JsonObject[];
   rx: JsonObject[];
   labs: JsonObject[];
   vaccines: JsonObject[];
 };
-export type Member = {
+type Member = {
   code: string;
   profile: Fields;
   locked?: boolean;
   changes?: JsonObject[];
   shared: JsonObject;
 };
-export type Device = { did: Json; name: string; mine: boolean; seen?: number; created?: number };
-export type PatientRecord = {
+type Device = { did: Json; name: string; mine: boolean; seen?: number; created?: number };
+type PatientRecord = {
   ok: true;
   current: string;
   fields: string[];
@@ -76,7 +76,7 @@ export type PatientRecord = {
   devices: JsonObject[];
   maxDevices?: number;
 };
-export type DeviceCode = { ok: true; code: string; minutes: number };
+type DeviceCode = { ok: true; code: string; minutes: number };
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {

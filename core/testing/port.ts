@@ -9,10 +9,9 @@ import { KEY_PT_TOKEN, KEY_TOKEN, type DoctorSession, type PatientSession } from
 import { MemoryStore } from './memoryStore';
 import { FakeService } from './service';
 
-export { FakeService, deferred, settle, type Reply } from './service';
-export { MemoryStore } from './memoryStore';
+export { FakeService, deferred, settle } from './service';
 
-export interface TestBed<S> {
+interface TestBed<S> {
   service: FakeService;
   store: MemoryStore;
   /** The role's session of the platform just installed, as the views hand it to controllers. */
@@ -43,7 +42,7 @@ export function setUp(
 export const noLock = (): Promise<boolean> => Promise.resolve(true);
 
 /** A message bar as the port recorded it. */
-export interface Told {
+interface Told {
   message: string;
   error: boolean;
 }
