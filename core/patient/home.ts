@@ -2,7 +2,7 @@
 // selected family member, with every action the screen offers. Loads are neither serialised
 // nor cancelled, so the last answer to arrive wins; after every wait the state acts only
 // while the screen is still shown.
-import { list, map, text, type JsonObject } from '../json';
+import { list, map, text } from '../json';
 import { HomeController, loadFailed, type ScreenPort } from '../screen';
 import type { PatientSession } from '../session';
 import { addTexts, deviceTexts } from '../texts';
@@ -18,7 +18,14 @@ import {
   type FormModel,
   type FormValues,
 } from './forms';
-import { clinicTel, memberOf, membersOf } from './rows';
+import {
+  clinicTel,
+  memberOf,
+  membersOf,
+  type DeviceRead,
+  type MemberRead,
+  type RecordRead,
+} from './rows';
 
 export interface PatientHomePort extends ScreenPort {
   /** The edit sheet; resolves with the values typed, only from its button, else undefined. */
@@ -28,7 +35,7 @@ export interface PatientHomePort extends ScreenPort {
   /** The device-code dialog; resolves once it is closed, however that happens. */
   devCodeDialog(code: string, minutes: string): Promise<unknown>;
   /** The removal question; resolves true for "remove", false for "cancel", undefined otherwise. */
-  confirmRemove(device: JsonObject): Promise<boolean | undefined>;
+  confirmRemove(device: DeviceRead): Promise<boolean | undefined>;
   /** Opens a link in another app; may reject when nothing can open it. */
   openUrl(url: string): Promise<void>;
 }
@@ -37,7 +44,7 @@ const DEFAULT_CODE_MINUTES = '30';
 
 export interface PatientHomeSnapshot {
   /** The last patient record. */
-  data: JsonObject | undefined;
+  data: RecordRead | undefined;
   /** Text of the last load failure; shown only while no record has been loaded. */
   error: string | undefined;
   tab: number;
@@ -58,7 +65,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
     super(port, { data: undefined, error: undefined, tab: 0, current: undefined });
   }
 
-  get member(): JsonObject {
+  get member(): MemberRead {
     const { data, current } = this.snapshot();
     return memberOf(data, current);
   }
