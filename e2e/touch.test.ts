@@ -1,0 +1,84 @@
+// The homes at a phone's size, used by touch as on a phone's browser: pull to refresh, back from
+// the vaccinations, each family member opening at the top, and the device code as a QR code.
+import type { CDPSession, Page, Request } from '@playwright/test';
+
+import { expect, freshClinic, signInPatient, test } from './support';
+
+test.use({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true });
+
+/** Counts the patient record's loads from now on. */
+function meLoads(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/pt/me')) seen.push(r);
+  });
+  return seen;
+}
+
+/** A finger put down at (x, y), moved down by `dy` in steps, and lifted, through the browser's input. */
+async function drag(cdp: CDPSession, x: number, y: number, dy: number, lift = true): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / steps }],
+    });
+  }
+  if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Holds the patient record's answers until `release` is called. */
+async function holdMe(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/pt/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+test('a touch pull at the top of a list shows the spinner and reloads; a short pull, a mouse and a scrolled list do not', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  await signInPatient(page, clinic.members[0]!);
+  const cdp = await page.context().newCDPSession(page);
+  const list = page.getByTestId('tab-list-0');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const loads = meLoads(page);
+  const spinner = page.getByTestId('pull-refresh');
+
+  // A pull that stops short only springs back.
+  await drag(cdp, x, y, 60);
+  await expect(spinner).toHaveCount(0);
+  // The mouse: a wheel up and a drag at the top do nothing.
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, -400);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 10 });
+  await page.mouse.up();
+  await expect(spinner).toHaveCount(0);
+  expect(loads).toHaveLength(0);
+
+  // A full pull: the disc follows the finger, then spins until the record has come back.
+  const release = await holdMe(page);
+  await drag(cdp, x, y, 300, false);
+  await expect(spinner).toBeVisible();
+  expect(loads).toHaveLength(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => loads.length).toBe(1);
+  await expect(spinner.getByRole('progressbar')).toBeVisible();
+  release();
+  await expect(spinner).toHaveCount(0);
+  expect(loads).toHaveLength(1);
+
+  // Scrolled down, the same finger scrolls the list back up and pulls nothing.
+  await list.evaluate((el) => (el.scrollTop = 200));
+  await drag(cdp, x, y, 300);
+  await expect(spinner).toHaveCount(0);
+  expect(loads).toHaveLength(1);
+});
