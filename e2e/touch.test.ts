@@ -82,3 +82,40 @@ test('a touch pull at the top of a list shows the spinner and reloads; a short p
   await expect(spinner).toHaveCount(0);
   expect(loads).toHaveLength(1);
 });
+
+test('the vaccinations go back to the data tab by their back control, the browser back and Escape', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  await signInPatient(page, clinic.members[0]!);
+  const header = page.getByTestId('profile-header');
+  const vaccines = page.getByRole('heading', { name: 'التطعيمات' });
+  const open = async () => {
+    await page.getByTestId('vaccines-button').tap();
+    await expect(vaccines).toBeVisible();
+    await expect(header).toBeHidden();
+  };
+
+  await open();
+  const back = page.getByTestId('view-back');
+  await expect(back).toHaveAccessibleName('رجوع');
+  await back.tap();
+  await expect(header).toBeVisible();
+  await expect(vaccines).toBeHidden();
+
+  await open();
+  await page.goBack();
+  await expect(header).toBeVisible();
+  await expect(vaccines).toBeHidden();
+
+  await open();
+  await page.keyboard.press('Escape');
+  await expect(header).toBeVisible();
+
+  // From the data tab the browser's back has nothing of the app's left: it leaves the page.
+  await open();
+  await page.goBack();
+  await expect(header).toBeVisible();
+  await page.goBack();
+  await expect(header).toBeHidden();
+});

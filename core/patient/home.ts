@@ -19,7 +19,7 @@ import {
   type FormModel,
   type FormValues,
 } from './forms';
-import { clinicTel, memberOf, membersOf } from './rows';
+import { BAR_TABS, clinicTel, memberOf, membersOf, TAB_DATA } from './rows';
 
 export interface PatientHomePort extends ScreenPort {
   /** The edit sheet; resolves with the values typed, only from its button, else undefined. */
@@ -83,6 +83,16 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
 
   selectTab(tab: number): void {
     this.update({ tab });
+  }
+
+  /** Whether back has a view to leave: the vaccinations, which no tab of the bar shows. */
+  get canGoBack(): boolean {
+    return this.snapshot.tab >= BAR_TABS;
+  }
+
+  /** Back from a view beyond the bar's tabs to the data tab, which leads to it. */
+  back(): void {
+    if (this.canGoBack) this.update({ tab: TAB_DATA });
   }
 
   async logout(): Promise<void> {

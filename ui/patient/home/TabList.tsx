@@ -1,11 +1,11 @@
 // One tab's rows in a virtualised list, or its empty message.
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { JsonObject } from '../../../core/json';
 import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
+import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
@@ -40,7 +40,7 @@ export const TabList = memo(function TabList(props: {
         text={only.text}
         muted
         testID="tab-empty"
-        above={props.tab === TAB_VACCINES ? <ViewTitle /> : null}
+        above={props.tab === TAB_VACCINES ? <ViewTitle onBack={actions.back} /> : null}
       />
     );
   }
@@ -49,7 +49,7 @@ export const TabList = memo(function TabList(props: {
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={props.tab >= BAR_TABS ? <ViewTitle /> : null}
+      ListHeaderComponent={props.tab >= BAR_TABS ? <ViewTitle onBack={actions.back} /> : null}
       contentContainerStyle={styles.list}
       refreshControl={refresher(props.pull)}
       testID={`tab-list-${props.tab}`}
@@ -58,11 +58,15 @@ export const TabList = memo(function TabList(props: {
   );
 });
 
-function ViewTitle() {
+/** The title of a view beyond the bar's tabs, with the way back to the data tab at its start. */
+function ViewTitle({ onBack }: { onBack: () => void }) {
   return (
-    <EmojiText variant="titleMedium" style={styles.viewTitle} role="heading">
-      {t.vaccines}
-    </EmojiText>
+    <View style={styles.viewHead}>
+      <BackButton onPress={onBack} testID="view-back" />
+      <EmojiText variant="titleMedium" style={styles.viewTitle} role="heading">
+        {t.vaccines}
+      </EmojiText>
+    </View>
   );
 }
 
@@ -85,5 +89,6 @@ const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; acti
 
 const styles = StyleSheet.create({
   list: { padding: spacing.md },
-  viewTitle: { marginBottom: spacing.xs },
+  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  viewTitle: { flexShrink: 1 },
 });
