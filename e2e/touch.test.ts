@@ -2,7 +2,7 @@
 // the vaccinations, each family member opening at the top, and the device code as a QR code.
 import type { CDPSession, Page, Request } from '@playwright/test';
 
-import { expect, freshClinic, signInPatient, test } from './support';
+import { desk, expect, freshClinic, signInPatient, test, type Member } from './support';
 
 test.use({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true });
 
@@ -118,4 +118,51 @@ test('the vaccinations go back to the data tab by their back control, the browse
   await expect(header).toBeVisible();
   await page.goBack();
   await expect(header).toBeHidden();
+});
+
+test('each family member opens at the top of every tab; a reload keeps the place', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  const busy = await desk<{ members: Member[] }>([
+    'busy-family',
+    '--clinic',
+    String(clinic.clinic),
+  ]);
+  await signInPatient(page, busy.members[0]!);
+  const header = page.getByTestId('profile-header');
+  const scrolled = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => Math.round(el.scrollTop));
+  // In steps: a virtualised list grows as it is scrolled.
+  const scrollDown = (testId: string) =>
+    page.getByTestId(testId).evaluate(async (el) => {
+      for (let i = 0; i < 8; i++) {
+        el.scrollTop += 150;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return el.scrollTop;
+    });
+  const member = (i: number) => page.getByTestId('family-row').getByTestId(`member-${i}`);
+
+  // Far down the first member's data and appointments.
+  expect(await scrollDown('tab-list-0')).toBeGreaterThan(150);
+  await expect(header).not.toBeInViewport();
+  await page.getByRole('tab', { name: 'المواعيد' }).tap();
+  expect(await scrollDown('tab-list-1')).toBeGreaterThan(500);
+
+  // The next member opens at the top of the shown tab, and of the data tab when it is shown.
+  await member(1).tap();
+  await expect(member(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => scrolled('tab-list-1')).toBe(0);
+  await page.getByRole('tab', { name: 'بياناتي' }).tap();
+  await expect(header).toContainText(busy.members[1]!.member);
+  await expect(header).toBeInViewport();
+  expect(await scrolled('tab-list-0')).toBe(0);
+
+  // A reload of the same member keeps the place.
+  const place = await scrollDown('tab-list-0');
+  await page.getByRole('button', { name: 'تحديث' }).tap();
+  await page.waitForResponse((r) => r.url().endsWith('/api/pt/me'));
+  await page.waitForTimeout(300);
+  expect(await scrolled('tab-list-0')).toBe(place);
 });

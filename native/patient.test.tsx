@@ -1,6 +1,7 @@
 // The patient's journeys on the phone: signing in, the family and the tabs, editing and adding,
 // the account's phones, and logging out.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { FakeService } from '../core/testing/service';
 import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
@@ -113,6 +114,32 @@ test('switching the family member and the tabs', async () => {
   expect(await screen.findByText('🔒 مقفول')).toBeOnTheScreen();
   expect(screen.getByText('اطلب تعديل')).toBeOnTheScreen();
   expect(patient.ops()).toEqual(['me']);
+});
+
+test('another family member opens at the top of the list; a reload keeps the place', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  try {
+    const { patient } = await signedIn();
+    const list = screen.getByTestId('tab-list-0');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await act(async () => {});
+    expect(patient.ops()).toEqual(['me', 'me']);
+    expect(scrolls).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('member-1'));
+    await shows('منى علي');
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+  } finally {
+    scrolls.mockRestore();
+  }
 });
 
 test('a refresh reaches the tabs drawn behind the shown one', async () => {

@@ -1,8 +1,8 @@
 // One tab's rows in a virtualised list, or its empty message.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { JsonObject } from '../../../core/json';
+import { text, type JsonObject } from '../../../core/json';
 import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
@@ -33,6 +33,17 @@ export const TabList = memo(function TabList(props: {
     ({ item }) => <ItemView item={item} actions={actions} />,
     [actions],
   );
+  // Another member opens at the top of the list, with the name card first; a reload of the same
+  // member keeps the place. A hidden tab's layout effects wait until it is shown again, and then
+  // compare with the member it was last shown for.
+  const list = useRef<FlatList<TabItem>>(null);
+  const code = text(member.code);
+  const shownFor = useRef(code);
+  useLayoutEffect(() => {
+    if (shownFor.current === code) return;
+    shownFor.current = code;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [code]);
   const only = items.length === 1 ? items[0] : undefined;
   if (only?.type === 'empty') {
     return (
@@ -46,6 +57,7 @@ export const TabList = memo(function TabList(props: {
   }
   return (
     <FlatList
+      ref={list}
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
