@@ -3,6 +3,7 @@
 import type { CDPSession, Page, Request } from '@playwright/test';
 
 import { desk, expect, freshClinic, signInPatient, test, type Member } from './support';
+import { pictureVideo } from './support/qrvideo';
 
 test.use({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true });
 
@@ -165,4 +166,39 @@ test('each family member opens at the top of every tab; a reload keeps the place
   await page.waitForResponse((r) => r.url().endsWith('/api/pt/me'));
   await page.waitForTimeout(300);
   expect(await scrolled('tab-list-0')).toBe(place);
+});
+
+test('the device code shows as a QR code that another phone scans to join, and copies', async ({
+  page,
+  cameraPage,
+}) => {
+  const clinic = await freshClinic();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInPatient(page, clinic.members[0]!);
+  await page.getByTestId('devcode-button').tap();
+  const dialog = page.getByTestId('dialog');
+  const code = (await dialog.getByTestId('devcode-code').textContent())!.trim();
+  expect(code).toMatch(/^[A-Z0-9]{6,}$/);
+  const qr = dialog.getByRole('img', { name: `كود QR للكود ${code}` });
+  await expect(qr).toBeVisible();
+  await expect(dialog).toContainText('صالح 30 دقيقة لمرة واحدة.');
+  // The whole picture sits inside the dialog, on a phone's width.
+  const box = (await qr.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(150);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+
+  await dialog.getByTestId('devcode-copy').tap();
+  await expect(page.getByTestId('snack')).toHaveText('✅ الكود اتنسخ');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // The other phone's sign-in scanner reads the picture as it is drawn.
+  const other = await cameraPage('', pictureVideo(await qr.screenshot()));
+  await other.goto('/');
+  await other.getByTestId('role-patient').click();
+  await other.getByTestId('claim-name').fill('منى');
+  await other.getByRole('button', { name: 'صوّر الكود' }).click();
+  await expect(other.getByTestId('claim-code')).toHaveValue(code, { timeout: 20_000 });
+  await other.getByTestId('claim-go').click();
+  await expect(other.getByTestId('profile-header')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 
 import type { FakeService } from '../core/testing/service';
 import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
+import { phone } from './extras';
 import { keychain } from './keychain';
 
 const ALI: JsonObject = {
@@ -206,6 +207,19 @@ test('a code for another phone, and removing a phone from the account', async ()
   let dialog = await screen.findByTestId('dialog');
   expect(within(dialog).getByText('H7K2P9')).toBeOnTheScreen();
   expect(within(dialog).getByText(/صالح 15 دقيقة لمرة واحدة/)).toBeOnTheScreen();
+  expect(within(dialog).getByLabelText('كود QR للكود H7K2P9')).toBeOnTheScreen();
+  // The copy button puts the code alone on the clipboard; a clipboard that fails says so. The
+  // bar is drawn over the dialog, outside the dialog's part of the accessibility tree.
+  const shown = { includeHiddenElements: true };
+  phone.clipboardFails = true;
+  fireEvent.press(within(dialog).getByText('انسخ الكود'));
+  expect(await screen.findByText('مقدرناش ننسخ الكود — اكتبه بإيدك', shown)).toBeOnTheScreen();
+  await barsEnd();
+  phone.clipboardFails = false;
+  fireEvent.press(within(dialog).getByText('انسخ الكود'));
+  expect(await screen.findByText('✅ الكود اتنسخ', shown)).toBeOnTheScreen();
+  expect(phone.clipboard).toBe('H7K2P9');
+  await barsEnd();
   fireEvent.press(within(dialog).getByText('تمام'));
   await act(async () => {});
   expect(screen.queryByTestId('dialog')).toBeNull();
