@@ -168,7 +168,7 @@ export function buildBusyFamily(
             created + HOUR,
             info.lastInsertRowid,
           );
-        else if (state === 3) db.q.setRequestStatus.run('applied', info.lastInsertRowid);
+        else if (state === 3) db.q.setRequestStatus.run('applied', Number(info.lastInsertRowid));
       }
     }
     return made;
