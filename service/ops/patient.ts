@@ -1,7 +1,7 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
 import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
-import { asciiDigits } from '../../core/codes';
+import { fold, phoneDigits } from '../../core/fold';
 import { text, type Json, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
@@ -38,14 +38,18 @@ export const patientSessions: Sessions<PatientSession> = {
   end: (db, id) => void db.q.deleteDevice.run(id),
 };
 
-/** Names as registered: surrounding spaces and the case of Latin letters do not count. */
+/**
+ * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
+ * the doctor's search uses). Any other letter does.
+ */
 function sameName(registered: string, typed: string): boolean {
-  return registered.trim().toLowerCase() === typed.trim().toLowerCase();
+  return fold(registered) === fold(typed);
 }
 
-/** Mobile numbers: Arabic keyboards type eastern digits, which mean the same number. */
+/** Mobile numbers by their digits: spaces, dashes, eastern digits and +20 for 0 do not count. */
 function samePhone(registered: string, typed: string): boolean {
-  return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
+  return phoneDigits(registered) === phoneDigits(typed);
 }
 
 function openSession(
