@@ -151,6 +151,7 @@ export function buildBusyFamily(
           clinic_id: clinic.id,
           account_id: account,
           member_id: member.id,
+          asker_id: null,
           kind: 'change',
           data: JSON.stringify(
             i % 2 === 0 ? { address: `${i + 1} ش النصر` } : { allergies: 'سلفا', blood: 'O+' },

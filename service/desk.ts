@@ -222,6 +222,8 @@ function run(db: ClinicDb, args: Args): Out {
           let out = `${clinicHead(clinic)}\nApplied ${applied.changes} change(s), ${applied.added.length} new member(s).\n`;
           for (const a of applied.added)
             out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
+          for (const r of applied.refused)
+            out += `  request ${r.request} left approved: it would leave the file without a name (${r.error})\n`;
           return out;
         },
       };
