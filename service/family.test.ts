@@ -201,7 +201,8 @@ describe('a record keeps its name', () => {
   test('an add request without a name is refused', async () => {
     const c = await clinic();
     const token = await claim(c.ahmed, 'ahmed-phone');
-    for (const data of [{ dob: '2020-01-01' }, { name: '  ', dob: '2020-01-01' }])
+    const forms: JsonObject[] = [{ dob: '2020-01-01' }, { name: '  ', dob: '2020-01-01' }];
+    for (const data of forms)
       assert.deepEqual(await pt(server, 'add', { data, token }), {
         ok: false,
         error: 'name_required',
