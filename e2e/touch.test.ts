@@ -202,3 +202,22 @@ test('the device code shows as a QR code that another phone scans to join, and c
   await other.getByTestId('claim-go').click();
   await expect(other.getByTestId('profile-header')).toBeVisible();
 });
+
+test("the doctor's lists refresh by a touch pull too", async ({ page }) => {
+  const clinic = await freshClinic();
+  await page.goto('/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(clinic.pair.code);
+  await page.getByTestId('pair-submit').click();
+  const tile = page.getByTestId('tile-requests');
+  await expect(tile).toContainText('2');
+  const homes: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/m/doc.home')) homes.push(r);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await tile.boundingBox())!;
+  await drag(cdp, box.x + box.width / 2, box.y + box.height / 2, 300);
+  await expect.poll(() => homes.length).toBe(1);
+  await expect(page.getByTestId('pull-refresh')).toHaveCount(0);
+});
