@@ -3,12 +3,12 @@ import { after, before, test } from 'node:test';
 
 import { list, map } from '../core/json';
 import { serviceTexts } from '../core/texts';
-import { fixture, m, pt, start, type Running } from './testkit';
+import { build, fixture, m, pt, type Served } from './testkit';
 import { cut } from './text';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start();
+  run = await build();
 });
 after(() => run.close());
 

@@ -2,8 +2,9 @@
 // brought to one folded form (core/fold.ts, the one the service's sign-in compares names in),
 // and every word of the query must occur in the entry.
 // Each entry's form is made once per answer, so a keystroke costs one pass of `includes`.
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
 import { fold } from '../fold';
-import { isObject, list, map, text, type Json, type JsonObject } from '../json';
+import { isObject, list, map, text, type Read } from '../json';
 
 /** The form in which texts are compared (see core/fold.ts). */
 export const normalise = fold;
@@ -54,13 +55,13 @@ export function pick<R>(rows: R[], hits: readonly number[] | null): R[] {
 // ---- the doctor's lists --------------------------------------------------------------------
 
 /** A prescription item is shown by its text form; a map item is searched by its name and dose. */
-function itemText(item: Json): string {
+function itemText(item: unknown): string {
   if (isObject(item)) return [text(item.name), text(item.dose)].join(' ');
   return text(item);
 }
 
 /** Today's appointments, by patient name or reason. */
-export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
+export function appointmentIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(map(home).today).appts), (entry) => {
     const a = map(entry);
     return [text(a.name), text(a.reason)];
@@ -68,7 +69,7 @@ export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
 }
 
 /** The prescriptions, by patient, medicine, pharmacy or code. */
-export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
+export function prescriptionIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(home).rx), (entry) => {
     const rx = map(entry);
     return [text(rx.patient), ...list(rx.items).map(itemText), text(rx.pharmacy), text(rx.code)];
@@ -79,7 +80,7 @@ export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
  * The requests, by patient: a change request by the patient's name as the clinic holds it, an
  * add request by the new member's name and the family's.
  */
-export function requestIndex(requests: readonly Json[]): SearchIndex {
+export function requestIndex(requests: readonly Read<PendingRequest>[]): SearchIndex {
   return searchIndex(requests, (entry) => {
     const r = map(entry);
     return [text(map(r.current).name), text(map(r.data).name), text(r.family)];

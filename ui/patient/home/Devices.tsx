@@ -5,8 +5,12 @@ import { StyleSheet } from 'react-native';
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import { PATIENT_PREFIX } from '../../../core/catalogue';
-import type { JsonObject } from '../../../core/json';
-import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
+import {
+  devCodeInstruction,
+  removeQuestion,
+  type DeviceRead,
+  type DevicesCard,
+} from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
 import {
   AppButton,
@@ -118,7 +122,7 @@ export function RemoveDeviceDialog({
   device,
   close,
 }: {
-  device: JsonObject;
+  device: DeviceRead;
   close: (value?: boolean) => void;
 }) {
   return (

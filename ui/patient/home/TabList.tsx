@@ -2,8 +2,15 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { text, type JsonObject } from '../../../core/json';
-import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
+import { text } from '../../../core/json';
+import {
+  BAR_TABS,
+  TAB_VACCINES,
+  tabItems,
+  type MemberRead,
+  type RecordRead,
+  type TabItem,
+} from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
@@ -21,9 +28,9 @@ const LIST_TUNING = {
 
 export const TabList = memo(function TabList(props: {
   tab: number;
-  record: JsonObject | undefined;
+  record: RecordRead | undefined;
   /** The selected member, from `record`. */
-  member: JsonObject;
+  member: MemberRead;
   actions: Actions;
   pull: Pull;
 }) {
