@@ -2,7 +2,7 @@
 // frame steady callbacks for the pull, the app bar's reload and logout, and the tab bar.
 import { useCallback } from 'react';
 
-import type { ScreenPort, ScreenState } from '../../core/screen';
+import type { ScreenController, ScreenPort } from '../../core/screen';
 import { usePullToRefresh } from '../components';
 import { useController } from '../shell';
 
@@ -21,7 +21,7 @@ export interface HomeFrame {
   selectTab: (tab: number) => void;
 }
 
-export function useHome<C extends ScreenState<object> & HomeControls>(
+export function useHome<C extends ScreenController<object> & HomeControls>(
   make: (port: ScreenPort) => C,
 ) {
   const [state, snapshot] = useController(make);

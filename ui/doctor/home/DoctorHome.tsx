@@ -1,8 +1,9 @@
 // The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
 import { useCallback, useMemo } from 'react';
 
-import { DoctorHomeState, type DoctorHomePort } from '../../../core/doctor/home';
+import { DoctorHomeController, type DoctorHomePort } from '../../../core/doctor/home';
 import { doctorHomeRows } from '../../../core/doctor/rows';
+import { platform } from '../../../core/platform';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
 import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
@@ -22,7 +23,7 @@ function withReasonDialog(port: ScreenPort): DoctorHomePort {
 
 export default function DoctorHome(_props: { route: Extract<Route, { name: 'doctorHome' }> }) {
   const { state, snapshot, pull, frame } = useHome(
-    (port) => new DoctorHomeState(withReasonDialog(port)),
+    (port) => new DoctorHomeController(withReasonDialog(port), platform().doctor),
   );
   const { home, requests, error } = snapshot;
   // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.

@@ -3,13 +3,15 @@
 import { useCallback, useMemo } from 'react';
 
 import { appName } from '../../../core/clinicapp';
-import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
+import { confirmIdentity } from '../../../core/lock';
+import { PatientHomeController, type PatientHomePort } from '../../../core/patient/home';
 import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
+import { platform } from '../../../core/platform';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { MemberProvider } from '../../extras/member';
 import { HomeScaffold, useHome } from '../../home';
-import { openUrl, showDialog, showSheet } from '../../shell';
+import { openUrl, showDialog, showSheet, useBackStep } from '../../shell';
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
 import { FamilyRow } from './FamilyRow';
@@ -37,7 +39,9 @@ const VIEWS = Array.from({ length: TAB_VACCINES + 1 }, (_, i) => i);
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 export default function PatientHome(_props: { route?: unknown }) {
-  const { state, snapshot, pull, frame } = useHome((port) => new PatientHomeState(homePort(port)));
+  const { state, snapshot, pull, frame } = useHome(
+    (port) => new PatientHomeController(homePort(port), platform().patient, confirmIdentity),
+  );
   const { tab, data, error, current } = snapshot;
   // Derived from the record, not the whole snapshot: a tab switch leaves every row as it was.
   const { body, chips } = useMemo(
@@ -52,6 +56,7 @@ export default function PatientHome(_props: { route?: unknown }) {
       edit: () => void state.edit(),
       add: () => void state.add(),
       vaccines: () => state.selectTab(TAB_VACCINES),
+      back: () => state.back(),
       call: () => void state.callClinic(),
       devCode: () => void state.devCode(),
       removeDevice: (index) => void state.removeDevice(index),
@@ -66,6 +71,8 @@ export default function PatientHome(_props: { route?: unknown }) {
       )),
     [data, member, actions, pull],
   );
+  // The system back, the browser's back and Escape leave the vaccinations for the data tab.
+  useBackStep(state.canGoBack, actions.back);
   const selectMember = useCallback((index: number) => state.select(index), [state]);
 
   // The vaccinations view uses an index beyond the bar's tabs, which then highlights none.

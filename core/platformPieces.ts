@@ -1,6 +1,5 @@
-// The pieces the platform provides to the core (ui/platform on the phone and the web, in-memory or
-// loopback ones in tests). Apart from core/platform.ts, which installs them, so that the sessions
-// it makes can name these types without importing the module that makes them.
+// What the core needs from the platform: a key-value store, an HTTP client, the service's base
+// URL and a clock. The sessions are built on these pieces; core/platform installs them.
 
 /**
  * A persistent key-value store of texts, private to the app: the phone's secure store, or on
