@@ -29,7 +29,7 @@ import {
   type Sessions,
 } from './ops/types';
 import { sha256 } from './secrets';
-import { wellFormed } from './text';
+import { JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 import { ClaimGuard } from './throttle';
 
 export interface ServerOptions {
@@ -229,11 +229,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    // Refused before parsing: nothing downstream ever walks a deep value.
+    if (nestedDeeper(text, JSON_DEPTH_MAX))
+      return done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
+    parseJson(req, text, done);
+  });
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     void app.register(cors, {
