@@ -4,6 +4,7 @@
 // server's sockets for as long as it likes and locks everyone else out.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface NetLimits {
   /** Open connections in all; more are closed as soon as they are accepted. */
@@ -14,7 +15,10 @@ export interface NetLimits {
   headersTimeoutMs: number;
   /** Time to send the whole request, headers and body. */
   requestTimeoutMs: number;
-  /** A connection with no traffic at all for this long is closed. */
+  /**
+   * A connection with no traffic at all for this long is closed, without an answer: by then
+   * nothing can be said on it (see `socketIdleMs`).
+   */
   idleTimeoutMs: number;
   /** How long a kept-alive connection waits for the next request. */
   keepAliveTimeoutMs: number;
@@ -50,7 +54,7 @@ export const defaultNetLimits: NetLimits = {
   connectionsPerSource: 64,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 40_000,
   keepAliveTimeoutMs: 5_000,
   checkEveryMs: 1_000,
 };
@@ -72,5 +76,48 @@ export function capConnections(server: Server, limits: NetLimits): void {
       if (left > 0) open.set(source, left);
       else open.delete(source);
     });
+  });
+}
+
+/**
+ * The idle time the sockets get. A request still arriving must meet its own deadline first,
+ * which answers it with the envelope; so the idle time never falls below that deadline and a
+ * check's delay. What is left to the idle time is a client that stopped reading its answer.
+ */
+export function socketIdleMs(limits: NetLimits): number {
+  return Math.max(
+    limits.idleTimeoutMs,
+    Math.max(limits.headersTimeoutMs, limits.requestTimeoutMs) + 2 * limits.checkEveryMs + 1000,
+  );
+}
+
+/** The longest first line looked at; a longer one is the parser's to refuse as too large. */
+const LINE_MAX = 16 * 1024;
+
+/**
+ * Whether a request's first line, without its line end, is of HTTP/0.9: a method and a target,
+ * no version. Anything else is the parser's to judge.
+ */
+export function isHttp09(line: string): boolean {
+  return /^[A-Za-z]+ [^ ]+ ?$/.test(line.replace(/\r$/, ''));
+}
+
+/**
+ * Answers an HTTP/0.9 request at once through `refuse`. Node's parser takes such a request as
+ * the start of a head and waits for the rest until the head's deadline, seconds later; only the
+ * connection's first line is looked at, as a 0.9 client sends nothing else.
+ */
+export function refuseHttp09(server: Server, refuse: (socket: Socket) => void): void {
+  server.on('connection', (socket) => {
+    let head = '';
+    const look = (chunk: Buffer) => {
+      head += chunk.toString('latin1', 0, Math.min(chunk.length, LINE_MAX - head.length));
+      const end = head.indexOf('\n');
+      if (end < 0 && head.length < LINE_MAX) return;
+      socket.removeListener('data', look);
+      // The parser saw the chunk first: a line it refused has had its answer already.
+      if (end >= 0 && !socket.destroyed && isHttp09(head.slice(0, end))) refuse(socket);
+    };
+    socket.on('data', look);
   });
 }

@@ -14,7 +14,13 @@ import { isObject, type Json, type JsonObject } from '../core/json';
 import { AnswerCache } from './cache';
 import { localDay } from './dates';
 import type { ClinicDb } from './db';
-import { capConnections, defaultNetLimits, type NetLimits } from './net';
+import {
+  capConnections,
+  defaultNetLimits,
+  refuseHttp09,
+  socketIdleMs,
+  type NetLimits,
+} from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps, patientSessions } from './ops/patient';
 import {
@@ -118,19 +124,8 @@ function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).headers(ENVELOPE_HEADERS).send({ ok: false, error });
 }
 
-/**
- * The answer to a request broken below HTTP's surface (a header too large, a malformed header, a
- * request sent too slowly), written on the socket itself since no request object exists. Same
- * envelope and headers as every other refusal; the connection is then closed.
- */
-function clientError(error: { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, code] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'too_large']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'bad_request']
-        : [400, 'bad_request'];
+/** A refusal written on the socket itself, where no request object exists; then the socket is closed. */
+function writeRefusal(socket: Socket, status: number, code: string): void {
   const body = JSON.stringify({ ok: false, error: code });
   const head = [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
@@ -141,6 +136,21 @@ function clientError(error: { code?: string }, socket: Socket): void {
   ];
   if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
   socket.destroy();
+}
+
+/**
+ * The answer to a request broken below HTTP's surface (a header too large, a malformed header, a
+ * request sent too slowly). Same envelope and headers as every other refusal.
+ */
+function clientError(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'too_large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'bad_request']
+        : [400, 'bad_request'];
+  writeRefusal(socket, status, code);
 }
 
 /**
@@ -217,15 +227,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
     http: {
       headersTimeout: net.headersTimeoutMs,
       connectionsCheckingInterval: net.checkEveryMs,
+      // Node's own refusal has no envelope: the hook below answers instead.
+      requireHostHeader: false,
     },
     requestTimeout: net.requestTimeoutMs,
-    connectionTimeout: net.idleTimeoutMs,
+    connectionTimeout: socketIdleMs(net),
     keepAliveTimeout: net.keepAliveTimeoutMs,
     clientErrorHandler: clientError,
     // Bad percent-encoding and over-long path parts: refusals like any other, echoing nothing.
     frameworkErrors: (_error, _req, reply) => fail(reply, 400, 'bad_request'),
   });
   capConnections(app.server, net);
+  refuseHttp09(app.server, (socket) => writeRefusal(socket, 400, 'bad_request'));
+  // HTTP/1.1 makes the host header compulsory (1.0 has none to send).
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined)
+      return fail(reply.header('connection', 'close'), 400, 'bad_request');
+    done();
+  });
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
   app.removeAllContentTypeParsers();
