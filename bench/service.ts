@@ -30,11 +30,19 @@ interface Answer {
   head: string;
 }
 
-function request(agent: http.Agent, port: number, path: string, body: Buffer): Promise<Answer> {
+function request(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  body: Buffer,
+  /** The loopback address to send from: each has its own share of the service's connections. */
+  from?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
+        localAddress: from,
         port,
         path,
         method: 'POST',
@@ -82,7 +90,13 @@ function fetchOnce(port: number, path: string, fields: object): Promise<Buffer> 
   });
 }
 
-/** Completed requests per second with CONNECTIONS workers, each sending its next request as soon as one is answered. */
+let rounds = 0;
+
+/**
+ * Completed requests per second with CONNECTIONS workers, each sending its next request as soon
+ * as one is answered. Each call sends from a loopback address of its own: the connections of the
+ * call before may still count against the service's cap per source while they close.
+ */
 async function load(
   port: number,
   path: string,
@@ -93,11 +107,12 @@ async function load(
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const body = Buffer.from(JSON.stringify(fields));
   const deadline = performance.now() + seconds * 1000;
+  const from = `127.0.1.${(rounds++ % 250) + 1}`;
   let done = 0;
   let failed = 0;
   const worker = async () => {
     while (performance.now() < deadline) {
-      const r = await request(agent, port, path, body);
+      const r = await request(agent, port, path, body, from);
       if (r.status === 200 && r.bytes === expected && r.head === '{"ok":true') done++;
       else failed++;
     }
@@ -173,7 +188,7 @@ async function honestUnder(
   let floodSent = 0;
   const flooder = async () => {
     while (flood && performance.now() < deadline) {
-      const r = await request(floodAgent, port, '/api/pt/me', flood);
+      const r = await request(floodAgent, port, '/api/pt/me', flood, '127.0.0.2');
       floodAnswers.add(`${r.status} ${r.head}`);
       floodSent++;
     }
@@ -186,7 +201,7 @@ async function honestUnder(
     if (flood) await new Promise((resolve) => setTimeout(resolve, 200));
     while (performance.now() < deadline) {
       const t = performance.now();
-      const r = await request(agent, port, honest.path, body);
+      const r = await request(agent, port, honest.path, body, '127.0.0.3');
       if (r.status !== 200 || r.bytes !== honest.expected || r.head !== '{"ok":true')
         throw new Error(`an honest request failed under the flood: ${r.status} ${r.head}`);
       times.push(performance.now() - t);
