@@ -38,6 +38,43 @@ export function codeHash(key: Buffer, code: string): string {
 
 const KEY_BYTES = 32;
 
+/** Where the service says what it found and mended at start: one line each. */
+export type Note = (line: string) => void;
+
+/** Makes the folder `dir` (and its missing parents) its owner's alone; `what` names it in the note. */
+export function privateFolder(dir: string, what: string, note: Note): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = fs.statSync(dir).mode & 0o777;
+  if (mode === 0o700) return;
+  fs.chmodSync(dir, 0o700);
+  if (mode & 0o077) note(`${what} was open to others (${mode.toString(8)}): now its owner's alone`);
+}
+
+/**
+ * A key file open to others is closed to them before it is used, saying so, since whoever read it
+ * can test guesses of codes against a copy of the database. One that cannot be closed (another
+ * user's) stops the start.
+ */
+export function guardKeyFile(file: string, note: Note): void {
+  let mode: number;
+  try {
+    mode = fs.statSync(file).mode & 0o777;
+  } catch {
+    return;
+  }
+  if ((mode & 0o077) === 0) return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch {
+    throw new Error(
+      `the key file ${file} is open to others (${mode.toString(8)}) and cannot be closed: make it its owner's alone (chmod 600)`,
+    );
+  }
+  note(
+    `the key file ${path.basename(file)} was open to others (${mode.toString(8)}): now its owner's alone; whoever read it can test guessed codes against a copy of the database`,
+  );
+}
+
 /**
  * The service's code key, kept in `file` (readable by its owner only) and made on first use.
  * Several processes may start at once on a fresh folder: the file is created exclusively, so all
@@ -50,9 +87,11 @@ export function codeKey(file: string): Buffer {
     return key;
   };
   if (fs.existsSync(file)) return read();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   fs.writeFileSync(tmp, randomBytes(KEY_BYTES).toString('base64url') + '\n', { mode: 0o600 });
+  // The mode given is cut by the umask: set it exactly.
+  fs.chmodSync(tmp, 0o600);
   try {
     fs.linkSync(tmp, file);
   } catch (e) {
