@@ -2,20 +2,42 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { list, map } from '../core/json';
+import { newPairCode } from './clinic';
+import { defaultLimits, type Limits } from './ops/types';
 import { doctor, fixture, m, patient, pt, start, type Fixture, type Running } from './testkit';
-import { FailureCounter } from './throttle';
+import { Backoff, sourceKey, waitAfter, type Schedule } from './throttle';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const DAY = 86_400_000;
+
+/** A schedule with `free` free failures and waits of 1 s, 2 s, 4 s … up to a minute. */
+const quick = (free: number): Schedule => ({
+  free,
+  firstWaitMs: SECOND,
+  maxWaitMs: MINUTE,
+  forgiveEveryMs: 10 * MINUTE,
+});
 
 let run: Running;
+/** The service's clock, moved by the tests. */
+let now = Date.now();
 before(async () => {
-  run = await start({ failedClaimsPerSource: 5, failedClaimsPerCode: 3 });
+  run = await start(
+    { sourceSchedule: quick(5), codeSchedule: quick(2), phoneIdSchedule: quick(2) },
+    undefined,
+    { clock: () => now },
+  );
 });
 after(() => run.close());
 
-const claim = (from: string, code: string, name: string, phone = '') =>
-  pt(run, 'claim', { code, name, phone, device: `phone-${from}` }, from);
+const claim = (from: string, code: string, name: string, phone = '', device = `phone-${from}`) =>
+  pt(run, 'claim', { code, name, phone, device }, from);
 const pair = (from: string, code: string) =>
   m(run, 'pair/claim', { code, app: 'clinic', device: 'Orvane Doctor' }, from);
 const error = (answer: Record<string, unknown>) => answer.error ?? 'ok';
+/** Moves the service's clock on past every wait of the tests before. */
+const later = () => (now += DAY);
 
 describe('guessing codes', () => {
   test('a claim without a name is refused alike whether its code exists or not', async () => {
@@ -26,12 +48,14 @@ describe('guessing codes', () => {
   });
 
   test('failed patient claims are throttled per code, from every source', async () => {
+    later();
     const fx = fixture(run.db);
     const member = fx.members[0];
     const wrong = ['127.0.3.1', '127.0.3.2', '127.0.3.3'];
     for (const from of wrong)
       assert.equal(error(await claim(from, member.code, 'Someone', member.phone)), 'mismatch');
-    // Now even the right name and phone, from a source that never failed, wait.
+    // Now even the right name and phone, from a source that never failed, wait: the account has
+    // no phone yet, so this is no one's phone coming back.
     assert.equal(
       error(await claim('127.0.3.4', member.code, member.name, member.phone)),
       'too_many',
@@ -39,47 +63,175 @@ describe('guessing codes', () => {
     // Another family's code is not held up.
     const other = fixture(run.db).members[0];
     assert.equal(error(await claim('127.0.3.4', other.code, other.name, other.phone)), 'ok');
+    // The wait is a second; past it the claim is judged again.
+    now += SECOND;
+    assert.equal(error(await claim('127.0.3.4', member.code, member.name, member.phone)), 'ok');
   });
 
   test('failed claims are throttled per source, on both sides', async () => {
+    later();
     const fx = fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.4.1';
     const answers: unknown[] = [];
-    for (let i = 0; i < 5; i++) answers.push(error(await claim(from, `ZZZZ222${i + 2}`, 'x')));
-    assert.deepEqual(answers, Array(5).fill('bad_code'));
-    // The source is held up before its code is even looked at: a good code fails too.
+    for (let i = 0; i < 6; i++) answers.push(error(await claim(from, `ZZZZ22${i + 22}`, 'x')));
+    assert.deepEqual(answers, Array(6).fill('bad_code'));
+    // The source waits: a good code fails too, saying nothing of the code.
     assert.equal(error(await claim(from, member.code, member.name, member.phone)), 'too_many');
-    assert.equal(error(await pair(from, fx.pair)), 'bad_code');
     // Other sources are served.
     assert.equal(error(await claim('127.0.4.2', member.code, member.name, member.phone)), 'ok');
 
-    // The doctor's side answers a throttled claim as a wrong code.
+    // The doctor's side answers a wrong code alike, whether its source waits or not.
     const doc = '127.0.4.3';
-    for (let i = 0; i < 5; i++) assert.equal(error(await pair(doc, `YYYY333${i + 3}`)), 'bad_code');
-    assert.equal(error(await pair(doc, fx.pair)), 'bad_code');
-    assert.equal(error(await pair('127.0.4.4', fx.pair)), 'ok');
+    for (let i = 0; i < 8; i++) assert.equal(error(await pair(doc, `YYYY33${i + 33}`)), 'bad_code');
+    assert.equal(error(await claim(doc, 'ZZZZ9999', 'x')), 'too_many', 'its failures count');
   });
 
-  test('failures leave the window as it slides', () => {
-    const counter = new FailureCounter(2, 1000);
-    counter.fail('a', 0);
-    counter.fail('a', 500);
-    assert.deepEqual(
-      [0, 999, 1000, 1499, 1500].map((t) => counter.blocked('a', t)),
-      [true, true, false, false, false],
+  test('the rightful person is never refused, whatever others did', async () => {
+    later();
+    const fx = fixture(run.db);
+    const member = fx.members[0];
+    const token = await patient(run, fx, 'own-phone');
+    const shared = '127.0.5.1';
+    // A shared address full of failures, and wrong names on the patient's code from everywhere.
+    for (let i = 0; i < 12; i++) await claim(shared, `ZZZZ44${i + 22}`, 'x');
+    for (let i = 0; i < 6; i++)
+      await claim(`127.0.5.${10 + i}`, member.code, 'Someone', member.phone);
+    assert.equal(
+      error(await claim('127.0.5.9', member.code, member.name, member.phone, 'x')),
+      'too_many',
     );
-    assert.equal(counter.blocked('b', 0), false);
+
+    // The phone on the account signs in again from the shared address: its session is renewed.
+    const again = await claim(shared, member.code, member.name, member.phone, 'own-phone');
+    assert.equal(error(again), 'ok');
+    assert.equal(error(await pt(run, 'me', { token })), 'unpaired', 'the old session ended');
+    assert.equal((await pt(run, 'me', { token: String(again.token) })).ok, true);
+    // The doctor at the same address pairs with the right code.
+    assert.equal(error(await pair(shared, newPairCode(run.db, fx.clinic.id, now))), 'ok');
+    // Anyone else there still waits.
+    assert.equal(error(await claim(shared, fixture(run.db).members[0].code, 'x')), 'too_many');
+  });
+
+  test('each failure past the free ones doubles the wait; quiet time forgives', async () => {
+    later();
+    const fx = fixture(run.db);
+    const member = fx.members[0];
+    const from = '127.0.6.1';
+    const wrongName = () => claim(from, member.code, 'Someone', member.phone);
+    const rightName = () => claim(from, member.code, member.name, member.phone);
+    // Two free failures, then waits of 1, 2 and 4 seconds, each judged when it is over.
+    for (const wait of [0, 0, 1, 2, 4]) {
+      assert.equal(error(await wrongName()), 'mismatch');
+      if (wait === 0) continue;
+      now += wait * SECOND - 1;
+      assert.equal(error(await rightName()), 'too_many', `${wait} s`);
+      now += 1;
+    }
+    // Ten quiet minutes forgive one failure: the wait after the next is 4 s again, not 8.
+    now += 10 * MINUTE;
+    assert.equal(error(await wrongName()), 'mismatch');
+    now += 4 * SECOND;
+    assert.equal(error(await rightName()), 'ok');
+  });
+
+  test('the waits follow the schedule, up to its longest', () => {
+    const schedule = quick(2);
+    assert.deepEqual(
+      [0, 1, 2, 3, 4, 5, 8, 20, 1e6].map((n) => waitAfter(schedule, n) / SECOND),
+      [0, 0, 0, 1, 2, 4, 32, 60, 60],
+    );
+    const keys = new Backoff(schedule);
+    keys.fail('a', 0);
+    keys.fail('a', 0);
+    keys.fail('a', 0);
+    assert.deepEqual(
+      [0, 999, 1000].map((t) => keys.waiting('a', t)),
+      [true, true, false],
+    );
+    assert.equal(keys.waiting('b', 0), false);
+  });
+
+  test('one IPv6 client is one source: its /64', () => {
+    const cases: [string, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+      ['2001:0db8:00aa:00bb::9', '2001:db8:aa:bb::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(sourceKey(address), key, address);
+  });
+});
+
+describe('guessing the id of a phone on the account', () => {
+  // A phone's id is the microsecond of its first sign-in and a hash of the name typed there.
+  // Knowing the code, the name, the phone and the minute (a family member, or a copy of the
+  // database) leaves about a thousand ids to try: one address found the real one in 1,095.
+  const GUESSES = 1095;
+  const ids = Array.from(
+    { length: GUESSES },
+    (_, i) => `1766300000${String(i).padStart(6, '0')}-48213`,
+  );
+  const real = ids[GUESSES - 1];
+
+  test('every claim on the code waits after wrong ids, so the phone keeps its session', async () => {
+    const limits: Limits = defaultLimits;
+    let clock = Date.now();
+    const attacked = await start({}, undefined, { clock: () => clock });
+    try {
+      const fx = fixture(attacked.db);
+      const member = fx.members[0];
+      const victim = await patient(attacked, fx, real);
+      const until = clock + DAY;
+      let judged = 0;
+      let next = 0;
+      // The attacker tries the next id at once after a judged wrong one, and once a minute while
+      // refused, from one address or from many: the wait is the code's.
+      for (let from = 1; clock < until && next < GUESSES; from = (from % 250) + 1) {
+        const answer = await pt(
+          attacked,
+          'claim',
+          { code: member.code, name: member.name, phone: member.phone, device: ids[next] },
+          `127.0.7.${from}`,
+        );
+        if (answer.ok === true) break;
+        if (error(answer) === 'already_claimed') {
+          judged++;
+          next++;
+        } else {
+          assert.equal(error(answer), 'too_many');
+          clock += MINUTE;
+        }
+      }
+      assert.ok(next < GUESSES, 'the real id was not reached within a day');
+      assert.ok(judged <= 40, `${judged} ids judged in a day`);
+      assert.equal((await pt(attacked, 'me', { token: victim })).ok, true, 'the victim is in');
+      // With the schedule's exact waits, a day holds no more judged guesses than that.
+      const keys = new Backoff(limits.phoneIdSchedule);
+      let t = 0;
+      let exact = 0;
+      while (t < DAY) {
+        keys.fail('code', t);
+        exact++;
+        t = keys.readyAt('code', t);
+      }
+      assert.ok(judged <= exact && exact < 40, `${judged} of at most ${exact}`);
+    } finally {
+      await attacked.close();
+    }
   });
 });
 
 describe('sessions', () => {
   let fx: Fixture;
   before(() => {
+    now = Date.now();
     fx = fixture(run.db);
   });
 
-  const DAY = 86_400_000;
   const ageDoctor = (token: string, days: number) =>
     run.db.sql.prepare(`UPDATE doctor_sessions SET seen = ?`).run(Date.now() - days * DAY) && token;
   const seenOfDoctors = () =>

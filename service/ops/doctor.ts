@@ -15,7 +15,7 @@ import {
 } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, cut } from '../text';
-import { Refusal, throttled, type Handler, type Sessions } from './types';
+import { Refusal, type Handler, type Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -71,21 +71,25 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
     run(f, env) {
       if (f.app !== 'clinic') throw new Refusal('wrong_app');
       const code = normalCode(f.code);
-      // The doctor's side has no word for "too many": a throttled claim reads as a wrong code.
-      return throttled(env, env.db.codeHash(code), 'bad_code', () => {
-        const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now)) as
-          { clinic_id: number } | undefined;
-        if (!used) throw new Refusal('bad_code');
-        const token = newToken();
-        env.db.q.insertDoctorSession.run(
-          used.clinic_id,
-          sha256(token),
-          cut(f.device, DEVICE_MAX),
-          env.now,
-          env.now,
-        );
-        return { token };
-      });
+      // The right code is the rightful doctor's and is never refused. A wrong one answers
+      // "bad_code" whether its source waits or not (the doctor's side has no word for "too many"),
+      // so pairing codes are kept by their 40 bits and 10 minutes; the failure still counts
+      // against its source, whose patient claims then wait.
+      const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now)) as
+        { clinic_id: number } | undefined;
+      if (!used) {
+        env.claims.failed(env.source, env.db.codeHash(code), 'bad_code', env.now);
+        throw new Refusal('bad_code');
+      }
+      const token = newToken();
+      env.db.q.insertDoctorSession.run(
+        used.clinic_id,
+        sha256(token),
+        cut(f.device, DEVICE_MAX),
+        env.now,
+        env.now,
+      );
+      return { token };
     },
   },
 

@@ -20,7 +20,8 @@ import {
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import { Refusal, throttled, type Env, type Handler, type Result, type Sessions } from './types';
+import type { ClaimFailure } from '../throttle';
+import { Refusal, type Env, type Handler, type Result, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -165,28 +166,45 @@ function checkDailyRequests(env: Env, accountId: number): void {
   if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
 }
 
-function claimWith(env: Env, code: string, name: string, phone: string, device: string): Result {
+/**
+ * A claim judged without writing anything: refused with the answer it would get, or admissible,
+ * with whether it is the rightful person's (the clinic's code with its name and phone, from a
+ * phone already on the account) and the writes that admit it.
+ */
+type Judged =
+  | { refusal: ClaimFailure | 'max_devices' }
+  | { refusal?: undefined; rightful: boolean; admit: () => Result };
+
+function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
   const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
   if (member) {
     const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
     const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
-    if (existing === undefined && held > 0) throw new Refusal('already_claimed');
-    return openSession(env, member.account_id, existing, device, name);
+    if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
+    return {
+      rightful: existing !== undefined,
+      admit: () => openSession(env, member.account_id, existing, device, name),
+    };
   }
 
   const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now)) as
     { code_hash: string; account_id: number } | undefined;
-  if (!open) throw new Refusal('bad_code');
+  if (!open) return { refusal: 'bad_code' };
   const existing = deviceOnAccount(env.db, open.account_id, device);
   const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
-  env.db.q.useDeviceCode.run(open.code_hash);
-  return openSession(env, open.account_id, existing, device, name);
+  if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
+  return {
+    rightful: false,
+    admit: () => {
+      env.db.q.useDeviceCode.run(open.code_hash);
+      return openSession(env, open.account_id, existing, device, name);
+    },
+  };
 }
 
 export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
@@ -208,9 +226,23 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       if (!code) throw new Refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
       if (!name) throw new Refusal('name_required');
-      return throttled(env, env.db.codeHash(code), 'too_many', () =>
-        claimWith(env, code, name, phone, device),
-      );
+      const key = env.db.codeHash(code);
+      const judged = judgeClaim(env, code, name, phone, device);
+      // Held to the throttle after judging, so that the rightful person is never refused; to
+      // everyone else a waiting key answers the same, whatever the claim held.
+      if (
+        !env.claims.allows(
+          env.source,
+          key,
+          judged.refusal === undefined && judged.rightful,
+          env.now,
+        )
+      )
+        throw new Refusal('too_many');
+      if (judged.refusal === undefined) return judged.admit();
+      if (judged.refusal !== 'max_devices')
+        env.claims.failed(env.source, key, judged.refusal, env.now);
+      throw new Refusal(judged.refusal);
     },
   },
 

@@ -26,9 +26,28 @@ export const defaultLimits: Limits = {
   requestsPerDay: 20,
   devCodesPerDay: 10,
   devCodeMinutes: 30,
-  failedClaimsPerSource: 20,
-  failedClaimsPerCode: 5,
-  claimWindowMinutes: 15,
+  // A shared address (a clinic's Wi-Fi) gets room for its people's typos; a guesser there
+  // settles at one guess every 5 minutes.
+  sourceSchedule: {
+    free: 10,
+    firstWaitMs: 1_000,
+    maxWaitMs: 15 * 60_000,
+    forgiveEveryMs: 5 * 60_000,
+  },
+  codeSchedule: {
+    free: 3,
+    firstWaitMs: 30_000,
+    maxWaitMs: 60 * 60_000,
+    forgiveEveryMs: 15 * 60_000,
+  },
+  // About 30 wrong phone ids a day on one code, from however many addresses: a phone's id,
+  // guessable within about a thousand tries from its sign-in time, then takes a month.
+  phoneIdSchedule: {
+    free: 3,
+    firstWaitMs: 60_000,
+    maxWaitMs: 60 * 60_000,
+    forgiveEveryMs: 60 * 60_000,
+  },
 };
 
 export interface Env {
@@ -97,21 +116,3 @@ export function useSession<Who>(
 
 /** A session unused for this long has ended: its phone is answered "unpaired". */
 export const IDLE_MS = 30 * 86_400_000;
-
-/** Claim refusals that say a guess was wrong, and so count towards the claim throttle. */
-export const FAILED_GUESSES: ReadonlySet<string> = new Set(['bad_code', 'mismatch']);
-
-/**
- * Runs a claim under the throttle: refused with `busy` (without looking at the code) while the
- * source or the code has failed too often, and counting a wrong guess against both.
- */
-export function throttled<T>(env: Env, codeKey: string, busy: string, claim: () => T): T {
-  if (env.claims.refused(env.source, codeKey, env.now)) throw new Refusal(busy);
-  try {
-    return claim();
-  } catch (e) {
-    if (e instanceof Refusal && FAILED_GUESSES.has(e.code))
-      env.claims.failed(env.source, codeKey, env.now);
-    throw e;
-  }
-}
