@@ -87,6 +87,18 @@ describe('guessing codes', () => {
     assert.equal(error(await claim(doc, 'ZZZZ9999', 'x')), 'too_many', 'its failures count');
   });
 
+  test('a spent code claimed again is no guess', async () => {
+    later();
+    const fx = fixture(run.db);
+    const from = '127.0.4.9';
+    const code = newPairCode(run.db, fx.clinic.id, now);
+    assert.equal(error(await pair('127.0.4.8', code)), 'ok');
+    // A second scan, or a retry after a lost answer, however often.
+    for (let i = 0; i < 12; i++) assert.equal(error(await pair(from, code)), 'bad_code');
+    const member = fx.members[0];
+    assert.equal(error(await claim(from, member.code, member.name, member.phone)), 'ok');
+  });
+
   test('the rightful person is never refused, whatever others did', async () => {
     later();
     const fx = fixture(run.db);

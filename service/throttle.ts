@@ -106,10 +106,15 @@ export function sourceKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/** How long a spent one-time code is remembered as spent. */
+const SPENT_MS = 86_400_000;
+
 export class ClaimGuard {
   private readonly sources: Backoff;
   private readonly codes: Backoff;
   private readonly phoneIds: Backoff;
+  /** One-time codes spent lately, by key, with the time: a second claim of one is no guess. */
+  private readonly spentCodes = new Map<string, number>();
 
   constructor(limits: ClaimLimits) {
     this.sources = new Backoff(limits.sourceSchedule);
@@ -137,7 +142,22 @@ export class ClaimGuard {
     );
   }
 
+  /**
+   * Records that the one-time code keyed `code` was spent. Whoever claims it again had it (a
+   * second scan, a retry after a lost answer, a race of two phones): not a guess to count.
+   */
+  spent(code: string, now: number): void {
+    this.spentCodes.delete(code);
+    this.spentCodes.set(code, now);
+    for (const [key, at] of this.spentCodes) {
+      if (at > now - SPENT_MS && this.spentCodes.size <= 100_000) break;
+      this.spentCodes.delete(key);
+    }
+  }
+
   failed(source: string, code: string, failure: ClaimFailure, now: number): void {
+    const spent = this.spentCodes.get(code);
+    if (failure === 'bad_code' && spent !== undefined && spent > now - SPENT_MS) return;
     this.sources.fail(sourceKey(source), now);
     // A code that opens nothing is not worth a key: it would only crowd out real codes.
     if (failure !== 'bad_code') this.codes.fail(code, now);

@@ -75,12 +75,14 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
       // "bad_code" whether its source waits or not (the doctor's side has no word for "too many"),
       // so pairing codes are kept by their 40 bits and 10 minutes; the failure still counts
       // against its source, whose patient claims then wait.
+      const key = env.db.codeHash(code);
       const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now)) as
         { clinic_id: number } | undefined;
       if (!used) {
-        env.claims.failed(env.source, env.db.codeHash(code), 'bad_code', env.now);
+        env.claims.failed(env.source, key, 'bad_code', env.now);
         throw new Refusal('bad_code');
       }
+      env.claims.spent(key, env.now);
       const token = newToken();
       env.db.q.insertDoctorSession.run(
         used.clinic_id,

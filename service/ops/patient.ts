@@ -202,6 +202,7 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
     rightful: false,
     admit: () => {
       env.db.q.useDeviceCode.run(open.code_hash);
+      env.claims.spent(env.db.codeHash(code), env.now);
       return openSession(env, open.account_id, existing, device, name);
     },
   };
