@@ -3,9 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { list, map } from '../core/json';
 import { newPairCode } from './clinic';
+import { sourceKey, trustedProxies } from './net';
 import { defaultLimits, type Limits } from './ops/types';
-import { doctor, fixture, m, patient, pt, start, type Fixture, type Running } from './testkit';
-import { Backoff, sourceKey, waitAfter, type Schedule } from './throttle';
+import { doctor, fixture, m, patient, pt, raw, start, type Fixture, type Running } from './testkit';
+import { Backoff, waitAfter, type Schedule } from './throttle';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -175,6 +176,75 @@ describe('guessing codes', () => {
       ['::1', '0:0:0:0::/64'],
     ];
     for (const [address, key] of cases) assert.equal(sourceKey(address), key, address);
+  });
+});
+
+describe('behind a proxy', () => {
+  /** A claim sent from `from` with an X-Forwarded-For of `forwarded`. */
+  const via = async (run: Running, from: string, forwarded: string, code: string, name = 'x') => {
+    const body = JSON.stringify({ code, name, phone: '', device: 'd' });
+    const answer = await raw(run.base, 'POST', '/api/pt/claim', body, 'application/json', from, {
+      'x-forwarded-for': forwarded,
+    });
+    return error(JSON.parse(answer.body) as Record<string, unknown>);
+  };
+  const guess = (i: number) => `ZZZZ${String(2000 + i).replace(/[01]/g, '9')}`;
+
+  test('X-Forwarded-For is believed from the named proxies only, and by default from none', async () => {
+    const schedule = { sourceSchedule: quick(3) };
+    const trusting = await start(schedule, undefined, {
+      trustProxy: trustedProxies('127.0.8.1, 10.0.0.0/8'),
+    });
+    try {
+      const fx = fixture(trusting.db);
+      // Through the proxy, each client has its own count: three free failures, then a wait.
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', guess(i)), 'bad_code');
+      assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', fx.members[0].code), 'too_many');
+      // A client's own forged entry is left of what the proxy appended, and not believed.
+      assert.equal(
+        await via(trusting, '127.0.8.1', '203.0.113.7, 203.0.113.8', guess(9)),
+        'bad_code',
+      );
+      assert.equal(
+        await via(trusting, '127.0.8.1', '203.0.113.8, 203.0.113.7', guess(9)),
+        'too_many',
+      );
+      // A source that is no proxy is counted by its own address, whatever it forwards.
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(trusting, '127.0.8.2', `198.51.100.${i}`, guess(i)), 'bad_code');
+      assert.equal(await via(trusting, '127.0.8.2', '198.51.100.99', guess(20)), 'too_many');
+    } finally {
+      await trusting.close();
+    }
+    const plain = await start(schedule);
+    try {
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(plain, '127.0.8.1', `203.0.113.${i}`, guess(i)), 'bad_code');
+      assert.equal(await via(plain, '127.0.8.1', '203.0.113.99', guess(20)), 'too_many');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('the setting names addresses and networks, and refuses anything else', () => {
+    const trusted = trustedProxies('127.0.0.1 10.0.0.0/8,fd00::/8');
+    const cases: [string, boolean][] = [
+      ['127.0.0.1', true],
+      ['::ffff:127.0.0.1', true],
+      ['127.0.0.2', false],
+      ['10.200.3.4', true],
+      ['fd12::1', true],
+      ['fe80::1', false],
+      ['not an address', false],
+    ];
+    for (const [address, expected] of cases) assert.equal(trusted(address), expected, address);
+    for (const bad of ['localhost', '10.0.0.0/33', '10.0.0.1/8/2', '10.0.0.0/x'])
+      assert.throws(
+        () => trustedProxies(bad),
+        new RegExp(`TRUST_PROXY: "${bad.replace(/[/.]/g, '\\$&')}"`),
+        bad,
+      );
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { openFilesLimit } from './net';
+import { openFilesLimit, trustedProxies } from './net';
 import { fixture, patient, pt, raw, start, type Fixture, type Running } from './testkit';
 
 interface Held {
@@ -116,6 +116,24 @@ test('the open connections are capped in all', async () => {
     );
     await wait(200);
     assert.equal(held.filter((h) => !h.closed).length, 20);
+  } finally {
+    for (const h of opened.splice(0)) h.socket.destroy();
+    await run.close();
+  }
+});
+
+test('a trusted proxy’s connections count in all only', async () => {
+  const run = await start({}, undefined, {
+    net: { connectionsPerSource: 5, maxConnections: 25 },
+    trustProxy: trustedProxies('127.0.9.1'),
+  });
+  try {
+    const port = portOf(run);
+    const proxy = await Promise.all(Array.from({ length: 20 }, () => slow(port, '127.0.9.1')));
+    const other = await Promise.all(Array.from({ length: 10 }, () => slow(port, '127.0.9.2')));
+    await wait(200);
+    assert.equal(proxy.filter((h) => !h.closed).length, 20);
+    assert.equal(other.filter((h) => !h.closed).length, 5);
   } finally {
     for (const h of opened.splice(0)) h.socket.destroy();
     await run.close();

@@ -4,7 +4,7 @@
 // server's sockets for as long as it likes and locks everyone else out.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIP, isIPv4, isIPv6, type Socket } from 'node:net';
 
 export interface NetLimits {
   /** Open connections in all; more are closed as soon as they are accepted. */
@@ -59,12 +59,67 @@ export const defaultNetLimits: NetLimits = {
   checkEveryMs: 1_000,
 };
 
-/** Caps the connections of `server` in all and per source address. */
-export function capConnections(server: Server, limits: NetLimits): void {
+/** The part of an IPv6 address that one client holds (its /64); an IPv4 address whole. */
+export function sourceKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return mapped;
+  if (isIPv4(address) || !isIPv6(address.replace(/%.*$/, ''))) return address;
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  // An IPv4 tail (::1.2.3.4 forms) stands for two groups.
+  const groups = (part: string[]) => part.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const missing = 8 - groups(left) - groups(right);
+  const all = [...left, ...Array<string>(Math.max(0, missing)).fill('0'), ...right];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Whether an address is one of the proxies whose X-Forwarded-For is believed. */
+export type TrustedProxies = (address: string) => boolean;
+
+/**
+ * The proxies named in a TRUST_PROXY text: addresses or networks (`10.0.0.2`, `10.0.0.0/8`,
+ * `fd00::/8`), separated by commas or spaces. Anything else stops the start, named.
+ */
+export function trustedProxies(text: string): TrustedProxies {
+  const list = new BlockList();
+  for (const entry of text.split(/[\s,]+/).filter(Boolean)) {
+    const [address, bits, extra] = entry.split('/');
+    const kind = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
+    const width = kind === 'ipv4' ? 32 : 128;
+    const prefix = bits === undefined ? width : /^\d+$/.test(bits) ? Number(bits) : NaN;
+    if (kind === null || extra !== undefined || !(prefix >= 0 && prefix <= width))
+      throw new Error(`TRUST_PROXY: "${entry}" is not an address or a network such as 10.0.0.0/8`);
+    list.addSubnet(address, prefix, kind);
+  }
+  return (address) => {
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    const plain = mapped ?? address.replace(/%.*$/, '');
+    const kind = isIP(plain);
+    return kind !== 0 && list.check(plain, kind === 4 ? 'ipv4' : 'ipv6');
+  };
+}
+
+/**
+ * Caps the connections of `server` in all and per source. A trusted proxy's connections are
+ * counted in all only: they carry many clients, whose own addresses are known only once their
+ * requests are read, so capping each client's connections is the proxy's to do.
+ */
+export function capConnections(
+  server: Server,
+  limits: NetLimits,
+  trusted: TrustedProxies = () => false,
+): void {
   server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const source = socket.remoteAddress ?? '';
+    const address = socket.remoteAddress ?? '';
+    if (trusted(address)) return;
+    const source = sourceKey(address);
     const n = (open.get(source) ?? 0) + 1;
     if (n > limits.connectionsPerSource) {
       socket.destroy();

@@ -20,6 +20,7 @@ import {
   refuseHttp09,
   socketIdleMs,
   type NetLimits,
+  type TrustedProxies,
 } from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps, patientSessions } from './ops/patient';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where the service's failures are written, one line each; standard error by default. */
   log?: (line: string) => void;
+  /** The proxies in front whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustedProxies;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -223,7 +226,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Believed from the named proxies only, for the limits per source: `req.ip` is then the
+    // address the nearest untrusted hop gave.
+    trustProxy: options.trustProxy ?? false,
     http: {
       headersTimeout: net.headersTimeoutMs,
       connectionsCheckingInterval: net.checkEveryMs,
@@ -237,7 +242,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // Bad percent-encoding and over-long path parts: refusals like any other, echoing nothing.
     frameworkErrors: (_error, _req, reply) => fail(reply, 400, 'bad_request'),
   });
-  capConnections(app.server, net);
+  capConnections(app.server, net, options.trustProxy);
   refuseHttp09(app.server, (socket) => writeRefusal(socket, 400, 'bad_request'));
   // HTTP/1.1 makes the host header compulsory (1.0 has none to send).
   app.addHook('onRequest', (req, reply, done) => {

@@ -9,6 +9,7 @@ import { exportWeb } from '../scripts/web-export';
 import { memberCodes, newPairCode, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
+import { trustedProxies } from './net';
 import { createServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -80,6 +81,9 @@ async function build(url: string): Promise<void> {
 
 async function main() {
   const url = `http://${HOST}:${port()}`;
+  // Read before the build, so that a mistyped setting stops the start at once.
+  const proxies = process.env.TRUST_PROXY?.trim();
+  const trustProxy = proxies ? trustedProxies(proxies) : undefined;
   if (needsBuild(url)) await build(url);
 
   const db = openDataDb();
@@ -91,7 +95,7 @@ async function main() {
     .split(',')
     .map((o: string) => o.trim())
     .filter(Boolean);
-  const app = createServer({ db, staticDir: DIST, corsOrigins: origins });
+  const app = createServer({ db, staticDir: DIST, corsOrigins: origins, trustProxy });
   await app.listen({ host: HOST, port: port() });
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);

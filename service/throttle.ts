@@ -14,7 +14,7 @@
 //
 // A restart forgets the counts, which costs an attacker a restart of the service for a few more
 // guesses: acceptable for a throttle whose job is to make guessing slow.
-import { isIPv4, isIPv6 } from 'node:net';
+import { sourceKey } from './net';
 
 export interface Schedule {
   /** Failures that cost no wait. */
@@ -86,25 +86,6 @@ export interface ClaimLimits {
 
 /** How a judged claim failed: a code that opens nothing, a wrong name or phone, a wrong phone id. */
 export type ClaimFailure = 'bad_code' | 'mismatch' | 'already_claimed';
-
-/** The part of an IPv6 address that one client holds (its /64); an IPv4 address whole. */
-export function sourceKey(address: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-  if (mapped) return mapped;
-  if (isIPv4(address) || !isIPv6(address.replace(/%.*$/, ''))) return address;
-  const bare = address.replace(/%.*$/, '').toLowerCase();
-  const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
-  const left = head ? head.split(':') : [];
-  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
-  // An IPv4 tail (::1.2.3.4 forms) stands for two groups.
-  const groups = (part: string[]) => part.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
-  const missing = 8 - groups(left) - groups(right);
-  const all = [...left, ...Array<string>(Math.max(0, missing)).fill('0'), ...right];
-  return `${all
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
 
 /** How long a spent one-time code is remembered as spent. */
 const SPENT_MS = 86_400_000;
