@@ -49,7 +49,7 @@ describe('answers served again', () => {
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 2);
 
     // The clinic program approves and applies a request, and edits a file, from elsewhere.
-    const member = desk.q.memberByCode.get(fx.members[0].code);
+    const member = desk.q.memberByCodeHash.get(desk.codeHash(fx.members[0].code));
     assert.ok(member);
     desk.q.setProfile.run(
       JSON.stringify({ ...JSON.parse(member.profile), blood: 'O-' }),

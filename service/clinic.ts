@@ -111,30 +111,34 @@ export function createAccount(db: ClinicDb, clinicId: number, family: string): n
   return Number(db.q.insertAccount.run(clinicId, family).lastInsertRowid);
 }
 
+/** A member just opened, with the patient code the database keeps only under its keys. */
+export type NewMember = MemberRow & { code: string };
+
 /** Opens a member file on an account; returns the new member with its patient code. */
 export function addMember(
   db: ClinicDb,
   accountId: number,
   profile: Profile,
   locked = false,
-): MemberRow {
+): NewMember {
   const account = db.q.accountById.get(accountId);
   if (!account) throw new Error(`no account ${accountId}`);
   const position = db.q.nextPosition(accountId);
-  const id = withFreshCode(
-    (code) =>
-      db.q.insertMember.run({
-        account_id: accountId,
-        clinic_id: account.clinic_id,
-        code,
-        profile: JSON.stringify(profile),
-        locked: locked ? 1 : 0,
-        position,
-      }).lastInsertRowid,
-  );
+  const { id, code } = withFreshCode((code) => ({
+    code,
+    id: db.q.insertMember.run({
+      account_id: accountId,
+      clinic_id: account.clinic_id,
+      code_hash: db.codeHash(code),
+      code_sealed: db.sealCode(code),
+      profile: JSON.stringify(profile),
+      locked: locked ? 1 : 0,
+      position,
+    }).lastInsertRowid,
+  }));
   const member = db.q.memberById.get(id);
   if (!member) throw new Error('the new member is not there');
-  return member;
+  return { ...member, code };
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
@@ -195,7 +199,7 @@ export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
   return db.q.membersOfClinic.all(clinic.id).map((m) => {
     const profile = parseProfile(m);
     return {
-      code: m.code,
+      code: db.openCode(m.code_sealed),
       ...registration(clinic.kind, profile),
       locked: m.locked === 1,
       member: typeof profile.name === 'string' ? profile.name : '',

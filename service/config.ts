@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { keyFileOf, openDb, type ClinicDb } from './db';
+import { keyFileOf, memberKeyFileOf, openDb, type ClinicDb } from './db';
 import { guardKeyFile, privateFolder, type Note } from './secrets';
 
 type Settings = Readonly<Record<string, string | undefined>>;
@@ -51,5 +51,6 @@ export function openDataDb(env: Settings = process.env, note: Note = stderrNote)
   const file = dataFile(env, note);
   const keyFile = env.CODE_KEY_FILE ? path.resolve(env.CODE_KEY_FILE) : keyFileOf(file);
   guardKeyFile(keyFile, note);
+  guardKeyFile(memberKeyFileOf(keyFile), note);
   return openDb(file, { keyFile });
 }

@@ -58,6 +58,7 @@ test('the data folder is its owner’s alone, whatever the umask', async () => {
     'clinic.sqlite-shm': '600',
     'clinic.sqlite-wal': '600',
     'code.key': '600',
+    'member.key': '600',
   });
   assert.equal(opened.stderr, '', 'a fresh folder needs no word');
 
@@ -69,7 +70,8 @@ test('the data folder is its owner’s alone, whatever the umask', async () => {
   });
   assert.equal(moved.files['code.key'], undefined);
   assert.equal((fs.statSync(keyDir).mode & 0o777).toString(8), '700');
-  assert.equal((fs.statSync(path.join(keyDir, 'code.key')).mode & 0o777).toString(8), '600');
+  for (const key of ['code.key', 'member.key'])
+    assert.equal((fs.statSync(path.join(keyDir, key)).mode & 0o777).toString(8), '600', key);
 });
 
 test('a folder, database or key open to others is closed to them, each said in one line', async () => {
@@ -78,13 +80,15 @@ test('a folder, database or key open to others is closed to them, each said in o
   fs.chmodSync(data, 0o755);
   fs.chmodSync(path.join(data, 'clinic.sqlite'), 0o644);
   fs.chmodSync(path.join(data, 'code.key'), 0o640);
+  fs.chmodSync(path.join(data, 'member.key'), 0o604);
   const opened = await openUnder('077', { DATA_DIR: data });
   assert.equal(opened.dir, '700');
-  assert.equal(opened.files['code.key'], '600');
-  assert.equal(opened.files['clinic.sqlite'], '600');
+  for (const file of ['code.key', 'member.key', 'clinic.sqlite'])
+    assert.equal(opened.files[file], '600', file);
   const lines = opened.stderr.trimEnd().split('\n');
-  assert.equal(lines.length, 3, opened.stderr);
-  for (const [line, name] of lines.map((l, i) => [l, ['data', 'clinic.sqlite', 'code.key'][i]]))
+  assert.equal(lines.length, 4, opened.stderr);
+  const names = ['data', 'clinic.sqlite', 'code.key', 'member.key'];
+  for (const [line, name] of lines.map((l, i) => [l, names[i]]))
     assert.match(line, new RegExp(`${name}.* open to others .*: now its owner's alone`));
   // Said once: the next start finds nothing to say.
   assert.equal((await openUnder('077', { DATA_DIR: data })).stderr, '');

@@ -340,7 +340,9 @@ describe('sessions', () => {
       device: 'new-phone',
     });
     const old = Date.now() - 31 * DAY;
-    run.db.sql.prepare(`UPDATE devices SET seen = ? WHERE device = 'old-phone'`).run(old);
+    run.db.sql
+      .prepare(`UPDATE devices SET seen = ? WHERE device_hash = ?`)
+      .run(old, run.db.phoneIdHash('old-phone'));
     assert.deepEqual(await pt(run, 'me', { token }), { ok: false, error: 'unpaired' });
     // The idle phone has left the account.
     const me = await pt(run, 'me', { token: String(fresh.token) });

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 
-import { newPairCode } from './clinic';
+import { list, map } from '../core/json';
+import { clinicById, memberCodes, newPairCode } from './clinic';
 import { openDb } from './db';
 import { migrate, SCHEMA_VERSION } from './db/migrations';
 import { sha256 } from './secrets';
@@ -65,7 +66,7 @@ test('a database from before keyed codes opens, and its live codes work until th
   // Version 0, as the first release left it: no key file, codes under their plain hash.
   const now = Date.now();
   const old = new Database(file);
-  migrate(old, now, 0);
+  migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, 0);
   old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
             INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
   const put = old.prepare(
@@ -131,4 +132,124 @@ test('a server error writes one line to the log, without secrets, and answers th
   } finally {
     await run.close();
   }
+});
+
+test('a data folder of the schema before keyed member codes is brought over in place', async () => {
+  const dir = folder();
+  const file = path.join(dir, 'clinic.sqlite');
+  const now = Date.now();
+  // Version 1, as the release before left it: member codes and phone ids in clear, one code key.
+  const old = new Database(file);
+  old.pragma('journal_mode = WAL');
+  migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, 1);
+  const token = 'an-old-session-token-of-forty-characters-or-so';
+  old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
+            INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
+  old
+    .prepare(
+      `INSERT INTO members (account_id, clinic_id, code, profile, locked, position) VALUES (1, 1, ?, ?, 0, ?)`,
+    )
+    .run('OLDCODE2', JSON.stringify({ name: 'Ahmed', phone: '0100' }), 0);
+  old
+    .prepare(
+      `INSERT INTO members (account_id, clinic_id, code, profile, locked, position) VALUES (1, 1, ?, ?, 0, ?)`,
+    )
+    .run('OLDCODE3', JSON.stringify({ name: 'Mona', phone: '0111' }), 1);
+  old
+    .prepare(
+      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen) VALUES (1, 'dpublic', ?, 'Ahmed', ?, ?, ?)`,
+    )
+    .run('old-phone-id-1766', sha256(token), now, now);
+  old.close();
+  fs.writeFileSync(path.join(dir, 'code.key'), randomBytes(32).toString('base64url') + '\n', {
+    mode: 0o600,
+  });
+
+  const db = openDb(file);
+  assert.equal(db.sql.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+  const bytes = ['', '-wal']
+    .filter((s) => fs.existsSync(file + s))
+    .map((s) => fs.readFileSync(file + s).toString('latin1'))
+    .join('');
+  for (const clear of ['OLDCODE2', 'OLDCODE3', 'old-phone-id-1766'])
+    assert.ok(!bytes.includes(clear), `${clear} is gone from the files`);
+  const run = await start({}, db);
+  try {
+    // The phone's session goes on, the patient's phone shows the codes as before.
+    const me = await pt(run, 'me', { token });
+    assert.equal(me.ok, true);
+    assert.deepEqual(
+      list(me.members).map((x) => map(x).code),
+      ['OLDCODE2', 'OLDCODE3'],
+    );
+    assert.equal(me.current, 'OLDCODE2');
+    assert.equal(map((await pt(run, 'me', { code: 'OLDCODE3', token })).profile).name, 'Mona');
+    // The phone comes back with its id; another phone with the code is still held off.
+    const claim = (device: string) =>
+      pt(run, 'claim', { code: 'oldcode3', name: 'mona', phone: '0111', device });
+    assert.equal((await claim('old-phone-id-1766')).ok, true);
+    assert.deepEqual(await claim('another-phone'), { ok: false, error: 'already_claimed' });
+    // The desk lists the codes.
+    const clinic = clinicById(db, 1);
+    assert.ok(clinic);
+    assert.deepEqual(
+      memberCodes(db, clinic).map((c) => c.code),
+      ['OLDCODE2', 'OLDCODE3'],
+    );
+  } finally {
+    await run.close();
+  }
+});
+
+test('a key file gone or replaced while codes depend on it stops the start, said in one line', async () => {
+  const dir = folder();
+  const file = path.join(dir, 'clinic.sqlite');
+  const db = openDb(file);
+  const fx = fixture(db);
+  const run = await start({}, db);
+  await patient(run, fx);
+  await run.close();
+  const codeKey = path.join(dir, 'code.key');
+  const memberKey = path.join(dir, 'member.key');
+  const kept = fs.readFileSync(codeKey);
+
+  fs.rmSync(codeKey);
+  assert.throws(
+    () => openDb(file),
+    (e: Error) => {
+      assert.equal(
+        e.message,
+        'code.key is missing, and 3 member codes, 1 phone id, 1 live one-time code depend on it: put back the code.key kept with this database',
+      );
+      return true;
+    },
+  );
+  assert.ok(!fs.existsSync(codeKey), 'the key made for the attempt is gone again');
+
+  fs.writeFileSync(codeKey, kept);
+  const otherMember = fs.readFileSync(memberKey);
+  fs.writeFileSync(memberKey, randomBytes(32).toString('base64url') + '\n');
+  assert.throws(
+    () => openDb(file),
+    /^Error: member\.key is not the key this database was written under, and 3 member codes depend on it/,
+  );
+  assert.ok(fs.existsSync(memberKey), 'a key that was there is left as it is');
+
+  // With the right keys back, everything opens again.
+  fs.writeFileSync(memberKey, otherMember);
+  const back = openDb(file);
+  const clinic = clinicById(back, fx.clinic.id);
+  assert.ok(clinic);
+  assert.deepEqual(
+    memberCodes(back, clinic).map((c) => c.code),
+    fx.members.map((c) => c.code),
+  );
+  back.close();
+
+  // A folder where nothing depends on the keys yet takes a new one on.
+  const empty = folder();
+  openDb(path.join(empty, 'clinic.sqlite')).close();
+  fs.rmSync(path.join(empty, 'code.key'));
+  openDb(path.join(empty, 'clinic.sqlite')).close();
+  assert.ok(fs.existsSync(path.join(empty, 'code.key')));
 });

@@ -93,10 +93,12 @@ export function statements(db: Database.Database) {
     ),
 
     insertMember: prepare<Omit<MemberRow, 'id'>>(
-      `INSERT INTO members (account_id, clinic_id, code, profile, locked, position)
-       VALUES (@account_id, @clinic_id, @code, @profile, @locked, @position)`,
+      `INSERT INTO members (account_id, clinic_id, code_hash, code_sealed, profile, locked, position)
+       VALUES (@account_id, @clinic_id, @code_hash, @code_sealed, @profile, @locked, @position)`,
     ),
-    memberByCode: prepare<[code: string], MemberRow>(`SELECT * FROM members WHERE code = ?`),
+    memberByCodeHash: prepare<[codeHash: string], MemberRow>(
+      `SELECT * FROM members WHERE code_hash = ?`,
+    ),
     memberById: prepare<[id: RowId], MemberRow>(`SELECT * FROM members WHERE id = ?`),
     membersOfAccount: prepare<[accountId: number], MemberRow>(
       `SELECT * FROM members WHERE account_id = ? ORDER BY position, id`,
@@ -111,18 +113,18 @@ export function statements(db: Database.Database) {
       `UPDATE members SET profile = ? WHERE id = ?`,
     ),
 
-    insertDevice: prepare<Omit<DeviceRow, 'id'> & { token_hash: string }>(
-      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen)
-       VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen)`,
+    insertDevice: prepare<Omit<DeviceRow, 'id'> & { device_hash: string; token_hash: string }>(
+      `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen)
+       VALUES (@account_id, @did, @device_hash, @name, @token_hash, @created, @seen)`,
     ),
     deviceByToken: prepare<[tokenHash: string], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE token_hash = ?`,
+      `SELECT id, account_id, did, name, created, seen FROM devices WHERE token_hash = ?`,
     ),
     devicesOfAccount: prepare<[accountId: number], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE account_id = ? ORDER BY created, id`,
+      `SELECT id, account_id, did, name, created, seen FROM devices WHERE account_id = ? ORDER BY created, id`,
     ),
-    deviceOfAccount: prepare<[accountId: number, device: string], { id: number }>(
-      `SELECT id FROM devices WHERE account_id = ? AND device = ?`,
+    deviceOfAccount: prepare<[accountId: number, deviceHash: string], { id: number }>(
+      `SELECT id FROM devices WHERE account_id = ? AND device_hash = ?`,
     ),
     deviceByDid: prepare<[accountId: number, did: string], { id: number }>(
       `SELECT id FROM devices WHERE account_id = ? AND did = ?`,

@@ -63,7 +63,7 @@ function openSession(
     env.db.q.insertDevice.run({
       account_id: accountId,
       did: newDeviceId(),
-      device,
+      device_hash: env.db.phoneIdHash(device),
       name,
       token_hash: sha256(token),
       created: env.now,
@@ -74,7 +74,7 @@ function openSession(
 }
 
 function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return db.q.deviceOfAccount.get(accountId, device)?.id;
+  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
 }
 
 function parseJson<T>(value: string, fallback: T): T {
@@ -123,7 +123,7 @@ function memberEntry(
     status: c.status,
   }));
   return {
-    code: member.code,
+    code: db.openCode(member.code_sealed),
     profile: parseProfile(member),
     locked: member.locked === 1,
     changes,
@@ -138,8 +138,9 @@ function memberEntry(
 }
 
 /** The member a request names by code, or the account's first member when it names none. */
-function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
-  const member = code === undefined ? members[0] : members.find((m) => m.code === code);
+function pickMember(db: ClinicDb, members: MemberRow[], code: string | undefined): MemberRow {
+  const hash = code === undefined ? undefined : db.codeHash(code);
+  const member = hash === undefined ? members[0] : members.find((m) => m.code_hash === hash);
   if (!member) throw new Refusal('not_found');
   return member;
 }
@@ -170,7 +171,7 @@ type Judged =
   | { refusal?: undefined; rightful: boolean; admit: () => Result };
 
 function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
-  const member = env.db.q.memberByCode.get(code);
+  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
   const clinic = member && env.db.q.clinicById.get(member.clinic_id);
   if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
@@ -245,7 +246,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id);
-      const current = pickMember(members, f.code);
+      const current = pickMember(db, members, f.code);
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
       const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
       const own = entries[members.indexOf(current)];
@@ -258,7 +259,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       }));
       return {
         members: entries,
-        current: current.code,
+        current: own.code,
         fields: [...profileFields[who.clinic.kind]],
         devices,
         maxDevices: env.limits.maxDevices,
@@ -286,7 +287,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
       if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
-      while (env.db.q.memberByCode.get(code)) code = newCode();
+      while (env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
       const minutes = env.limits.devCodeMinutes;
       env.db.q.insertDeviceCode.run(
         env.db.codeHash(code),
@@ -334,7 +335,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   update: {
     run(f, env, who) {
       const members = env.db.q.membersOfAccount.all(who.account.id);
-      const member = pickMember(members, f.code);
+      const member = pickMember(env.db, members, f.code);
       const data = profileData(f.data, profileFields[who.clinic.kind]);
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
