@@ -163,7 +163,7 @@ describe('time moves on without any write', () => {
 
 test('the cache drops every entry when the version moves, and keeps to its size', () => {
   const cache = new AnswerCache(4000);
-  const entry = (n: number) => ({ body: Buffer.alloc(n), seen: 0 });
+  const entry = (n: number) => ({ body: Buffer.alloc(n), seen: 0, started: 0 });
   cache.put('a', 'v1', entry(900));
   assert.equal(cache.get('a', 'v1')?.body.length, 900);
   assert.equal(cache.get('a', 'v2'), undefined);

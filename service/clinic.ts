@@ -10,7 +10,7 @@ import {
   type MemberRow,
   type Profile,
 } from './db';
-import { newCode } from './secrets';
+import { newCode, normalCode } from './secrets';
 
 /** The profile keys a clinic keeps, in the order its files show them. */
 export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
@@ -179,6 +179,39 @@ export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): n
     if (phone === undefined) return db.q.deleteDoctorsOfClinic.run(clinicId).changes;
     const own = doctorPhones(db, clinicId).some((d) => d.phone === phone);
     return own ? db.q.deleteDoctor.run(phone).changes : 0;
+  });
+}
+
+/** A phone holding a patient account, as the desk lists them. */
+export interface PatientPhone {
+  /** The number the desk names the phone by. */
+  phone: number;
+  /** The name typed at its sign-in. */
+  name: string;
+  created: number;
+  seen: number;
+}
+
+/** The account a member's code belongs to, or undefined when no member has it. */
+export function accountOfCode(db: ClinicDb, code: string): number | undefined {
+  return db.q.memberByCodeHash.get(db.codeHash(normalCode(code)))?.account_id;
+}
+
+export function patientPhones(db: ClinicDb, accountId: number): PatientPhone[] {
+  return db.q.devicesOfAccount
+    .all(accountId)
+    .map((d) => ({ phone: d.id, name: d.name, created: d.created, seen: d.seen }));
+}
+
+/**
+ * Ends the sessions of a patient account's phones: the one numbered `phone`, or all of them.
+ * Returns how many were removed; each leaves the account and is answered "unpaired".
+ */
+export function unpairPatients(db: ClinicDb, accountId: number, phone?: number): number {
+  return db.tx(() => {
+    if (phone === undefined) return db.q.deleteDevicesOfAccount.run(accountId).changes;
+    const own = patientPhones(db, accountId).some((d) => d.phone === phone);
+    return own ? db.q.deleteDevice.run(phone).changes : 0;
   });
 }
 

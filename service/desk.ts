@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import {
+  accountOfCode,
   applyApproved,
   clinicById,
   clinicBySlug,
@@ -13,8 +14,10 @@ import {
   newPairCode,
   offsetOf,
   PAIR_CODE_MINUTES,
+  patientPhones,
   publish,
   unpairDoctors,
+  unpairPatients,
 } from './clinic';
 import { openDataDb } from './config';
 import { localDay } from './dates';
@@ -31,6 +34,9 @@ const USAGE = `usage: npm run desk -- <command> [--json]
   phones [--clinic ID]     the doctor phones paired with the clinic, by number
   unpair [--clinic ID] [--phone N]
                            remove the doctor phone N, or every doctor phone, from the clinic
+  phones --code CODE       the phones holding the patient account of a member's code, by number
+  unpair --code CODE [--phone N]
+                           remove the phone N, or every phone, from that patient account
 ID is a clinic number or demo-human / demo-vet (the default is demo-human).`;
 
 class DeskError extends Error {}
@@ -41,6 +47,8 @@ interface Args {
   vet: boolean;
   clinic: string | undefined;
   phone: string | undefined;
+  /** A member's code, naming a patient account for `phones` and `unpair`. */
+  code: string | undefined;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -50,6 +58,7 @@ function parseArgs(argv: string[]): Args {
     vet: false,
     clinic: undefined,
     phone: undefined,
+    code: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -59,6 +68,8 @@ function parseArgs(argv: string[]): Args {
     else if (a.startsWith('--clinic=')) args.clinic = a.slice('--clinic='.length);
     else if (a === '--phone') args.phone = argv[++i];
     else if (a.startsWith('--phone=')) args.phone = a.slice('--phone='.length);
+    else if (a === '--code') args.code = argv[++i];
+    else if (a.startsWith('--code=')) args.code = a.slice('--code='.length);
     else if (a.startsWith('--')) throw new DeskError(`unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
     else throw new DeskError(`unexpected argument ${a}`);
@@ -75,6 +86,12 @@ function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
     );
   }
   return clinic;
+}
+
+function findAccount(db: ClinicDb, code: string): number {
+  const account = accountOfCode(db, code);
+  if (account === undefined) throw new DeskError(`no member with the code ${code}`);
+  return account;
 }
 
 function codesOf(db: ClinicDb, clinic: ClinicRow) {
@@ -183,6 +200,22 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'phones': {
+      if (args.code !== undefined) {
+        const account = findAccount(db, args.code);
+        const phones = patientPhones(db, account);
+        return {
+          value: { account, phones },
+          text: async () =>
+            phones.length === 0
+              ? 'No phone holds the account.\n'
+              : phones
+                  .map(
+                    (p) =>
+                      `  phone ${p.phone}: ${p.name}, signed in ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                  )
+                  .join(''),
+        };
+      }
       const clinic = findClinic(db, args.clinic);
       const phones = doctorPhones(db, clinic.id);
       return {
@@ -200,13 +233,23 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'unpair': {
-      const clinic = findClinic(db, args.clinic);
       let phone: number | undefined;
       if (args.phone !== undefined) {
         if (!/^\d+$/.test(args.phone))
           throw new DeskError(`--phone takes a phone number from \`phones\``);
         phone = Number(args.phone);
       }
+      if (args.code !== undefined) {
+        const account = findAccount(db, args.code);
+        const removed = unpairPatients(db, account, phone);
+        if (phone !== undefined && removed === 0)
+          throw new DeskError(`no phone ${phone} on the account of ${args.code}`);
+        return {
+          value: { account, removed },
+          text: async () => `Removed ${removed} phone(s) from the account.\n`,
+        };
+      }
+      const clinic = findClinic(db, args.clinic);
       const removed = unpairDoctors(db, clinic.id, phone);
       if (phone !== undefined && removed === 0)
         throw new DeskError(`no doctor phone ${phone} at clinic ${clinic.id}`);

@@ -351,4 +351,52 @@ describe('sessions', () => {
       ['Mona'],
     );
   });
+
+  test('a session ends at its lifetime however much it is used; a phone coming back starts anew', async () => {
+    assert.equal(defaultLimits.sessionLifetimeMs, 180 * DAY);
+    const lifetime = 10 * DAY;
+    let clock = Date.now();
+    const short = await start({ sessionLifetimeMs: lifetime }, undefined, { clock: () => clock });
+    try {
+      const fx = fixture(short.db);
+      const member = fx.members[0];
+      const dr = await doctor(short, fx);
+      const token = await patient(short, fx, 'phone-a');
+      const started = clock;
+      // Used every day, so never idle.
+      for (let day = 1; day < 10; day++) {
+        clock = started + day * DAY;
+        assert.equal((await m(short, 'me', { token: dr })).ok, true, `doctor, day ${day}`);
+        assert.equal((await pt(short, 'me', { token })).ok, true, `patient, day ${day}`);
+      }
+      // A minute before the end, then a minute after: the answer kept from before is not given.
+      clock = started + lifetime - MINUTE;
+      assert.equal((await pt(short, 'me', { token })).ok, true);
+      assert.equal((await m(short, 'me', { token: dr })).ok, true);
+      clock = started + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token }), { ok: false, error: 'unpaired' });
+      assert.deepEqual(await m(short, 'me', { token: dr }), { ok: false, error: 'unpaired' });
+
+      // The phone signs in again with the clinic's code, and its new session runs from then.
+      const claim = () =>
+        pt(short, 'claim', {
+          code: member.code,
+          name: member.name,
+          phone: member.phone,
+          device: 'phone-a',
+        });
+      const again = String((await claim()).token);
+      const restarted = clock;
+      // Renewed by the same phone halfway through: the lifetime counts from the renewal.
+      clock = restarted + lifetime / 2;
+      const renewed = String((await claim()).token);
+      clock = restarted + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token: again }), { ok: false, error: 'unpaired' });
+      assert.equal((await pt(short, 'me', { token: renewed })).ok, true);
+      clock = restarted + lifetime / 2 + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token: renewed }), { ok: false, error: 'unpaired' });
+    } finally {
+      await short.close();
+    }
+  });
 });

@@ -20,6 +20,15 @@ const URL_MARK = path.join(DIST, '.service-url');
 
 const say = (text: string) => process.stdout.write(text + '\n');
 
+/** SESSION_DAYS: how many days a session lasts from its start, 180 unless set. */
+function sessionLifetimeMs(): number | undefined {
+  const raw = process.env.SESSION_DAYS?.trim();
+  if (!raw) return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new Error(`SESSION_DAYS must be a whole number of days, not "${raw}"`);
+  return Number(raw) * 86_400_000;
+}
+
 function port(): number {
   const raw = process.env.PORT || '8080';
   const n = Number(raw);
@@ -84,6 +93,7 @@ async function main() {
   // Read before the build, so that a mistyped setting stops the start at once.
   const proxies = process.env.TRUST_PROXY?.trim();
   const trustProxy = proxies ? trustedProxies(proxies) : undefined;
+  const lifetime = sessionLifetimeMs();
   if (needsBuild(url)) await build(url);
 
   const db = openDataDb();
@@ -95,7 +105,13 @@ async function main() {
     .split(',')
     .map((o: string) => o.trim())
     .filter(Boolean);
-  const app = createServer({ db, staticDir: DIST, corsOrigins: origins, trustProxy });
+  const app = createServer({
+    db,
+    staticDir: DIST,
+    corsOrigins: origins,
+    trustProxy,
+    limits: lifetime === undefined ? undefined : { sessionLifetimeMs: lifetime },
+  });
   await app.listen({ host: HOST, port: port() });
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);

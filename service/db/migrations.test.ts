@@ -149,3 +149,15 @@ test('step 2: member codes and phone ids of version 1 are kept under the keys on
   db.exec(`INSERT INTO vaccines (member_id, name) VALUES (2, 'v')`);
   assert.deepEqual(db.pragma('foreign_key_check'), []);
 });
+
+test('step 3: a phone’s session is dated from its first sign-in', () => {
+  const db = at(2);
+  clinicAt0(db);
+  db.exec(`INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen)
+           VALUES (1, 'd1', 'h1', 'n', 't1', 1000, 5000), (1, 'd2', 'h2', 'n', 't2', 2000, 2000);`);
+  migrate(db, OPENING, 3);
+  assert.deepEqual(db.prepare('SELECT did, started FROM devices ORDER BY id').all(), [
+    { did: 'd1', started: 1000 },
+    { did: 'd2', started: 2000 },
+  ]);
+});

@@ -207,6 +207,18 @@ export const MIGRATIONS: readonly Migration[] = [
       check.run('member', keyCheck(keys.member));
     },
   },
+  {
+    // Sessions last at most a set time from their start, however much they are used. A doctor's
+    // session starts when its row is made; a phone's starts again with each renewal, which its
+    // row's `created` does not follow, so the phones' sessions are dated from a column of their
+    // own. The renewals before this step are not known: those sessions count from their phone's
+    // first sign-in, which ends some earlier than their due, never later.
+    name: 'phone sessions dated from their start',
+    up(db) {
+      db.exec(`ALTER TABLE devices ADD COLUMN started INTEGER NOT NULL DEFAULT 0`);
+      db.exec(`UPDATE devices SET started = created`);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

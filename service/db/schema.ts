@@ -47,12 +47,15 @@ export interface DeviceRow {
   name: string;
   created: number;
   seen: number;
+  /** When the phone's current session began: its sign-in, or its latest renewal. */
+  started: number;
 }
 
 export interface DoctorSessionRow {
   id: number;
   clinic_id: number;
   device: string;
+  created: number;
   seen: number;
 }
 

@@ -71,7 +71,7 @@ export function statements(db: Database.Database) {
       `INSERT INTO doctor_sessions (clinic_id, token_hash, device, created, seen) VALUES (?, ?, ?, ?, ?)`,
     ),
     doctorByToken: prepare<[tokenHash: string], DoctorSessionRow>(
-      `SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`,
+      `SELECT id, clinic_id, device, created, seen FROM doctor_sessions WHERE token_hash = ?`,
     ),
     touchDoctor: prepare<[seen: number, id: number]>(
       `UPDATE doctor_sessions SET seen = ? WHERE id = ?`,
@@ -114,14 +114,14 @@ export function statements(db: Database.Database) {
     ),
 
     insertDevice: prepare<Omit<DeviceRow, 'id'> & { device_hash: string; token_hash: string }>(
-      `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen)
-       VALUES (@account_id, @did, @device_hash, @name, @token_hash, @created, @seen)`,
+      `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen, started)
+       VALUES (@account_id, @did, @device_hash, @name, @token_hash, @created, @seen, @started)`,
     ),
     deviceByToken: prepare<[tokenHash: string], DeviceRow>(
-      `SELECT id, account_id, did, name, created, seen FROM devices WHERE token_hash = ?`,
+      `SELECT id, account_id, did, name, created, seen, started FROM devices WHERE token_hash = ?`,
     ),
     devicesOfAccount: prepare<[accountId: number], DeviceRow>(
-      `SELECT id, account_id, did, name, created, seen FROM devices WHERE account_id = ? ORDER BY created, id`,
+      `SELECT id, account_id, did, name, created, seen, started FROM devices WHERE account_id = ? ORDER BY created, id`,
     ),
     deviceOfAccount: prepare<[accountId: number, deviceHash: string], { id: number }>(
       `SELECT id FROM devices WHERE account_id = ? AND device_hash = ?`,
@@ -130,11 +130,15 @@ export function statements(db: Database.Database) {
       `SELECT id FROM devices WHERE account_id = ? AND did = ?`,
     ),
     countDevices: count<[accountId: number]>(`SELECT COUNT(*) FROM devices WHERE account_id = ?`),
-    renewDevice: prepare<[tokenHash: string, name: string, seen: number, id: number]>(
-      `UPDATE devices SET token_hash = ?, name = ?, seen = ? WHERE id = ?`,
-    ),
+    // A renewed session is a new one: its lifetime counts from now.
+    renewDevice: prepare<
+      [tokenHash: string, name: string, seen: number, started: number, id: number]
+    >(`UPDATE devices SET token_hash = ?, name = ?, seen = ?, started = ? WHERE id = ?`),
     touchDevice: prepare<[seen: number, id: number]>(`UPDATE devices SET seen = ? WHERE id = ?`),
     deleteDevice: prepare<[id: number]>(`DELETE FROM devices WHERE id = ?`),
+    deleteDevicesOfAccount: prepare<[accountId: number]>(
+      `DELETE FROM devices WHERE account_id = ?`,
+    ),
 
     insertDeviceCode: prepare<[hash: string, accountId: number, created: number, expires: number]>(
       `INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)`,

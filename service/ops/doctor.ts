@@ -24,7 +24,12 @@ export const doctorSessions: Sessions<DoctorSession> = {
     if (!row) return null;
     const clinic = db.q.clinicById.get(row.clinic_id);
     if (!clinic) return null;
-    return { who: { id: row.id, clinic, device: row.device }, id: row.id, seen: row.seen };
+    return {
+      who: { id: row.id, clinic, device: row.device },
+      id: row.id,
+      seen: row.seen,
+      started: row.created,
+    };
   },
   touch: (db, id, now) => void db.q.touchDoctor.run(now, id),
   end: (db, id) => void db.q.deleteDoctor.run(id),

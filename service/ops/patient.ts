@@ -33,7 +33,12 @@ export const patientSessions: Sessions<PatientSession> = {
     const account = db.q.accountById.get(device.account_id);
     const clinic = account && db.q.clinicById.get(account.clinic_id);
     if (!account || !clinic) return null;
-    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+    return {
+      who: { deviceId: device.id, account, clinic },
+      id: device.id,
+      seen: device.seen,
+      started: device.started,
+    };
   },
   touch: (db, id, now) => void db.q.touchDevice.run(now, id),
   end: (db, id) => void db.q.deleteDevice.run(id),
@@ -58,7 +63,7 @@ function openSession(
 ): Result {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
+    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, existing);
   } else {
     env.db.q.insertDevice.run({
       account_id: accountId,
@@ -68,6 +73,7 @@ function openSession(
       token_hash: sha256(token),
       created: env.now,
       seen: env.now,
+      started: env.now,
     });
   }
   return { token };

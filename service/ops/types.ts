@@ -19,6 +19,8 @@ export interface Limits extends ClaimLimits {
   devCodesPerDay: number;
   /** How long a device code stays valid. */
   devCodeMinutes: number;
+  /** How long a session lasts from its start however much it is used: then it is "unpaired". */
+  sessionLifetimeMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -26,6 +28,7 @@ export const defaultLimits: Limits = {
   requestsPerDay: 20,
   devCodesPerDay: 10,
   devCodeMinutes: 30,
+  sessionLifetimeMs: 180 * 86_400_000,
   // A shared address (a clinic's Wi-Fi) gets room for its people's typos; a guesser there
   // settles at one guess every 5 minutes.
   sourceSchedule: {
@@ -72,11 +75,16 @@ export type Handler<F, Who> =
   | { open: true; read?: false; run: (fields: F, env: Env) => Result }
   | { open?: false; read?: boolean; run: (fields: F, env: Env, who: Who) => Result };
 
-/** A session as stored: whose it is, its row and its last recorded use. */
-export interface Found<Who> {
+/** A session's times: its last recorded use and its start. */
+export interface SessionTimes {
+  seen: number;
+  started: number;
+}
+
+/** A session as stored: whose it is, its row and its times. */
+export interface Found<Who> extends SessionTimes {
   who: Who;
   id: number;
-  seen: number;
 }
 
 /** The sessions of one side: looked up by the hash of their token, recorded, ended. */
@@ -92,9 +100,16 @@ export interface Sessions<Who> {
  */
 export const SEEN_EVERY_MS = 5 * 60_000;
 
-/** What a session's last use asks for now: nothing, a new record of use, or its end. */
-export function sessionDue(seen: number, now: number): 'none' | 'touch' | 'end' {
-  if (now - seen > IDLE_MS) return 'end';
+/**
+ * What a session asks for now: nothing, a new record of its use, or its end, after a month
+ * unused or past its lifetime.
+ */
+export function sessionDue(
+  { seen, started }: SessionTimes,
+  now: number,
+  lifetimeMs: number,
+): 'none' | 'touch' | 'end' {
+  if (now - seen > IDLE_MS || now - started > lifetimeMs) return 'end';
   return now - seen > SEEN_EVERY_MS ? 'touch' : 'none';
 }
 
@@ -104,11 +119,13 @@ export function useSession<Who>(
   db: ClinicDb,
   tokenHash: string,
   now: number,
+  lifetimeMs: number,
 ): Who | null {
   const found = sessions.find(db, tokenHash);
   if (!found) return null;
-  const due = sessionDue(found.seen, now);
-  // A session unused for a month has ended; a patient's phone then leaves the account too.
+  const due = sessionDue(found, now, lifetimeMs);
+  // An ended session is gone; a patient's phone then leaves the account too, and comes back as
+  // any phone does: with the clinic's code when it was the account's only one, else a device code.
   if (due === 'end') sessions.end(db, found.id);
   else if (due === 'touch') sessions.touch(db, found.id, now);
   return due === 'end' ? null : found.who;
