@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { list, map, type Json, type JsonObject } from '../core/json';
-import { fixture, m, patient, pt, raw, start, type Running } from './testkit';
+import { build, fixture, m, patient, pt, raw, start, type Running, type Served } from './testkit';
 import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start();
+  run = await build();
 });
 after(() => run.close());
 
@@ -92,11 +92,18 @@ test('a cut never splits a pair', () => {
 describe('deeply nested bodies', () => {
   const nest = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
 
+  // Over a socket: the body is read and parsed as a client's would be.
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
   test('are refused as bad requests before any session or field is looked at', async () => {
-    const fx = fixture(run.db);
-    const token = await patient(run, fx);
+    const fx = fixture(served.db);
+    const token = await patient(served, fx);
     const send = (body: string, op = 'me') =>
-      raw(run.base, 'POST', `/api/pt/${op}`, body, 'application/json');
+      raw(served.base, 'POST', `/api/pt/${op}`, body, 'application/json');
     const objects = (depth: number) => '{"a":'.repeat(depth) + '{}' + '}'.repeat(depth);
     // The whole body counts, itself one level: a field may hold JSON_DEPTH_MAX - 1 more.
     const cases: [string, string, number, string][] = [

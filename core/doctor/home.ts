@@ -1,7 +1,8 @@
 // The doctor's dashboard: the last doc.home and doc.requests answers, the selected tab, and the
 // decisions on the patients' requests.
 import { Api, errorText } from '../api';
-import { isObject, type Json, type JsonObject } from '../json';
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
+import { isObject, type Json, type Read } from '../json';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { decideTexts, doctorHomeTexts } from '../texts';
 
@@ -24,18 +25,18 @@ class AnswerShapeError extends Error {
 }
 
 /** The pending requests of a doc.requests answer; a missing list is an empty one. */
-function readRequests(answer: JsonObject): JsonObject[] {
+function readRequests(answer: DoctorAnswer<'doc.requests'>): Read<PendingRequest>[] {
   const value = answer.requests;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isObject)) throw new AnswerShapeError();
-  return value as JsonObject[];
+  return value;
 }
 
 export interface DoctorHomeSnapshot {
   /** The last successful doc.home answer. */
-  home: JsonObject | undefined;
+  home: DoctorAnswer<'doc.home'> | undefined;
   /** The pending requests of the last successful doc.requests answer, in the order received. */
-  requests: readonly JsonObject[];
+  requests: readonly Read<PendingRequest>[];
   tab: DoctorTab;
   /** Text of the last load failure; shown only while nothing has been loaded. */
   error: string | undefined;
@@ -55,8 +56,8 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
    * one to finish sets the state.
    */
   async load(): Promise<void> {
-    let home: JsonObject;
-    let requests: JsonObject[];
+    let home: DoctorAnswer<'doc.home'>;
+    let requests: Read<PendingRequest>[];
     try {
       home = await Api.post('doc.home');
       requests = readRequests(await Api.post('doc.requests'));
@@ -79,7 +80,7 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
   }
 
   /** Approves at once; a rejection first asks for the reason, which reaches the patient. */
-  async decide(request: JsonObject, approve: boolean): Promise<void> {
+  async decide(request: Read<PendingRequest>, approve: boolean): Promise<void> {
     let note = '';
     if (!approve) {
       const reason = await this.port.askReason();

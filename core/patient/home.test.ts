@@ -66,11 +66,11 @@ test('overlapping loads: the last answer to arrive wins', async () => {
   service.on('me', () => queue.shift()!);
   const a = state.load();
   const b = state.load();
-  second.resolve({ ok: true, current: 'P2', tag: 'second' });
+  second.resolve({ ok: true, current: 'P2', maxDevices: 2 });
   await b;
-  first.resolve({ ok: true, tag: 'first' });
+  first.resolve({ ok: true, maxDevices: 1 });
   await a;
-  assert.equal(state.snapshot.data?.tag, 'first');
+  assert.equal(state.snapshot.data?.maxDevices, 1, 'the first request answered last');
   assert.equal(state.snapshot.current, 'P2');
 });
 

@@ -3,7 +3,8 @@
 // nor cancelled, so the last answer to arrive wins; after every wait the state acts only
 // while the screen is still shown.
 import { errorText, PtApi } from '../api';
-import { list, map, text, type JsonObject } from '../json';
+import type { PatientAnswer } from '../catalogue';
+import { list, map, text } from '../json';
 import { confirmIdentity } from '../lock';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { addTexts, deviceTexts } from '../texts';
@@ -19,7 +20,14 @@ import {
   type FormModel,
   type FormValues,
 } from './forms';
-import { clinicTel, memberOf, membersOf } from './rows';
+import {
+  clinicTel,
+  memberOf,
+  membersOf,
+  type DeviceRead,
+  type MemberRead,
+  type RecordRead,
+} from './rows';
 
 export interface PatientHomePort extends ScreenPort {
   /** The edit sheet; resolves with the values typed, only from its button, else undefined. */
@@ -29,7 +37,7 @@ export interface PatientHomePort extends ScreenPort {
   /** The device-code dialog; resolves once it is closed, however that happens. */
   devCodeDialog(code: string, minutes: string): Promise<unknown>;
   /** The removal question; resolves true for "remove", false for "cancel", undefined otherwise. */
-  confirmRemove(device: JsonObject): Promise<boolean | undefined>;
+  confirmRemove(device: DeviceRead): Promise<boolean | undefined>;
   /** Opens a link in another app; may reject when nothing can open it. */
   openUrl(url: string): Promise<void>;
 }
@@ -38,7 +46,7 @@ const DEFAULT_CODE_MINUTES = '30';
 
 export interface PatientHomeSnapshot {
   /** The last patient record. */
-  data: JsonObject | undefined;
+  data: RecordRead | undefined;
   /** Text of the last load failure; shown only while no record has been loaded. */
   error: string | undefined;
   tab: number;
@@ -55,7 +63,7 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
     void this.load();
   }
 
-  get member(): JsonObject {
+  get member(): MemberRead {
     return memberOf(this.snapshot.data, this.snapshot.current);
   }
 
@@ -142,7 +150,7 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
 
   async devCode(): Promise<void> {
     if (!(await confirmIdentity())) return;
-    let answer: JsonObject;
+    let answer: PatientAnswer<'devcode'>;
     try {
       answer = await PtApi.post('devcode');
     } catch (e) {

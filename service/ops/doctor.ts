@@ -1,13 +1,20 @@
 // The doctor's operations under /api/m/: pairing, the profile, the day's dashboard and the
 // decisions on patients' requests. Everything is scoped to the clinic of the caller's session.
-import type { DoctorFields, DoctorOp } from '../../core/catalogue';
-import type { Json, JsonObject } from '../../core/json';
+import type {
+  DashboardAppt,
+  DoctorAnswers,
+  DoctorErrors,
+  DoctorFields,
+  DoctorOp,
+  PendingRequest,
+} from '../../core/catalogue';
+import type { Json } from '../../core/json';
 import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
 import { parseProfile, type ClinicDb, type ClinicRow } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, cut } from '../text';
-import { Refusal, type Handler, type Sessions } from './types';
+import type { Handler, Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -48,7 +55,7 @@ function itemText(item: Json): string {
   return dose ? `${name} ${dose}` : name;
 }
 
-function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): JsonObject[] {
+function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): DashboardAppt[] {
   const offset = offsetOf(clinic, today);
   return db.q.apptsOfClinicDay.all(clinic.id, offset).map((a) => ({
     at: `${dayOf(clinic, a.day)}T${a.time}`,
@@ -61,11 +68,13 @@ function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): JsonObject[
 // Neither a cancelled visit nor a patient who never came counts as an examination of the day.
 const NOT_SEEN = new Set(['cancelled', 'noshow']);
 
-export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSession> } = {
+export const doctorOps: {
+  [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorAnswers[Op], DoctorErrors[Op], DoctorSession>;
+} = {
   'pair/claim': {
     open: true,
     run(f, env) {
-      if (f.app !== 'clinic') throw new Refusal('wrong_app');
+      if (f.app !== 'clinic') throw env.refusal('wrong_app');
       const code = normalCode(f.code);
       // The right code is the rightful doctor's and is never refused. A wrong one answers
       // "bad_code" whether its source waits or not (the doctor's side has no word for "too many"),
@@ -75,7 +84,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
       const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
       if (!used) {
         env.claims.failed(env.source, key, 'bad_code', env.now);
-        throw new Refusal('bad_code');
+        throw env.refusal('bad_code');
       }
       env.claims.spent(key, env.now);
       const token = newToken();
@@ -131,8 +140,9 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   'doc.requests': {
     read: true,
     run(_f, env, who) {
-      const requests = env.db.q.pendingOfClinic.all(who.clinic.id).map((r): JsonObject => {
-        const data = JSON.parse(r.data) as JsonObject;
+      const requests = env.db.q.pendingOfClinic.all(who.clinic.id).map((r): PendingRequest => {
+        // Written by the service itself: a map of field key to text.
+        const data = JSON.parse(r.data) as PendingRequest['data'];
         const account = env.db.q.accountById.get(r.account_id);
         const family = account?.family ?? '';
         if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
@@ -153,13 +163,13 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   'doc.decide': {
     run(f, env, who) {
       // The app sends back the cid exactly as it received it: always a whole number here.
-      if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw new Refusal('not_found');
-      if (codePoints(f.note) > NOTE_MAX) throw new Refusal('bad_request');
+      if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw env.refusal('not_found');
+      if (codePoints(f.note) > NOTE_MAX) throw env.refusal('bad_request');
       const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id);
-      if (!request) throw new Refusal('not_found');
+      if (!request) throw env.refusal('not_found');
       const status = f.approve ? 'approved' : 'rejected';
       const changed = env.db.q.decideRequest.run(status, f.note, env.now, request.id).changes;
-      if (changed !== 1) throw new Refusal('bad_transition');
+      if (changed !== 1) throw env.refusal('bad_transition');
       return { status };
     },
   },

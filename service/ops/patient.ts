@@ -1,8 +1,17 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
-import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
+import {
+  ADD_KEYS,
+  type LabResult,
+  type MemberEntry,
+  type PatientAnswers,
+  type PatientErrors,
+  type PatientFields,
+  type PatientOp,
+  type RxItem,
+} from '../../core/catalogue';
 import { asciiDigits } from '../../core/codes';
-import { text, type Json, type JsonObject } from '../../core/json';
+import { text, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
@@ -15,7 +24,7 @@ import {
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
 import type { ClaimFailure } from '../throttle';
-import { Refusal, type Env, type Handler, type Result, type Sessions } from './types';
+import type { Env, Handler, Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -60,7 +69,7 @@ function openSession(
   existing: number | undefined,
   device: string,
   name: string,
-): Result {
+): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
     env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, existing);
@@ -95,7 +104,7 @@ function memberEntry(
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
-): JsonObject {
+): MemberEntry {
   const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
@@ -104,7 +113,7 @@ function memberEntry(
   const rx = db.q.rxOfMember.all(member.id).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
-    items: parseJson<Json[]>(r.items, []),
+    items: parseJson<RxItem[]>(r.items, []),
     pharmacy: r.pharmacy,
     code: r.code,
     advice: r.advice,
@@ -113,8 +122,8 @@ function memberEntry(
     lab: l.lab,
     code: l.code,
     status: l.status,
-    tests: parseJson<Json[]>(l.tests, []),
-    results: parseJson<Json[]>(l.results, []),
+    tests: parseJson<string[]>(l.tests, []),
+    results: parseJson<LabResult[]>(l.results, []),
     report: l.report,
   }));
   const vaccines = db.q.vaccinesOfMember.all(member.id).map((v) => ({
@@ -123,7 +132,7 @@ function memberEntry(
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
   const changes = db.q.changesOfMember.all(member.id).map((c) => ({
-    data: parseJson<JsonObject>(c.data, {}),
+    data: parseJson<Record<string, string>>(c.data, {}),
     created: c.created,
     note: c.note,
     status: c.status,
@@ -144,27 +153,35 @@ function memberEntry(
 }
 
 /** The member a request names by code, or the account's first member when it names none. */
-function pickMember(db: ClinicDb, members: MemberRow[], code: string | undefined): MemberRow {
-  const hash = code === undefined ? undefined : db.codeHash(code);
+function pickMember(
+  env: Env<'not_found'>,
+  members: MemberRow[],
+  code: string | undefined,
+): MemberRow {
+  const hash = code === undefined ? undefined : env.db.codeHash(code);
   const member = hash === undefined ? members[0] : members.find((m) => m.code_hash === hash);
-  if (!member) throw new Refusal('not_found');
+  if (!member) throw env.refusal('not_found');
   return member;
 }
 
 /** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
-function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
+function profileData(
+  env: Env<'bad_request'>,
+  data: JsonObject,
+  allowed: readonly string[],
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
     if (!allowed.includes(key) || typeof value !== 'string' || codePoints(value) > VALUE_MAX)
-      throw new Refusal('bad_request');
+      throw env.refusal('bad_request');
     out[key] = value;
   }
   return out;
 }
 
-function checkDailyRequests(env: Env, accountId: number): void {
+function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
   const n = env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
-  if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
+  if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
 /**
@@ -174,7 +191,7 @@ function checkDailyRequests(env: Env, accountId: number): void {
  */
 type Judged =
   | { refusal: ClaimFailure | 'max_devices' }
-  | { refusal?: undefined; rightful: boolean; admit: () => Result };
+  | { refusal?: undefined; rightful: boolean; admit: () => { token: string } };
 
 function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
   const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
@@ -208,7 +225,14 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
   };
 }
 
-export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
+export const patientOps: {
+  [Op in PatientOp]: Handler<
+    PatientFields[Op],
+    PatientAnswers[Op],
+    PatientErrors[Op],
+    PatientSession
+  >;
+} = {
   claim: {
     open: true,
     run(f, env) {
@@ -222,11 +246,11 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         codePoints(name) > VALUE_MAX ||
         codePoints(phone) > VALUE_MAX
       ) {
-        throw new Refusal('bad_request');
+        throw env.refusal('bad_request');
       }
-      if (!code) throw new Refusal('bad_code');
+      if (!code) throw env.refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
-      if (!name) throw new Refusal('name_required');
+      if (!name) throw env.refusal('name_required');
       const key = env.db.codeHash(code);
       const judged = judgeClaim(env, code, name, phone, device);
       // Held to the throttle after judging, so that the rightful person is never refused; to
@@ -239,11 +263,11 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
           env.now,
         )
       )
-        throw new Refusal('too_many');
+        throw env.refusal('too_many');
       if (judged.refusal === undefined) return judged.admit();
       if (judged.refusal !== 'max_devices')
         env.claims.failed(env.source, key, judged.refusal, env.now);
-      throw new Refusal(judged.refusal);
+      throw env.refusal(judged.refusal);
     },
   },
 
@@ -252,7 +276,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id);
-      const current = pickMember(db, members, f.code);
+      const current = pickMember(env, members, f.code);
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
       const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
       const own = entries[members.indexOf(current)];
@@ -288,9 +312,9 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(_f, env, who) {
       const accountId = who.account.id;
       const held = env.db.q.countDevices(accountId);
-      if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
+      if (held >= env.limits.maxDevices) throw env.refusal('max_devices');
       const issued = env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
-      if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
+      if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
       while (env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
@@ -309,7 +333,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(f, env, who) {
       const row =
         typeof f.did === 'string' ? env.db.q.deviceByDid.get(who.account.id, f.did) : undefined;
-      if (!row) throw new Refusal('not_found');
+      if (!row) throw env.refusal('not_found');
       env.db.q.deleteDevice.run(row.id);
       return {};
     },
@@ -317,13 +341,13 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
 
   add: {
     run(f, env, who) {
-      const data = profileData(f.data, ADD_KEYS);
+      const data = profileData(env, f.data, ADD_KEYS);
       const clean: Record<string, string> = {};
       for (const key of ADD_KEYS) {
         const value = data[key]?.trim();
         if (value) clean[key] = value;
       }
-      if (!clean.name) throw new Refusal('name_required');
+      if (!clean.name) throw env.refusal('name_required');
       checkDailyRequests(env, who.account.id);
       env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
@@ -341,8 +365,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   update: {
     run(f, env, who) {
       const members = env.db.q.membersOfAccount.all(who.account.id);
-      const member = pickMember(env.db, members, f.code);
-      const data = profileData(f.data, profileFields[who.clinic.kind]);
+      const member = pickMember(env, members, f.code);
+      const data = profileData(env, f.data, profileFields[who.clinic.kind]);
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
       const changed: Record<string, string> = {};

@@ -1,11 +1,11 @@
 // Shapes shared by the doctor and patient operations.
-import type { JsonObject } from '../../core/json';
+import type { ServiceCode } from '../../core/catalogue';
 import type { ClinicDb } from '../db';
 import type { ClaimGuard, ClaimLimits } from '../throttle';
 
 /** A refusal answered as {ok:false, error: code}. */
 export class Refusal extends Error {
-  constructor(readonly code: string) {
+  constructor(readonly code: ServiceCode) {
     super(code);
   }
 }
@@ -53,27 +53,27 @@ export const defaultLimits: Limits = {
   },
 };
 
-export interface Env {
+/** What an operation runs with. `Code` is what it may be refused with; helpers name their own. */
+export interface Env<Code extends ServiceCode = never> {
   db: ClinicDb;
   now: number;
   limits: Limits;
   /** The address the request came from, for the claim throttle. */
   source: string;
   claims: ClaimGuard;
+  /** The refusal to throw, with a code the operation may answer (a property, so checked strictly). */
+  readonly refusal: (code: Code) => Refusal;
 }
-
-/** The answer of an operation, without the envelope's "ok". */
-export type Result = JsonObject;
 
 /**
  * An operation: `open` ones (the claims) run without a session; every other one gets the
  * caller's session, resolved from the token before its fields are even read. A `read` one writes
  * nothing: it runs in a read transaction and its answers may be served again from the cache while
- * the data and the session stay as they were.
+ * the data and the session stay as they were. It returns its answer without the envelope's "ok".
  */
-export type Handler<F, Who> =
-  | { open: true; read?: false; run: (fields: F, env: Env) => Result }
-  | { open?: false; read?: boolean; run: (fields: F, env: Env, who: Who) => Result };
+export type Handler<Fields, Answer, Code extends ServiceCode, Who> =
+  | { open: true; read?: false; run: (fields: Fields, env: Env<Code>) => Answer }
+  | { open?: false; read?: boolean; run: (fields: Fields, env: Env<Code>, who: Who) => Answer };
 
 /** A session's times: its last recorded use and its start. */
 export interface SessionTimes {
