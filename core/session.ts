@@ -18,7 +18,7 @@ import {
 import { asciiDigits, normaliseCode } from './codes';
 import { ApiError, type Role } from './errors';
 import { isObject, text, type Read } from './json';
-import type { KeyValueStore, PlatformPieces } from './platform';
+import type { KeyValueStore, PlatformPieces } from './platformPieces';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
 
