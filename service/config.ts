@@ -18,12 +18,17 @@ const COMPANIONS = ['-wal', '-shm', '-journal'];
 
 const stderrNote: Note = (line) => void process.stderr.write(line + '\n');
 
+/** The folder of the database, as the service and the desk resolve DATA_DIR. */
+export function dataDir(env: Settings = process.env): string {
+  return path.resolve(env.DATA_DIR || './data');
+}
+
 /**
  * The database file of the data folder, with the folder made private and the file made 0600
  * before SQLite first opens it: SQLite gives its journal files the database file's own mode.
  */
 export function dataFile(env: Settings = process.env, note: Note = stderrNote): string {
-  const dir = path.resolve(env.DATA_DIR || './data');
+  const dir = dataDir(env);
   privateFolder(dir, `the data folder ${dir}`, note);
   const file = path.join(dir, DB_NAME);
   try {

@@ -49,6 +49,8 @@ export interface DeviceRow {
   seen: number;
   /** When the phone's current session began: its sign-in, or its latest renewal. */
   started: number;
+  /** The member whose code (or device code) opened the session: the family opens on them. */
+  member_id: number | null;
 }
 
 export interface DoctorSessionRow {
@@ -75,6 +77,8 @@ export interface RequestRow {
   clinic_id: number;
   account_id: number;
   member_id: number | null;
+  /** For an add request, the member of the phone that asked: it is listed among their requests. */
+  asker_id: number | null;
   kind: RequestKind;
   data: string;
   status: RequestStatus;
