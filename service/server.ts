@@ -93,7 +93,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // Refused before parsing: nothing downstream ever walks a deep value.
     if (nestedDeeper(text, JSON_DEPTH_MAX))
       return done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
-    parseJson(req, text, done);
+    // Fastify's own parser answers through `done`; its return value carries nothing.
+    void parseJson(req, text, done);
   });
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
