@@ -3,12 +3,12 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
+import { restoreSessions } from '@core/api';
+import { startAppLock } from '@core/lock';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { restoreSessions } from '../core/api';
-import { startAppLock } from '../core/lock';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
