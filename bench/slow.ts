@@ -14,13 +14,13 @@
 //   first visit and its repeat visit (its files in the browser's cache) are the baselines.
 //
 // Run alone with `npx tsx bench/slow.ts`; BENCH_SLOW_ROUNDS and BENCH_LH_ROUNDS set the rounds.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { appName } from '@core/labels';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
-import { appName } from '../core/clinicapp';
 import { memberCodes, type MemberCode } from '../service/clinic';
 import { openDb } from '../service/db';
 import { seedDemo } from '../service/demo';
@@ -138,6 +138,32 @@ async function lighthouseOnce(url: string): Promise<Lh> {
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+// ---- what the main script holds ----------------------------------------------------------
+
+/** The largest script of a build (the one a first visit waits for), by package, with source-map-explorer. */
+async function mainScriptBreakdown(
+  dist: string,
+): Promise<{ total: number; parts: [string, number][] }> {
+  const { explore } = await import('source-map-explorer');
+  const dir = join(dist, '_expo/static/js/web');
+  const main = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
+  const result = await explore(
+    { code: join(dir, main), map: join(dir, `${main}.map`) },
+    { output: { format: 'json' }, noBorderChecks: true },
+  );
+  const bundle = result.bundles[0];
+  if (!bundle || !('files' in bundle)) throw new Error('source-map-explorer gave no breakdown');
+  const parts = new Map<string, number>();
+  for (const [file, data] of Object.entries(bundle.files)) {
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file)?.[1];
+    const key = pkg ?? (/^\/?(ui|core)\//.test(file) ? "the app's own code" : 'unattributed');
+    parts.set(key, (parts.get(key) ?? 0) + data.size);
+  }
+  return { total: bundle.totalBytes, parts: [...parts].sort((a, b) => b[1] - a[1]) };
+}
 
 // ---- CDP-throttled loads ------------------------------------------------------------------
 
@@ -282,6 +308,17 @@ export async function run(): Promise<Figure[]> {
       lh.blank.push(await lighthouseRun(blank.url + '/'));
     }
 
+    // A build of its own with source maps: the served one stays as `npm start` makes it.
+    const mapped = join(work, 'app-maps');
+    await buildWeb(mapped, app.url, { sourceMaps: true });
+    const blankMapped = join(work, 'blank-maps');
+    await buildWeb(blankMapped, 'http://127.0.0.1:9', {
+      projectDir: join(work, 'blank'),
+      sourceMaps: true,
+    });
+    const breakdown = await mainScriptBreakdown(mapped);
+    const blankBreakdown = await mainScriptBreakdown(blankMapped);
+
     const m = (list: number[]) => median(list);
     const of = (list: Lh[], key: keyof Omit<Lh, 'unused'>) => median(list.map((r) => r[key]));
     const note = `median of ${ROUNDS}, Chromium throttled through CDP (150 ms, 1.6 Mbps, 4× CPU)`;
@@ -319,6 +356,17 @@ export async function run(): Promise<Figure[]> {
         name: 'slow phone: Lighthouse bytes sent, welcome vs blank',
         ratio: appLh('bytes') / blankLh('bytes'),
         detail: `${kb(appLh('bytes'))} vs blank ${kb(blankLh('bytes'))}; unused script ${kb(appLh('unusedJs'))} vs ${kb(blankLh('unusedJs'))} (largest: ${lh.app[0].unused.join(', ') || 'none'}) (${lhNote})`,
+      },
+      {
+        name: "slow phone: the welcome's main script vs the blank page's (raw bytes, for reference)",
+        ratio: breakdown.total / blankBreakdown.total,
+        detail: `${kb(breakdown.total)} vs ${kb(blankBreakdown.total)}, by source-map-explorer: ${breakdown.parts
+          .slice(0, 8)
+          .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+          .join(', ')} (blank: ${blankBreakdown.parts
+          .slice(0, 4)
+          .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+          .join(', ')})`,
       },
       {
         name: 'slow phone: first visit, welcome text painted (fonts applied) vs blank first text',

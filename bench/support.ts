@@ -30,7 +30,7 @@ export const ROOT = resolve(__dirname, '..');
 export async function buildWeb(
   outDir: string,
   serviceUrl: string,
-  options: { projectDir?: string } = {},
+  options: { projectDir?: string; sourceMaps?: boolean } = {},
 ): Promise<void> {
   const temp = mkdtempSync(join(tmpdir(), 'orvane-bench-build-'));
   try {
@@ -38,6 +38,7 @@ export async function buildWeb(
       outDir,
       serviceUrl,
       projectDir: options.projectDir ?? ROOT,
+      sourceMaps: options.sourceMaps,
       env: { TMPDIR: temp },
       quiet: true,
     });

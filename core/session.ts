@@ -18,7 +18,7 @@ import {
 import { asciiDigits, normaliseCode } from './codes';
 import { ApiError, type Role } from './errors';
 import { isObject, text, type Read } from './json';
-import type { KeyValueStore, PlatformPieces } from './platform';
+import type { KeyValueStore, PlatformPieces } from './platformPieces';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
 
@@ -33,7 +33,7 @@ const KEY_PROBE = 'probe';
  * the store's own failure. A sign-in spends a single-use code, so it checks this before
  * sending anything: a session that could not be kept must not cost the code.
  */
-export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
+async function checkStoreWritable(store: KeyValueStore): Promise<void> {
   await store.set(KEY_PROBE, '1');
   await store.remove(KEY_PROBE);
 }

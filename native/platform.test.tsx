@@ -1,5 +1,6 @@
 // The phone's own platform pieces: the keychain, the hardware back button, the camera
 // permission, right to left.
+import { eg } from '@core/testing/examples';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { press, scan, serve, startApp } from './app';
@@ -11,9 +12,9 @@ describe('the keychain', () => {
     const { doctor } = serve();
     doctor
       .on('pair/claim', () => ({ ok: true, token: 'doc-tok' }))
-      .on('me', () => ({ ok: true, name: 'د. سامي' }))
-      .on('doc.home', () => ({ ok: true, clinic: { name: 'عيادة النور' } }))
-      .on('doc.requests', () => ({ ok: true, requests: [] }));
+      .on('me', () => eg.doctorProfile())
+      .on('doc.home', () => eg.doctorHome({ clinic: { name: 'عيادة النور' } }))
+      .on('doc.requests', () => eg.requestList([]));
     await startApp();
     press('أنا الطبيب');
     fireEvent.changeText(await screen.findByTestId('pair-code'), 'K7Q2M9XA');

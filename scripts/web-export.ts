@@ -15,6 +15,8 @@ export interface WebExport {
   projectDir?: string;
   /** Drops Metro's cache first, which does not key on EXPO_PUBLIC_ values. */
   clear?: boolean;
+  /** Writes each script's source map beside it (for a breakdown of the scripts by module). */
+  sourceMaps?: boolean;
   /** Extra environment for the export (a TMPDIR of its own, say). */
   env?: NodeJS.ProcessEnv;
   /** Keeps the export's output to itself, giving only the end of its errors on failure. */
@@ -41,6 +43,7 @@ export async function exportWeb(options: WebExport): Promise<void> {
 function expoExport(options: WebExport): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
+  if (options.sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' };
   if (options.serviceUrl !== undefined) env.EXPO_PUBLIC_SERVICE_URL = options.serviceUrl;
   return new Promise((resolve, reject) => {

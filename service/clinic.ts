@@ -10,7 +10,7 @@ import {
   type MemberRow,
   type Profile,
 } from './db';
-import { newCode } from './secrets';
+import { newCode, normalCode } from './secrets';
 
 /** The profile keys a clinic keeps, in the order its files show them. */
 export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
@@ -111,30 +111,34 @@ export function createAccount(db: ClinicDb, clinicId: number, family: string): n
   return Number(db.q.insertAccount.run(clinicId, family).lastInsertRowid);
 }
 
+/** A member just opened, with the patient code the database keeps only under its keys. */
+export type NewMember = MemberRow & { code: string };
+
 /** Opens a member file on an account; returns the new member with its patient code. */
 export function addMember(
   db: ClinicDb,
   accountId: number,
   profile: Profile,
   locked = false,
-): MemberRow {
+): NewMember {
   const account = db.q.accountById.get(accountId);
   if (!account) throw new Error(`no account ${accountId}`);
   const position = db.q.nextPosition(accountId);
-  const id = withFreshCode(
-    (code) =>
-      db.q.insertMember.run({
-        account_id: accountId,
-        clinic_id: account.clinic_id,
-        code,
-        profile: JSON.stringify(profile),
-        locked: locked ? 1 : 0,
-        position,
-      }).lastInsertRowid,
-  );
+  const { id, code } = withFreshCode((code) => ({
+    code,
+    id: db.q.insertMember.run({
+      account_id: accountId,
+      clinic_id: account.clinic_id,
+      code_hash: db.codeHash(code),
+      code_sealed: db.sealCode(code),
+      profile: JSON.stringify(profile),
+      locked: locked ? 1 : 0,
+      position,
+    }).lastInsertRowid,
+  }));
   const member = db.q.memberById.get(id);
   if (!member) throw new Error('the new member is not there');
-  return member;
+  return { ...member, code };
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
@@ -178,6 +182,39 @@ export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): n
   });
 }
 
+/** A phone holding a patient account, as the desk lists them. */
+export interface PatientPhone {
+  /** The number the desk names the phone by. */
+  phone: number;
+  /** The name typed at its sign-in. */
+  name: string;
+  created: number;
+  seen: number;
+}
+
+/** The account a member's code belongs to, or undefined when no member has it. */
+export function accountOfCode(db: ClinicDb, code: string): number | undefined {
+  return db.q.memberByCodeHash.get(db.codeHash(normalCode(code)))?.account_id;
+}
+
+export function patientPhones(db: ClinicDb, accountId: number): PatientPhone[] {
+  return db.q.devicesOfAccount
+    .all(accountId)
+    .map((d) => ({ phone: d.id, name: d.name, created: d.created, seen: d.seen }));
+}
+
+/**
+ * Ends the sessions of a patient account's phones: the one numbered `phone`, or all of them.
+ * Returns how many were removed; each leaves the account and is answered "unpaired".
+ */
+export function unpairPatients(db: ClinicDb, accountId: number, phone?: number): number {
+  return db.tx(() => {
+    if (phone === undefined) return db.q.deleteDevicesOfAccount.run(accountId).changes;
+    const own = patientPhones(db, accountId).some((d) => d.phone === phone);
+    return own ? db.q.deleteDevice.run(phone).changes : 0;
+  });
+}
+
 export interface MemberCode {
   code: string;
   /** What to type at sign-in, as registered. */
@@ -195,7 +232,7 @@ export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
   return db.q.membersOfClinic.all(clinic.id).map((m) => {
     const profile = parseProfile(m);
     return {
-      code: m.code,
+      code: db.openCode(m.code_sealed),
       ...registration(clinic.kind, profile),
       locked: m.locked === 1,
       member: typeof profile.name === 'string' ? profile.name : '',
@@ -235,17 +272,30 @@ export function offsetOf(clinic: ClinicRow, day: string): number {
 export interface Applied {
   changes: number;
   added: { code: string; name: string }[];
+  /** Approved requests left as they were: what writing them would break, by request. */
+  refused: { request: number; error: 'name_required' }[];
+}
+
+/** Whether writing `data` into a file would leave it without a name: a record keeps one. */
+export function emptiesName(data: Readonly<Record<string, unknown>>): boolean {
+  return Object.hasOwn(data, 'name') && String(data.name ?? '').trim() === '';
 }
 
 /**
  * Does what the clinic program does with approved requests: writes approved changes into the
- * member files and opens a file for every approved new member. Each becomes "applied".
+ * member files and opens a file for every approved new member. Each becomes "applied", except
+ * one that would leave a file without a name, which stays approved and is listed as refused.
  */
 export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
   return db.tx(() => {
-    const out: Applied = { changes: 0, added: [] };
+    const out: Applied = { changes: 0, added: [], refused: [] };
     for (const r of db.q.approvedOfClinic.all(clinic.id)) {
       const data = JSON.parse(r.data) as Record<string, string>;
+      // The clinic program keeps such a request approved and unwritten, and says so.
+      if (emptiesName(data) || (r.kind === 'add' && data.name === undefined)) {
+        out.refused.push({ request: r.id, error: 'name_required' });
+        continue;
+      }
       if (r.kind === 'change' && r.member_id !== null) {
         const member = db.q.memberById.get(r.member_id);
         if (member) {

@@ -2,14 +2,15 @@
 // first run, and serves the app and the API from one origin on 127.0.0.1:PORT.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { exportWeb } from '../scripts/web-export';
-import { memberCodes, newPairCode, publish } from './clinic';
+import { memberCodes, newPairCode, PAIR_CODE_MINUTES, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
 import { keepHashedFiles } from './http/static';
+import { trustedProxies } from './net';
 import { createServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -21,6 +22,15 @@ const URL_MARK = path.join(DIST, '.service-url');
 const PREVIOUS = `${DIST}-previous`;
 
 const say = (text: string) => process.stdout.write(text + '\n');
+
+/** SESSION_DAYS: how many days a session lasts from its start, 180 unless set. */
+function sessionLifetimeMs(): number | undefined {
+  const raw = process.env.SESSION_DAYS?.trim();
+  if (!raw) return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new Error(`SESSION_DAYS must be a whole number of days, not "${raw}"`);
+  return Number(raw) * 86_400_000;
+}
 
 function port(): number {
   const raw = process.env.PORT || '8080';
@@ -52,7 +62,6 @@ function sourcesStamp(): string {
     'index.ts',
     'app.json',
     'metro.config.js',
-    'babel.config.js',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));
@@ -83,6 +92,10 @@ async function build(url: string): Promise<void> {
 
 async function main() {
   const url = `http://${HOST}:${port()}`;
+  // Read before the build, so that a mistyped setting stops the start at once.
+  const proxies = process.env.TRUST_PROXY?.trim();
+  const trustProxy = proxies ? trustedProxies(proxies) : undefined;
+  const lifetime = sessionLifetimeMs();
   const rebuilt = needsBuild(url);
   if (rebuilt) {
     keepHashedFiles(DIST, PREVIOUS);
@@ -103,14 +116,21 @@ async function main() {
     staticDir: DIST,
     previousDir: rebuilt ? PREVIOUS : undefined,
     corsOrigins: origins,
+    trustProxy,
+    limits: lifetime === undefined ? undefined : { sessionLifetimeMs: lifetime },
   });
   await app.listen({ host: HOST, port: port() });
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);
   for (const clinic of clinics) {
     const pair = newPairCode(db, clinic.id);
-    say(`\n== ${clinic.name} (clinic ${clinic.id}) ==`);
-    say(`Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}`);
+    const id = clinic.slug
+      ? `--clinic ${clinic.id} or --clinic ${clinic.slug}`
+      : `--clinic ${clinic.id}`;
+    say(`\n== ${clinic.name} (clinic ${clinic.id}; the desk's ${id}) ==`);
+    say(
+      `Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}   (works once, for ${PAIR_CODE_MINUTES} minutes)`,
+    );
     if (clinic === clinics[0])
       say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
     for (const mc of memberCodes(db, clinic)) {
@@ -120,7 +140,12 @@ async function main() {
       );
     }
   }
-  say('\nQR codes for every patient: npm run desk -- codes [--clinic demo-vet]');
+  say(
+    `\nA pairing code works once and lasts ${PAIR_CODE_MINUTES} minutes; a fresh one: npm run desk -- pair [--clinic ID]`,
+  );
+  say('QR codes for every patient: npm run desk -- codes [--clinic demo-vet]');
+  say('A family with long lists, as at a busy clinic: npm run desk -- busy-family [--clinic ID]');
+  say('Everything the desk does: npm run desk -- help');
 
   const stop = () => {
     void app.close().finally(() => {

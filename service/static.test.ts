@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { compressBuild } from '../scripts/compress-web';
 import { openDb } from './db';
 import { keepHashedFiles } from './http/static';
-import { CONTENT_SECURITY_POLICY, createServer } from './server';
+import { createServer } from './server';
 import { raw } from './testkit';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
@@ -305,7 +305,11 @@ test('ranges and HEAD work in every encoding', async () => {
     const page = await get(at, '/doctor/home', { 'accept-encoding': 'gzip' }, 'HEAD');
     assert.equal(page.status, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);
-    assert.equal(page.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+    // The page's headers, its policy included, as a GET gives them.
+    const full = await get(at, '/doctor/home', { 'accept-encoding': 'gzip' });
+    assert.match(String(page.headers['content-security-policy']), /default-src 'self'/);
+    assert.equal(page.headers['content-security-policy'], full.headers['content-security-policy']);
+    assert.equal(page.headers['content-length'], full.headers['content-length']);
   });
 });
 

@@ -6,7 +6,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import OrvaneApp from './OrvaneApp';
-import { appStyles, spacing, theme } from './theme';
+import { appStyles, space, theme } from './theme';
 
 type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; message: string };
 
@@ -51,7 +51,7 @@ export function makeRoot(
 
 // Drawn before the theme's provider exists, so the theme is read directly.
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._3xl },
   message: {
     color: theme.colors.text,
     fontSize: theme.fonts.bodyLarge.fontSize,

@@ -3,9 +3,11 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
-import { restoreSessions } from '../core/api';
-import { startAppLock } from '../core/lock';
-import { fetchRecordAhead } from '../core/patient/ahead';
+import { restoreSessions } from '@core/api';
+import { startAppLock } from '@core/lock';
+import { fetchRecordAhead } from '@core/patient/ahead';
+import { platform } from '@core/platform';
+
 import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
@@ -44,7 +46,7 @@ export async function main(): Promise<'welcome' | 'stored'> {
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
   await startAppLock(keeper, { readSessions: restoreSessions });
   // The patient's record is asked for while the home screen is made (none before a lock opens).
-  if (firstRoute().name === 'patientHome') fetchRecordAhead();
+  if (firstRoute().name === 'patientHome') fetchRecordAhead(platform().patient);
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
   return 'stored';

@@ -1,10 +1,10 @@
 // The doctor's dashboard: the last doc.home and doc.requests answers, the selected tab, and the
 // decisions on the patients' requests.
-import { Api, errorText } from '../api';
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { isObject, type Json, type Read } from '../json';
-import { loadFailed, ScreenState, type ScreenPort } from '../screen';
-import { decideTexts, doctorHomeTexts } from '../texts';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { isObject, type Json, type Read } from '@core/json';
+import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import type { DoctorSession } from '@core/session';
+import { decideTexts, doctorHomeTexts } from '@core/texts';
 
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
@@ -12,9 +12,7 @@ export interface DoctorHomePort extends ScreenPort {
 }
 
 export type DoctorTab = 0 | 1 | 2;
-export const TAB_TODAY: DoctorTab = 0;
-export const TAB_REQUESTS: DoctorTab = 1;
-export const TAB_RX: DoctorTab = 2;
+const TAB_TODAY: DoctorTab = 0;
 
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
 class AnswerShapeError extends Error {
@@ -42,13 +40,12 @@ export interface DoctorHomeSnapshot {
   error: string | undefined;
 }
 
-export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
-  constructor(private readonly port: DoctorHomePort) {
-    super({ home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
-  }
-
-  override start(): void {
-    void this.load();
+export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, DoctorHomePort> {
+  constructor(
+    port: DoctorHomePort,
+    private readonly session: DoctorSession,
+  ) {
+    super(port, { home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
   }
 
   /**
@@ -59,11 +56,11 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
     let home: DoctorAnswer<'doc.home'>;
     let requests: Read<PendingRequest>[];
     try {
-      home = await Api.post('doc.home');
-      requests = readRequests(await Api.post('doc.requests'));
+      home = await this.session.post('doc.home');
+      requests = readRequests(await this.session.post('doc.requests'));
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
-      loadFailed((error) => this.update({ error }), this.port, Api.token === null, e);
+      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;
@@ -75,11 +72,14 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
   }
 
   async logout(): Promise<void> {
-    await Api.logout();
+    await this.session.logout();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 
-  /** Approves at once; a rejection first asks for the reason, which reaches the patient. */
+  /**
+   * Approves at once; a rejection first asks for the reason, which reaches the patient. After a
+   * success the reload starts even when the dashboard has gone meanwhile.
+   */
   async decide(request: Read<PendingRequest>, approve: boolean): Promise<void> {
     let note = '';
     if (!approve) {
@@ -88,13 +88,10 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
       note = reason;
     }
     const cid: Json = request.cid ?? null;
-    try {
-      await Api.post('doc.decide', { cid, approve, note });
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-      return;
-    }
-    if (this.port.isShown()) this.port.snack(approve ? decideTexts.approved : decideTexts.rejected);
-    void this.load();
+    await this.write(
+      () => this.session.post('doc.decide', { cid, approve, note }),
+      () => (approve ? decideTexts.approved : decideTexts.rejected),
+      'always',
+    );
   }
 }

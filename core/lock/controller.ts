@@ -1,13 +1,15 @@
 // The app lock: whether the app shows data or the lock screen, the wrong-try counting with its
 // growing waits, the ending after the last try, the background timer, and the check asked
 // before account actions. The views draw its snapshot; the platform keeps its state.
-import { lockTexts } from '../texts';
+import { Publisher } from '@core/publisher';
+import { lockTexts } from '@core/texts';
+
 import { NO_ATTEMPTS, type Attempts, type LockKeeper } from './keeper';
 import { normalisePin } from './pin';
 import { BACKGROUND_LIMIT_MS, MAX_TRIES, waitAfter } from './policy';
 
 /** starting: the lock's state is being read; locked: the lock screen; open: the app. */
-export type LockPhase = 'starting' | 'locked' | 'open';
+type LockPhase = 'starting' | 'locked' | 'open';
 
 export interface LockSnapshot {
   readonly phase: LockPhase;
@@ -39,17 +41,7 @@ export interface LockHooks {
   readSessions(): Promise<void>;
 }
 
-export class AppLock {
-  private state: LockSnapshot = Object.freeze({
-    phase: 'starting',
-    isSet: false,
-    biometrics: false,
-    failures: 0,
-    waitUntil: 0,
-    covered: false,
-    generation: 0,
-  });
-  private readonly listeners = new Set<() => void>();
+export class LockController extends Publisher<LockSnapshot> {
   private hiddenAt: number | null = null;
   private asker: (() => Promise<boolean>) | null = null;
   /** The lock's state could not be read at start: nothing was read, and no lock may be set over it. */
@@ -59,23 +51,25 @@ export class AppLock {
     readonly keeper: LockKeeper,
     private readonly clock: Clock,
     private readonly hooks: LockHooks,
-  ) {}
+  ) {
+    super({
+      phase: 'starting',
+      isSet: false,
+      biometrics: false,
+      failures: 0,
+      waitUntil: 0,
+      covered: false,
+      generation: 0,
+    });
+  }
 
-  snapshot = (): LockSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private publish(change: Partial<LockSnapshot>): void {
-    this.state = Object.freeze({ ...this.state, ...change });
-    for (const listener of [...this.listeners]) listener();
+  private update(change: Partial<LockSnapshot>): void {
+    this.publish({ ...this.snapshot(), ...change });
   }
 
   private async readSessions(change: Partial<LockSnapshot>): Promise<void> {
     await this.hooks.readSessions();
-    this.publish({ ...change, phase: 'open', generation: this.state.generation + 1 });
+    this.update({ ...change, phase: 'open', generation: this.snapshot().generation + 1 });
   }
 
   /**
@@ -94,10 +88,10 @@ export class AppLock {
     ]);
     if (!status) {
       this.unread = true;
-      return this.publish({ phase: 'open', isSet: false, generation: 1 });
+      return this.update({ phase: 'open', isSet: false, generation: 1 });
     }
     if (!status.value) return this.readSessions({ isSet: false });
-    this.publish({
+    this.update({
       phase: 'locked',
       isSet: true,
       biometrics: status.value.biometrics,
@@ -108,8 +102,8 @@ export class AppLock {
 
   private async opened(): Promise<void> {
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    if (this.state.generation === 0) await this.readSessions({ failures: 0, waitUntil: 0 });
-    else this.publish({ phase: 'open', failures: 0, waitUntil: 0 });
+    if (this.snapshot().generation === 0) await this.readSessions({ failures: 0, waitUntil: 0 });
+    else this.update({ phase: 'open', failures: 0, waitUntil: 0 });
   }
 
   /**
@@ -118,8 +112,8 @@ export class AppLock {
    */
   async tryPin(raw: string): Promise<TryResult> {
     const now = this.clock.now();
-    if (now < this.state.waitUntil) return 'wait';
-    const failures = this.state.failures + 1;
+    if (now < this.snapshot().waitUntil) return 'wait';
+    const failures = this.snapshot().failures + 1;
     const counted: Attempts = { failures, waitUntil: now + waitAfter(failures) };
     await this.keeper.saveAttempts(counted);
     if (await this.keeper.open(normalisePin(raw))) {
@@ -130,14 +124,14 @@ export class AppLock {
       await this.end();
       return 'ended';
     }
-    this.publish(counted);
+    this.update(counted);
     return 'wrong';
   }
 
   /** The biometric prompt; true when it opened the lock. Wrong tries are not touched by a failed prompt. */
   async tryBiometrics(reason: string): Promise<boolean> {
     const biometrics = this.keeper.biometrics;
-    if (!this.state.biometrics || !biometrics) return false;
+    if (!this.snapshot().biometrics || !biometrics) return false;
     if (!(await biometrics.prompt(reason))) return false;
     await this.opened();
     return true;
@@ -155,20 +149,20 @@ export class AppLock {
     if (this.unread) throw new Error(lockTexts.unreadable);
     await this.keeper.setPin(normalisePin(raw), { biometrics });
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    this.publish({ isSet: true, biometrics, failures: 0, waitUntil: 0 });
+    this.update({ isSet: true, biometrics, failures: 0, waitUntil: 0 });
   }
 
   async removePin(): Promise<void> {
     await this.keeper.removePin();
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    this.publish({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
+    this.update({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
 
   /** The app went to the background (or its page was hidden): cover it and start the timer. */
   background(): void {
-    if (this.state.covered) return;
+    if (this.snapshot().covered) return;
     this.hiddenAt = this.clock.now();
-    this.publish({ covered: true });
+    this.update({ covered: true });
   }
 
   /**
@@ -176,12 +170,13 @@ export class AppLock {
    * that went backwards meanwhile counts as the limit passed.
    */
   foreground(): void {
-    if (!this.state.covered) return;
+    if (!this.snapshot().covered) return;
     const away = this.hiddenAt === null ? 0 : this.clock.now() - this.hiddenAt;
     this.hiddenAt = null;
     const expired = away >= BACKGROUND_LIMIT_MS || away < 0;
-    const lock = this.state.isSet && this.state.phase === 'open' && expired;
-    this.publish(lock ? { covered: false, phase: 'locked' } : { covered: false });
+    const { isSet, phase } = this.snapshot();
+    const lock = isSet && phase === 'open' && expired;
+    this.update(lock ? { covered: false, phase: 'locked' } : { covered: false });
   }
 
   /** Shows the check asked before account actions; the view registers it once. */
@@ -194,7 +189,7 @@ export class AppLock {
    * PIN or biometric check just now. Without a way to ask, a set lock refuses.
    */
   async confirm(): Promise<boolean> {
-    if (!this.state.isSet) return true;
+    if (!this.snapshot().isSet) return true;
     if (!this.asker) return false;
     return this.asker();
   }

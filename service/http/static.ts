@@ -34,10 +34,10 @@ const BUILT = /^\/(?:_expo|assets)\//;
 /** The copies written at export, taken off the name to tell which file was sent. */
 const ENCODED = /\.(?:br|gz)$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
-export function isHashed(file: string): boolean {
+function isHashed(file: string): boolean {
   return HASHED.test(file.replace(ENCODED, ''));
 }
 

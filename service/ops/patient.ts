@@ -9,10 +9,12 @@ import {
   type PatientFields,
   type PatientOp,
   type RxItem,
-} from '../../core/catalogue';
-import { asciiDigits } from '../../core/codes';
-import { text, type JsonObject } from '../../core/json';
-import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
+} from '@core/catalogue';
+import { fold, phoneDigits } from '@core/fold';
+import { text, type JsonObject } from '@core/json';
+import { serviceTexts } from '@core/texts';
+
+import { dayOf, emptiesName, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
   parseProfile,
@@ -23,10 +25,13 @@ import {
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import { throttled, type Env, type Handler, type Sessions } from './types';
+import type { ClaimFailure } from '../throttle';
+import type { Env, Handler, Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
+  /** The member whose code (or device code) opened the session, as recorded. */
+  memberId: number | null;
   account: AccountRow;
   clinic: ClinicRow;
 }
@@ -41,48 +46,64 @@ export const patientSessions: Sessions<PatientSession> = {
     const account = db.q.accountById.get(device.account_id);
     const clinic = account && db.q.clinicById.get(account.clinic_id);
     if (!account || !clinic) return null;
-    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+    return {
+      who: { deviceId: device.id, memberId: device.member_id, account, clinic },
+      id: device.id,
+      seen: device.seen,
+      started: device.started,
+    };
   },
   touch: (db, id, now) => void db.q.touchDevice.run(now, id),
   end: (db, id) => void db.q.deleteDevice.run(id),
 };
 
-/** Names as registered: surrounding spaces and the case of Latin letters do not count. */
+/**
+ * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
+ * the doctor's search uses). Any other letter does.
+ */
 function sameName(registered: string, typed: string): boolean {
-  return registered.trim().toLowerCase() === typed.trim().toLowerCase();
+  return fold(registered) === fold(typed);
 }
 
-/** Mobile numbers: Arabic keyboards type eastern digits, which mean the same number. */
+/** Mobile numbers by their digits: spaces, dashes, eastern digits and +20 for 0 do not count. */
 function samePhone(registered: string, typed: string): boolean {
-  return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
+  return phoneDigits(registered) === phoneDigits(typed);
 }
 
+/**
+ * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
+ * family opens on from then on (the member whose code, or whose device code, was used).
+ */
 function openSession(
   env: Env,
   accountId: number,
   existing: number | undefined,
   device: string,
   name: string,
+  member: number | null,
 ): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
+    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
   } else {
     env.db.q.insertDevice.run({
       account_id: accountId,
       did: newDeviceId(),
-      device,
+      device_hash: env.db.phoneIdHash(device),
       name,
       token_hash: sha256(token),
       created: env.now,
       seen: env.now,
+      started: env.now,
+      member_id: member,
     });
   }
   return { token };
 }
 
 function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return db.q.deviceOfAccount.get(accountId, device)?.id;
+  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
 }
 
 function parseJson<T>(value: string, fallback: T): T {
@@ -97,6 +118,8 @@ function memberEntry(
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
+  /** The family's first member, who holds the add requests of sessions older than their asker. */
+  first: number,
 ): MemberEntry {
   const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
@@ -124,14 +147,21 @@ function memberEntry(
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
-  const changes = db.q.changesOfMember.all(member.id).map((c) => ({
-    data: parseJson<Record<string, string>>(c.data, {}),
-    created: c.created,
-    note: c.note,
-    status: c.status,
-  }));
+  // Add requests are listed with the member who asked, in the same states as change requests;
+  // their note says whom they add before the doctor's note.
+  const changes = db.q.requestsOfMember
+    .all({ member: member.id, account: member.account_id, first })
+    .map((c) => {
+      const data = parseJson<Record<string, string>>(c.data, {});
+      return {
+        data,
+        created: c.created,
+        note: c.kind === 'add' ? serviceTexts.addNote(text(data.name), c.note) : c.note,
+        status: c.status,
+      };
+    });
   return {
-    code: member.code,
+    code: db.openCode(member.code_sealed),
     profile: parseProfile(member),
     locked: member.locked === 1,
     changes,
@@ -151,9 +181,15 @@ function pickMember(
   members: MemberRow[],
   code: string | undefined,
 ): MemberRow {
-  const member = code === undefined ? members[0] : members.find((m) => m.code === code);
+  const hash = code === undefined ? undefined : env.db.codeHash(code);
+  const member = hash === undefined ? members[0] : members.find((m) => m.code_hash === hash);
   if (!member) throw env.refusal('not_found');
   return member;
+}
+
+/** The session's own member while they are in the family, else the family's first member. */
+function ownMember(members: MemberRow[], who: PatientSession): MemberRow | undefined {
+  return members.find((m) => m.id === who.memberId) ?? members[0];
 }
 
 /** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
@@ -176,33 +212,63 @@ function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
   if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
-function claimWith(
-  env: Env<'mismatch' | 'already_claimed' | 'bad_code' | 'max_devices'>,
-  code: string,
-  name: string,
-  phone: string,
-  device: string,
-): { token: string } {
-  const member = env.db.q.memberByCode.get(code);
+/**
+ * A claim judged without writing anything: refused with the answer it would get, or admissible,
+ * with whether it is the rightful person's (the clinic's code with its name and phone, from a
+ * phone already on the account) and the writes that admit it.
+ */
+type Judged =
+  | { refusal: ClaimFailure | 'max_devices' }
+  | { refusal?: undefined; rightful: boolean; admit: () => { token: string } };
+
+function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
+  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
   const clinic = member && env.db.q.clinicById.get(member.clinic_id);
   if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw env.refusal('mismatch');
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
     const held = env.db.q.countDevices(member.account_id);
-    if (existing === undefined && held > 0) throw env.refusal('already_claimed');
-    return openSession(env, member.account_id, existing, device, name);
+    if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
+    return {
+      rightful: existing !== undefined,
+      admit: () => openSession(env, member.account_id, existing, device, name, member.id),
+    };
   }
 
   const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
-  if (!open) throw env.refusal('bad_code');
+  if (!open) return { refusal: 'bad_code' };
   const existing = deviceOnAccount(env.db, open.account_id, device);
   const held = env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) throw env.refusal('max_devices');
-  env.db.q.useDeviceCode.run(open.code_hash);
-  return openSession(env, open.account_id, existing, device, name);
+  if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
+  return {
+    rightful: false,
+    admit: () => {
+      env.db.q.useDeviceCode.run(open.code_hash);
+      env.claims.spent(env.db.codeHash(code), env.now);
+      const member = joiningMember(env, open, name);
+      return openSession(env, open.account_id, existing, device, name, member);
+    },
+  };
+}
+
+/**
+ * Whom a phone that joins by device code opens on: the one member registered under the name
+ * typed with the code (a wife typing her own name), else the member of the phone that issued it.
+ */
+function joiningMember(
+  env: Env,
+  open: { account_id: number; member_id: number | null },
+  name: string,
+): number | null {
+  const members = env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+  const named = clinic
+    ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
+    : [];
+  return named.length === 1 ? named[0].id : open.member_id;
 }
 
 export const patientOps: {
@@ -231,9 +297,23 @@ export const patientOps: {
       if (!code) throw env.refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
       if (!name) throw env.refusal('name_required');
-      return throttled(env, env.db.codeHash(code), 'too_many', () =>
-        claimWith(env, code, name, phone, device),
-      );
+      const key = env.db.codeHash(code);
+      const judged = judgeClaim(env, code, name, phone, device);
+      // Held to the throttle after judging, so that the rightful person is never refused; to
+      // everyone else a waiting key answers the same, whatever the claim held.
+      if (
+        !env.claims.allows(
+          env.source,
+          key,
+          judged.refusal === undefined && judged.rightful,
+          env.now,
+        )
+      )
+        throw env.refusal('too_many');
+      if (judged.refusal === undefined) return judged.admit();
+      if (judged.refusal !== 'max_devices')
+        env.claims.failed(env.source, key, judged.refusal, env.now);
+      throw env.refusal(judged.refusal);
     },
   },
 
@@ -242,9 +322,13 @@ export const patientOps: {
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id);
-      const current = pickMember(env, members, f.code);
+      // The member asked for; without one, or with one no longer in the family (the clinic
+      // removed them), the session's own member, so that a reload does not fail for good.
+      const asked = f.code === undefined ? undefined : db.codeHash(f.code);
+      const current = members.find((m) => m.code_hash === asked) ?? ownMember(members, who);
+      if (!current) throw env.refusal('not_found');
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
-      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
+      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay, members[0].id));
       const own = entries[members.indexOf(current)];
       const devices = db.q.devicesOfAccount.all(who.account.id).map((d) => ({
         did: d.did,
@@ -255,7 +339,7 @@ export const patientOps: {
       }));
       return {
         members: entries,
-        current: current.code,
+        current: own.code,
         fields: [...profileFields[who.clinic.kind]],
         devices,
         maxDevices: env.limits.maxDevices,
@@ -283,13 +367,14 @@ export const patientOps: {
       if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
-      while (env.db.q.memberByCode.get(code)) code = newCode();
+      while (env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
       const minutes = env.limits.devCodeMinutes;
       env.db.q.insertDeviceCode.run(
         env.db.codeHash(code),
         accountId,
         env.now,
         env.now + minutes * 60_000,
+        ownMember(env.db.q.membersOfAccount.all(accountId), who)?.id ?? null,
       );
       return { code, minutes };
     },
@@ -319,6 +404,8 @@ export const patientOps: {
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: null,
+        // Listed among the requests of the phone's own member, who asked.
+        asker_id: ownMember(env.db.q.membersOfAccount.all(who.account.id), who)?.id ?? null,
         kind: 'add',
         data: JSON.stringify(clean),
         status: 'pending',
@@ -333,6 +420,8 @@ export const patientOps: {
       const members = env.db.q.membersOfAccount.all(who.account.id);
       const member = pickMember(env, members, f.code);
       const data = profileData(env, f.data, profileFields[who.clinic.kind]);
+      // A record keeps its name: an edit that empties it changes nothing, whatever else it holds.
+      if (emptiesName(data)) throw env.refusal('name_required');
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
       const changed: Record<string, string> = {};
@@ -349,6 +438,7 @@ export const patientOps: {
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: member.id,
+        asker_id: null,
         kind: 'change',
         data: JSON.stringify(changed),
         status: locked ? 'pending' : 'applied',

@@ -1,6 +1,7 @@
 // What several screens draw. A screen takes these rather than drawing its own.
 export { AccentAvatar } from './AccentAvatar';
 export { AppButton } from './AppButton';
+export { AppIconButton } from './AppIconButton';
 export { AppCard, CardContent } from './AppCard';
 export { AppTitle, Credit, Logo } from './Brand';
 export { CentredText, PendingBody } from './Centred';
@@ -9,6 +10,7 @@ export { KeptTabs } from './KeptTabs';
 export { IconRow, RowEnd } from './IconRow';
 export { LabelledRow } from './LabelledRow';
 export { refresher, usePullToRefresh, type Pull } from './pull';
+export { QrCode } from './QrCode';
 export { RowCard } from './RowCard';
 export { TextField } from './TextField';
 export { keyOf } from './list';

@@ -2,10 +2,9 @@
 // colour on both sides; otherwise it takes the whole width. On the web the page's style sheet
 // (public/index.html) narrows the column by a media query on `data-frame`, so that the welcome
 // screen rendered to HTML at export, without a window, draws the same column as the app.
+import { appStyles } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-
-import { appStyles } from '../theme';
 
 const FRAME_BREAK = 760;
 const FRAME_WIDTH = 720;
