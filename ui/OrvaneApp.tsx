@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, PtApi } from '../core/api';
-import { appName } from '../core/clinicapp';
+import { documentTitle } from '../core/reminders';
 import type { Route } from '../core/screen';
 import { LockHost, Underneath, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
@@ -78,7 +78,7 @@ function AppStack() {
       initialState={initialState}
       onReady={() => stackChanged(navigationRef.getRootState())}
       onStateChange={stackChanged}
-      documentTitle={{ formatter: () => appName }}
+      documentTitle={{ formatter: documentTitle }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
         {routeNames.map((name) => (

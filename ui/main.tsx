@@ -8,9 +8,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restoreSessions } from '../core/api';
-import { startAppLock } from '../core/lock';
+import { appLock, startAppLock } from '../core/lock';
+import { platform } from '../core/platform';
+import { Alerts, installAlerts, sessionsEnded } from '../core/reminders';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { checksAfter, openAlertsPlatform } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
@@ -21,6 +24,7 @@ import { appStyles, spacing, theme } from './theme';
 const LATER_WEIGHTS = ['600', '700'];
 
 export async function main(): Promise<void> {
+  installAlerts(new Alerts({ platform: openAlertsPlatform(), pieces: platform, lock: appLock }));
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
@@ -34,6 +38,7 @@ export async function main(): Promise<void> {
         if (first) first = false;
         else await restoreSessions();
       },
+      sessionsEnded,
     });
     return;
   }
@@ -43,7 +48,7 @@ export async function main(): Promise<void> {
   for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await startAppLock(keeper, { readSessions: restoreSessions });
+  await startAppLock(keeper, { readSessions: restoreSessions, sessionsEnded });
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
 }
@@ -62,6 +67,7 @@ function preloadNextScreens(): void {
 
 // Started with the script, not after a first empty render.
 const started = main();
+checksAfter(started);
 // Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
 started.catch(() => undefined);
 

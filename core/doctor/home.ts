@@ -2,6 +2,7 @@
 // decisions on the patients' requests.
 import { Api, errorText } from '../api';
 import { isObject, type Json, type JsonObject } from '../json';
+import { doctorEnded, requestsLoaded } from '../reminders';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { decideTexts, doctorHomeTexts } from '../texts';
 
@@ -62,11 +63,13 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
       requests = readRequests(await Api.post('doc.requests'));
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
+      if (Api.token === null) void doctorEnded();
       loadFailed((error) => this.update({ error }), this.port, Api.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;
     this.update({ home, requests, error: undefined });
+    requestsLoaded(requests);
   }
 
   selectTab(tab: DoctorTab): void {
@@ -74,7 +77,11 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
   }
 
   async logout(): Promise<void> {
-    await Api.logout();
+    try {
+      await Api.logout();
+    } finally {
+      await doctorEnded();
+    }
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 

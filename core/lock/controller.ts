@@ -37,6 +37,8 @@ export interface Clock {
 export interface LockHooks {
   /** Reads the sessions from the store again; called before the app first shows and after an ending. */
   readSessions(): Promise<void>;
+  /** After an ending has deleted both sessions: what this device kept for them goes too. */
+  sessionsEnded?(): Promise<void>;
 }
 
 export class AppLock {
@@ -146,6 +148,7 @@ export class AppLock {
   /** Ends both sessions on this device and the lock with them; the app starts again at its first screen. */
   async end(): Promise<void> {
     await this.keeper.endSessions();
+    await this.hooks.sessionsEnded?.().catch(() => undefined);
     this.hiddenAt = null;
     await this.readSessions({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
@@ -182,6 +185,14 @@ export class AppLock {
     const expired = away >= BACKGROUND_LIMIT_MS || away < 0;
     const lock = this.state.isSet && this.state.phase === 'open' && expired;
     this.publish(lock ? { covered: false, phase: 'locked' } : { covered: false });
+  }
+
+  /**
+   * Locks at once when a lock is set, whatever the time away: opening a notification goes
+   * through the lock.
+   */
+  lockNow(): void {
+    if (this.state.isSet && this.state.phase === 'open') this.publish({ phase: 'locked' });
   }
 
   /** Shows the check asked before account actions; the view registers it once. */

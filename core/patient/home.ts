@@ -5,6 +5,7 @@
 import { errorText, PtApi } from '../api';
 import { list, map, text, type JsonObject } from '../json';
 import { confirmIdentity } from '../lock';
+import { patientEnded, recordLoaded } from '../reminders';
 import { loadFailed, ScreenState, type ScreenPort } from '../screen';
 import { addTexts, deviceTexts } from '../texts';
 import {
@@ -67,8 +68,10 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
       if (!this.port.isShown()) return;
       const current = typeof data.current === 'string' ? data.current : this.snapshot.current;
       this.update({ data, current, error: undefined });
+      recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
+      if (PtApi.token === null) void patientEnded();
       loadFailed((error) => this.update({ error }), this.port, PtApi.token === null, e);
     }
   }
@@ -96,6 +99,7 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
     } catch {
       // The token is already gone from memory; a store that failed to forget it is not the user's problem here.
     }
+    await patientEnded();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 

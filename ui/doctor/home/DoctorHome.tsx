@@ -6,6 +6,7 @@ import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../../c
 import { doctorHomeRows } from '../../../core/doctor/rows';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
+import { RequestAlertsSwitch } from '../../alerts/AlertsSwitch';
 import { HomeBar, KeptTabs, PendingBody, TabBar, usePullToRefresh } from '../../components';
 import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
 import { showDialog, useController } from '../../shell';
@@ -58,9 +59,13 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
       <ListSearch key="today" kind="appts" source={home} rows={rows.appointments}>
         {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
       </ListSearch>,
-      <ListSearch key="requests" kind="requests" source={requests} rows={rows.requests}>
-        {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
-      </ListSearch>,
+      // The alerts' switch heads the requests it tells of.
+      <View key="requests" style={styles.body}>
+        <RequestAlertsSwitch requests={requests} />
+        <ListSearch kind="requests" source={requests} rows={rows.requests}>
+          {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
+        </ListSearch>
+      </View>,
       <ListSearch key="rx" kind="rx" source={home} rows={rows.prescriptions}>
         {(shown) => <RxTab rows={shown} pull={pull} />}
       </ListSearch>,

@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { appName } from '../../../core/clinicapp';
 import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
-import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
+import { memberOf, patientHomeRows, TAB_APPTS, TAB_VACCINES } from '../../../core/patient/rows';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
+import { ReminderSwitch } from '../../alerts/AlertsSwitch';
 import {
   AppButton,
   HomeBar,
@@ -74,9 +75,19 @@ export default function PatientHome(_props: { route?: unknown }) {
   // The bar's four tabs and the vaccinations, made again only when the record or member changes.
   const bodies = useMemo(
     () =>
-      VIEWS.map((i) => (
-        <TabList key={i} tab={i} record={data} member={member} actions={actions} pull={pull} />
-      )),
+      VIEWS.map((i) => {
+        const list = (
+          <TabList key={i} tab={i} record={data} member={member} actions={actions} pull={pull} />
+        );
+        if (i !== TAB_APPTS) return list;
+        // The reminders' switch heads the appointments, whichever member is shown.
+        return (
+          <View key={i} style={styles.body}>
+            <ReminderSwitch record={data} />
+            {list}
+          </View>
+        );
+      }),
     [data, member, actions, pull],
   );
   const selectMember = useCallback((index: number) => state.select(index), [state]);

@@ -1,0 +1,57 @@
+// The app's one set of reminders and alerts, made at start for the platform, and the calls the
+// home screens make at their loads and endings. Without one made (tests of other screens), every
+// call does nothing.
+import { appName } from '../clinicapp';
+import type { JsonObject } from '../json';
+import type { Alerts } from './alerts';
+
+export { Alerts, type AlertsDeps, type AlertsSnapshot, type LockView } from './alerts';
+export type { AlertsPlatform, Permission } from './port';
+export type { Notice } from './notices';
+export { isReminderId, type Reminder } from './plan';
+
+let current: Alerts | null = null;
+
+export function installAlerts(alerts: Alerts | null): void {
+  current = alerts;
+}
+
+/** The app's reminders and alerts, once made. */
+export function appAlerts(): Alerts | null {
+  return current;
+}
+
+/** After each successful load of the patient record: the reminders follow it. */
+export function recordLoaded(record: JsonObject): void {
+  void current?.recordLoaded(record);
+}
+
+/** The patient session has ended (logout, "unpaired"): no reminder is left behind. */
+export function patientEnded(): Promise<void> {
+  return current ? current.patientEnded() : Promise.resolve();
+}
+
+/** After each successful load of the dashboard: the count on the icon follows its requests. */
+export function requestsLoaded(requests: readonly JsonObject[]): void {
+  void current?.requestsLoaded(requests);
+}
+
+/** The doctor session has ended (logout, "unpaired"): the count leaves the icon. */
+export function doctorEnded(): Promise<void> {
+  return current ? current.doctorEnded() : Promise.resolve();
+}
+
+/** The lock's ending has deleted both sessions. */
+export function sessionsEnded(): Promise<void> {
+  return current ? current.sessionsEnded() : Promise.resolve();
+}
+
+/** The page's title: the app's name, after the doctor's count of pending requests when there are any. */
+export function countTitle(count: number): string {
+  return count > 0 ? `(${count}) ${appName}` : appName;
+}
+
+/** The title for the count shown now. */
+export function documentTitle(): string {
+  return countTitle(current?.count ?? 0);
+}
