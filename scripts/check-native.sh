@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the native Android and iOS projects from app.json into a throw-away copy of the
-# repository, so that the native configuration (RTL, camera permission, fonts, icons, splash)
-# is proven to be valid without anything generated being kept.
+# repository, so that the native configuration (RTL, camera permission, fonts, icons, splash,
+# notifications, the background check) is proven to be valid without anything generated being
+# kept.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -20,5 +21,7 @@ grep -q 'NSCalendarsFullAccessUsageDescription' ios/*/Info.plist
 grep -q 'android:supportsRtl="true"' "$manifest"
 grep -q 'ExpoLocalization_forcesRTL" translatable="false">true' android/app/src/main/res/values/strings.xml
 grep -q splashscreen_logo -r android/app/src/main/res/values*
+grep -q 'expo.modules.notifications.default_notification_color' "$manifest"
+grep -q 'com.expo.modules.backgroundtask.processing' ios/*/Info.plist
 [ -n "${KEEP_NATIVE:-}" ] && cp -r android ios "$KEEP_NATIVE"/
 echo "native projects generated: android/ and ios/ from app.json"
