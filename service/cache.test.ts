@@ -49,7 +49,8 @@ describe('answers served again', () => {
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 2);
 
     // The clinic program approves and applies a request, and edits a file, from elsewhere.
-    const member = desk.q.memberByCode.get(fx.members[0].code) as { id: number; profile: string };
+    const member = desk.q.memberByCode.get(fx.members[0].code);
+    assert.ok(member);
     desk.q.setProfile.run(
       JSON.stringify({ ...JSON.parse(member.profile), blood: 'O-' }),
       member.id,

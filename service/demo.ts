@@ -408,8 +408,8 @@ export function buildClinic(
 /** The two demo clinics; made once, later calls find them. */
 export function seedDemo(db: ClinicDb): { created: boolean; clinics: ClinicRow[] } {
   return db.tx(() => {
-    const found = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map(
-      (k) => db.q.clinicBySlug.get(DEMO_SLUGS[k]) as ClinicRow | undefined,
+    const found = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map((k) =>
+      db.q.clinicBySlug.get(DEMO_SLUGS[k]),
     );
     if (found[0] && found[1]) return { created: false, clinics: [found[0], found[1]] };
     const clinics = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map(
@@ -422,7 +422,7 @@ export function seedDemo(db: ClinicDb): { created: boolean; clinics: ClinicRow[]
 /** A fresh clinic of its own, so that a test works on data no other test touches. */
 export function newClinic(db: ClinicDb, kind: ClinicKind): ClinicRow {
   return db.tx(() => {
-    const n = (db.q.nextClinicId.get() as { n: number }).n;
+    const n = db.q.nextClinicId();
     return buildClinic(db, kind, null, `${seeds[kind].clinic.name} ${n}`);
   });
 }

@@ -160,11 +160,9 @@ function run(db: ClinicDb, args: Args): Out {
       const clinic = findClinic(db, args.clinic);
       const today = localDay();
       publish(db, clinic.id, today);
-      const appts = (
-        db.q.apptsOfClinicDay.all(
-          clinic.id,
-          offsetOf({ ...clinic, published: today }, today),
-        ) as unknown[]
+      const appts = db.q.apptsOfClinicDay.all(
+        clinic.id,
+        offsetOf({ ...clinic, published: today }, today),
       ).length;
       return {
         value: { clinic: clinic.id, day: today, appts },

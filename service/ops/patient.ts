@@ -8,15 +8,9 @@ import { localDay } from '../dates';
 import {
   parseProfile,
   type AccountRow,
-  type ApptRow,
   type ClinicDb,
   type ClinicRow,
-  type DeviceRow,
-  type LabRow,
   type MemberRow,
-  type RequestRow,
-  type RxRow,
-  type VaccineRow,
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
@@ -33,10 +27,10 @@ const DAY_MS = 86_400_000;
 
 export const patientSessions: Sessions<PatientSession> = {
   find(db, tokenHash) {
-    const device = db.q.deviceByToken.get(tokenHash) as DeviceRow | undefined;
+    const device = db.q.deviceByToken.get(tokenHash);
     if (!device) return null;
-    const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
-    const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
+    const account = db.q.accountById.get(device.account_id);
+    const clinic = account && db.q.clinicById.get(account.clinic_id);
     if (!account || !clinic) return null;
     return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
   },
@@ -79,7 +73,7 @@ function openSession(
 }
 
 function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return (db.q.deviceOfAccount.get(accountId, device) as { id: number } | undefined)?.id;
+  return db.q.deviceOfAccount.get(accountId, device)?.id;
 }
 
 function parseJson<T>(value: string, fallback: T): T {
@@ -95,12 +89,12 @@ function memberEntry(
   member: MemberRow,
   fromDay: number,
 ): JsonObject {
-  const appts = (db.q.apptsOfMemberFrom.all(member.id, fromDay) as ApptRow[]).map((a) => ({
+  const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
     status: a.status,
   }));
-  const rx = (db.q.rxOfMember.all(member.id) as RxRow[]).map((r) => ({
+  const rx = db.q.rxOfMember.all(member.id).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
     items: parseJson<Json[]>(r.items, []),
@@ -108,7 +102,7 @@ function memberEntry(
     code: r.code,
     advice: r.advice,
   }));
-  const labs = (db.q.labsOfMember.all(member.id) as LabRow[]).map((l) => ({
+  const labs = db.q.labsOfMember.all(member.id).map((l) => ({
     lab: l.lab,
     code: l.code,
     status: l.status,
@@ -116,12 +110,12 @@ function memberEntry(
     results: parseJson<Json[]>(l.results, []),
     report: l.report,
   }));
-  const vaccines = (db.q.vaccinesOfMember.all(member.id) as VaccineRow[]).map((v) => ({
+  const vaccines = db.q.vaccinesOfMember.all(member.id).map((v) => ({
     name: v.name,
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
-  const changes = (db.q.changesOfMember.all(member.id) as RequestRow[]).map((c) => ({
+  const changes = db.q.changesOfMember.all(member.id).map((c) => ({
     data: parseJson<JsonObject>(c.data, {}),
     created: c.created,
     note: c.note,
@@ -161,28 +155,27 @@ function profileData(data: JsonObject, allowed: readonly string[]): Record<strin
 }
 
 function checkDailyRequests(env: Env, accountId: number): void {
-  const n = (env.db.q.countRequestsSince.get(accountId, env.now - DAY_MS) as { n: number }).n;
+  const n = env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
   if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
 }
 
 function claimWith(env: Env, code: string, name: string, phone: string, device: string): Result {
-  const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
-  if (member) {
-    const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
+  const member = env.db.q.memberByCode.get(code);
+  const clinic = member && env.db.q.clinicById.get(member.clinic_id);
+  if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
     if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
-    const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
+    const held = env.db.q.countDevices(member.account_id);
     if (existing === undefined && held > 0) throw new Refusal('already_claimed');
     return openSession(env, member.account_id, existing, device, name);
   }
 
-  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now)) as
-    { code_hash: string; account_id: number } | undefined;
+  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
   if (!open) throw new Refusal('bad_code');
   const existing = deviceOnAccount(env.db, open.account_id, device);
-  const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
+  const held = env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
   if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
   env.db.q.useDeviceCode.run(open.code_hash);
@@ -218,12 +211,12 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     read: true,
     run(f, env, who) {
       const { db } = env;
-      const members = db.q.membersOfAccount.all(who.account.id) as MemberRow[];
+      const members = db.q.membersOfAccount.all(who.account.id);
       const current = pickMember(members, f.code);
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
       const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
       const own = entries[members.indexOf(current)];
-      const devices = (db.q.devicesOfAccount.all(who.account.id) as DeviceRow[]).map((d) => ({
+      const devices = db.q.devicesOfAccount.all(who.account.id).map((d) => ({
         did: d.did,
         name: d.name,
         mine: d.id === who.deviceId,
@@ -254,11 +247,9 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   devcode: {
     run(_f, env, who) {
       const accountId = who.account.id;
-      const held = (env.db.q.countDevices.get(accountId) as { n: number }).n;
+      const held = env.db.q.countDevices(accountId);
       if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
-      const issued = (
-        env.db.q.countDeviceCodesSince.get(accountId, env.now - DAY_MS) as { n: number }
-      ).n;
+      const issued = env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
       if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
@@ -277,9 +268,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   'device.remove': {
     run(f, env, who) {
       const row =
-        typeof f.did === 'string'
-          ? (env.db.q.deviceByDid.get(who.account.id, f.did) as { id: number } | undefined)
-          : undefined;
+        typeof f.did === 'string' ? env.db.q.deviceByDid.get(who.account.id, f.did) : undefined;
       if (!row) throw new Refusal('not_found');
       env.db.q.deleteDevice.run(row.id);
       return {};
@@ -311,7 +300,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
 
   update: {
     run(f, env, who) {
-      const members = env.db.q.membersOfAccount.all(who.account.id) as MemberRow[];
+      const members = env.db.q.membersOfAccount.all(who.account.id);
       const member = pickMember(members, f.code);
       const data = profileData(f.data, profileFields[who.clinic.kind]);
       const profile = parseProfile(member);
