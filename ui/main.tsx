@@ -10,10 +10,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { restoreSessions } from '../core/api';
 import { appLock, startAppLock } from '../core/lock';
 import { platform } from '../core/platform';
-import { Alerts, installAlerts, sessionsEnded } from '../core/reminders';
+import { installAlerts, sessionsEnded } from '../core/reminders';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
-import { checksAfter, openAlertsPlatform } from './platform/alerts';
+import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
@@ -24,7 +24,7 @@ import { appStyles, spacing, theme } from './theme';
 const LATER_WEIGHTS = ['600', '700'];
 
 export async function main(): Promise<void> {
-  installAlerts(new Alerts({ platform: openAlertsPlatform(), pieces: platform, lock: appLock }));
+  installAlerts(makeAlerts({ pieces: platform, lock: appLock }));
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,

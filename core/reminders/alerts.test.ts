@@ -12,6 +12,7 @@ import {
   KEY_SEEN_PATIENT,
   type LockView,
 } from './alerts';
+import { CountOnly } from './count';
 import { LOCKED_NOTICE, type Notice } from './notices';
 import type { Reminder } from './plan';
 import type { AlertsPlatform, Permission } from './port';
@@ -26,7 +27,6 @@ after(() => {
 
 /** Notifications in memory, as the phone would hold them; what the app asked is recorded. */
 class FakePhone implements AlertsPlatform {
-  notifications = true;
   permissionNow: Permission = 'undetermined';
   /** What the system's question answers. */
   answer = true;
@@ -105,7 +105,7 @@ class FakeLock implements LockView {
 
 const NOW = Date.parse('2026-01-10T08:00:00Z');
 
-function setUp(options: { notifications?: boolean } = {}) {
+function setUp() {
   const doctor = new FakeService('/api/m/');
   const patient = new FakeService('/api/pt/');
   const http: HttpClient = {
@@ -115,7 +115,6 @@ function setUp(options: { notifications?: boolean } = {}) {
   const store = new MemoryStore();
   const pieces = installPlatform({ store, http, baseUrl: 'http://127.0.0.1:9' });
   const phone = new FakePhone();
-  phone.notifications = options.notifications ?? true;
   const lock = new FakeLock();
   let now = NOW;
   const alerts = new Alerts({
@@ -300,14 +299,21 @@ test('the lock set replaces every reminder by the sentence that says nothing; re
 });
 
 test("the doctor's count: always in the browser, on the phone with the switch; gone at the ending", async () => {
-  const web = setUp({ notifications: false });
-  await web.alerts.requestsLoaded([request(1), request(2)]);
-  await web.alerts.requestsLoaded([request(2)]);
-  assert.deepEqual(web.phone.counts, [2, 1]);
-  assert.equal(web.alerts.count, 1);
-  await web.alerts.doctorEnded();
-  assert.deepEqual([web.phone.counts.at(-1), web.alerts.count], [0, 0]);
-  assert.equal(web.store.values.size, 0, 'the browser keeps nothing for it');
+  const counts: number[] = [];
+  const web = new CountOnly({ showCount: async (n) => void counts.push(n) });
+  await web.recordLoaded();
+  await web.patientEnded();
+  await web.requestsLoaded([request(1), request(2)]);
+  await web.requestsLoaded([request(2)]);
+  assert.deepEqual([counts, web.count], [[2, 1], 1]);
+  await web.doctorEnded();
+  await web.requestsLoaded([request(3)]);
+  await web.sessionsEnded();
+  assert.deepEqual([counts, web.count], [[2, 1, 0, 1, 0], 0]);
+  // A badge the browser refuses loses nothing of the count.
+  const refused = new CountOnly({ showCount: () => Promise.reject(new Error('not installed')) });
+  await refused.requestsLoaded([request(1)]);
+  assert.equal(refused.count, 1);
 
   const { alerts, phone, store } = setUp();
   await alerts.requestsLoaded([request(1)]);

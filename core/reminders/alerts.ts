@@ -12,6 +12,7 @@ import type { LockSnapshot } from '../lock';
 import type { KeyValueStore, PlatformPieces } from '../platform';
 import { ScreenState } from '../screen';
 import { DoctorSession, PatientSession } from '../session';
+import type { AppAlerts } from './count';
 import { decidedNotice, requestsNotice } from './notices';
 import { isReminderId, reminderChanges, reminderPlan } from './plan';
 import type { AlertsPlatform } from './port';
@@ -24,8 +25,6 @@ export const KEY_SEEN_DOCTOR = 'seen_doc';
 const ON = '1';
 
 export interface AlertsSnapshot {
-  /** Notifications exist on this platform: only then are the switches shown. */
-  available: boolean;
   /** The stored choices have been read (the switches show off until then). */
   ready: boolean;
   patient: boolean;
@@ -73,7 +72,8 @@ function parseSeenPatient(value: string | null): Record<string, string> | null {
   return null;
 }
 
-export class Alerts extends ScreenState<AlertsSnapshot> {
+/** The phone's reminders and alerts. */
+export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   private chain: Promise<unknown> = Promise.resolve();
   /** The last record loaded, to plan the reminders again when the lock is set or removed. */
   private lastRecord: JsonObject | undefined;
@@ -83,7 +83,6 @@ export class Alerts extends ScreenState<AlertsSnapshot> {
 
   constructor(private readonly deps: AlertsDeps) {
     super({
-      available: deps.platform.notifications,
       ready: false,
       patient: false,
       doctor: false,
@@ -120,10 +119,9 @@ export class Alerts extends ScreenState<AlertsSnapshot> {
     return run;
   }
 
-  /** Reads the stored choices, once; where notifications do not exist, there is nothing to read. */
+  /** Reads the stored choices, once. */
   private async readChoices(): Promise<void> {
     if (this.snapshot.ready) return;
-    if (!this.snapshot.available) return this.update({ ready: true });
     const store = this.store();
     const [patient, doctor] = await Promise.all([
       store.get(KEY_ALERTS_PATIENT).catch(() => null),
@@ -246,8 +244,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> {
   requestsLoaded(requests: readonly JsonObject[]): Promise<void> {
     return this.serial(async () => {
       await this.readChoices();
-      // The browser's count needs no permission; the phone's comes with the doctor's switch.
-      if (!this.snapshot.available) return this.showCount(requests.length);
+      // The count on the icon comes with the doctor's switch, as the permission does.
       if (!this.snapshot.doctor || !(await this.permitted())) return;
       await this.showCount(requests.length);
       await this.keepSeenRequests(requests);
@@ -272,8 +269,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> {
   doctorEnded(): Promise<void> {
     return this.serial(async () => {
       await this.readChoices();
-      await this.showCount(0);
-      if (this.snapshot.available) await this.doctorOff();
+      await this.doctorOff();
     });
   }
 
@@ -345,8 +341,8 @@ export class Alerts extends ScreenState<AlertsSnapshot> {
    */
   async backgroundCheck(): Promise<void> {
     await this.serial(() => this.readChoices());
-    const { patient, doctor, available } = this.snapshot;
-    if (!available || !(patient || doctor)) return;
+    const { patient, doctor } = this.snapshot;
+    if (!(patient || doctor)) return;
     let permitted = false;
     await this.serial(async () => {
       permitted = await this.permitted();

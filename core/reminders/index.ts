@@ -1,23 +1,21 @@
-// The app's one set of reminders and alerts, made at start for the platform, and the calls the
-// home screens make at their loads and endings. Without one made (tests of other screens), every
-// call does nothing.
+// The app's one set of reminders and alerts, made at start for the platform (the phone's, or the
+// browser's count only), and the calls the home screens and the lock make at their loads and
+// endings. Without one installed (tests of other screens), every call does nothing.
 import { appName } from '../clinicapp';
 import type { JsonObject } from '../json';
-import type { Alerts } from './alerts';
+import type { AppAlerts } from './count';
 
-export { Alerts, type AlertsDeps, type AlertsSnapshot, type LockView } from './alerts';
-export type { AlertsPlatform, Permission } from './port';
-export type { Notice } from './notices';
-export { isReminderId, type Reminder } from './plan';
+export { CountOnly, type AppAlerts } from './count';
+export type { AlertsPlatform, CountPlatform, Permission } from './port';
 
-let current: Alerts | null = null;
+let current: AppAlerts | null = null;
 
-export function installAlerts(alerts: Alerts | null): void {
+export function installAlerts(alerts: AppAlerts | null): void {
   current = alerts;
 }
 
-/** The app's reminders and alerts, once made. */
-export function appAlerts(): Alerts | null {
+/** The app's reminders and alerts, once installed. */
+export function appAlerts(): AppAlerts | null {
   return current;
 }
 

@@ -1,13 +1,14 @@
-// The switches of the reminders and alerts: the patient's above the appointments, the doctor's
-// above the requests. Only where notifications exist (the phone). Turned on, a switch asks for
-// the permission; refused, it stays off and says so, with the way to the phone's settings.
+// The switches of the reminders and alerts on the phone: the patient's above the appointments,
+// the doctor's above the requests. Turned on, a switch asks for the permission; refused, it stays
+// off and says so, with the way to the phone's settings.
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { Role } from '../../core/errors';
 import type { JsonObject } from '../../core/json';
-import { appAlerts, type Alerts, type AlertsSnapshot } from '../../core/reminders';
+import { appAlerts } from '../../core/reminders';
+import { Alerts, type AlertsSnapshot } from '../../core/reminders/alerts';
 import { alertTexts as t } from '../../core/texts';
 import { AppButton, AppCard, CardContent } from '../components';
 import { spacing, textColours, useAppTheme } from '../theme';
@@ -15,8 +16,10 @@ import { spacing, textColours, useAppTheme } from '../theme';
 const none = () => () => {};
 const nothing = (): AlertsSnapshot | null => null;
 
+/** The phone's reminders and alerts, with their snapshot; none before they are installed. */
 function useAlerts(): [Alerts | null, AlertsSnapshot | null] {
-  const alerts = appAlerts();
+  const installed = appAlerts();
+  const alerts = installed instanceof Alerts ? installed : null;
   const snapshot = useSyncExternalStore<AlertsSnapshot | null>(
     alerts?.subscribe ?? none,
     alerts?.getSnapshot ?? nothing,
@@ -35,7 +38,7 @@ function AlertsRow(props: { role: Role; onChange: (alerts: Alerts, on: boolean) 
   const { role } = props;
   const [alerts, snapshot] = useAlerts();
   const { colors } = useAppTheme();
-  if (!alerts || !snapshot?.available) return null;
+  if (!alerts || !snapshot) return null;
   const on = snapshot[role];
   const { label, note } = LABELS[role];
   return (

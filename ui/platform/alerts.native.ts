@@ -8,6 +8,7 @@ import { Linking, Platform } from 'react-native';
 
 import { appLock } from '../../core/lock';
 import { appAlerts, type AlertsPlatform, type Permission } from '../../core/reminders';
+import { Alerts, type AlertsDeps } from '../../core/reminders/alerts';
 import { alertTexts } from '../../core/texts';
 
 /** The background check's task; the system runs it about every CHECK_MINUTES, as it allows. */
@@ -27,7 +28,8 @@ export function checksAfter(start: Promise<unknown>): void {
 TaskManager.defineTask(CHECK_TASK, async () => {
   try {
     await ready;
-    await appAlerts()?.backgroundCheck();
+    const alerts = appAlerts();
+    if (alerts instanceof Alerts) await alerts.backgroundCheck();
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch {
     return BackgroundTask.BackgroundTaskResult.Failed;
@@ -71,10 +73,9 @@ const content = (notice: { title: string; body: string }) => ({
   body: notice.body === '' ? null : notice.body,
 });
 
-export function openAlertsPlatform(): AlertsPlatform {
+function openAlertsPlatform(): AlertsPlatform {
   listen();
   return {
-    notifications: true,
     async permission(): Promise<Permission> {
       const status = await Notifications.getPermissionsAsync();
       if (status.granted) return 'granted';
@@ -119,4 +120,9 @@ export function openAlertsPlatform(): AlertsPlatform {
     },
     openSettings: () => Linking.openSettings(),
   };
+}
+
+/** The phone's reminders and alerts. */
+export function makeAlerts(deps: Omit<AlertsDeps, 'platform'>): Alerts {
+  return new Alerts({ ...deps, platform: openAlertsPlatform() });
 }
