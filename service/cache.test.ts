@@ -9,17 +9,17 @@ import { AnswerCache } from './cache';
 import { applyApproved, clinicById, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';
 import { openDb, type ClinicDb } from './db';
-import { doctor, fixture, m, patient, pt, start, type Fixture, type Running } from './testkit';
+import { build, doctor, fixture, m, patient, pt, type Fixture, type Served } from './testkit';
 
 const DAY = 86_400_000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cache-'));
 const file = path.join(dir, 'clinic.sqlite');
 let now = Date.now();
-let run: Running;
+let run: Served;
 /** A second connection to the same file, as the desk tool opens from its own process. */
 let desk: ClinicDb;
 before(async () => {
-  run = await start({}, openDb(file), { clock: () => now });
+  run = await build({}, openDb(file), { clock: () => now });
   desk = openDb(file);
 });
 after(async () => {

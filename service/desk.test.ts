@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
-import { m, pt, start, type Running } from './testkit';
+import { build, m, pt, type Served } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-'));
@@ -22,11 +22,11 @@ async function desk(...args: string[]): Promise<Record<string, unknown>> {
   return JSON.parse(stdout) as Record<string, unknown>;
 }
 
-let server: Running;
+let server: Served;
 before(async () => {
   // The server and the desk tool share one database file, as they do when run side by side.
   await desk('demo');
-  server = await start({}, openDb(dataFile({ DATA_DIR: dir })));
+  server = await build({}, openDb(dataFile({ DATA_DIR: dir })));
 });
 after(async () => {
   await server.close();

@@ -2,22 +2,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { list, map, type JsonObject } from '../core/json';
+import { profileFields } from './clinic';
 import { localDay } from './dates';
 import {
+  build,
   doctor,
   fixture,
   m,
   patient,
   pt,
   snapshot,
-  start,
   type Fixture,
-  type Running,
+  type Served,
 } from './testkit';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start({ maxDevices: 2 });
+  run = await build({ maxDevices: 2 });
 });
 after(() => run.close());
 
@@ -76,20 +77,7 @@ describe('sign-in with the clinic code', () => {
     });
     const token = await patient(run, fx);
     const me = await pt(run, 'me', { token });
-    assert.deepEqual(me.fields, [
-      'species',
-      'name',
-      'breed',
-      'sex',
-      'dob',
-      'weight',
-      'color',
-      'microchip',
-      'neutered',
-      'owner_name',
-      'owner_phone',
-      'owner_address',
-    ]);
+    assert.deepEqual(me.fields, profileFields.vet);
     const profiles = list(me.members).map((x) => map(map(x).profile));
     assert.deepEqual(
       profiles.map((p) => [p.species, p.name, p.weight, p.neutered]),
@@ -113,18 +101,7 @@ describe('the patient record', () => {
     const me = await pt(run, 'me', { token });
     assert.equal(me.ok, true);
     assert.equal(me.current, fx.members[0].code);
-    assert.deepEqual(me.fields, [
-      'name',
-      'phone',
-      'dob',
-      'sex',
-      'blood',
-      'allergies',
-      'chronic',
-      'meds',
-      'address',
-      'national_id',
-    ]);
+    assert.deepEqual(me.fields, profileFields.human);
     assert.deepEqual(
       list(me.members).map((x) => map(x).code),
       fx.members.map((x) => x.code),
@@ -199,20 +176,7 @@ describe('edits', () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
     const profile = map((await pt(run, 'me', { token })).profile);
-    const form = Object.fromEntries(
-      [
-        'name',
-        'phone',
-        'dob',
-        'sex',
-        'blood',
-        'allergies',
-        'chronic',
-        'meds',
-        'address',
-        'national_id',
-      ].map((k) => [k, String(profile[k] ?? '')]),
-    );
+    const form = Object.fromEntries(profileFields.human.map((k) => [k, String(profile[k] ?? '')]));
     assert.deepEqual(await pt(run, 'update', { data: form, token }), {
       ok: true,
       nothing: true,
@@ -254,16 +218,7 @@ describe('edits', () => {
   test('concurrent edits lose nothing', async () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
-    const keys = [
-      'phone',
-      'dob',
-      'blood',
-      'allergies',
-      'chronic',
-      'meds',
-      'address',
-      'national_id',
-    ];
+    const keys = profileFields.human.filter((k) => k !== 'name' && k !== 'sex');
     const answers = await Promise.all(
       keys.map((k) => pt(run, 'update', { data: { [k]: `new ${k}` }, token })),
     );
@@ -284,7 +239,7 @@ describe('edits', () => {
 
   test('the daily limit answers too_many and records nothing more', async () => {
     // The fixture's family sent two requests within the last hours already.
-    const limited = await start({ requestsPerDay: 5 });
+    const limited = await build({ requestsPerDay: 5 });
     try {
       const fx = fixture(limited.db);
       const token = await patient(limited, fx);

@@ -14,7 +14,7 @@ import { sendAppPage, serveWebApp } from './http/static';
 import { capConnections, defaultNetLimits, type NetLimits } from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps, patientSessions } from './ops/patient';
-import { defaultLimits, type Handler, type Limits, type Sessions } from './ops/types';
+import { defaultLimits, type Limits } from './ops/types';
 import { ClaimGuard } from './throttle';
 
 export { CONTENT_SECURITY_POLICY, ENVELOPE_HEADERS, PAGE_HEADERS } from './http/headers';
@@ -84,18 +84,18 @@ export function createServer(options: ServerOptions): FastifyInstance {
     '/api/m/*',
     apiRoute(service, {
       prefix: '/api/m/',
-      ops: doctorOps as unknown as Record<string, Handler<never, unknown>>,
+      ops: doctorOps,
       catalogue: doctorCatalogue,
-      sessions: doctorSessions as Sessions<unknown>,
+      sessions: doctorSessions,
     }),
   );
   app.post(
     '/api/pt/*',
     apiRoute(service, {
       prefix: '/api/pt/',
-      ops: patientOps as unknown as Record<string, Handler<never, unknown>>,
+      ops: patientOps,
       catalogue: patientCatalogue,
-      sessions: patientSessions as Sessions<unknown>,
+      sessions: patientSessions,
     }),
   );
 

@@ -10,7 +10,7 @@ import { newPairCode } from './clinic';
 import { openDb } from './db';
 import { migrate, SCHEMA_VERSION } from './db/migrations';
 import { sha256 } from './secrets';
-import { fixture, m, patient, pt, start } from './testkit';
+import { build, fixture, m, patient, pt } from './testkit';
 
 const dirs: string[] = [];
 function folder(): string {
@@ -32,7 +32,7 @@ test('one-time codes are stored under a keyed hash; the key stays outside the da
   const file = path.join(dir, 'clinic.sqlite');
   const db = openDb(file);
   assert.equal(db.sql.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
-  const run = await start({}, db);
+  const run = await build({}, db);
   try {
     const fx = fixture(db);
     const token = await patient(run, fx);
@@ -87,7 +87,7 @@ test('a database from before keyed codes opens, and its live codes work until th
   assert.deepEqual(db.sql.prepare('SELECT code_hash, legacy FROM pair_codes').all(), [
     { code_hash: sha256('LIVEPAIR'), legacy: 1 },
   ]);
-  const run = await start({}, db);
+  const run = await build({}, db);
   try {
     const pair = await m(run, 'pair/claim', { code: 'LIVEPAIR', app: 'clinic', device: 'x' });
     assert.equal(pair.ok, true);
@@ -111,7 +111,7 @@ test('a database from before keyed codes opens, and its live codes work until th
 
 test('a server error writes one line to the log, without secrets, and answers the envelope', async () => {
   const lines: string[] = [];
-  const run = await start({}, undefined, { log: (line) => lines.push(line) });
+  const run = await build({}, undefined, { log: (line) => lines.push(line) });
   try {
     const fx = fixture(run.db);
     const token = await patient(run, fx);

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { list, map } from '../core/json';
-import { fixture, m, pt, start, type Running } from './testkit';
+import { build, fixture, m, pt, type Served } from './testkit';
 import { cut } from './text';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start();
+  run = await build();
 });
 after(() => run.close());
 

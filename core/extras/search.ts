@@ -2,8 +2,9 @@
 // brought to one form (no diacritics or tatweel, one alef, ya for alef maqsura, ha for ta
 // marbuta, ASCII digits, lower-case Latin), and every word of the query must occur in the entry.
 // Each entry's form is made once per answer, so a keystroke costs one pass of `includes`.
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
 import { asciiDigits } from '../codes';
-import { isObject, list, map, text, type Json, type JsonObject } from '../json';
+import { isObject, list, map, text, type Read } from '../json';
 
 // Harakat, tanwin, shadda, sukun, the small hamzas, superscript alef, Quranic marks, tatweel.
 const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
@@ -82,13 +83,13 @@ export function pick<R>(rows: R[], hits: readonly number[] | null): R[] {
 // ---- the doctor's lists --------------------------------------------------------------------
 
 /** A prescription item is shown by its text form; a map item is searched by its name and dose. */
-function itemText(item: Json): string {
+function itemText(item: unknown): string {
   if (isObject(item)) return [text(item.name), text(item.dose)].join(' ');
   return text(item);
 }
 
 /** Today's appointments, by patient name or reason. */
-export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
+export function appointmentIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(map(home).today).appts), (entry) => {
     const a = map(entry);
     return [text(a.name), text(a.reason)];
@@ -96,7 +97,7 @@ export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
 }
 
 /** The prescriptions, by patient, medicine, pharmacy or code. */
-export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
+export function prescriptionIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(home).rx), (entry) => {
     const rx = map(entry);
     return [text(rx.patient), ...list(rx.items).map(itemText), text(rx.pharmacy), text(rx.code)];
@@ -107,7 +108,7 @@ export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
  * The requests, by patient: a change request by the patient's name as the clinic holds it, an
  * add request by the new member's name and the family's.
  */
-export function requestIndex(requests: readonly Json[]): SearchIndex {
+export function requestIndex(requests: readonly Read<PendingRequest>[]): SearchIndex {
   return searchIndex(requests, (entry) => {
     const r = map(entry);
     return [text(map(r.current).name), text(map(r.data).name), text(r.family)];

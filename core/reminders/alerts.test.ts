@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { JsonObject } from '../json';
-import { installPlatform, MemoryStore, type HttpClient } from '../platform';
+import { installPlatform, type HttpClient } from '../platform';
+import { MemoryStore } from '../testing/memoryStore';
 import { FakeService, settle } from '../testing/service';
 import {
   Alerts,
@@ -160,11 +161,11 @@ test('the patient switch: on asks for the permission and plans the record; off c
   const { alerts, phone, store } = setUp();
   alerts.start();
   await settle();
-  assert.deepEqual([alerts.snapshot.ready, alerts.snapshot.patient], [true, false]);
+  assert.deepEqual([alerts.snapshot().ready, alerts.snapshot().patient], [true, false]);
 
   await alerts.setPatient(true, RECORD);
   assert.equal(phone.asked, 1);
-  assert.equal(alerts.snapshot.patient, true);
+  assert.equal(alerts.snapshot().patient, true);
   assert.equal(store.values.get(KEY_ALERTS_PATIENT), '1');
   assert.deepEqual(phone.checks, [true]);
   assert.deepEqual(phone.reminders(), [
@@ -175,7 +176,7 @@ test('the patient switch: on asks for the permission and plans the record; off c
   ]);
 
   await alerts.setPatient(false, RECORD);
-  assert.equal(alerts.snapshot.patient, false);
+  assert.equal(alerts.snapshot().patient, false);
   assert.deepEqual(phone.reminders(), []);
   assert.equal(store.values.has(KEY_ALERTS_PATIENT), false);
   assert.equal(store.values.has(KEY_SEEN_PATIENT), false);
@@ -187,7 +188,7 @@ test('refused: the switch stays off, says so, and the settings open from it', as
   phone.answer = false;
   await alerts.setPatient(true, RECORD);
   assert.deepEqual(
-    [alerts.snapshot.patient, alerts.snapshot.refused, alerts.snapshot.busy],
+    [alerts.snapshot().patient, alerts.snapshot().refused, alerts.snapshot().busy],
     [false, 'patient', false],
   );
   assert.deepEqual([phone.reminders(), [...store.values.keys()], phone.checks], [[], [], []]);
@@ -197,7 +198,7 @@ test('refused: the switch stays off, says so, and the settings open from it', as
   // Given in the settings, the next press turns it on and the message goes.
   phone.permissionNow = 'granted';
   await alerts.setPatient(true, RECORD);
-  assert.deepEqual([alerts.snapshot.patient, alerts.snapshot.refused], [true, null]);
+  assert.deepEqual([alerts.snapshot().patient, alerts.snapshot().refused], [true, null]);
 });
 
 test('loads: the same record twice schedules nothing twice; moved and cancelled follow', async () => {
@@ -239,7 +240,7 @@ test('a permission withdrawn in the settings is noticed at the next load: the sw
   await alerts.setPatient(true, RECORD);
   phone.permissionNow = 'denied';
   await alerts.recordLoaded(RECORD);
-  assert.equal(alerts.snapshot.patient, false);
+  assert.equal(alerts.snapshot().patient, false);
   assert.deepEqual(phone.reminders(), []);
   assert.equal(store.values.has(KEY_ALERTS_PATIENT), false);
 });
@@ -252,7 +253,7 @@ test('the choice is read back from the store at the next start', async () => {
   for (const [k, v] of kept) store.values.set(k, v);
   phone.permissionNow = 'granted';
   await alerts.recordLoaded(RECORD);
-  assert.equal(alerts.snapshot.patient, true);
+  assert.equal(alerts.snapshot().patient, true);
   assert.equal(phone.reminders().length, 4);
 });
 
@@ -263,7 +264,7 @@ test("the patient's endings cancel every reminder; the doctor's choice stays", a
   await alerts.patientEnded();
   assert.deepEqual(phone.reminders(), []);
   assert.deepEqual([...store.values.keys()].sort(), [KEY_ALERTS_DOCTOR, KEY_SEEN_DOCTOR]);
-  assert.deepEqual([alerts.snapshot.patient, alerts.snapshot.doctor], [false, true]);
+  assert.deepEqual([alerts.snapshot().patient, alerts.snapshot().doctor], [false, true]);
   assert.equal(phone.checks.at(-1), true, "the doctor's check goes on");
 
   // A load answered after the ending brings nothing back.
@@ -323,7 +324,10 @@ test("the doctor's count: always in the browser, on the phone with the switch; g
   assert.deepEqual(phone.counts, [2, 3]);
   assert.equal(store.values.get(KEY_SEEN_DOCTOR), '["n1","n2","n3"]');
   await alerts.doctorEnded();
-  assert.deepEqual([phone.counts.at(-1), alerts.snapshot.doctor, store.values.size], [0, false, 0]);
+  assert.deepEqual(
+    [phone.counts.at(-1), alerts.snapshot().doctor, store.values.size],
+    [0, false, 0],
+  );
 });
 
 test('the background check: requests not shown before, once; the count follows', async () => {
@@ -357,7 +361,7 @@ test('the background check ends quietly: a failure changes nothing, "unpaired" e
   });
   await alerts.backgroundCheck();
   assert.deepEqual(
-    [phone.shown, alerts.snapshot.doctor, store.values.get('token')],
+    [phone.shown, alerts.snapshot().doctor, store.values.get('token')],
     [[], true, 'doc-tok'],
   );
 
@@ -366,7 +370,7 @@ test('the background check ends quietly: a failure changes nothing, "unpaired" e
   assert.deepEqual(phone.shown, []);
   assert.equal(store.values.has('token'), false, 'the session ended, as at any request');
   assert.deepEqual(
-    [alerts.snapshot.doctor, phone.counts.at(-1), phone.checks.at(-1)],
+    [alerts.snapshot().doctor, phone.counts.at(-1), phone.checks.at(-1)],
     [false, 0, false],
   );
 

@@ -6,11 +6,13 @@
 // already shown (requests.ts), never a name or a value. Every change of notifications runs one
 // after another, in the order asked, so that two loads close together cannot interleave their
 // cancellations and schedulings; the network is never waited for in that queue.
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
 import type { Role } from '../errors';
-import { isObject, type JsonObject } from '../json';
+import { isObject, type Read } from '../json';
 import type { LockSnapshot } from '../lock';
+import type { RecordRead } from '../patient/rows';
 import type { KeyValueStore, PlatformPieces } from '../platform';
-import { ScreenState } from '../screen';
+import { Publisher } from '../publisher';
 import { DoctorSession, PatientSession } from '../session';
 import type { AppAlerts } from './count';
 import { decidedNotice, requestsNotice } from './notices';
@@ -73,10 +75,10 @@ function parseSeenPatient(value: string | null): Record<string, string> | null {
 }
 
 /** The phone's reminders and alerts. */
-export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
+export class Alerts extends Publisher<AlertsSnapshot> implements AppAlerts {
   private chain: Promise<unknown> = Promise.resolve();
   /** The last record loaded, to plan the reminders again when the lock is set or removed. */
-  private lastRecord: JsonObject | undefined;
+  private lastRecord: RecordRead | undefined;
   private shownCount = 0;
   private lockWatched = false;
   private lockWasSet = false;
@@ -89,6 +91,10 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
       refused: null,
       busy: false,
     });
+  }
+
+  private update(change: Partial<AlertsSnapshot>): void {
+    this.publish({ ...this.snapshot(), ...change });
   }
 
   /** The count last put on the icon. */
@@ -121,7 +127,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
 
   /** Reads the stored choices, once. */
   private async readChoices(): Promise<void> {
-    if (this.snapshot.ready) return;
+    if (this.snapshot().ready) return;
     const store = this.store();
     const [patient, doctor] = await Promise.all([
       store.get(KEY_ALERTS_PATIENT).catch(() => null),
@@ -131,7 +137,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   }
 
   /** What a switch's view calls when it is first shown. */
-  override start(): void {
+  start(): void {
     void this.serial(() => this.readChoices());
   }
 
@@ -141,19 +147,19 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
    */
   private async permitted(): Promise<boolean> {
     if ((await this.platform.permission()) === 'granted') return true;
-    if (this.snapshot.patient) await this.patientOff();
-    if (this.snapshot.doctor) await this.doctorOff();
+    if (this.snapshot().patient) await this.patientOff();
+    if (this.snapshot().doctor) await this.doctorOff();
     return false;
   }
 
   // ---- the patient's reminders ---------------------------------------------------------------
 
   /** After every successful load of the patient record. */
-  recordLoaded(record: JsonObject): Promise<void> {
+  recordLoaded(record: RecordRead): Promise<void> {
     this.lastRecord = record;
     return this.serial(async () => {
       await this.readChoices();
-      if (!this.snapshot.patient || !(await this.permitted())) return;
+      if (!this.snapshot().patient || !(await this.permitted())) return;
       await this.plan(record);
       // What the screen shows now needs no notification later.
       await this.keepSeenChanges(changeStates(record));
@@ -161,7 +167,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   }
 
   /** The patient's switch. On, it asks for the permission first; refused, it stays off. */
-  setPatient(on: boolean, record: JsonObject | undefined): Promise<void> {
+  setPatient(on: boolean, record: RecordRead | undefined): Promise<void> {
     if (record !== undefined) this.lastRecord = record;
     return this.serial(async () => {
       await this.readChoices();
@@ -190,15 +196,15 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   private async patientOff(): Promise<void> {
     this.update({
       patient: false,
-      refused: this.snapshot.refused === 'patient' ? null : this.snapshot.refused,
+      refused: this.snapshot().refused === 'patient' ? null : this.snapshot().refused,
     });
     await this.cancelReminders();
     await this.forget(KEY_ALERTS_PATIENT, KEY_SEEN_PATIENT);
-    await this.checks(this.snapshot.doctor);
+    await this.checks(this.snapshot().doctor);
   }
 
   /** Schedules what `record` asks for and cancels every other reminder. */
-  private async plan(record: JsonObject): Promise<void> {
+  private async plan(record: RecordRead): Promise<void> {
     this.watchLock();
     const wanted = reminderPlan(record, this.now(), this.locked());
     const { cancel, schedule } = reminderChanges(await this.platform.scheduledIds(), wanted);
@@ -231,7 +237,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
       if (isSet === this.lockWasSet) return;
       this.lockWasSet = isSet;
       void this.serial(async () => {
-        if (!this.snapshot.patient) return;
+        if (!this.snapshot().patient) return;
         if (this.lastRecord !== undefined) await this.plan(this.lastRecord);
         else if (isSet) await this.cancelReminders();
       });
@@ -241,17 +247,17 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   // ---- the doctor's alerts and count ---------------------------------------------------------
 
   /** After every successful load of the dashboard. */
-  requestsLoaded(requests: readonly JsonObject[]): Promise<void> {
+  requestsLoaded(requests: readonly Read<PendingRequest>[]): Promise<void> {
     return this.serial(async () => {
       await this.readChoices();
       // The count on the icon comes with the doctor's switch, as the permission does.
-      if (!this.snapshot.doctor || !(await this.permitted())) return;
+      if (!this.snapshot().doctor || !(await this.permitted())) return;
       await this.showCount(requests.length);
       await this.keepSeenRequests(requests);
     });
   }
 
-  setDoctor(on: boolean, requests: readonly JsonObject[]): Promise<void> {
+  setDoctor(on: boolean, requests: readonly Read<PendingRequest>[]): Promise<void> {
     return this.serial(async () => {
       await this.readChoices();
       if (!on) return this.doctorOff();
@@ -276,11 +282,11 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
   private async doctorOff(): Promise<void> {
     this.update({
       doctor: false,
-      refused: this.snapshot.refused === 'doctor' ? null : this.snapshot.refused,
+      refused: this.snapshot().refused === 'doctor' ? null : this.snapshot().refused,
     });
     await this.showCount(0);
     await this.forget(KEY_ALERTS_DOCTOR, KEY_SEEN_DOCTOR);
-    await this.checks(this.snapshot.patient);
+    await this.checks(this.snapshot().patient);
   }
 
   private async showCount(count: number): Promise<void> {
@@ -288,7 +294,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
     await this.platform.showCount(count);
   }
 
-  private async keepSeenRequests(requests: readonly JsonObject[]): Promise<void> {
+  private async keepSeenRequests(requests: readonly Read<PendingRequest>[]): Promise<void> {
     const value = JSON.stringify(freshRequests(null, requests).seen);
     if ((await this.store().get(KEY_SEEN_DOCTOR)) !== value)
       await this.store().set(KEY_SEEN_DOCTOR, value);
@@ -341,7 +347,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
    */
   async backgroundCheck(): Promise<void> {
     await this.serial(() => this.readChoices());
-    const { patient, doctor } = this.snapshot;
+    const { patient, doctor } = this.snapshot();
     if (!(patient || doctor)) return;
     let permitted = false;
     await this.serial(async () => {
@@ -354,7 +360,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
 
   private async checkDoctor(): Promise<void> {
     const session = new DoctorSession(this.deps.pieces());
-    let answer: JsonObject;
+    let answer: DoctorAnswer<'doc.requests'>;
     try {
       await session.load();
     } catch {
@@ -369,7 +375,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
     }
     const requests = pendingRequests(answer);
     await this.serial(async () => {
-      if (!this.snapshot.doctor) return;
+      if (!this.snapshot().doctor) return;
       const seen = parseSeenDoctor(await this.store().get(KEY_SEEN_DOCTOR));
       const { fresh } = freshRequests(seen, requests);
       await this.keepSeenRequests(requests);
@@ -381,7 +387,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
 
   private async checkPatient(): Promise<void> {
     const session = new PatientSession(this.deps.pieces());
-    let record: JsonObject;
+    let record: RecordRead;
     try {
       await session.load();
     } catch {
@@ -396,7 +402,7 @@ export class Alerts extends ScreenState<AlertsSnapshot> implements AppAlerts {
     }
     this.lastRecord = record;
     await this.serial(async () => {
-      if (!this.snapshot.patient) return;
+      if (!this.snapshot().patient) return;
       await this.plan(record);
       const seen = parseSeenPatient(await this.store().get(KEY_SEEN_PATIENT));
       const { decided } = decidedChanges(seen, record);

@@ -1,15 +1,17 @@
 // The browser's part of the alerts: no notifications (no switch either), only the doctor's count
 // of pending requests, updated at every load of the dashboard and cleared at its endings.
-import type { JsonObject } from '../json';
+import type { PendingRequest } from '../catalogue';
+import type { Read } from '../json';
+import type { RecordRead } from '../patient/rows';
 import type { CountPlatform } from './port';
 
 /** What the home screens and the lock tell the reminders and alerts, whichever the platform. */
 export interface AppAlerts {
   /** The count last shown. */
   readonly count: number;
-  recordLoaded(record: JsonObject): Promise<void>;
+  recordLoaded(record: RecordRead): Promise<void>;
   patientEnded(): Promise<void>;
-  requestsLoaded(requests: readonly JsonObject[]): Promise<void>;
+  requestsLoaded(requests: readonly Read<PendingRequest>[]): Promise<void>;
   doctorEnded(): Promise<void>;
   sessionsEnded(): Promise<void>;
 }
@@ -32,7 +34,7 @@ export class CountOnly implements AppAlerts {
 
   async patientEnded(): Promise<void> {}
 
-  requestsLoaded(requests: readonly JsonObject[]): Promise<void> {
+  requestsLoaded(requests: readonly Read<PendingRequest>[]): Promise<void> {
     return this.show(requests.length);
   }
 

@@ -1,8 +1,10 @@
 // The app's one set of reminders and alerts, made at start for the platform (the phone's, or the
 // browser's count only), and the calls the home screens and the lock make at their loads and
 // endings. Without one installed (tests of other screens), every call does nothing.
+import type { PendingRequest } from '../catalogue';
 import { appName } from '../clinicapp';
-import type { JsonObject } from '../json';
+import type { Read } from '../json';
+import type { RecordRead } from '../patient/rows';
 import type { AppAlerts } from './count';
 
 export { CountOnly, type AppAlerts } from './count';
@@ -20,7 +22,7 @@ export function appAlerts(): AppAlerts | null {
 }
 
 /** After each successful load of the patient record: the reminders follow it. */
-export function recordLoaded(record: JsonObject): void {
+export function recordLoaded(record: RecordRead): void {
   void current?.recordLoaded(record);
 }
 
@@ -30,7 +32,7 @@ export function patientEnded(): Promise<void> {
 }
 
 /** After each successful load of the dashboard: the count on the icon follows its requests. */
-export function requestsLoaded(requests: readonly JsonObject[]): void {
+export function requestsLoaded(requests: readonly Read<PendingRequest>[]): void {
   void current?.requestsLoaded(requests);
 }
 

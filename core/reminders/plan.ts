@@ -11,8 +11,8 @@
 // again asks for the same identifiers, so nothing is scheduled twice; a moved, renamed or
 // cancelled appointment, or a lock set since, asks for others, and the old ones are cancelled.
 import { hash64, icsWallTime, readAt, type WallTime } from '../extras/calendar';
-import { list, map, text, type JsonObject } from '../json';
-import { membersOf } from '../patient/rows';
+import { list, map, text } from '../json';
+import { membersOf, type MemberRead, type RecordRead } from '../patient/rows';
 import { reminderNotice, type Notice, type ReminderKind } from './notices';
 
 /** The most reminders kept scheduled (a phone keeps at most 64 of an app's notifications). */
@@ -46,7 +46,7 @@ export function isReminderId(id: string): boolean {
 }
 
 /** The members whose appointments count: the record's entries, or the record itself without any. */
-function membersToRemind(record: JsonObject): { entry: JsonObject; who: string }[] {
+function membersToRemind(record: RecordRead): { entry: MemberRead; who: string }[] {
   const members = membersOf(record);
   if (members.length === 0) return [{ entry: record, who: '' }];
   // A name only where the app itself tells members apart: two or more on the account.
@@ -63,7 +63,7 @@ function membersToRemind(record: JsonObject): { entry: JsonObject; who: string }
  * cannot be read gives none; so does one cancelled, done or missed.
  */
 export function reminderPlan(
-  record: JsonObject | undefined,
+  record: RecordRead | undefined,
   now: number,
   locked: boolean,
 ): Reminder[] {

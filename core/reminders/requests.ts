@@ -2,24 +2,25 @@
 // dashboard has shown on this phone; for the patient, requests of the account decided since the
 // phone last looked. What is kept between looks is only each request's identifier and, for the
 // patient, its state: never a name or a value.
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
 import { hash64 } from '../extras/calendar';
-import { isObject, list, map, text, type JsonObject } from '../json';
-import { membersOf } from '../patient/rows';
+import { isObject, list, map, text, type Read } from '../json';
+import { membersOf, type MemberRead, type RecordRead } from '../patient/rows';
 import { DECIDED } from './notices';
 
 /** The most identifiers kept; a list longer than this is cut, its rest counted as news again. */
 export const MAX_SEEN = 500;
 
 /** The pending requests of a doc.requests answer, read leniently: only objects count. */
-export function pendingRequests(answer: JsonObject): JsonObject[] {
-  return list(answer.requests).filter(isObject);
+export function pendingRequests(answer: DoctorAnswer<'doc.requests'>): Read<PendingRequest>[] {
+  return list(answer.requests).filter((r): r is Read<PendingRequest> => isObject(r));
 }
 
 /**
  * A doctor's request as kept: its `cid` with its JSON type (the number 7 and the text "7" are
  * two requests), or null when it has none to tell it by.
  */
-export function requestKey(request: JsonObject): string | null {
+export function requestKey(request: Read<PendingRequest>): string | null {
   const cid = request.cid;
   if (typeof cid === 'number' && Number.isFinite(cid)) return `n${cid}`;
   if (typeof cid === 'string') return `s${cid}`;
@@ -33,7 +34,7 @@ export function requestKey(request: JsonObject): string | null {
  */
 export function freshRequests(
   seen: readonly string[] | null,
-  requests: readonly JsonObject[],
+  requests: readonly Read<PendingRequest>[],
 ): { fresh: number; seen: string[] } {
   const keys = [...new Set(requests.map(requestKey).filter((k): k is string => k !== null))];
   const before = new Set(seen ?? keys);
@@ -48,10 +49,11 @@ export function freshRequests(
  * request carries no identifier of its own: it is told by its member, its time and the fields
  * it changes (their names, not their values), hashed.
  */
-export function changeStates(record: JsonObject): Map<string, string> {
+export function changeStates(record: RecordRead): Map<string, string> {
   const members = membersOf(record);
   const states = new Map<string, string>();
-  for (const member of members.length === 0 ? [record] : members) {
+  const own: MemberRead[] = members.length === 0 ? [record] : members;
+  for (const member of own) {
     for (const item of list(member.changes)) {
       const change = map(item);
       const fields = Object.keys(map(change.data)).join(',');
@@ -68,7 +70,7 @@ export function changeStates(record: JsonObject): Map<string, string> {
  */
 export function decidedChanges(
   seen: Readonly<Record<string, string>> | null,
-  record: JsonObject,
+  record: RecordRead,
 ): { decided: string[]; seen: Record<string, string> } {
   const states = changeStates(record);
   const decided =

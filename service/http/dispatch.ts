@@ -4,7 +4,7 @@
 // first record its use) takes the write path, in one write transaction.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FieldSpec } from '../../core/catalogue';
+import type { FieldSpec, ServiceCode } from '../../core/catalogue';
 import { isObject, type Json, type JsonObject } from '../../core/json';
 import type { AnswerCache } from '../cache';
 import { localDay } from '../dates';
@@ -16,7 +16,6 @@ import {
   type Env,
   type Handler,
   type Limits,
-  type Result,
   type Sessions,
 } from '../ops/types';
 import { sha256 } from '../secrets';
@@ -36,10 +35,16 @@ export interface Service {
   log: (line: string) => void;
 }
 
+/** An operation's answer, without the envelope's "ok". */
+type Answer = object;
+
+/** Any operation of a side, whatever its fields, answer and codes. */
+type AnyHandler<Who> = Handler<never, Answer, ServiceCode, Who>;
+
 /** One side of the API: its path, its operations, their fields and its sessions. */
 export interface Side<Who> {
   prefix: string;
-  ops: Record<string, Handler<never, Who>>;
+  ops: Record<string, AnyHandler<Who>>;
   catalogue: Record<string, readonly FieldSpec[]>;
   sessions: Sessions<Who>;
 }
@@ -47,12 +52,12 @@ export interface Side<Who> {
 /** One request, read: what the paths below work on. */
 interface Call<Who> {
   path: string;
-  handler: Handler<JsonObject, Who>;
+  handler: Handler<JsonObject, Answer, ServiceCode, Who>;
   /** The catalogue's fields, or null when one is missing or of the wrong type. */
   fields: JsonObject | null;
   /** The hash of the session token, or null for a claim or a request without a usable token. */
   tokenHash: string | null;
-  env: Env;
+  env: Env<ServiceCode>;
 }
 
 const UNPAIRED = Symbol('unpaired');
@@ -101,7 +106,7 @@ interface Reading<Who> {
   key: string;
   tokenHash: string;
   now: number;
-  run: (who: Who) => Result;
+  run: (who: Who) => Answer;
 }
 
 /**
@@ -136,7 +141,7 @@ function write<Who>(
   { db }: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
-): Result | Refusal | typeof UNPAIRED {
+): Answer | Refusal | typeof UNPAIRED {
   const { handler, fields, tokenHash, env } = call;
   return db.tx(() => {
     let who: Who | null = null;
@@ -162,7 +167,7 @@ function serve<Who>(
   service: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
-): Buffer | Result | Refusal | typeof UNPAIRED {
+): Buffer | Answer | Refusal | typeof UNPAIRED {
   const { handler, fields, tokenHash, env } = call;
   if (handler.read && tokenHash !== null && fields !== null) {
     const answer = read(service, sessions, {
@@ -183,7 +188,8 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
     if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
     if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
     const body = wellFormed(req.body as Json) as JsonObject;
-    const handler = side.ops[op] as Handler<JsonObject, Who>;
+    // The fields are read by the operation's own table, so they are what its handler takes.
+    const handler = side.ops[op] as Handler<JsonObject, Answer, ServiceCode, Who>;
     const token = body.token;
     const call: Call<Who> = {
       path: side.prefix + op,
@@ -199,9 +205,10 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
         limits: service.limits,
         source: req.ip,
         claims: service.claims,
+        refusal: (code) => new Refusal(code),
       },
     };
-    let outcome: Buffer | Result | Refusal | typeof UNPAIRED;
+    let outcome: Buffer | Answer | Refusal | typeof UNPAIRED;
     try {
       outcome = serve(service, side.sessions, call);
     } catch (e) {

@@ -1,8 +1,17 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
-import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
+import {
+  ADD_KEYS,
+  type LabResult,
+  type MemberEntry,
+  type PatientAnswers,
+  type PatientErrors,
+  type PatientFields,
+  type PatientOp,
+  type RxItem,
+} from '../../core/catalogue';
 import { asciiDigits } from '../../core/codes';
-import { text, type Json, type JsonObject } from '../../core/json';
+import { text, type JsonObject } from '../../core/json';
 import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
@@ -14,7 +23,7 @@ import {
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import { Refusal, throttled, type Env, type Handler, type Result, type Sessions } from './types';
+import { throttled, type Env, type Handler, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -54,7 +63,7 @@ function openSession(
   existing: number | undefined,
   device: string,
   name: string,
-): Result {
+): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
     env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
@@ -88,7 +97,7 @@ function memberEntry(
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
-): JsonObject {
+): MemberEntry {
   const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
@@ -97,7 +106,7 @@ function memberEntry(
   const rx = db.q.rxOfMember.all(member.id).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
-    items: parseJson<Json[]>(r.items, []),
+    items: parseJson<RxItem[]>(r.items, []),
     pharmacy: r.pharmacy,
     code: r.code,
     advice: r.advice,
@@ -106,8 +115,8 @@ function memberEntry(
     lab: l.lab,
     code: l.code,
     status: l.status,
-    tests: parseJson<Json[]>(l.tests, []),
-    results: parseJson<Json[]>(l.results, []),
+    tests: parseJson<string[]>(l.tests, []),
+    results: parseJson<LabResult[]>(l.results, []),
     report: l.report,
   }));
   const vaccines = db.q.vaccinesOfMember.all(member.id).map((v) => ({
@@ -116,7 +125,7 @@ function memberEntry(
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
   const changes = db.q.changesOfMember.all(member.id).map((c) => ({
-    data: parseJson<JsonObject>(c.data, {}),
+    data: parseJson<Record<string, string>>(c.data, {}),
     created: c.created,
     note: c.note,
     status: c.status,
@@ -137,52 +146,73 @@ function memberEntry(
 }
 
 /** The member a request names by code, or the account's first member when it names none. */
-function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
+function pickMember(
+  env: Env<'not_found'>,
+  members: MemberRow[],
+  code: string | undefined,
+): MemberRow {
   const member = code === undefined ? members[0] : members.find((m) => m.code === code);
-  if (!member) throw new Refusal('not_found');
+  if (!member) throw env.refusal('not_found');
   return member;
 }
 
 /** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
-function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
+function profileData(
+  env: Env<'bad_request'>,
+  data: JsonObject,
+  allowed: readonly string[],
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
     if (!allowed.includes(key) || typeof value !== 'string' || codePoints(value) > VALUE_MAX)
-      throw new Refusal('bad_request');
+      throw env.refusal('bad_request');
     out[key] = value;
   }
   return out;
 }
 
-function checkDailyRequests(env: Env, accountId: number): void {
+function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
   const n = env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
-  if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
+  if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
-function claimWith(env: Env, code: string, name: string, phone: string, device: string): Result {
+function claimWith(
+  env: Env<'mismatch' | 'already_claimed' | 'bad_code' | 'max_devices'>,
+  code: string,
+  name: string,
+  phone: string,
+  device: string,
+): { token: string } {
   const member = env.db.q.memberByCode.get(code);
   const clinic = member && env.db.q.clinicById.get(member.clinic_id);
   if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw env.refusal('mismatch');
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
     const held = env.db.q.countDevices(member.account_id);
-    if (existing === undefined && held > 0) throw new Refusal('already_claimed');
+    if (existing === undefined && held > 0) throw env.refusal('already_claimed');
     return openSession(env, member.account_id, existing, device, name);
   }
 
   const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
-  if (!open) throw new Refusal('bad_code');
+  if (!open) throw env.refusal('bad_code');
   const existing = deviceOnAccount(env.db, open.account_id, device);
   const held = env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
+  if (existing === undefined && held >= env.limits.maxDevices) throw env.refusal('max_devices');
   env.db.q.useDeviceCode.run(open.code_hash);
   return openSession(env, open.account_id, existing, device, name);
 }
 
-export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
+export const patientOps: {
+  [Op in PatientOp]: Handler<
+    PatientFields[Op],
+    PatientAnswers[Op],
+    PatientErrors[Op],
+    PatientSession
+  >;
+} = {
   claim: {
     open: true,
     run(f, env) {
@@ -196,11 +226,11 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         codePoints(name) > VALUE_MAX ||
         codePoints(phone) > VALUE_MAX
       ) {
-        throw new Refusal('bad_request');
+        throw env.refusal('bad_request');
       }
-      if (!code) throw new Refusal('bad_code');
+      if (!code) throw env.refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
-      if (!name) throw new Refusal('name_required');
+      if (!name) throw env.refusal('name_required');
       return throttled(env, env.db.codeHash(code), 'too_many', () =>
         claimWith(env, code, name, phone, device),
       );
@@ -212,7 +242,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id);
-      const current = pickMember(members, f.code);
+      const current = pickMember(env, members, f.code);
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
       const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
       const own = entries[members.indexOf(current)];
@@ -248,9 +278,9 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(_f, env, who) {
       const accountId = who.account.id;
       const held = env.db.q.countDevices(accountId);
-      if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
+      if (held >= env.limits.maxDevices) throw env.refusal('max_devices');
       const issued = env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
-      if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
+      if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
       while (env.db.q.memberByCode.get(code)) code = newCode();
@@ -269,7 +299,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     run(f, env, who) {
       const row =
         typeof f.did === 'string' ? env.db.q.deviceByDid.get(who.account.id, f.did) : undefined;
-      if (!row) throw new Refusal('not_found');
+      if (!row) throw env.refusal('not_found');
       env.db.q.deleteDevice.run(row.id);
       return {};
     },
@@ -277,13 +307,13 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
 
   add: {
     run(f, env, who) {
-      const data = profileData(f.data, ADD_KEYS);
+      const data = profileData(env, f.data, ADD_KEYS);
       const clean: Record<string, string> = {};
       for (const key of ADD_KEYS) {
         const value = data[key]?.trim();
         if (value) clean[key] = value;
       }
-      if (!clean.name) throw new Refusal('name_required');
+      if (!clean.name) throw env.refusal('name_required');
       checkDailyRequests(env, who.account.id);
       env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
@@ -301,8 +331,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   update: {
     run(f, env, who) {
       const members = env.db.q.membersOfAccount.all(who.account.id);
-      const member = pickMember(members, f.code);
-      const data = profileData(f.data, profileFields[who.clinic.kind]);
+      const member = pickMember(env, members, f.code);
+      const data = profileData(env, f.data, profileFields[who.clinic.kind]);
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
       const changed: Record<string, string> = {};

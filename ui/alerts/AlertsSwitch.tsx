@@ -5,8 +5,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import type { PendingRequest } from '../../core/catalogue';
 import type { Role } from '../../core/errors';
-import type { JsonObject } from '../../core/json';
+import type { Read } from '../../core/json';
+import type { RecordRead } from '../../core/patient/rows';
 import { appAlerts } from '../../core/reminders';
 import { Alerts, type AlertsSnapshot } from '../../core/reminders/alerts';
 import { alertTexts as t } from '../../core/texts';
@@ -22,8 +24,8 @@ function useAlerts(): [Alerts | null, AlertsSnapshot | null] {
   const alerts = installed instanceof Alerts ? installed : null;
   const snapshot = useSyncExternalStore<AlertsSnapshot | null>(
     alerts?.subscribe ?? none,
-    alerts?.getSnapshot ?? nothing,
-    alerts?.getSnapshot ?? nothing,
+    alerts?.snapshot ?? nothing,
+    alerts?.snapshot ?? nothing,
   );
   useEffect(() => alerts?.start(), [alerts]);
   return [alerts, snapshot];
@@ -76,12 +78,12 @@ function AlertsRow(props: { role: Role; onChange: (alerts: Alerts, on: boolean) 
 }
 
 /** The patient's reminders, planned from `record` once turned on. */
-export function ReminderSwitch({ record }: { record: JsonObject | undefined }) {
+export function ReminderSwitch({ record }: { record: RecordRead | undefined }) {
   return <AlertsRow role="patient" onChange={(alerts, on) => void alerts.setPatient(on, record)} />;
 }
 
 /** The doctor's alerts; the requests shown now count as seen. */
-export function RequestAlertsSwitch({ requests }: { requests: readonly JsonObject[] }) {
+export function RequestAlertsSwitch({ requests }: { requests: readonly Read<PendingRequest>[] }) {
   return <AlertsRow role="doctor" onChange={(alerts, on) => void alerts.setDoctor(on, requests)} />;
 }
 

@@ -16,7 +16,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Route, ScreenPort, ScreenState } from '../../core/screen';
+import type { Route, ScreenController, ScreenPort } from '../../core/screen';
 import { StackResults } from '../../core/shell/stack';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
@@ -32,7 +32,6 @@ export type StackParams = { [N in Route['name']]: EntryParams };
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 const results = new StackResults();
-const stackListeners = new Set<() => void>();
 
 export function entry(route: Route): EntryParams {
   return { route, id: results.nextId() };
@@ -88,15 +87,10 @@ export function canGoBack(): boolean {
 /** Called by the container after every committed change of the stack. */
 export function stackChanged(state: NavigationState | undefined): void {
   results.changed((state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id));
-  for (const listener of [...stackListeners]) listener();
 }
 
-export function onStackChange(listener: () => void): () => void {
-  stackListeners.add(listener);
-  return () => {
-    stackListeners.delete(listener);
-  };
-}
+/** Tells `listener` after every committed change of the stack; returns its removal. */
+export const onStackChange = results.subscribe;
 
 interface ScreenEntry {
   id: string;
@@ -119,9 +113,9 @@ export function useScreen(): ScreenEntry {
  * change. The port's functions are plain properties, so a screen may spread it into a larger
  * port of its own (`{ ...port, confirm: ... }`).
  */
-export function useController<C extends ScreenState<object>>(
+export function useController<C extends ScreenController<object>>(
   make: (port: ScreenPort) => C,
-): [C, ReturnType<C['getSnapshot']>] {
+): [C, ReturnType<C['snapshot']>] {
   const shown = useRef(true);
   const started = useRef(false);
   const [controller] = useState(() =>
@@ -144,8 +138,8 @@ export function useController<C extends ScreenState<object>>(
   }, [controller]);
   const snapshot = useSyncExternalStore(
     controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
+    controller.snapshot,
+    controller.snapshot,
   );
-  return [controller, snapshot as ReturnType<C['getSnapshot']>];
+  return [controller, snapshot as ReturnType<C['snapshot']>];
 }

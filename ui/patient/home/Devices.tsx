@@ -3,8 +3,12 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../../core/json';
-import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
+import {
+  devCodeInstruction,
+  removeQuestion,
+  type DeviceRead,
+  type DevicesCard,
+} from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
 import { AppButton, AppCard, CardContent, EmojiText, IconRow, WrapButton } from '../../components';
 import { OverlayTitle } from '../../shell';
@@ -92,7 +96,7 @@ export function RemoveDeviceDialog({
   device,
   close,
 }: {
-  device: JsonObject;
+  device: DeviceRead;
   close: (value?: boolean) => void;
 }) {
   return (

@@ -4,8 +4,10 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appName } from '../../../core/clinicapp';
-import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
+import { confirmIdentity } from '../../../core/lock';
+import { PatientHomeController, type PatientHomePort } from '../../../core/patient/home';
 import { memberOf, patientHomeRows, TAB_APPTS, TAB_VACCINES } from '../../../core/patient/rows';
+import { platform } from '../../../core/platform';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { ReminderSwitch } from '../../alerts/AlertsSwitch';
@@ -47,7 +49,9 @@ const VIEWS = Array.from({ length: TAB_VACCINES + 1 }, (_, i) => i);
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 export default function PatientHome(_props: { route?: unknown }) {
-  const [state, snapshot] = useController((port) => new PatientHomeState(homePort(port)));
+  const [state, snapshot] = useController(
+    (port) => new PatientHomeController(homePort(port), platform().patient, confirmIdentity),
+  );
   const { tab, data, error, current } = snapshot;
   // Derived from the record, not the whole snapshot: a tab switch leaves every row as it was.
   const { body, chips } = useMemo(

@@ -2,8 +2,14 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { JsonObject } from '../../../core/json';
-import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
+import {
+  BAR_TABS,
+  TAB_VACCINES,
+  tabItems,
+  type MemberRead,
+  type RecordRead,
+  type TabItem,
+} from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
@@ -21,9 +27,9 @@ const LIST_TUNING = {
 
 export const TabList = memo(function TabList(props: {
   tab: number;
-  record: JsonObject | undefined;
+  record: RecordRead | undefined;
   /** The selected member, from `record`. */
-  member: JsonObject;
+  member: MemberRead;
   actions: Actions;
   pull: Pull;
 }) {
