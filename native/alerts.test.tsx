@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { eg } from '../core/testing/examples';
 import { lockTexts } from '../core/texts/lock';
 import { closeAllOverlays } from '../ui/shell/overlays';
 import {
@@ -31,23 +32,14 @@ const CHECK_TASK = 'orvane-alerts-check';
 // Saturday 10 January 2026, 10:00 in Cairo (the suite's zone).
 const NOW = new Date('2026-01-10T08:00:00Z');
 
-const visit = (at: string, status = 'booked') => ({ at, status, reason: 'متابعة الضغط' });
+const visit = (at: string, status = 'booked') => eg.appointment({ at, status });
 function record(appts: JsonObject[], changes: JsonObject[] = []): JsonObject {
-  return {
-    ok: true,
-    current: 'P1',
+  return eg.patientRecord({
     fields: ['name'],
-    members: [
-      {
-        code: 'P1',
-        profile: { name: 'علي حسن' },
-        changes,
-        shared: { clinic: { name: 'عيادة النور' }, appts },
-      },
-    ],
-    devices: [],
-  };
+    members: [eg.member({ changes, shared: eg.shared({ appts }) })],
+  });
 }
+
 const TWO_VISITS = [visit('2026-01-15 17:00'), visit('2026-01-20 09:30')];
 const TWO_VISITS_REMINDERS: [string, string][] = [
   ['2026-01-14T18:00:00.000Z', 'ميعادك بكرة الساعة 17:00'],
@@ -212,7 +204,7 @@ describe("the patient's reminders", () => {
   });
 
   test('with the lock set every notification says nothing but the sentence, and opening one locks', async () => {
-    const decided = { data: { phone: '0111' }, created: 5, status: 'pending' };
+    const decided = eg.change();
     let changes = [decided];
     await openAppointments(() => record(TWO_VISITS, changes));
     await turn(true);
@@ -248,12 +240,8 @@ describe("the patient's reminders", () => {
 });
 
 describe("the doctor's alerts", () => {
-  const HOME = { ok: true, clinic: { name: 'عيادة النور' }, today: {}, requests: 0, rx: [] };
-  const request = (cid: number) => ({
-    cid,
-    current: { name: 'سارة علي' },
-    data: { phone: '0100' },
-  });
+  const HOME = eg.doctorHome({ today: {}, rx: [] });
+  const request = (cid: number) => eg.changeRequest({ cid });
 
   test('turned on above the requests; the background check tells of new ones once, the icon counts', async () => {
     keep(doctorSession());

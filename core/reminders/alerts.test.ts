@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { JsonObject } from '../json';
 import { installPlatform, type HttpClient } from '../platform';
+import { eg } from '../testing/examples';
 import { MemoryStore } from '../testing/memoryStore';
 import { FakeService, settle } from '../testing/service';
 import {
@@ -135,27 +136,21 @@ function setUp() {
   };
 }
 
-const appt = (at: string, status = 'booked'): JsonObject => ({ at, status, reason: 'كشف' });
+const appt = (at: string, status = 'booked') => eg.appointment({ at, status, reason: 'كشف' });
 function record(appts: JsonObject[], changes: JsonObject[] = []): JsonObject {
-  return {
-    ok: true,
-    current: 'P1',
+  return eg.patientRecord({
     members: [
-      {
-        code: 'P1',
+      eg.member({
         profile: { name: 'علي', phone: '01000000000' },
         changes,
-        shared: { clinic: { name: 'عيادة النور' }, appts },
-      },
+        shared: eg.shared({ clinic: eg.clinic({ name: 'عيادة النور' }), appts }),
+      }),
     ],
-  };
+  });
 }
 const RECORD = record([appt('2026-01-15 17:00'), appt('2026-01-20 09:30')]);
-const request = (cid: number): JsonObject => ({
-  cid,
-  current: { name: 'سامية' },
-  data: { phone: '0111' },
-});
+const request = (cid: number) =>
+  eg.changeRequest({ cid, current: { name: 'سامية' }, data: { phone: '0111' } });
 
 test('the patient switch: on asks for the permission and plans the record; off cancels all', async () => {
   const { alerts, phone, store } = setUp();
@@ -382,7 +377,7 @@ test('the background check ends quietly: a failure changes nothing, "unpaired" e
 test('the background check: the patient hears of decided requests, and the reminders follow the record', async () => {
   const { alerts, phone, store, patient } = setUp();
   store.values.set('pt_token', 'pt-tok');
-  const pendingOne = { data: { phone: '0111' }, created: 5, status: 'pending' };
+  const pendingOne = eg.change({ data: { phone: '0111' }, created: 5 });
   await alerts.setPatient(true, record([appt('2026-01-15 17:00')], [pendingOne]));
   patient.on('me', () =>
     record([appt('2026-01-16 10:00')], [{ ...pendingOne, status: 'approved' }]),

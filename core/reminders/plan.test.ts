@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import type { JsonObject } from '../json';
+import { eg } from '../testing/examples';
 import { LOCKED_NOTICE } from './notices';
 import { MAX_REMINDERS, reminderChanges, reminderPlan, type Reminder } from './plan';
 
@@ -17,22 +18,23 @@ function inZone(zone: string): void {
 const iso = (ms: number) => new Date(ms).toISOString();
 const at = (text: string) => Date.parse(text);
 
-/** A record of one member (or several), with the appointments given as [at, status?, reason?]. */
+/** A record of one member (or several), each with the appointments given. */
 function record(...members: { code: string; name?: string; appts: JsonObject[] }[]): JsonObject {
-  return {
-    ok: true,
-    current: members[0]?.code ?? null,
-    members: members.map((m) => ({
-      code: m.code,
-      profile: (m.name === undefined ? {} : { name: m.name }) as JsonObject,
-      shared: { clinic: { name: 'عيادة النور' }, appts: m.appts },
-    })),
-  };
+  return eg.patientRecord({
+    current: members[0]?.code,
+    members: members.map((m) =>
+      eg.member({
+        code: m.code,
+        profile: m.name === undefined ? {} : { name: m.name },
+        shared: eg.shared({ clinic: eg.clinic({ name: 'عيادة النور' }), appts: m.appts }),
+      }),
+    ),
+  });
 }
+/** An appointment; `when` may be anything a service could send as `at`. */
 const appt = (when: unknown, status = 'booked', reason = 'متابعة'): JsonObject => ({
+  ...eg.appointment({ status, reason }),
   at: when as string,
-  status,
-  reason,
 });
 const one = (...appts: JsonObject[]) => record({ code: 'P1', name: 'علي', appts });
 
