@@ -257,12 +257,13 @@ export type PatientErrors = {
     | 'mismatch'
     | 'already_claimed'
     | 'max_devices';
+  // not_found only for a family without members: a code not in it gets the session's own member.
   me: 'unpaired' | 'not_found';
   logout: 'unpaired';
   devcode: 'unpaired' | 'max_devices' | 'too_many';
   'device.remove': 'unpaired' | 'not_found';
   add: 'unpaired' | 'bad_request' | 'name_required' | 'too_many';
-  update: 'unpaired' | 'not_found' | 'bad_request' | 'too_many';
+  update: 'unpaired' | 'not_found' | 'bad_request' | 'name_required' | 'too_many';
 };
 
 /**

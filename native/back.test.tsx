@@ -63,4 +63,31 @@ onAndroid('the back button', () => {
     await back();
     expect(left).toHaveBeenCalledTimes(1);
   });
+
+  test('leaves the vaccinations for the data tab before it leaves the app', async () => {
+    keep(patientSession());
+    const { patient } = serve();
+    patient.on('me', () => ({
+      ok: true,
+      current: 'P1',
+      members: [
+        {
+          code: 'P1',
+          profile: { name: 'علي حسن' },
+          shared: { vaccines: [{ name: 'الحصبة', given: '2026-01-10', next_due: '2027-01-10' }] },
+        },
+      ],
+    }));
+    await startApp();
+    await screen.findByTestId('profile-header');
+    press('💉 التطعيمات');
+    expect(await screen.findByText('الحصبة')).toBeOnTheScreen();
+
+    await back();
+    expect(screen.getByTestId('profile-header')).toBeOnTheScreen();
+    expect(screen.queryByText('الحصبة')).toBeNull();
+    expect(left).not.toHaveBeenCalled();
+    await back();
+    expect(left).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 // The patient's journeys on the phone: signing in, the family and the tabs, editing and adding,
 // the account's phones, and logging out.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { eg } from '../core/testing/examples';
 import type { FakeService } from '../core/testing/service';
@@ -14,6 +15,7 @@ import {
   welcomeTexts,
 } from '../core/texts';
 import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
+import { phone } from './extras';
 import { keychain } from './keychain';
 
 const [DATA_TAB, APPTS_TAB, RX_TAB, LABS_TAB] = t.tabs;
@@ -117,6 +119,32 @@ test('switching the family member and the tabs', async () => {
   expect(patient.ops()).toEqual(['me']);
 });
 
+test('another family member opens at the top of the list; a reload keeps the place', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  try {
+    const { patient } = await signedIn();
+    const list = screen.getByTestId('tab-list-0');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await act(async () => {});
+    expect(patient.ops()).toEqual(['me', 'me']);
+    expect(scrolls).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('member-1'));
+    await shows('منى علي');
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+  } finally {
+    scrolls.mockRestore();
+  }
+});
+
 test('a refresh reaches the tabs drawn behind the shown one', async () => {
   const { patient } = await signedIn();
   tab(RX_TAB);
@@ -181,6 +209,19 @@ test('a code for another phone, and removing a phone from the account', async ()
   let dialog = await screen.findByTestId('dialog');
   expect(within(dialog).getByText('H7K2P9')).toBeOnTheScreen();
   expect(within(dialog).getByText(deviceTexts.codeSteps('15'))).toBeOnTheScreen();
+  expect(within(dialog).getByLabelText(deviceTexts.codeQr('H7K2P9'))).toBeOnTheScreen();
+  // The copy button puts the code alone on the clipboard; a clipboard that fails says so. The
+  // bar is drawn over the dialog, outside the dialog's part of the accessibility tree.
+  const shown = { includeHiddenElements: true };
+  phone.clipboardFails = true;
+  fireEvent.press(within(dialog).getByText(deviceTexts.copy));
+  expect(await screen.findByText(deviceTexts.copyFailed, shown)).toBeOnTheScreen();
+  await barsEnd();
+  phone.clipboardFails = false;
+  fireEvent.press(within(dialog).getByText(deviceTexts.copy));
+  expect(await screen.findByText(deviceTexts.copied, shown)).toBeOnTheScreen();
+  expect(phone.clipboard).toBe('H7K2P9');
+  await barsEnd();
   fireEvent.press(within(dialog).getByText(deviceTexts.ok));
   await act(async () => {});
   expect(screen.queryByTestId('dialog')).toBeNull();

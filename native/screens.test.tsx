@@ -104,6 +104,16 @@ describe('the patient home', () => {
     expect(dial).toHaveBeenCalledWith('tel:+20 50 555 1234');
   });
 
+  test('the vaccinations have a back control that returns to the data tab', async () => {
+    await patientHome({ ...RECORD, members: [{ ...MEMBER, locked: false, changes: [] }] });
+    press('💉 التطعيمات');
+    expect(await screen.findByText('الحصبة')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    expect(await screen.findByTestId('profile-header')).toBeOnTheScreen();
+    expect(screen.queryByText('الحصبة')).toBeNull();
+  });
+
   test('a first load that fails says why, and trying again shows the record', async () => {
     keep(patientSession());
     const { patient } = serve();

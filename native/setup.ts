@@ -20,6 +20,10 @@ jest.mock(
 jest.mock('expo-calendar/legacy', () => require('./extras').calendarModule);
 jest.mock('expo-print', () => require('./extras').printModule);
 jest.mock('expo-sharing', () => require('./extras').sharingModule);
+jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
+  __esModule: true,
+  default: require('./extras').clipboardModule,
+}));
 // jest-expo answers for Expo Go's own native module, as if the app ran inside Expo Go. The app's
 // phone builds are development and release builds (Expo Go has no background tasks), so Expo
 // Go's module is absent here, as it is on such a phone.

@@ -132,12 +132,10 @@ describe('time moves on without any write', () => {
     await pt(run, 'me', { token });
     assert.equal(seenOf('devices', deviceId), evening.getTime());
     // Past the recording interval the use is written down, though the answer could be reused.
-    // A refused request is a use too.
+    // A request for another answer (a member no longer in the family: the own one comes back)
+    // is a use too.
     now += 6 * 60_000;
-    assert.deepEqual(await pt(run, 'me', { code: 'NOSUCH22', token }), {
-      ok: false,
-      error: 'not_found',
-    });
+    assert.equal((await pt(run, 'me', { code: 'NOSUCH22', token })).current, fx.members[0].code);
     assert.equal(seenOf('devices', deviceId), now);
     assert.equal((await pt(run, 'me', { token })).ok, true);
     assert.ok(list(map((await m(run, 'doc.home', { token: dr })).today).appts).length > 0);

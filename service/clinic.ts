@@ -235,17 +235,30 @@ export function offsetOf(clinic: ClinicRow, day: string): number {
 export interface Applied {
   changes: number;
   added: { code: string; name: string }[];
+  /** Approved requests left as they were: what writing them would break, by request. */
+  refused: { request: number; error: 'name_required' }[];
+}
+
+/** Whether writing `data` into a file would leave it without a name: a record keeps one. */
+export function emptiesName(data: Readonly<Record<string, unknown>>): boolean {
+  return Object.hasOwn(data, 'name') && String(data.name ?? '').trim() === '';
 }
 
 /**
  * Does what the clinic program does with approved requests: writes approved changes into the
- * member files and opens a file for every approved new member. Each becomes "applied".
+ * member files and opens a file for every approved new member. Each becomes "applied", except
+ * one that would leave a file without a name, which stays approved and is listed as refused.
  */
 export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
   return db.tx(() => {
-    const out: Applied = { changes: 0, added: [] };
+    const out: Applied = { changes: 0, added: [], refused: [] };
     for (const r of db.q.approvedOfClinic.all(clinic.id)) {
       const data = JSON.parse(r.data) as Record<string, string>;
+      // The clinic program keeps such a request approved and unwritten, and says so.
+      if (emptiesName(data) || (r.kind === 'add' && data.name === undefined)) {
+        out.refused.push({ request: r.id, error: 'name_required' });
+        continue;
+      }
       if (r.kind === 'change' && r.member_id !== null) {
         const member = db.q.memberById.get(r.member_id);
         if (member) {

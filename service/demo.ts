@@ -71,6 +71,7 @@ export function buildClinic(
         clinic_id: clinic.id,
         account_id: account,
         member_id: c.member.id,
+        asker_id: null,
         kind: 'change',
         data: JSON.stringify(c.data),
         status: 'pending',
@@ -84,6 +85,8 @@ export function buildClinic(
         clinic_id: clinic.id,
         account_id: account,
         member_id: null,
+        // Asked from the phone of the family's first member, who signed in with their code.
+        asker_id: members[0].id,
         kind: 'add',
         data: JSON.stringify(a.data),
         status: 'pending',

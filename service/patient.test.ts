@@ -119,10 +119,18 @@ describe('the patient record', () => {
     assert.equal(mona.locked, true);
   });
 
-  test('a code of another account is not found', async () => {
+  test("a code of another account is not found: me answers the session's own member", async () => {
     const other = fixture(run.db);
+    const theirs = new Set(other.members.map((x) => x.code));
     for (const code of [other.members[0].code, 'NOPE2345', '']) {
-      assert.deepEqual(await pt(run, 'me', { code, token }), { ok: false, error: 'not_found' });
+      const me = await pt(run, 'me', { code, token });
+      assert.equal(me.current, fx.members[0].code, code);
+      assert.deepEqual(map(me.profile), map(map(list(me.members)[0]).profile), code);
+      assert.deepEqual(
+        list(me.members).filter((x) => theirs.has(String(map(x).code))),
+        [],
+        code,
+      );
       assert.deepEqual(await pt(run, 'update', { code, data: { name: 'x' }, token }), {
         ok: false,
         error: 'not_found',

@@ -7,7 +7,7 @@ import { eg } from '../testing/examples';
 import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '../testing/port';
 import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '../texts';
 import { PatientHomeController } from './home';
-import { patientHomeRows } from './rows';
+import { patientHomeRows, TAB_DATA, TAB_LABS, TAB_VACCINES } from './rows';
 
 const MEMBERS = [
   eg.member(),
@@ -55,6 +55,22 @@ test('selection: no code on the first me, the answer current adopted and sent ba
   service.on('me', () => ({ ok: true, current: 'P1', members: MEMBERS }));
   await state.load();
   assert.equal(state.snapshot().current, 'P1', 'the service may name another member');
+});
+
+test('back: from the vaccinations to the data tab; from a tab of the bar, nothing to go back to', async () => {
+  const { service, state } = await shownHome();
+  const cases: [number, boolean, number][] = [
+    [TAB_VACCINES, true, TAB_DATA],
+    [TAB_DATA, false, TAB_DATA],
+    [TAB_LABS, false, TAB_LABS],
+  ];
+  for (const [from, can, to] of cases) {
+    state.selectTab(from);
+    assert.equal(state.canGoBack, can, `from ${from}`);
+    state.back();
+    assert.equal(state.snapshot().tab, to, `from ${from}`);
+  }
+  assert.deepEqual(service.ops(), ['me']);
 });
 
 test('overlapping loads: the last answer to arrive wins', async () => {

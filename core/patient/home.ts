@@ -20,9 +20,11 @@ import {
   type FormValues,
 } from './forms';
 import {
+  BAR_TABS,
   clinicTel,
   memberOf,
   membersOf,
+  TAB_DATA,
   type DeviceRead,
   type MemberRead,
   type RecordRead,
@@ -97,6 +99,16 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
 
   selectTab(tab: number): void {
     this.update({ tab });
+  }
+
+  /** Whether back has a view to leave: the vaccinations, which no tab of the bar shows. */
+  get canGoBack(): boolean {
+    return this.snapshot().tab >= BAR_TABS;
+  }
+
+  /** Back from a view beyond the bar's tabs to the data tab, which leads to it. */
+  back(): void {
+    if (this.canGoBack) this.update({ tab: TAB_DATA });
   }
 
   async logout(): Promise<void> {

@@ -9,3 +9,4 @@ export * from './shell';
 export * from './vocabulary';
 export * from './a11y';
 export * from './alerts';
+export * from './service';

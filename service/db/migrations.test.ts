@@ -111,3 +111,30 @@ test('step 1 leaves alone a table that has its legacy column already', () => {
   ]);
   assert.ok(columns(db, 'device_codes').includes('legacy'));
 });
+
+test('step 2: sessions, device codes and add requests of version 1 keep their rows, with no member', () => {
+  const db = at(1);
+  clinicAt0(db);
+  db.exec(`INSERT INTO members (id, account_id, clinic_id, code, profile, position)
+             VALUES (1, 1, 1, 'M1', '{}', 0);
+           INSERT INTO devices (account_id, did, device, name, token_hash, created, seen)
+             VALUES (1, 'd1', 'phone', 'n', 'h', 0, 0);
+           INSERT INTO device_codes (code_hash, account_id, created, expires)
+             VALUES ('c', 1, 0, ${NOW + HOUR});
+           INSERT INTO requests (clinic_id, account_id, kind, data, status, created)
+             VALUES (1, 1, 'add', '{"name":"x"}', 'pending', 0);`);
+  migrate(db, NOW, 2);
+  assert.equal(schemaVersion(db), 2);
+  assert.deepEqual(db.prepare('SELECT did, member_id FROM devices').all(), [
+    { did: 'd1', member_id: null },
+  ]);
+  assert.deepEqual(db.prepare('SELECT code_hash, member_id FROM device_codes').all(), [
+    { code_hash: 'c', member_id: null },
+  ]);
+  assert.deepEqual(db.prepare('SELECT kind, asker_id FROM requests').all(), [
+    { kind: 'add', asker_id: null },
+  ]);
+  // A member is recorded from now on, and must be one of the file.
+  db.prepare(`UPDATE devices SET member_id = 1`).run();
+  assert.throws(() => db.prepare(`UPDATE devices SET member_id = 99`).run(), /FOREIGN KEY/);
+});

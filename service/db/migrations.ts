@@ -155,6 +155,18 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    // Sessions and device codes opened before this step have no member: they open on the
+    // family's first member, as every session did until then; add requests asked before it are
+    // the first member's too.
+    name: "each session's own member, and the member who asked to add another",
+    up(db) {
+      db.exec(`ALTER TABLE devices ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      db.exec(`ALTER TABLE device_codes ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      db.exec(`ALTER TABLE requests ADD COLUMN asker_id INTEGER REFERENCES members(id)`);
+      db.exec(`CREATE INDEX IF NOT EXISTS requests_asker ON requests(account_id, kind, asker_id)`);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -45,6 +45,8 @@ export interface DeviceRow {
   name: string;
   created: number;
   seen: number;
+  /** The member whose code (or device code) opened the session: the family opens on them. */
+  member_id: number | null;
 }
 
 export interface DoctorSessionRow {
@@ -70,6 +72,8 @@ export interface RequestRow {
   clinic_id: number;
   account_id: number;
   member_id: number | null;
+  /** For an add request, the member of the phone that asked: it is listed among their requests. */
+  asker_id: number | null;
   kind: RequestKind;
   data: string;
   status: RequestStatus;

@@ -112,14 +112,14 @@ export function statements(db: Database.Database) {
     ),
 
     insertDevice: prepare<Omit<DeviceRow, 'id'> & { token_hash: string }>(
-      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen)
-       VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen)`,
+      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen, member_id)
+       VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen, @member_id)`,
     ),
     deviceByToken: prepare<[tokenHash: string], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE token_hash = ?`,
+      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE token_hash = ?`,
     ),
     devicesOfAccount: prepare<[accountId: number], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen FROM devices WHERE account_id = ? ORDER BY created, id`,
+      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE account_id = ? ORDER BY created, id`,
     ),
     deviceOfAccount: prepare<[accountId: number, device: string], { id: number }>(
       `SELECT id FROM devices WHERE account_id = ? AND device = ?`,
@@ -128,17 +128,22 @@ export function statements(db: Database.Database) {
       `SELECT id FROM devices WHERE account_id = ? AND did = ?`,
     ),
     countDevices: count<[accountId: number]>(`SELECT COUNT(*) FROM devices WHERE account_id = ?`),
-    renewDevice: prepare<[tokenHash: string, name: string, seen: number, id: number]>(
-      `UPDATE devices SET token_hash = ?, name = ?, seen = ? WHERE id = ?`,
-    ),
+    renewDevice: prepare<
+      [tokenHash: string, name: string, seen: number, memberId: number | null, id: number]
+    >(`UPDATE devices SET token_hash = ?, name = ?, seen = ?, member_id = ? WHERE id = ?`),
     touchDevice: prepare<[seen: number, id: number]>(`UPDATE devices SET seen = ? WHERE id = ?`),
     deleteDevice: prepare<[id: number]>(`DELETE FROM devices WHERE id = ?`),
 
-    insertDeviceCode: prepare<[hash: string, accountId: number, created: number, expires: number]>(
-      `INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)`,
+    insertDeviceCode: prepare<
+      [hash: string, accountId: number, created: number, expires: number, memberId: number | null]
+    >(
+      `INSERT INTO device_codes (code_hash, account_id, created, expires, member_id) VALUES (?, ?, ?, ?, ?)`,
     ),
-    openDeviceCode: prepare<CodeLookup, { code_hash: string; account_id: number }>(
-      `SELECT code_hash, account_id FROM device_codes
+    openDeviceCode: prepare<
+      CodeLookup,
+      { code_hash: string; account_id: number; member_id: number | null }
+    >(
+      `SELECT code_hash, account_id, member_id FROM device_codes
        WHERE (code_hash = @keyed OR (legacy = 1 AND code_hash = @plain)) AND used = 0 AND expires > @now`,
     ),
     useDeviceCode: prepare<[hash: string]>(
@@ -149,8 +154,8 @@ export function statements(db: Database.Database) {
     ),
 
     insertRequest: prepare<Omit<RequestRow, 'id' | 'note'>>(
-      `INSERT INTO requests (clinic_id, account_id, member_id, kind, data, status, note, created)
-       VALUES (@clinic_id, @account_id, @member_id, @kind, @data, @status, '', @created)`,
+      `INSERT INTO requests (clinic_id, account_id, member_id, asker_id, kind, data, status, note, created)
+       VALUES (@clinic_id, @account_id, @member_id, @asker_id, @kind, @data, @status, '', @created)`,
     ),
     requestOfClinic: prepare<[id: number, clinicId: number], RequestRow>(
       `SELECT * FROM requests WHERE id = ? AND clinic_id = ?`,
@@ -173,8 +178,15 @@ export function statements(db: Database.Database) {
     countRequestsSince: count<[accountId: number, since: number]>(
       `SELECT COUNT(*) FROM requests WHERE account_id = ? AND created > ?`,
     ),
-    changesOfMember: prepare<[memberId: number], RequestRow>(
-      `SELECT * FROM requests WHERE member_id = ? AND kind = 'change' ORDER BY created DESC, id DESC LIMIT 20`,
+    // A member's own change requests and the add requests they asked for; an add request asked
+    // before the asker was recorded is the family's first member's (@first).
+    requestsOfMember: prepare<{ member: number; account: number; first: number }, RequestRow>(
+      `SELECT * FROM (
+         SELECT * FROM requests WHERE member_id = @member AND kind = 'change'
+         UNION ALL
+         SELECT * FROM requests
+         WHERE account_id = @account AND kind = 'add' AND COALESCE(asker_id, @first) = @member
+       ) ORDER BY created DESC, id DESC LIMIT 20`,
     ),
 
     insertAppt: prepare<ApptRow & { clinic_id: number; member_id: number | null }>(

@@ -10,9 +10,10 @@ import {
   type PatientOp,
   type RxItem,
 } from '../../core/catalogue';
-import { asciiDigits } from '../../core/codes';
+import { fold, phoneDigits } from '../../core/fold';
 import { text, type JsonObject } from '../../core/json';
-import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
+import { serviceTexts } from '../../core/texts';
+import { dayOf, emptiesName, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
   parseProfile,
@@ -27,6 +28,8 @@ import { throttled, type Env, type Handler, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
+  /** The member whose code (or device code) opened the session, as recorded. */
+  memberId: number | null;
   account: AccountRow;
   clinic: ClinicRow;
 }
@@ -41,32 +44,45 @@ export const patientSessions: Sessions<PatientSession> = {
     const account = db.q.accountById.get(device.account_id);
     const clinic = account && db.q.clinicById.get(account.clinic_id);
     if (!account || !clinic) return null;
-    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+    return {
+      who: { deviceId: device.id, memberId: device.member_id, account, clinic },
+      id: device.id,
+      seen: device.seen,
+    };
   },
   touch: (db, id, now) => void db.q.touchDevice.run(now, id),
   end: (db, id) => void db.q.deleteDevice.run(id),
 };
 
-/** Names as registered: surrounding spaces and the case of Latin letters do not count. */
+/**
+ * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
+ * the doctor's search uses). Any other letter does.
+ */
 function sameName(registered: string, typed: string): boolean {
-  return registered.trim().toLowerCase() === typed.trim().toLowerCase();
+  return fold(registered) === fold(typed);
 }
 
-/** Mobile numbers: Arabic keyboards type eastern digits, which mean the same number. */
+/** Mobile numbers by their digits: spaces, dashes, eastern digits and +20 for 0 do not count. */
 function samePhone(registered: string, typed: string): boolean {
-  return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
+  return phoneDigits(registered) === phoneDigits(typed);
 }
 
+/**
+ * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
+ * family opens on from then on (the member whose code, or whose device code, was used).
+ */
 function openSession(
   env: Env,
   accountId: number,
   existing: number | undefined,
   device: string,
   name: string,
+  member: number | null,
 ): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
+    env.db.q.renewDevice.run(sha256(token), name, env.now, member, existing);
   } else {
     env.db.q.insertDevice.run({
       account_id: accountId,
@@ -76,6 +92,7 @@ function openSession(
       token_hash: sha256(token),
       created: env.now,
       seen: env.now,
+      member_id: member,
     });
   }
   return { token };
@@ -97,6 +114,8 @@ function memberEntry(
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
+  /** The family's first member, who holds the add requests of sessions older than their asker. */
+  first: number,
 ): MemberEntry {
   const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
@@ -124,12 +143,19 @@ function memberEntry(
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
-  const changes = db.q.changesOfMember.all(member.id).map((c) => ({
-    data: parseJson<Record<string, string>>(c.data, {}),
-    created: c.created,
-    note: c.note,
-    status: c.status,
-  }));
+  // Add requests are listed with the member who asked, in the same states as change requests;
+  // their note says whom they add before the doctor's note.
+  const changes = db.q.requestsOfMember
+    .all({ member: member.id, account: member.account_id, first })
+    .map((c) => {
+      const data = parseJson<Record<string, string>>(c.data, {});
+      return {
+        data,
+        created: c.created,
+        note: c.kind === 'add' ? serviceTexts.addNote(text(data.name), c.note) : c.note,
+        status: c.status,
+      };
+    });
   return {
     code: member.code,
     profile: parseProfile(member),
@@ -154,6 +180,11 @@ function pickMember(
   const member = code === undefined ? members[0] : members.find((m) => m.code === code);
   if (!member) throw env.refusal('not_found');
   return member;
+}
+
+/** The session's own member while they are in the family, else the family's first member. */
+function ownMember(members: MemberRow[], who: PatientSession): MemberRow | undefined {
+  return members.find((m) => m.id === who.memberId) ?? members[0];
 }
 
 /** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
@@ -192,7 +223,7 @@ function claimWith(
     const existing = deviceOnAccount(env.db, member.account_id, device);
     const held = env.db.q.countDevices(member.account_id);
     if (existing === undefined && held > 0) throw env.refusal('already_claimed');
-    return openSession(env, member.account_id, existing, device, name);
+    return openSession(env, member.account_id, existing, device, name, member.id);
   }
 
   const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
@@ -202,7 +233,24 @@ function claimWith(
   // A full account keeps the code unspent, so it still works once a phone has been removed.
   if (existing === undefined && held >= env.limits.maxDevices) throw env.refusal('max_devices');
   env.db.q.useDeviceCode.run(open.code_hash);
-  return openSession(env, open.account_id, existing, device, name);
+  return openSession(env, open.account_id, existing, device, name, joiningMember(env, open, name));
+}
+
+/**
+ * Whom a phone that joins by device code opens on: the one member registered under the name
+ * typed with the code (a wife typing her own name), else the member of the phone that issued it.
+ */
+function joiningMember(
+  env: Env,
+  open: { account_id: number; member_id: number | null },
+  name: string,
+): number | null {
+  const members = env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+  const named = clinic
+    ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
+    : [];
+  return named.length === 1 ? named[0].id : open.member_id;
 }
 
 export const patientOps: {
@@ -242,9 +290,14 @@ export const patientOps: {
     run(f, env, who) {
       const { db } = env;
       const members = db.q.membersOfAccount.all(who.account.id);
-      const current = pickMember(env, members, f.code);
+      // The member asked for; without one, or with one no longer in the family (the clinic
+      // removed them), the session's own member, so that a reload does not fail for good.
+      const current =
+        (f.code === undefined ? undefined : members.find((m) => m.code === f.code)) ??
+        ownMember(members, who);
+      if (!current) throw env.refusal('not_found');
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
-      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
+      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay, members[0].id));
       const own = entries[members.indexOf(current)];
       const devices = db.q.devicesOfAccount.all(who.account.id).map((d) => ({
         did: d.did,
@@ -290,6 +343,7 @@ export const patientOps: {
         accountId,
         env.now,
         env.now + minutes * 60_000,
+        ownMember(env.db.q.membersOfAccount.all(accountId), who)?.id ?? null,
       );
       return { code, minutes };
     },
@@ -319,6 +373,8 @@ export const patientOps: {
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: null,
+        // Listed among the requests of the phone's own member, who asked.
+        asker_id: ownMember(env.db.q.membersOfAccount.all(who.account.id), who)?.id ?? null,
         kind: 'add',
         data: JSON.stringify(clean),
         status: 'pending',
@@ -333,6 +389,8 @@ export const patientOps: {
       const members = env.db.q.membersOfAccount.all(who.account.id);
       const member = pickMember(env, members, f.code);
       const data = profileData(env, f.data, profileFields[who.clinic.kind]);
+      // A record keeps its name: an edit that empties it changes nothing, whatever else it holds.
+      if (emptiesName(data)) throw env.refusal('name_required');
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
       const changed: Record<string, string> = {};
@@ -349,6 +407,7 @@ export const patientOps: {
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: member.id,
+        asker_id: null,
         kind: 'change',
         data: JSON.stringify(changed),
         status: locked ? 'pending' : 'applied',

@@ -18,6 +18,7 @@ import {
 
 import type { Route, ScreenController, ScreenPort } from '../../core/screen';
 import { StackResults } from '../../core/shell/stack';
+import { hasBackStep, runBackStep } from './backSteps';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
 
@@ -66,12 +67,16 @@ export function closeScreen(id: string, value?: unknown): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: target.key, target: state.key });
 }
 
-/** The system back: the top dialog or sheet first, then the top screen. False when nothing was left to close. */
+/**
+ * The system back: the top dialog or sheet first, then a step back inside the top screen
+ * (backSteps.ts), then the top screen. False when nothing was left to close.
+ */
 export function goBack(): boolean {
   if (overlayCount() > 0) {
     closeTopOverlay();
     return true;
   }
+  if (runBackStep()) return true;
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.goBack();
     return true;
@@ -81,7 +86,9 @@ export function goBack(): boolean {
 
 /** Whether the system back has something to close. */
 export function canGoBack(): boolean {
-  return overlayCount() > 0 || (navigationRef.isReady() && navigationRef.canGoBack());
+  return (
+    overlayCount() > 0 || hasBackStep() || (navigationRef.isReady() && navigationRef.canGoBack())
+  );
 }
 
 /** Called by the container after every committed change of the stack. */

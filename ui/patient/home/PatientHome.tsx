@@ -20,7 +20,7 @@ import {
   usePullToRefresh,
 } from '../../components';
 import { MemberProvider } from '../../extras/member';
-import { openUrl, showDialog, showSheet, useController } from '../../shell';
+import { openUrl, showDialog, showSheet, useBackStep, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
@@ -70,6 +70,7 @@ export default function PatientHome(_props: { route?: unknown }) {
       edit: () => void state.edit(),
       add: () => void state.add(),
       vaccines: () => state.selectTab(TAB_VACCINES),
+      back: () => state.back(),
       call: () => void state.callClinic(),
       devCode: () => void state.devCode(),
       removeDevice: (index) => void state.removeDevice(index),
@@ -94,6 +95,8 @@ export default function PatientHome(_props: { route?: unknown }) {
       }),
     [data, member, actions, pull],
   );
+  // The system back, the browser's back and Escape leave the vaccinations for the data tab.
+  useBackStep(state.canGoBack, actions.back);
   const selectMember = useCallback((index: number) => state.select(index), [state]);
   const selectTab = useCallback((index: number) => state.selectTab(index), [state]);
 
