@@ -10,7 +10,7 @@ import type {
 } from './catalogue';
 import { platform } from './platform';
 
-export { ApiError, errorText, type Role } from './errors';
+export { ApiError, errorText } from './errors';
 export { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from './session';
 
 const doctor = () => platform().doctor;

@@ -12,7 +12,7 @@ import OrvaneApp from '../ui/OrvaneApp';
 import { camera } from './camera';
 import { accessibility, keychain } from './keychain';
 
-export const BASE_URL = 'https://clinic.test';
+const BASE_URL = 'https://clinic.test';
 
 // The Response class of React Native's fetch (the whatwg-fetch polyfill): a body read whole,
 // no stream, as on the phone.

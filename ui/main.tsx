@@ -18,7 +18,7 @@ import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
-import { appStyles, spacing, theme } from './theme';
+import { appStyles, space, theme } from './theme';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
@@ -104,7 +104,7 @@ function Root() {
 
 // Drawn before the theme's provider exists, so the theme is read directly.
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._3xl },
   message: {
     color: theme.colors.text,
     fontSize: theme.fonts.bodyLarge.fontSize,

@@ -13,9 +13,7 @@ export interface DoctorHomePort extends ScreenPort {
 }
 
 export type DoctorTab = 0 | 1 | 2;
-export const TAB_TODAY: DoctorTab = 0;
-export const TAB_REQUESTS: DoctorTab = 1;
-export const TAB_RX: DoctorTab = 2;
+const TAB_TODAY: DoctorTab = 0;
 
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
 class AnswerShapeError extends Error {

@@ -22,7 +22,7 @@ function pairing(service: FakeService) {
   return service.on('pair/claim', () => ({ ok: true, token: 'new-token' })).on('me', () => PROFILE);
 }
 
-describe('the five-character rule and what is sent', () => {
+describe('the six-character minimum and what is sent', () => {
   const cases = [
     { typed: '12345', sent: null },
     { typed: '  12345\t', sent: null },

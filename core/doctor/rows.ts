@@ -30,7 +30,7 @@ export interface PrescriptionRow {
   status: string;
 }
 
-export interface RequestLine {
+interface RequestLine {
   key: string;
   text: string;
   /** The same line with each value isolated, so that Latin and digits keep their order on screen. */

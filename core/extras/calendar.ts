@@ -20,9 +20,9 @@ export interface WallTime {
 }
 
 /** How long an event lasts when the service gives no end: one visit. */
-export const VISIT_MINUTES = 30;
+const VISIT_MINUTES = 30;
 /** The reminder, in minutes before the start. */
-export const REMINDER_MINUTES = 120;
+const REMINDER_MINUTES = 120;
 
 const AT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -65,7 +65,7 @@ export function icsWallTime(w: WallTime): string {
 }
 
 /** iCalendar DATE-TIME in UTC: YYYYMMDDTHHMMSSZ. */
-export function icsUtc(ms: number): string {
+function icsUtc(ms: number): string {
   const d = new Date(ms);
   return (
     `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T` +
@@ -163,7 +163,7 @@ export function appointmentEvent(
 }
 
 /** A duration before the start: -PT2H, -PT90M. */
-export function icsBefore(minutes: number): string {
+function icsBefore(minutes: number): string {
   return minutes % 60 === 0 ? `-PT${minutes / 60}H` : `-PT${minutes}M`;
 }
 

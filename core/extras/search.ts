@@ -23,7 +23,7 @@ export interface SearchIndex {
 // Joins an entry's fields: a query word never matches across two of them.
 const SEP = '\u0001';
 
-export function searchIndex<T>(entries: readonly T[], fields: (entry: T) => string[]): SearchIndex {
+function searchIndex<T>(entries: readonly T[], fields: (entry: T) => string[]): SearchIndex {
   return { keys: entries.map((e) => normalise(fields(e).join(SEP))) };
 }
 

@@ -7,7 +7,7 @@ import { labStatus, rxStatus } from '../clinicapp';
 import { list, map, text, type Read } from '../json';
 import { listSeparator, patientHomeTexts, shareTexts as t } from '../texts';
 
-export type ShareFlag = 'H' | 'L' | 'C' | '';
+type ShareFlag = 'H' | 'L' | 'C' | '';
 
 export type ShareRow =
   | { type: 'field'; key: string; label: string; value: string; ltr?: boolean }
@@ -41,13 +41,13 @@ export interface SharePage {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A day as YYYY-MM-DD in local time. */
-export function localDay(ms: number): string {
+function localDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** The member's name, or its code when the profile has none. */
-export function memberName(member: Read<MemberEntry>): string {
+function memberName(member: Read<MemberEntry>): string {
   const name = map(member.profile).name;
   return name === undefined || name === null ? text(member.code) : text(name);
 }

@@ -8,7 +8,7 @@ import { normalisePin } from './pin';
 import { BACKGROUND_LIMIT_MS, MAX_TRIES, waitAfter } from './policy';
 
 /** starting: the lock's state is being read; locked: the lock screen; open: the app. */
-export type LockPhase = 'starting' | 'locked' | 'open';
+type LockPhase = 'starting' | 'locked' | 'open';
 
 export interface LockSnapshot {
   readonly phase: LockPhase;

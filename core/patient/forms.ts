@@ -7,7 +7,7 @@ import { addTexts, editTexts, speciesLabels } from '../texts';
 import { fieldKeys, isLocked, type MemberRead, type RecordRead } from './rows';
 
 export type Choice = { value: string; label: string };
-export type Keyboard = 'default' | 'phone-pad';
+type Keyboard = 'default' | 'phone-pad';
 
 export type FormInput =
   | { key: string; kind: 'text'; label: string; hint: string | null; keyboard: Keyboard }

@@ -18,11 +18,11 @@ import { reminderNotice, type Notice, type ReminderKind } from './notices';
 /** The most reminders kept scheduled (a phone keeps at most 64 of an app's notifications). */
 export const MAX_REMINDERS = 30;
 /** The evening reminder's hour, on the day before the visit. */
-export const EVENING_HOUR = 20;
+const EVENING_HOUR = 20;
 /** The second reminder, before the visit's start. */
-export const SOON_MINUTES = 120;
+const SOON_MINUTES = 120;
 /** Every reminder's identifier starts so; nothing else the app schedules does. */
-export const REMINDER_PREFIX = 'orvane-reminder-';
+const REMINDER_PREFIX = 'orvane-reminder-';
 
 /** Appointments that will not take place, or already did: nothing to remind of. */
 const NO_VISIT: ReadonlySet<string> = new Set(['cancelled', 'done', 'noshow']);
@@ -35,7 +35,7 @@ export interface Reminder {
 }
 
 /** The instant of a wall-clock time in the phone's zone, `days` later. */
-export function wallInstant(w: WallTime, days = 0, hour = w.hour, minute = w.minute): number {
+function wallInstant(w: WallTime, days = 0, hour = w.hour, minute = w.minute): number {
   return new Date(w.year, w.month - 1, w.day + days, hour, minute).getTime();
 }
 

@@ -9,7 +9,7 @@ import { membersOf, type MemberRead, type RecordRead } from '../patient/rows';
 import { DECIDED } from './notices';
 
 /** The most identifiers kept; a list longer than this is cut, its rest counted as news again. */
-export const MAX_SEEN = 500;
+const MAX_SEEN = 500;
 
 /** The pending requests of a doc.requests answer, read leniently: only objects count. */
 export function pendingRequests(answer: DoctorAnswer<'doc.requests'>): Read<PendingRequest>[] {

@@ -34,7 +34,7 @@ export function anyRecord(
 const PLACEHOLDERS = /\[object Object\]|undefined|NaN/;
 
 /** Every text in a derived structure. */
-export function textsOf(value: unknown, out: string[] = []): string[] {
+function textsOf(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
   else if (value && typeof value === 'object')
     for (const v of Object.values(value)) textsOf(v, out);

@@ -13,7 +13,7 @@ import { appAlerts } from '../../core/reminders';
 import { Alerts, type AlertsSnapshot } from '../../core/reminders/alerts';
 import { alertTexts as t } from '../../core/texts';
 import { AppButton, AppCard, CardContent } from '../components';
-import { spacing, textColours, useAppTheme } from '../theme';
+import { space, textColours, useAppTheme } from '../theme';
 
 const none = () => () => {};
 const nothing = (): AlertsSnapshot | null => null;
@@ -88,9 +88,9 @@ export function RequestAlertsSwitch({ requests }: { requests: readonly Read<Pend
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: spacing.md, marginBottom: 0 },
-  content: { gap: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  grow: { flex: 1, gap: spacing.xxs },
-  refused: { alignItems: 'flex-start', gap: spacing.xs },
+  card: { marginHorizontal: space.lg, marginBottom: 0 },
+  content: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  grow: { flex: 1, gap: space._2xs },
+  refused: { alignItems: 'flex-start', gap: space.xs },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacing } from '../theme';
+import { space } from '../theme';
 
 export function AppBarTitle({ children }: { children: string }) {
   return (
@@ -14,5 +14,5 @@ export function AppBarTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { paddingVertical: spacing.xs },
+  title: { paddingVertical: space.xs },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import logo from '../../assets/logo.png';
-import { radius, spacing, useAppTheme } from '../theme';
+import { radius, space, useAppTheme } from '../theme';
 
 const LOGO_SIZE = 104;
 
@@ -46,9 +46,9 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE,
     borderRadius: radius.xl,
     alignSelf: 'center',
-    marginTop: spacing.xxl,
+    marginTop: space._3xl,
   },
   centred: { textAlign: 'center' },
-  title: { marginTop: spacing.md },
-  credit: { marginTop: spacing.lg },
+  title: { marginTop: space.lg },
+  credit: { marginTop: space.xl },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Pending } from '../../core/screen';
-import { spacing, useAppTheme } from '../theme';
+import { space, useAppTheme } from '../theme';
 
 /**
  * A centred text, muted unless it reports a failure; `above` goes over it (a title), `children`
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xxl,
-    gap: spacing.sm,
+    padding: space._3xl,
+    gap: space.md,
   },
   text: { textAlign: 'center' },
 });

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacing, useAppTheme } from '../theme';
+import { space, useAppTheme } from '../theme';
 import { TextField } from './TextField';
 
 // Paper's outlined field keeps 16 free on each side of its label.
-const LABEL_PADDING = 2 * spacing.lg;
+const LABEL_PADDING = 2 * space.xl;
 
 type Props = Omit<ComponentProps<typeof TextField>, 'label' | 'style'> & {
   label: string;
@@ -54,5 +54,5 @@ export function LabelledField({ label, style, ...props }: Props) {
 const styles = StyleSheet.create({
   place: { alignSelf: 'stretch' },
   measure: { position: 'absolute', opacity: 0, top: 0, start: 0 },
-  above: { marginBottom: spacing.xs },
+  above: { marginBottom: space.xs },
 });

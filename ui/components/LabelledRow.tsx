@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { semiBold, spacing, useAppTheme } from '../theme';
+import { semiBold, space, useAppTheme } from '../theme';
 
 const LABEL_WIDTH = 130;
 const VALUE_MIN_WIDTH = 100;
@@ -20,7 +20,7 @@ export function LabelledRow(props: { label: string; value: string; testID?: stri
 
 const styles = StyleSheet.create({
   // The value goes under its label when a large text size leaves it too little room.
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   label: { width: LABEL_WIDTH },
   value: { flex: 1, minWidth: VALUE_MIN_WIDTH, ...semiBold },
 });

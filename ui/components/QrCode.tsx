@@ -13,7 +13,7 @@ const QUIET = 4;
 /** One row as runs of equal modules, from the left: [dark, length] pairs. */
 type Run = readonly [boolean, number];
 
-export function qrRows(text: string): Run[][] {
+function qrRows(text: string): Run[][] {
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const rows: Run[][] = [];
   for (let r = 0; r < modules.size; r++) {

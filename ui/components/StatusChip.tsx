@@ -2,7 +2,7 @@
 // tinted pill, and nothing to press, so assistive technology reads it as text, not as a button.
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, textColours, theme } from '../theme';
+import { space, textColours, theme } from '../theme';
 import { EmojiText } from './EmojiText';
 
 /** Paper's compact chip: 32 high, corners of 8. */
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: CHIP_HEIGHT,
     borderRadius: CHIP_RADIUS,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: space.lg,
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: theme.colors.secondaryContainer,

@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { appStyles, spacing, TOUCH_TARGET, useAppTheme } from '../theme';
+import { appStyles, space, TOUCH_TARGET, useAppTheme } from '../theme';
 import { emojiLabel, EmojiText } from './EmojiText';
 
 type Mode = 'outlined' | 'contained' | 'contained-tonal';
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.md,
+    gap: space.md,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.lg,
   },
   label: { textAlign: 'center', flexShrink: 1 },
 });

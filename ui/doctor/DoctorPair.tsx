@@ -10,7 +10,7 @@ import type { Route } from '../../core/screen';
 import { pairTexts as t } from '../../core/texts';
 import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '../components';
 import { useController } from '../shell';
-import { appStyles, spacing, useAppTheme } from '../theme';
+import { appStyles, space, useAppTheme } from '../theme';
 
 export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair' }> }) {
   const [state, { code, busy }] = useController(
@@ -68,9 +68,9 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.xl, gap: spacing.md },
+  column: { padding: space._2xl, gap: space.lg },
   subtitle: { textAlign: 'center' },
-  card: { marginTop: spacing.md },
-  cardContent: { alignItems: 'stretch', gap: spacing.md },
-  instruction: { lineHeight: spacing.xxl },
+  card: { marginTop: space.lg },
+  cardContent: { alignItems: 'stretch', gap: space.lg },
+  instruction: { lineHeight: 24 },
 });

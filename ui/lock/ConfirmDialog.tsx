@@ -5,7 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components/AppButton';
 import { OverlayTitle } from '../shell';
-import { spacing, useAppTheme } from '../theme';
+import { space, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
 export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
@@ -31,5 +31,5 @@ export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md },
+  content: { gap: space.lg },
 });

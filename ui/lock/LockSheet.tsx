@@ -9,7 +9,7 @@ import { appLock, pinProblem } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components/AppButton';
 import { snack, useOverlayTitleId } from '../shell';
-import { spacing, useAppTheme } from '../theme';
+import { space, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
 import { usePinTry } from './usePinTry';
@@ -167,7 +167,7 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.md, padding: spacing.xl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  column: { gap: space.lg, padding: space._2xl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   grow: { flex: 1 },
 });

@@ -7,7 +7,7 @@ import { HelperText } from 'react-native-paper';
 import { appLock } from '../../core/lock';
 import { lockTexts as t } from '../../core/texts';
 import { AppButton } from '../components/AppButton';
-import { spacing } from '../theme';
+import { space } from '../theme';
 import { PinField } from './PinField';
 import { usePinTry } from './usePinTry';
 
@@ -90,6 +90,6 @@ export function PinCheck({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.md, alignSelf: 'stretch' },
+  column: { gap: space.lg, alignSelf: 'stretch' },
   notice: { textAlign: 'center' },
 });

@@ -55,6 +55,9 @@ export default function ShellScan({ route }: { route: Extract<Route, { name: 'sc
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && !asked) {
+      // Marked in the same pass as the ask, so that the camera is asked only once (the drawing
+      // reads it too); it costs one more draw when the permission first arrives.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setAsked(true);
       requestPermission().catch(() => setFailed(true));
     }

@@ -48,7 +48,7 @@ export function push<T = unknown>(route: Route): Promise<T | undefined> {
 }
 
 /** Replaces the whole stack (and closes any dialog or sheet) with the one screen `route`. */
-export function replaceStack(route: Route): void {
+function replaceStack(route: Route): void {
   if (!navigationRef.isReady()) return;
   closeAllOverlays();
   const params = entry(route);
@@ -125,6 +125,9 @@ export function useController<C extends ScreenController<object>>(
 ): [C, ReturnType<C['snapshot']>] {
   const shown = useRef(true);
   const started = useRef(false);
+  // The port's isShown reads the ref only when a controller asks, after a wait, never while
+  // the screen draws; the rule cannot see into `make`.
+  // eslint-disable-next-line react-hooks/refs
   const [controller] = useState(() =>
     make({
       isShown: () => shown.current,

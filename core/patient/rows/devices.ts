@@ -51,7 +51,7 @@ export function devCodeInstruction(minutes: string): string {
   return deviceTexts.codeSteps(minutes);
 }
 
-export function deviceName(device: DeviceRead): string {
+function deviceName(device: DeviceRead): string {
   return device.name === undefined || device.name === null
     ? deviceTexts.unnamed
     : text(device.name);

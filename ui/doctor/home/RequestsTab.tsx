@@ -15,7 +15,7 @@ import {
   refresher,
   type Pull,
 } from '../../components';
-import { spacing, textColours } from '../../theme';
+import { space, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 /** Decides the request at `index` of the list the cards were derived from. */
@@ -86,8 +86,8 @@ const ACTION_BASIS = 120;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
-  line: { marginTop: spacing.s },
+  line: { marginTop: space.sm },
   // Side by side, one above the other when a large text size leaves no room for both labels.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.lg },
   action: { flexGrow: 1, flexBasis: ACTION_BASIS },
 });

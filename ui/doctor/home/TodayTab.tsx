@@ -15,7 +15,7 @@ import {
   RowEnd,
   type Pull,
 } from '../../components';
-import { spacing, textColours } from '../../theme';
+import { space, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const TodayTab = memo(function TodayTab(props: {
@@ -84,9 +84,9 @@ const renderAppointment: ListRenderItem<AppointmentRow> = ({ item }) => (
 );
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  hint: { textAlign: 'center', marginVertical: spacing.md },
+  hint: { textAlign: 'center', marginVertical: space.lg },
 });

@@ -2,7 +2,7 @@
 // question.
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
-import { Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { PATIENT_PREFIX } from '../../../core/catalogue';
 import {
@@ -15,6 +15,7 @@ import { deviceTexts as t } from '../../../core/texts';
 import {
   AppButton,
   AppCard,
+  AppIconButton,
   CardContent,
   EmojiText,
   IconRow,
@@ -22,7 +23,7 @@ import {
   WrapButton,
 } from '../../components';
 import { OverlayTitle, snack } from '../../shell';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+import { space, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -44,10 +45,9 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
             flush
             end={
               row.removable ? (
-                <IconButton
+                <AppIconButton
                   icon="delete"
                   iconColor={colors.danger}
-                  style={appStyles.iconButton}
                   onPress={() => actions.removeDevice(row.index)}
                   accessibilityLabel={t.remove}
                   testID="device-remove"
@@ -147,10 +147,10 @@ export function RemoveDeviceDialog({
 const QR_SIZE = 200;
 
 const styles = StyleSheet.create({
-  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
-  codeButton: { marginTop: spacing.sm, alignSelf: 'stretch' },
-  content: { alignItems: 'stretch', gap: spacing.md },
+  heading: { marginTop: space.md, marginBottom: space.xs },
+  codeButton: { marginTop: space.md, alignSelf: 'stretch' },
+  content: { alignItems: 'stretch', gap: space.lg },
   copy: { alignSelf: 'center' },
   // The code is Latin letters and digits: left to right as a whole (see core/bidi.ts).
-  code: { letterSpacing: spacing.s, textAlign: 'center', writingDirection: 'ltr' },
+  code: { letterSpacing: 6, textAlign: 'center', writingDirection: 'ltr' },
 });

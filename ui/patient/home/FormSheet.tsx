@@ -14,7 +14,7 @@ import {
 import { a11yTexts } from '../../../core/texts';
 import { AppButton, emojiLabel, TextField, withHiddenEmoji } from '../../components';
 import { useOverlayTitleId } from '../../shell';
-import { radius, spacing, useAppTheme } from '../../theme';
+import { radius, space, useAppTheme } from '../../theme';
 
 export default function FormSheet({
   form,
@@ -166,8 +166,8 @@ const SELECT_ICON_TOP = 24;
 
 const styles = StyleSheet.create({
   selectValue: { lineHeight: SELECT_LINE },
-  selectIcon: { position: 'absolute', end: spacing.lg, top: SELECT_ICON_TOP },
-  column: { paddingBottom: spacing.sm, gap: spacing.md },
-  choices: { marginTop: spacing.xs, borderRadius: radius.sm, paddingVertical: spacing.xs },
+  selectIcon: { position: 'absolute', end: space.xl, top: SELECT_ICON_TOP },
+  column: { paddingBottom: space.md, gap: space.lg },
+  choices: { marginTop: space.xs, borderRadius: radius.sm, paddingVertical: space.xs },
   choice: { maxWidth: '100%' },
 });

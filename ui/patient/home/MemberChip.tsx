@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { space, TOUCH_TARGET, useAppTheme } from '../../theme';
 
 /** Paper's choice chip: 32 high, corners of 8, an icon of 18. */
 const CHIP_HEIGHT = 32;
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     minHeight: CHIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
+    gap: space.md,
+    paddingHorizontal: space.lg,
     borderRadius: CHIP_RADIUS,
     borderWidth: 1,
   },

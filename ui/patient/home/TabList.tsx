@@ -13,7 +13,7 @@ import {
 } from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
 import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
-import { spacing } from '../../theme';
+import { space } from '../../theme';
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
 import { ApptCard, LabCard, RxCard, VaccineCard } from './RecordCards';
@@ -107,7 +107,7 @@ const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; acti
 });
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.md },
-  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  list: { padding: space.lg },
+  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   viewTitle: { flexShrink: 1 },
 });
