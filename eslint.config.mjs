@@ -61,7 +61,7 @@ const testFiles = [
 
 // ui/'s shared pieces, and the feature folders they may not import.
 const sharedUi = ['ui/components/**', 'ui/shell/**'];
-const features = ['doctor', 'patient', 'lock', 'extras', 'welcome', 'scan', 'home'];
+const features = ['doctor', 'patient', 'lock', 'export', 'search', 'welcome', 'scan', 'home'];
 
 const textField = {
   name: 'react-native-paper',
@@ -132,7 +132,10 @@ export default tseslint.config(
               group: platformModules,
               message: 'core/ must not depend on React, React Native, Paper or Expo.',
             },
-            { group: ['**/ui', '**/ui/**'], message: 'core/ must not import ui/.' },
+            {
+              group: ['**/ui', '**/ui/**', '@ui/*', '@ui/**'],
+              message: 'core/ must not import ui/.',
+            },
           ],
         },
       ],

@@ -1,6 +1,7 @@
 // A render that throws leaves a message with a way back instead of a blank page, and loses no
 // session: here the patient home's code cannot be fetched, as on a network that drops it.
-import { crashTexts } from '../core/texts';
+import { crashTexts } from '@core/texts';
+
 import { expect, signInFreshPatient, test } from './support';
 
 // The offline worker would answer the screens' scripts itself, out of the test's reach.

@@ -2,12 +2,12 @@
 // expo-background-task and expo-task-manager answering at their native modules: the patient's
 // switch with the permission granted and refused, loads that schedule nothing twice, moved and
 // cancelled appointments, the endings, the doctor's background check and the lock's sentence.
+import { eg } from '@core/testing/examples';
+import { lockTexts } from '@core/texts/lock';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { closeAllOverlays } from '@ui/shell/overlays';
 import { Linking, Platform } from 'react-native';
 
-import { eg } from '../core/testing/examples';
-import { lockTexts } from '../core/texts/lock';
-import { closeAllOverlays } from '../ui/shell/overlays';
 import {
   doctorSession,
   keep,

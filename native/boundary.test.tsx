@@ -1,9 +1,9 @@
 // A render that throws, on the phone: the message in place of the app, the stored sessions
 // untouched, and the button that reloads the app through Expo.
+import * as doctorRows from '@core/doctor/rows';
+import { crashTexts } from '@core/texts';
 import { screen } from '@testing-library/react-native';
 
-import * as doctorRows from '../core/doctor/rows';
-import { crashTexts } from '../core/texts';
 import { doctorSession, keep, patientSession, press, serve, startApp } from './app';
 import { keychain } from './keychain';
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { AnswerCache } from './cache';
 import { applyApproved, clinicById, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';

@@ -2,9 +2,9 @@
 // be tried and tested end to end. `npm run desk -- <command> [--json]`; with --json it prints
 // exactly one JSON value, otherwise readable text with QR codes for the phone's camera.
 import { parseArgs } from 'node:util';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { buildBusyFamily, BUSY_MEMBERS } from './busy';
 import {
   accountOfCode,

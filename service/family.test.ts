@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { list, map, type JsonObject } from '@core/json';
+import { memberOf, TAB_DATA, tabItems } from '@core/patient/rows';
 
-import { list, map, type JsonObject } from '../core/json';
-import { memberOf, TAB_DATA, tabItems } from '../core/patient/rows';
 import { dataFile } from './config';
 import { openDb } from './db';
 import { m, pt, start, type Running } from './testkit';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { list, map, type JsonObject } from '@core/json';
 
-import { list, map, type JsonObject } from '../core/json';
 import { profileFields } from './clinic';
 import { localDay } from './dates';
 import {

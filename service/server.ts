@@ -1,10 +1,10 @@
 // The clinic service over HTTP: POST /api/m/<op> for the doctor and /api/pt/<op> for the
 // patient, each a JSON object in and a JSON envelope out (http/), plus the web app's files when
 // a build is given. This module only puts the pieces together.
+import { doctorCatalogue, patientCatalogue } from '@core/catalogue';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { doctorCatalogue, patientCatalogue } from '../core/catalogue';
 import { AnswerCache } from './cache';
 import type { ClinicDb } from './db';
 import { apiRoute, type Service } from './http/dispatch';

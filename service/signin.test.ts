@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
 import { pt, start, type Running } from './testkit';

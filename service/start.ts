@@ -2,9 +2,9 @@
 // first run, and serves the app and the API from one origin on 127.0.0.1:PORT.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { exportWeb } from '../scripts/web-export';
 import { memberCodes, newPairCode, PAIR_CODE_MINUTES, publish } from './clinic';
 import { openDataDb } from './config';

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { list, map } from '@core/json';
 import Database from 'better-sqlite3';
 
-import { list, map } from '../core/json';
 import { clinicById, memberCodes, newPairCode } from './clinic';
 import { openDb } from './db';
 import { migrate, SCHEMA_VERSION } from './db/migrations';

@@ -3,8 +3,8 @@
 // what only a socket shows; POST helpers, demo-like fixtures and a snapshot of every table.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { JsonObject } from '@core/json';
 
-import type { JsonObject } from '../core/json';
 import { memberCodes, newPairCode } from './clinic';
 import { openDb, type ClinicDb, type ClinicKind, type ClinicRow } from './db';
 import { buildClinic } from './demo';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { list, map, type Json, type JsonObject } from '@core/json';
+import { serviceTexts } from '@core/texts';
 
-import { list, map, type Json, type JsonObject } from '../core/json';
-import { serviceTexts } from '../core/texts';
 import { build, fixture, m, patient, pt, raw, start, type Running, type Served } from './testkit';
 import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 

@@ -7,7 +7,7 @@
 // would give out long before. Bodies nested deeper than `JSON_DEPTH_MAX` are refused before they
 // are even parsed (`nestedDeeper`), so the walks only ever meet shallow values from a request,
 // but they stay safe for any value.
-import type { Json } from '../core/json';
+import type { Json } from '@core/json';
 
 /** Levels of objects and lists a request may nest, the body itself counting as one. */
 export const JSON_DEPTH_MAX = 8;

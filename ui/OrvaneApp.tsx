@@ -3,6 +3,9 @@
 // shows a message in place of a render that throws.
 import './rtl';
 
+import { Api, PtApi } from '@core/api';
+import { documentTitle } from '@core/reminders';
+import type { Route } from '@core/screen';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -13,9 +16,6 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, PtApi } from '../core/api';
-import { documentTitle } from '../core/reminders';
-import type { Route } from '../core/screen';
 import { LockHost, Underneath, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { AppErrorBoundary } from './shell/ErrorBoundary';

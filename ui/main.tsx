@@ -3,14 +3,14 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
+import { restoreSessions } from '@core/api';
+import { appLock, startAppLock } from '@core/lock';
+import { platform } from '@core/platform';
+import { installAlerts, sessionsEnded } from '@core/reminders';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { restoreSessions } from '../core/api';
-import { appLock, startAppLock } from '../core/lock';
-import { platform } from '../core/platform';
-import { installAlerts, sessionsEnded } from '../core/reminders';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { checksAfter, makeAlerts } from './platform/alerts';

@@ -1,11 +1,11 @@
 // The doctor's dashboard: the last doc.home and doc.requests answers, the selected tab, and the
 // decisions on the patients' requests.
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { isObject, type Json, type Read } from '../json';
-import { doctorEnded, requestsLoaded } from '../reminders';
-import { HomeController, loadFailed, type ScreenPort } from '../screen';
-import type { DoctorSession } from '../session';
-import { decideTexts, doctorHomeTexts } from '../texts';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { isObject, type Json, type Read } from '@core/json';
+import { doctorEnded, requestsLoaded } from '@core/reminders';
+import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import type { DoctorSession } from '@core/session';
+import { decideTexts, doctorHomeTexts } from '@core/texts';
 
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */

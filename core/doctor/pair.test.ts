@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { eg } from '@core/testing/examples';
+import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '@core/testing/port';
+import { doctorErrorMessages, errorTexts, pairTexts } from '@core/texts';
 
-import { eg } from '../testing/examples';
-import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '../testing/port';
-import { doctorErrorMessages, errorTexts, pairTexts } from '../texts';
 import { DoctorPairController } from './pair';
 
 const PROFILE = eg.doctorProfile();

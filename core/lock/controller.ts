@@ -1,8 +1,9 @@
 // The app lock: whether the app shows data or the lock screen, the wrong-try counting with its
 // growing waits, the ending after the last try, the background timer, and the check asked
 // before account actions. The views draw its snapshot; the platform keeps its state.
-import { Publisher } from '../publisher';
-import { lockTexts } from '../texts';
+import { Publisher } from '@core/publisher';
+import { lockTexts } from '@core/texts';
+
 import { NO_ATTEMPTS, type Attempts, type LockKeeper } from './keeper';
 import { normalisePin } from './pin';
 import { BACKGROUND_LIMIT_MS, MAX_TRIES, waitAfter } from './policy';

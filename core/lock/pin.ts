@@ -1,5 +1,5 @@
 // What a PIN is: 4 to 8 digits, typed with Western or Arabic-Indic digits.
-import { asciiDigits } from '../codes';
+import { asciiDigits } from '@core/codes';
 
 const PIN_MIN = 4;
 export const PIN_MAX = 8;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { installPlatform, type HttpClient } from '@core/platform';
+import { eg } from '@core/testing/examples';
+import { MemoryStore } from '@core/testing/memoryStore';
+import { FakeService, settle } from '@core/testing/service';
 
-import type { JsonObject } from '../json';
-import { installPlatform, type HttpClient } from '../platform';
-import { eg } from '../testing/examples';
-import { MemoryStore } from '../testing/memoryStore';
-import { FakeService, settle } from '../testing/service';
 import {
   Alerts,
   KEY_ALERTS_DOCTOR,

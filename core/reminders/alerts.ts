@@ -6,14 +6,15 @@
 // already shown (requests.ts), never a name or a value. Every change of notifications runs one
 // after another, in the order asked, so that two loads close together cannot interleave their
 // cancellations and schedulings; the network is never waited for in that queue.
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import type { Role } from '../errors';
-import { isObject, type Read } from '../json';
-import type { LockSnapshot } from '../lock';
-import type { RecordRead } from '../patient/rows';
-import type { KeyValueStore, PlatformPieces } from '../platform';
-import { Publisher } from '../publisher';
-import { DoctorSession, PatientSession } from '../session';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import type { Role } from '@core/errors';
+import { isObject, type Read } from '@core/json';
+import type { LockSnapshot } from '@core/lock';
+import type { RecordRead } from '@core/patient/rows';
+import type { KeyValueStore, PlatformPieces } from '@core/platform';
+import { Publisher } from '@core/publisher';
+import { DoctorSession, PatientSession } from '@core/session';
+
 import type { AppAlerts } from './count';
 import { decidedNotice, requestsNotice } from './notices';
 import { isReminderId, reminderChanges, reminderPlan } from './plan';

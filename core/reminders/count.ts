@@ -1,8 +1,9 @@
 // The browser's part of the alerts: no notifications (no switch either), only the doctor's count
 // of pending requests, updated at every load of the dashboard and cleared at its endings.
-import type { PendingRequest } from '../catalogue';
-import type { Read } from '../json';
-import type { RecordRead } from '../patient/rows';
+import type { PendingRequest } from '@core/catalogue';
+import type { Read } from '@core/json';
+import type { RecordRead } from '@core/patient/rows';
+
 import type { CountPlatform } from './port';
 
 /** What the home screens and the lock tell the reminders and alerts, whichever the platform. */

@@ -1,10 +1,11 @@
 // The app's one set of reminders and alerts, made at start for the platform (the phone's, or the
 // browser's count only), and the calls the home screens and the lock make at their loads and
 // endings. Without one installed (tests of other screens), every call does nothing.
-import type { PendingRequest } from '../catalogue';
-import { appName } from '../clinicapp';
-import type { Read } from '../json';
-import type { RecordRead } from '../patient/rows';
+import type { PendingRequest } from '@core/catalogue';
+import type { Read } from '@core/json';
+import { appName } from '@core/labels';
+import type { RecordRead } from '@core/patient/rows';
+
 import type { AppAlerts } from './count';
 
 export { CountOnly, type AppAlerts } from './count';

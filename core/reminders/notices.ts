@@ -1,7 +1,7 @@
 // What a notification says. A notification shows on a phone's locked screen to whoever holds
 // it, so while the app lock is set every one of them says the same sentence, which names
 // nothing clinical and no person; without the lock it says what it is about.
-import { alertTexts as t } from '../texts';
+import { alertTexts as t } from '@core/texts';
 
 export interface Notice {
   title: string;

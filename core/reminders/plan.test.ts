@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
 
-import type { JsonObject } from '../json';
-import { eg } from '../testing/examples';
 import { LOCKED_NOTICE } from './notices';
 import { MAX_REMINDERS, reminderChanges, reminderPlan, type Reminder } from './plan';
 

@@ -10,9 +10,10 @@
 // everything the phone would show or do with it (kind, instant, texts). Loading the same record
 // again asks for the same identifiers, so nothing is scheduled twice; a moved, renamed or
 // cancelled appointment, or a lock set since, asks for others, and the old ones are cancelled.
-import { hash64, icsWallTime, readAt, type WallTime } from '../extras/calendar';
-import { list, map, text } from '../json';
-import { membersOf, type MemberRead, type RecordRead } from '../patient/rows';
+import { hash64, icsWallTime, readAt, type WallTime } from '@core/export/calendar';
+import { list, map, text } from '@core/json';
+import { membersOf, type MemberRead, type RecordRead } from '@core/patient/rows';
+
 import { reminderNotice, type Notice, type ReminderKind } from './notices';
 
 /** The most reminders kept scheduled (a phone keeps at most 64 of an app's notifications). */

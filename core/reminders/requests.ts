@@ -2,10 +2,11 @@
 // dashboard has shown on this phone; for the patient, requests of the account decided since the
 // phone last looked. What is kept between looks is only each request's identifier and, for the
 // patient, its state: never a name or a value.
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { hash64 } from '../extras/calendar';
-import { isObject, list, map, text, type Read } from '../json';
-import { membersOf, type MemberRead, type RecordRead } from '../patient/rows';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { hash64 } from '@core/export/calendar';
+import { isObject, list, map, text, type Read } from '@core/json';
+import { membersOf, type MemberRead, type RecordRead } from '@core/patient/rows';
+
 import { DECIDED } from './notices';
 
 /** The most identifiers kept; a list longer than this is cut, its rest counted as news again. */

@@ -1,9 +1,9 @@
 // The rows of the service's tables as its statements read and write them. The tables themselves
 // are made, and brought up to date, by the steps in migrations.ts.
 
-import type { ClinicKind, Profile } from '../../core/catalogue';
+import type { ClinicKind, Profile } from '@core/catalogue';
 
-export type { ClinicKind, Profile } from '../../core/catalogue';
+export type { ClinicKind, Profile } from '@core/catalogue';
 
 /** A row's identifier as given to a statement: `lastInsertRowid` may be a bigint. */
 export type RowId = number | bigint;

@@ -2,10 +2,10 @@
 // catalogue; a reading operation then takes the read path, served from the answer cache while
 // the data and the session stay as they were; everything else (and a read whose session must
 // first record its use) takes the write path, in one write transaction.
+import type { FieldSpec, ServiceCode } from '@core/catalogue';
+import { isObject, type Json, type JsonObject } from '@core/json';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FieldSpec, ServiceCode } from '../../core/catalogue';
-import { isObject, type Json, type JsonObject } from '../../core/json';
 import type { AnswerCache } from '../cache';
 import { localDay } from '../dates';
 import type { ClinicDb } from '../db';

@@ -7,8 +7,9 @@ import type {
   DoctorFields,
   DoctorOp,
   PendingRequest,
-} from '../../core/catalogue';
-import type { Json } from '../../core/json';
+} from '@core/catalogue';
+import type { Json } from '@core/json';
+
 import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
 import { parseProfile, type ClinicDb, type ClinicRow } from '../db';

@@ -9,10 +9,11 @@ import {
   type PatientFields,
   type PatientOp,
   type RxItem,
-} from '../../core/catalogue';
-import { fold, phoneDigits } from '../../core/fold';
-import { text, type JsonObject } from '../../core/json';
-import { serviceTexts } from '../../core/texts';
+} from '@core/catalogue';
+import { fold, phoneDigits } from '@core/fold';
+import { text, type JsonObject } from '@core/json';
+import { serviceTexts } from '@core/texts';
+
 import { dayOf, emptiesName, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {

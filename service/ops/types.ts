@@ -1,5 +1,6 @@
 // Shapes shared by the doctor and patient operations.
-import type { ServiceCode } from '../../core/catalogue';
+import type { ServiceCode } from '@core/catalogue';
+
 import type { ClinicDb } from '../db';
 import type { ClaimGuard, ClaimLimits } from '../throttle';
 

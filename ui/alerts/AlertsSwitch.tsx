@@ -1,19 +1,18 @@
 // The switches of the reminders and alerts on the phone: the patient's above the appointments,
 // the doctor's above the requests. Turned on, a switch asks for the permission; refused, it stays
 // off and says so, with the way to the phone's settings.
+import type { PendingRequest } from '@core/catalogue';
+import type { Role } from '@core/errors';
+import type { Read } from '@core/json';
+import type { RecordRead } from '@core/patient/rows';
+import { appAlerts } from '@core/reminders';
+import { Alerts, type AlertsSnapshot } from '@core/reminders/alerts';
+import { alertTexts as t } from '@core/texts';
+import { AppButton, AppCard, CardContent } from '@ui/components';
+import { space, textColours, useAppTheme } from '@ui/theme';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-
-import type { PendingRequest } from '../../core/catalogue';
-import type { Role } from '../../core/errors';
-import type { Read } from '../../core/json';
-import type { RecordRead } from '../../core/patient/rows';
-import { appAlerts } from '../../core/reminders';
-import { Alerts, type AlertsSnapshot } from '../../core/reminders/alerts';
-import { alertTexts as t } from '../../core/texts';
-import { AppButton, AppCard, CardContent } from '../components';
-import { space, textColours, useAppTheme } from '../theme';
 
 const none = () => () => {};
 const nothing = (): AlertsSnapshot | null => null;

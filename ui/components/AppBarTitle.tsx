@@ -1,9 +1,8 @@
 // An app bar's title that wraps onto a second line with a large text size rather than being
 // cut off (the toolkit's own title keeps to one line).
+import { space } from '@ui/theme';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { space } from '../theme';
 
 export function AppBarTitle({ children }: { children: string }) {
   return (

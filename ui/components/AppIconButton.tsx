@@ -1,9 +1,8 @@
 // The app's icon button: Paper's icon button as a touch target of 48 × 48, always named (an
 // icon alone says nothing to a screen reader).
+import { appStyles } from '@ui/theme';
 import type { ComponentProps } from 'react';
 import { IconButton } from 'react-native-paper';
-
-import { appStyles } from '../theme';
 
 type Props = ComponentProps<typeof IconButton> & { accessibilityLabel: string };
 

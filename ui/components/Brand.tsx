@@ -1,9 +1,9 @@
 // The app's logo, name and maker's line, as the first screens show them.
+import { radius, space, useAppTheme } from '@ui/theme';
 import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import logo from '../../assets/logo.png';
-import { radius, space, useAppTheme } from '../theme';
 
 const LOGO_SIZE = 104;
 

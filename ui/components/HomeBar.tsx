@@ -2,11 +2,11 @@
 // lock's entry), reload and logout. On a narrow window (a large text size on a phone) the title takes its own row under
 // the actions, so that it wraps over the whole width instead of a sliver. Memoised: it stays as
 // it is while the tabs below change, so its callers pass steady callbacks and actions.
+import { appStyles, space } from '@ui/theme';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appStyles, space } from '../theme';
 import { AppBarTitle } from './AppBarTitle';
 
 /** Below this width the title leaves the row of actions. */

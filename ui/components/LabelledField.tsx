@@ -1,6 +1,7 @@
 // An outlined text field whose label stays whole: Paper draws a field's label on one line inside
 // the field, so a long label with a large text size would be cut. When the label does not fit,
 // it is shown above the field instead, wrapping as needed, and still names the field.
+import { space, useAppTheme } from '@ui/theme';
 import { useState, type ComponentProps } from 'react';
 import {
   StyleSheet,
@@ -11,7 +12,6 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { space, useAppTheme } from '../theme';
 import { TextField } from './TextField';
 
 // Paper's outlined field keeps 16 free on each side of its label.

@@ -1,9 +1,8 @@
 // A label and its value side by side, the label in a fixed column at the start and the value
 // semi-bold.
+import { semiBold, space, useAppTheme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { semiBold, space, useAppTheme } from '../theme';
 
 const LABEL_WIDTH = 130;
 const VALUE_MIN_WIDTH = 100;

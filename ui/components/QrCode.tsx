@@ -1,11 +1,10 @@
 // A QR code drawn with Views, on the phone and in the browser alike: each row of modules is one
 // row of runs, a View per run of dark modules, so a code of version 2 (25 × 25, a device code
 // with its prefix) is a few hundred Views. No SVG library is needed for a grid of squares.
+import { useAppTheme } from '@ui/theme';
 import { create } from 'qrcode/lib/core/qrcode';
 import { memo, useMemo } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-
-import { useAppTheme } from '../theme';
 
 /** The light margin a scanner needs around the code, in modules. */
 const QUIET = 4;

@@ -1,13 +1,13 @@
 // The frame of both home screens: the app bar with the lock's entry, reload and logout; the
 // body, a main landmark, with what sits above the tabs, then the pending body until the first
 // answer and the kept tabs after it; the tab bar.
+import type { Pending } from '@core/screen';
+import { AppButton, HomeBar, KeptTabs, PendingBody, TabBar, type TabRoute } from '@ui/components';
+import { LockAction } from '@ui/lock';
+import { appStyles } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Pending } from '../../core/screen';
-import { AppButton, HomeBar, KeptTabs, PendingBody, TabBar, type TabRoute } from '../components';
-import { LockAction } from '../lock';
-import { appStyles } from '../theme';
 import type { HomeFrame } from './useHome';
 
 // One element for every render, so that the memoised app bar is not drawn again for it.

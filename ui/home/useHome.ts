@@ -1,10 +1,9 @@
 // What both home screens do with their controller: make it, follow its snapshot, and hand the
 // frame steady callbacks for the pull, the app bar's reload and logout, and the tab bar.
+import type { ScreenController, ScreenPort } from '@core/screen';
+import { usePullToRefresh } from '@ui/components';
+import { useController } from '@ui/shell';
 import { useCallback } from 'react';
-
-import type { ScreenController, ScreenPort } from '../../core/screen';
-import { usePullToRefresh } from '../components';
-import { useController } from '../shell';
 
 /** What a home screen's controller offers its frame. */
 export interface HomeControls {

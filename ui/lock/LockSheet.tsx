@@ -1,15 +1,15 @@
 // The sheet behind the app bar's lock entry: choose a PIN (typed twice) when no lock is set;
 // otherwise give the current PIN, then change it or remove the lock. Every change goes through
 // the lock, which never loses a session on the way.
+import { appLock, pinProblem } from '@core/lock';
+import { lockTexts as t } from '@core/texts';
+import { AppButton } from '@ui/components/AppButton';
+import { snack, useOverlayTitleId } from '@ui/shell';
+import { space, useAppTheme } from '@ui/theme';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { appLock, pinProblem } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components/AppButton';
-import { snack, useOverlayTitleId } from '../shell';
-import { space, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
 import { usePinTry } from './usePinTry';

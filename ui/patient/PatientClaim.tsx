@@ -1,12 +1,9 @@
 // Patient sign-in: a clinic code (typed or scanned) or a family member's device code, with the
 // name and, for a clinic code, the mobile number as the clinic registered them.
+import { PatientClaimController } from '@core/patient/claim';
+import { platform } from '@core/platform';
+import { claimTexts as t } from '@core/texts';
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
-
-import { PatientClaimController } from '../../core/patient/claim';
-import { platform } from '../../core/platform';
-import { claimTexts as t } from '../../core/texts';
 import {
   AppBarTitle,
   AppButton,
@@ -14,9 +11,11 @@ import {
   BackButton,
   LabelledField,
   TextField,
-} from '../components';
-import { useController } from '../shell';
-import { appStyles, space, useAppTheme } from '../theme';
+} from '@ui/components';
+import { useController } from '@ui/shell';
+import { appStyles, space, useAppTheme } from '@ui/theme';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 export default function PatientClaim(_props: { route?: unknown }) {
   const [state, { code, name, phone, busy }] = useController(

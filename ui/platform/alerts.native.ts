@@ -1,15 +1,14 @@
 // The phone's notifications (expo-notifications) and its periodic check in the background
 // (expo-background-task on expo-task-manager). The permission is asked only at a switch's
 // press. Opening a notification goes through the app lock when one is set.
+import { appLock } from '@core/lock';
+import { appAlerts, type AlertsPlatform, type Permission } from '@core/reminders';
+import { Alerts, type AlertsDeps } from '@core/reminders/alerts';
+import { alertTexts } from '@core/texts';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Linking, Platform } from 'react-native';
-
-import { appLock } from '../../core/lock';
-import { appAlerts, type AlertsPlatform, type Permission } from '../../core/reminders';
-import { Alerts, type AlertsDeps } from '../../core/reminders/alerts';
-import { alertTexts } from '../../core/texts';
 
 /** The background check's task; the system runs it about every CHECK_MINUTES, as it allows. */
 const CHECK_TASK = 'orvane-alerts-check';

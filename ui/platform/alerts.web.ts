@@ -1,8 +1,8 @@
 // The browser has no scheduled notifications (the calendar export is its way to a reminder):
 // only the doctor's count, on the installed app's badge where the browser has one, and in the
 // page's title.
-import { CountOnly, countTitle, type AppAlerts, type CountPlatform } from '../../core/reminders';
-import type { AlertsDeps } from '../../core/reminders/alerts';
+import { CountOnly, countTitle, type AppAlerts, type CountPlatform } from '@core/reminders';
+import type { AlertsDeps } from '@core/reminders/alerts';
 
 /** The Badging API, in the browsers that have it. */
 type BadgeNavigator = Navigator & {

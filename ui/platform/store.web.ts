@@ -10,9 +10,9 @@
 // profile alone decrypts nothing; whoever holds it can still try PINs at that cost each, which
 // a short PIN does not withstand for long. Each change of the lock is one IndexedDB
 // transaction, so an interrupted change leaves the old lock or the new one, never neither.
-import type { Attempts, LockKeeper } from '../../core/lock';
-import type { KeyValueStore } from '../../core/platform';
-import { errorTexts } from '../../core/texts';
+import type { Attempts, LockKeeper } from '@core/lock';
+import type { KeyValueStore } from '@core/platform';
+import { errorTexts } from '@core/texts';
 
 const DB_NAME = 'orvane';
 const VALUES = 'values';

@@ -3,12 +3,11 @@
 // Nothing is cleared: a reload starts the app afresh from the stored sessions. Drawn with React
 // Native's own pieces and the theme read directly, so that it stands even when what failed is a
 // provider above the screens.
+import { crashTexts as t } from '@core/texts';
+import { appStyles, radius, space, theme, TOUCH_TARGET } from '@ui/theme';
 import { reloadAppAsync } from 'expo';
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { crashTexts as t } from '../../core/texts';
-import { appStyles, radius, space, theme, TOUCH_TARGET } from '../theme';
 
 export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

@@ -1,6 +1,8 @@
 // The one navigation stack: push a screen and wait for the value it closes with (the rule lives
 // in core/shell/stack), replace the whole stack, and the controller hook that binds a screen's
 // state to its place on the stack.
+import type { Route, ScreenController, ScreenPort } from '@core/screen';
+import { StackResults } from '@core/shell/stack';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -16,8 +18,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Route, ScreenController, ScreenPort } from '../../core/screen';
-import { StackResults } from '../../core/shell/stack';
 import { hasBackStep, runBackStep } from './backSteps';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';

@@ -1,12 +1,12 @@
 // Modal dialogs and bottom sheets that resolve with the value they are closed with. They are
 // drawn by OverlayHost inside the wide-screen frame, above the stack, topmost last.
+import { OverlayStack, type Overlay } from '@core/shell/overlays';
+import { a11yTexts } from '@core/texts';
+import { radius, space, useAppTheme } from '@ui/theme';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { OverlayStack, type Overlay } from '../../core/shell/overlays';
-import { a11yTexts } from '../../core/texts';
-import { radius, space, useAppTheme } from '../theme';
 import { currentFocus, useOverlayFocus } from './focus';
 import { OverlayTitleId } from './OverlayTitle';
 

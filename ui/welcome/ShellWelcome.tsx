@@ -1,13 +1,12 @@
 // The first screen without a session: the app presents itself and the user says who they are.
+import type { Route } from '@core/screen';
+import { welcomeTexts as t } from '@core/texts';
+import { AppCard, AppTitle, Credit, Logo } from '@ui/components';
+import { push } from '@ui/shell';
+import { appStyles, radius, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import type { Route } from '../../core/screen';
-import { welcomeTexts as t } from '../../core/texts';
-import { AppCard, AppTitle, Credit, Logo } from '../components';
-import { push } from '../shell';
-import { appStyles, radius, space, useAppTheme } from '../theme';
 
 const BADGE = 56;
 

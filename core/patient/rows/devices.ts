@@ -1,8 +1,9 @@
 // The phones on the account: the last card of the data tab and the texts of its two dialogs.
-import { isolateNumbers } from '../../bidi';
-import { when } from '../../clinicapp';
-import { isTrue, list, map, text } from '../../json';
-import { deviceTexts } from '../../texts';
+import { isolateNumbers } from '@core/bidi';
+import { isTrue, list, map, text } from '@core/json';
+import { when } from '@core/labels';
+import { deviceTexts } from '@core/texts';
+
 import type { DeviceRead, RecordRead } from './members';
 
 export type DeviceRow = {

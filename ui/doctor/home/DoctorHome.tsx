@@ -1,16 +1,16 @@
 // The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
+import { DoctorHomeController, type DoctorHomePort } from '@core/doctor/home';
+import { doctorHomeRows } from '@core/doctor/rows';
+import { platform } from '@core/platform';
+import type { Route, ScreenPort } from '@core/screen';
+import { doctorHomeTexts as t } from '@core/texts';
+import { RequestAlertsSwitch } from '@ui/alerts/AlertsSwitch';
+import { HomeScaffold, useHome } from '@ui/home';
+import { DoctorListSearch as ListSearch } from '@ui/search/DoctorSearch';
+import { showDialog } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DoctorHomeController, type DoctorHomePort } from '../../../core/doctor/home';
-import { doctorHomeRows } from '../../../core/doctor/rows';
-import { platform } from '../../../core/platform';
-import type { Route, ScreenPort } from '../../../core/screen';
-import { doctorHomeTexts as t } from '../../../core/texts';
-import { RequestAlertsSwitch } from '../../alerts/AlertsSwitch';
-import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
-import { HomeScaffold, useHome } from '../../home';
-import { showDialog } from '../../shell';
 import ReasonDialog from './ReasonDialog';
 import { RequestsTab } from './RequestsTab';
 import { RxTab } from './RxTab';

@@ -1,10 +1,6 @@
 // The dashboard's requests tab: each pending request with its changes, approve and reject.
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import type { RequestCard } from '../../../core/doctor/rows';
-import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
+import type { RequestCard } from '@core/doctor/rows';
+import { decideTexts, doctorHomeTexts as t } from '@core/texts';
 import {
   AppButton,
   AppCard,
@@ -14,8 +10,12 @@ import {
   keyOf,
   refresher,
   type Pull,
-} from '../../components';
-import { space, textColours } from '../../theme';
+} from '@ui/components';
+import { space, textColours } from '@ui/theme';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
 import { LIST_TUNING, listStyles } from './list';
 
 /** Decides the request at `index` of the list the cards were derived from. */

@@ -1,7 +1,6 @@
 // What the dashboard's three lists share.
+import { space } from '@ui/theme';
 import { StyleSheet } from 'react-native';
-
-import { space } from '../../theme';
 
 // Keeps long days light: only a few screens of cards exist at a time, and the first paint holds
 // the seven that fill the screen.

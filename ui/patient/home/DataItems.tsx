@@ -1,10 +1,7 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import type { DataItem } from '../../../core/patient/rows';
-import { patientHomeTexts as t } from '../../../core/texts';
+import type { DataItem } from '@core/patient/rows';
+import { patientHomeTexts as t } from '@core/texts';
 import {
   AccentAvatar,
   AppCard,
@@ -15,8 +12,11 @@ import {
   RowEnd,
   StatusChip,
   WrapButton,
-} from '../../components';
-import { space, textColours, theme } from '../../theme';
+} from '@ui/components';
+import { space, textColours, theme } from '@ui/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 

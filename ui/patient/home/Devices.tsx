@@ -1,17 +1,13 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
-import { setStringAsync } from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
-import { PATIENT_PREFIX } from '../../../core/catalogue';
+import { PATIENT_PREFIX } from '@core/catalogue';
 import {
   devCodeInstruction,
   removeQuestion,
   type DeviceRead,
   type DevicesCard,
-} from '../../../core/patient/rows';
-import { deviceTexts as t } from '../../../core/texts';
+} from '@core/patient/rows';
+import { deviceTexts as t } from '@core/texts';
 import {
   AppButton,
   AppCard,
@@ -21,9 +17,13 @@ import {
   IconRow,
   QrCode,
   WrapButton,
-} from '../../components';
-import { OverlayTitle, snack } from '../../shell';
-import { space, useAppTheme } from '../../theme';
+} from '@ui/components';
+import { OverlayTitle, snack } from '@ui/shell';
+import { space, useAppTheme } from '@ui/theme';
+import { setStringAsync } from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {

@@ -1,9 +1,8 @@
 // One family member in the family row: a choice chip (32 high) inside a touch target of 48, read
 // as a tab with its selected state, since it switches what the tabs below show.
+import { space, TOUCH_TARGET, useAppTheme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-
-import { space, TOUCH_TARGET, useAppTheme } from '../../theme';
 
 /** Paper's choice chip: 32 high, corners of 8, an icon of 18. */
 const CHIP_HEIGHT = 32;

@@ -1,19 +1,19 @@
 // The patient home screen: the selected family member's data, appointments, prescriptions and
 // lab orders (and, from the data tab, vaccinations), each drawn through a virtualised list.
+import { appName } from '@core/labels';
+import { confirmIdentity } from '@core/lock';
+import { PatientHomeController, type PatientHomePort } from '@core/patient/home';
+import { memberOf, patientHomeRows, TAB_APPTS, TAB_VACCINES } from '@core/patient/rows';
+import { platform } from '@core/platform';
+import type { ScreenPort } from '@core/screen';
+import { patientHomeTexts as t } from '@core/texts';
+import { ReminderSwitch } from '@ui/alerts/AlertsSwitch';
+import { MemberProvider } from '@ui/export/member';
+import { HomeScaffold, useHome } from '@ui/home';
+import { openUrl, showDialog, showSheet, useBackStep } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appName } from '../../../core/clinicapp';
-import { confirmIdentity } from '../../../core/lock';
-import { PatientHomeController, type PatientHomePort } from '../../../core/patient/home';
-import { memberOf, patientHomeRows, TAB_APPTS, TAB_VACCINES } from '../../../core/patient/rows';
-import { platform } from '../../../core/platform';
-import type { ScreenPort } from '../../../core/screen';
-import { patientHomeTexts as t } from '../../../core/texts';
-import { ReminderSwitch } from '../../alerts/AlertsSwitch';
-import { MemberProvider } from '../../extras/member';
-import { HomeScaffold, useHome } from '../../home';
-import { openUrl, showDialog, showSheet, useBackStep } from '../../shell';
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
 import { FamilyRow } from './FamilyRow';

@@ -1,12 +1,11 @@
 // The cards of the record's tabs: appointments, prescriptions, lab orders and vaccinations.
+import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '@core/patient/rows';
+import { AppCard, CardContent, EmojiText, RowCard, RowEnd, StatusChip } from '@ui/components';
+import CalendarAction from '@ui/export/CalendarAction';
+import ShareAction from '@ui/export/ShareAction';
+import { radius, space, textColours, theme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
-import { AppCard, CardContent, EmojiText, RowCard, RowEnd, StatusChip } from '../../components';
-import CalendarAction from '../../extras/CalendarAction';
-import ShareAction from '../../extras/ShareAction';
-import { radius, space, textColours, theme } from '../../theme';
 
 export function ApptCard({ item }: { item: ApptItem }) {
   return (

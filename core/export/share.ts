@@ -2,10 +2,10 @@
 // self-contained HTML document (Arabic, right to left, with a print style sheet) that the phone
 // turns into a PDF and the web build shows as a print view. Every value comes from the service
 // and is escaped where it enters the HTML.
-import type { ClinicCard, LabOrder, MemberEntry, MemberPrescription } from '../catalogue';
-import { labStatus, rxStatus } from '../clinicapp';
-import { list, map, text, type Read } from '../json';
-import { listSeparator, patientHomeTexts, shareTexts as t } from '../texts';
+import type { ClinicCard, LabOrder, MemberEntry, MemberPrescription } from '@core/catalogue';
+import { list, map, text, type Read } from '@core/json';
+import { labStatus, rxStatus } from '@core/labels';
+import { listSeparator, patientHomeTexts, shareTexts as t } from '@core/texts';
 
 type ShareFlag = 'H' | 'L' | 'C' | '';
 

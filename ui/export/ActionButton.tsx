@@ -1,11 +1,10 @@
 // An icon button of a card that runs one platform action and tells its outcome in a message
 // bar; pressed again while the action runs, it does nothing.
+import type { Message } from '@core/export/outcomes';
+import { AppIconButton } from '@ui/components';
+import { snack } from '@ui/shell';
+import { useAppTheme } from '@ui/theme';
 import { useState } from 'react';
-
-import type { Message } from '../../core/extras/outcomes';
-import { AppIconButton } from '../components';
-import { snack } from '../shell';
-import { useAppTheme } from '../theme';
 
 export default function ActionButton(props: {
   icon: string;

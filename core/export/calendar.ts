@@ -5,10 +5,10 @@
 // near the clinic they visit, so the event is kept at that wall-clock time wherever the calendar
 // shows it: "floating" times in the .ics file (no TZID, no Z), and on the phone a date built
 // from the same fields in the phone's own zone. Only DTSTAMP, an instant, is written in UTC.
-import type { ClinicCard, MemberAppt } from '../catalogue';
-import { asciiDigits } from '../codes';
-import { text, type Read } from '../json';
-import { listSeparator, calendarTexts as t } from '../texts';
+import type { ClinicCard, MemberAppt } from '@core/catalogue';
+import { asciiDigits } from '@core/codes';
+import { text, type Read } from '@core/json';
+import { listSeparator, calendarTexts as t } from '@core/texts';
 
 /** A date and time as written on the clinic's wall clock. */
 export interface WallTime {

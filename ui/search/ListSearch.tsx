@@ -2,13 +2,12 @@
 // compared form once per answer, at the first key typed; each keystroke then only filters the
 // rows it is given, which come in the same order as the entries. An empty result says so in
 // place of the list.
+import { matches, pick, type SearchIndex } from '@core/search/search';
+import { searchTexts } from '@core/texts';
+import { AppIconButton, CentredText, TextField } from '@ui/components';
+import { space } from '@ui/theme';
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { matches, pick, type SearchIndex } from '../../core/extras/search';
-import { searchTexts } from '../../core/texts';
-import { AppIconButton, CentredText, TextField } from '../components';
-import { space } from '../theme';
 
 export default function ListSearch<S, R>(props: {
   /** The answer the rows were made from; the index is made again only when it changes. */
