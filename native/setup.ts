@@ -24,6 +24,46 @@ jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
   __esModule: true,
   default: require('./extras').clipboardModule,
 }));
+// jest-expo answers for Expo Go's own native module, as if the app ran inside Expo Go. The app's
+// phone builds are development and release builds (Expo Go has no background tasks), so Expo
+// Go's module is absent here, as it is on such a phone.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+jest.mock(
+  'expo-notifications/build/NotificationPermissionsModule',
+  () => require('./notifications').permissionsModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationScheduler',
+  () => require('./notifications').schedulerModule,
+);
+jest.mock('expo-notifications/build/BadgeModule', () => require('./notifications').badgeModule);
+jest.mock(
+  'expo-notifications/build/NotificationChannelManager',
+  () => require('./notifications').channelModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationChannelGroupManager',
+  () => require('./notifications').channelGroupModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationsEmitterModule',
+  () => require('./notifications').emitterModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationsHandlerModule',
+  () => require('./notifications').handlerModule,
+);
+jest.mock(
+  'expo-background-task/build/ExpoBackgroundTaskModule',
+  () => require('./notifications').backgroundTaskModule,
+);
+jest.mock(
+  'expo-task-manager/build/ExpoTaskManager',
+  () => require('./notifications').taskManagerModule,
+);
 // The safe-area library measures nothing under test; its own mock gives a full-screen frame.
 jest.mock(
   'react-native-safe-area-context',

@@ -4,6 +4,7 @@ import { biometrics } from './biometrics';
 import { camera } from './camera';
 import { phone } from './extras';
 import { keychain } from './keychain';
+import { notifications } from './notifications';
 
 // Fake clocks: answers still arrive on real promises, and what the app times (message bars
 // above all) is run out before the app is taken down, so that no bar is left queued for the
@@ -13,6 +14,7 @@ beforeEach(() => {
   biometrics.reset();
   camera.reset();
   phone.reset();
+  notifications.reset();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 });
 

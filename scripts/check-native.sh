@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the native Android and iOS projects from app.json into a throw-away copy of the
-# repository, so that the native configuration (RTL, camera permission, fonts, icons, splash)
-# is proven to be valid without anything generated being kept.
+# repository, so that the native configuration (RTL, camera permission, fonts, icons, splash, the
+# dark look, notifications, the background check) is proven to be valid without anything
+# generated being kept.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -27,6 +28,8 @@ grep -q 'NSCalendarsFullAccessUsageDescription' ios/*/Info.plist
 grep -q 'android:supportsRtl="true"' "$manifest"
 grep -q 'ExpoLocalization_forcesRTL" translatable="false">true' android/app/src/main/res/values/strings.xml
 grep -q splashscreen_logo -r android/app/src/main/res/values*
+grep -q 'expo.modules.notifications.default_notification_color' "$manifest"
+grep -q 'com.expo.modules.backgroundtask.processing' ios/*/Info.plist
 # The one dark look whatever the phone's setting: expo-system-ui applies it on Android.
 grep -q 'expo_system_ui_user_interface_style" translatable="false">dark' android/app/src/main/res/values/strings.xml
 grep -A1 -q '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist && grep -A1 '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist | grep -q '<string>Dark</string>'

@@ -4,7 +4,7 @@
 import './rtl';
 
 import { Api, PtApi } from '@core/api';
-import { appName } from '@core/labels';
+import { documentTitle } from '@core/reminders';
 import type { Route } from '@core/screen';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import {
@@ -80,7 +80,7 @@ function AppStack() {
       initialState={initialState}
       onReady={() => stackChanged(navigationRef.getRootState())}
       onStateChange={stackChanged}
-      documentTitle={{ formatter: () => appName }}
+      documentTitle={{ formatter: documentTitle }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: appStyles.page }}>
         {routeNames.map((name) => (

@@ -4,12 +4,14 @@
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
 import { restoreSessions } from '@core/api';
-import { startAppLock } from '@core/lock';
+import { appLock, startAppLock } from '@core/lock';
 import { fetchRecordAhead } from '@core/patient/ahead';
 import { platform } from '@core/platform';
+import { installAlerts, sessionsEnded } from '@core/reminders';
 
 import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
+import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { makeRoot } from './Root';
 import { NEXT_SCREENS, preloadScreen } from './routes';
@@ -22,6 +24,7 @@ const LATER_WEIGHTS = ['600', '700'];
 
 /** Resolves with 'welcome' when nothing was ever stored (the first screen is the welcome). */
 export async function main(): Promise<'welcome' | 'stored'> {
+  installAlerts(makeAlerts({ pieces: platform, lock: appLock }));
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
@@ -35,6 +38,7 @@ export async function main(): Promise<'welcome' | 'stored'> {
         if (first) first = false;
         else await restoreSessions();
       },
+      sessionsEnded,
     });
     return 'welcome';
   }
@@ -44,7 +48,7 @@ export async function main(): Promise<'welcome' | 'stored'> {
   for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await startAppLock(keeper, { readSessions: restoreSessions });
+  await startAppLock(keeper, { readSessions: restoreSessions, sessionsEnded });
   // The patient's record is asked for while the home screen is made (none before a lock opens).
   if (firstRoute().name === 'patientHome') fetchRecordAhead(platform().patient);
   // A chunk that cannot be fetched now is fetched again when its screen opens.
@@ -66,6 +70,7 @@ function preloadNextScreens(): void {
 
 // Started with the script, not after a first empty render.
 const started = main();
+checksAfter(started);
 // Handled in Root; marked here so the browser does not report it as unhandled meanwhile.
 started.catch(() => undefined);
 

@@ -2,6 +2,7 @@
 // decisions on the patients' requests.
 import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
 import { isObject, type Json, type Read } from '@core/json';
+import { doctorEnded, requestsLoaded } from '@core/reminders';
 import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
 import type { DoctorSession } from '@core/session';
 import { decideTexts, doctorHomeTexts } from '@core/texts';
@@ -60,11 +61,13 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
       requests = readRequests(await this.session.post('doc.requests'));
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
+      if (this.session.token === null) void doctorEnded();
       loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;
     this.update({ home, requests, error: undefined });
+    requestsLoaded(requests);
   }
 
   selectTab(tab: DoctorTab): void {
@@ -72,7 +75,11 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
   }
 
   async logout(): Promise<void> {
-    await this.session.logout();
+    try {
+      await this.session.logout();
+    } finally {
+      await doctorEnded();
+    }
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 

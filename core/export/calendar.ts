@@ -60,7 +60,7 @@ export function addMinutes(w: WallTime, minutes: number): WallTime {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** iCalendar DATE-TIME in floating form: YYYYMMDDTHHMMSS. */
-function icsWallTime(w: WallTime): string {
+export function icsWallTime(w: WallTime): string {
   return `${pad(w.year, 4)}${pad(w.month)}${pad(w.day)}T${pad(w.hour)}${pad(w.minute)}00`;
 }
 
@@ -123,7 +123,7 @@ export interface AppointmentEvent {
 }
 
 /** Two 32-bit FNV-1a hashes (different offsets) of a text's UTF-8 bytes, as 16 hex digits. */
-function hash64(value: string): string {
+export function hash64(value: string): string {
   let a = 0x811c9dc5;
   let b = 0x050c5d1f;
   for (const byte of encoder.encode(value)) {

@@ -39,6 +39,8 @@ export interface Clock {
 export interface LockHooks {
   /** Reads the sessions from the store again; called before the app first shows and after an ending. */
   readSessions(): Promise<void>;
+  /** After an ending has deleted both sessions: what this device kept for them goes too. */
+  sessionsEnded?(): Promise<void>;
 }
 
 export class LockController extends Publisher<LockSnapshot> {
@@ -140,6 +142,7 @@ export class LockController extends Publisher<LockSnapshot> {
   /** Ends both sessions on this device and the lock with them; the app starts again at its first screen. */
   async end(): Promise<void> {
     await this.keeper.endSessions();
+    await this.hooks.sessionsEnded?.().catch(() => undefined);
     this.hiddenAt = null;
     await this.readSessions({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
@@ -177,6 +180,15 @@ export class LockController extends Publisher<LockSnapshot> {
     const { isSet, phase } = this.snapshot();
     const lock = isSet && phase === 'open' && expired;
     this.update(lock ? { covered: false, phase: 'locked' } : { covered: false });
+  }
+
+  /**
+   * Locks at once when a lock is set, whatever the time away: opening a notification goes
+   * through the lock.
+   */
+  lockNow(): void {
+    const { isSet, phase } = this.snapshot();
+    if (isSet && phase === 'open') this.update({ phase: 'locked' });
   }
 
   /** Shows the check asked before account actions; the view registers it once. */

@@ -42,14 +42,20 @@ async function rig(
     biometrics: options.biometrics,
   });
   const reads: number[] = [];
+  /** What ran after an ending, in order: what the device kept for the sessions, then the reading. */
+  const endings: string[] = [];
   const lock = new LockController(keeper, clock, {
     readSessions: async () => {
       reads.push(clock.now());
+      if (endings.length > 0) endings.push('read');
+    },
+    sessionsEnded: async () => {
+      endings.push(store.values.has(KEY_TOKEN) ? 'ended with a token left' : 'ended');
     },
   });
   if (options.pin) await keeper.setPin(options.pin, { biometrics: !!options.biometrics });
   await lock.start();
-  return { store, clock, keeper, lock, reads };
+  return { store, clock, keeper, lock, reads, endings };
 }
 
 const sessions = (store: MemoryStore) =>
@@ -91,7 +97,7 @@ describe('PIN rules', () => {
 
 describe('wrong tries', () => {
   test('five are free, then growing waits, a warning from the 8th, the ending at the 10th', async () => {
-    const { lock, clock, store, reads } = await rig({ pin: '2468' });
+    const { lock, clock, store, reads, endings } = await rig({ pin: '2468' });
     assert.equal(lock.snapshot().phase, 'locked');
     const seen: [string, number, number, string][] = [];
     for (let i = 1; i <= 10; i++) {
@@ -127,6 +133,8 @@ describe('wrong tries', () => {
       [lock.snapshot().isSet, lock.snapshot().generation, reads.length],
       [false, 1, 1],
     );
+    // The reminders and alerts of both sessions end with them, before the app starts again.
+    assert.deepEqual(endings, ['ended', 'read']);
   });
 
   test('the right PIN resets the count; counts and waits survive a restart', async () => {
@@ -279,6 +287,16 @@ describe('the background timer', () => {
       ['open', 1, 1],
     );
   });
+});
+
+test('an opened notification locks at once, whatever the time away, when a lock is set', async () => {
+  const { lock } = await rig();
+  lock.lockNow();
+  assert.equal(lock.snapshot().phase, 'open', 'no lock set: nothing to go through');
+  await lock.setPin('2468', false);
+  lock.lockNow();
+  assert.equal(lock.snapshot().phase, 'locked');
+  assert.equal(await lock.tryPin('2468'), 'open');
 });
 
 describe('the check before account actions', () => {

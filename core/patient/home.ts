@@ -3,6 +3,7 @@
 // nor cancelled, so the last answer to arrive wins; after every wait the state acts only
 // while the screen is still shown.
 import { list, map, text } from '@core/json';
+import { patientEnded, recordLoaded } from '@core/reminders';
 import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
 import type { PatientSession } from '@core/session';
 import { addTexts, deviceTexts } from '@core/texts';
@@ -83,8 +84,10 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       if (!this.port.isShown()) return;
       const current = typeof data.current === 'string' ? data.current : this.snapshot().current;
       this.update({ data, current, error: undefined });
+      recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
+      if (this.session.token === null) void patientEnded();
       loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
     }
   }
@@ -122,6 +125,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
     } catch {
       // The token is already gone from memory; a store that failed to forget it is not the user's problem here.
     }
+    await patientEnded();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 

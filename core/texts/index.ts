@@ -8,4 +8,5 @@ export * from './patient';
 export * from './shell';
 export * from './vocabulary';
 export * from './a11y';
+export * from './alerts';
 export * from './service';

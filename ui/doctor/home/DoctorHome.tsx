@@ -4,10 +4,12 @@ import { doctorHomeRows } from '@core/doctor/rows';
 import { platform } from '@core/platform';
 import type { Route, ScreenPort } from '@core/screen';
 import { doctorHomeTexts as t } from '@core/texts';
+import { RequestAlertsSwitch } from '@ui/alerts/AlertsSwitch';
 import { HomeScaffold, useHome } from '@ui/home';
 import { DoctorListSearch as ListSearch } from '@ui/search/DoctorSearch';
 import { showDialog } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import ReasonDialog from './ReasonDialog';
 import { RequestsTab } from './RequestsTab';
@@ -53,9 +55,13 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
       <ListSearch key="today" kind="appts" source={home} rows={rows.appointments}>
         {(shown) => <TodayTab tiles={rows.tiles} hint={rows.hint} rows={shown} pull={pull} />}
       </ListSearch>,
-      <ListSearch key="requests" kind="requests" source={requests} rows={rows.requests}>
-        {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
-      </ListSearch>,
+      // The alerts' switch heads the requests it tells of.
+      <View key="requests" style={styles.body}>
+        <RequestAlertsSwitch requests={requests} />
+        <ListSearch kind="requests" source={requests} rows={rows.requests}>
+          {(shown) => <RequestsTab cards={shown} decide={decide} pull={pull} />}
+        </ListSearch>
+      </View>,
       <ListSearch key="rx" kind="rx" source={home} rows={rows.prescriptions}>
         {(shown) => <RxTab rows={shown} pull={pull} />}
       </ListSearch>,
@@ -75,3 +81,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     />
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

@@ -3,14 +3,16 @@
 import { appName } from '@core/labels';
 import { confirmIdentity } from '@core/lock';
 import { PatientHomeController, type PatientHomePort } from '@core/patient/home';
-import { memberOf, patientHomeRows, TAB_VACCINES } from '@core/patient/rows';
+import { memberOf, patientHomeRows, TAB_APPTS, TAB_VACCINES } from '@core/patient/rows';
 import { platform } from '@core/platform';
 import type { ScreenPort } from '@core/screen';
 import { patientHomeTexts as t } from '@core/texts';
+import { ReminderSwitch } from '@ui/alerts/AlertsSwitch';
 import { MemberProvider } from '@ui/export/member';
 import { HomeScaffold, useHome } from '@ui/home';
 import { openUrl, showDialog, showSheet, useBackStep } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
@@ -66,9 +68,19 @@ export default function PatientHome(_props: { route?: unknown }) {
   // The bar's four tabs and the vaccinations, made again only when the record or member changes.
   const bodies = useMemo(
     () =>
-      VIEWS.map((i) => (
-        <TabList key={i} tab={i} record={data} member={member} actions={actions} pull={pull} />
-      )),
+      VIEWS.map((i) => {
+        const list = (
+          <TabList key={i} tab={i} record={data} member={member} actions={actions} pull={pull} />
+        );
+        if (i !== TAB_APPTS) return list;
+        // The reminders' switch heads the appointments, whichever member is shown.
+        return (
+          <View key={i} style={styles.body}>
+            <ReminderSwitch record={data} />
+            {list}
+          </View>
+        );
+      }),
     [data, member, actions, pull],
   );
   // The system back, the browser's back and Escape leave the vaccinations for the data tab.
@@ -92,3 +104,7 @@ export default function PatientHome(_props: { route?: unknown }) {
     </MemberProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

@@ -1,0 +1,415 @@
+// The reminders and alerts of this phone: each person's choice (the patient's reminders, the
+// doctor's alerts), kept in the store as a flag; the reminders scheduled from every record
+// loaded; the periodic check in the background; the doctor's count on the app's icon.
+//
+// What the store keeps for them, besides the flags: the identifiers and states of the requests
+// already shown (requests.ts), never a name or a value. Every change of notifications runs one
+// after another, in the order asked, so that two loads close together cannot interleave their
+// cancellations and schedulings; the network is never waited for in that queue.
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import type { Role } from '@core/errors';
+import { isObject, type Read } from '@core/json';
+import type { LockSnapshot } from '@core/lock';
+import type { RecordRead } from '@core/patient/rows';
+import type { KeyValueStore, PlatformPieces } from '@core/platform';
+import { Publisher } from '@core/publisher';
+import { DoctorSession, PatientSession } from '@core/session';
+
+import type { AppAlerts } from './count';
+import { decidedNotice, requestsNotice } from './notices';
+import { isReminderId, reminderChanges, reminderPlan } from './plan';
+import type { AlertsPlatform } from './port';
+import { changeStates, decidedChanges, freshRequests, pendingRequests } from './requests';
+
+export const KEY_ALERTS_PATIENT = 'alerts_pt';
+export const KEY_ALERTS_DOCTOR = 'alerts_doc';
+export const KEY_SEEN_PATIENT = 'seen_pt';
+export const KEY_SEEN_DOCTOR = 'seen_doc';
+const ON = '1';
+
+export interface AlertsSnapshot {
+  /** The stored choices have been read (the switches show off until then). */
+  ready: boolean;
+  patient: boolean;
+  doctor: boolean;
+  /** The role whose switch the permission was refused to at its last press. */
+  refused: Role | null;
+  /** A switch's press is being handled. */
+  busy: boolean;
+}
+
+/** What the app lock tells: whether it is set, and when that changes. */
+export interface LockView {
+  snapshot(): Pick<LockSnapshot, 'isSet'>;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface AlertsDeps {
+  platform: AlertsPlatform;
+  /** The installed platform's pieces: its store, and what a session of the background check needs. */
+  pieces(): PlatformPieces;
+  /** The app's lock, once started. */
+  lock(): LockView | null;
+  /** ms since 1970. */
+  now?(): number;
+}
+
+function parseSeenDoctor(value: string | null): string[] | null {
+  try {
+    const parsed: unknown = JSON.parse(value ?? 'null');
+    if (Array.isArray(parsed) && parsed.every((k) => typeof k === 'string')) return parsed;
+  } catch {
+    /* unreadable: as if nothing had been seen */
+  }
+  return null;
+}
+
+function parseSeenPatient(value: string | null): Record<string, string> | null {
+  try {
+    const parsed: unknown = JSON.parse(value ?? 'null');
+    if (isObject(parsed) && Object.values(parsed).every((s) => typeof s === 'string'))
+      return parsed as Record<string, string>;
+  } catch {
+    /* unreadable: as if nothing had been seen */
+  }
+  return null;
+}
+
+/** The phone's reminders and alerts. */
+export class Alerts extends Publisher<AlertsSnapshot> implements AppAlerts {
+  private chain: Promise<unknown> = Promise.resolve();
+  /** The last record loaded, to plan the reminders again when the lock is set or removed. */
+  private lastRecord: RecordRead | undefined;
+  private shownCount = 0;
+  private lockWatched = false;
+  private lockWasSet = false;
+
+  constructor(private readonly deps: AlertsDeps) {
+    super({
+      ready: false,
+      patient: false,
+      doctor: false,
+      refused: null,
+      busy: false,
+    });
+  }
+
+  private update(change: Partial<AlertsSnapshot>): void {
+    this.publish({ ...this.snapshot(), ...change });
+  }
+
+  /** The count last put on the icon. */
+  get count(): number {
+    return this.shownCount;
+  }
+
+  private get platform(): AlertsPlatform {
+    return this.deps.platform;
+  }
+
+  private store(): KeyValueStore {
+    return this.deps.pieces().store;
+  }
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now();
+  }
+
+  private locked(): boolean {
+    return this.deps.lock()?.snapshot().isSet ?? false;
+  }
+
+  /** Runs `task` once every earlier one has ended; a failure ends that task alone, quietly. */
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(task).catch(() => undefined);
+    this.chain = run;
+    return run;
+  }
+
+  /** Reads the stored choices, once. */
+  private async readChoices(): Promise<void> {
+    if (this.snapshot().ready) return;
+    const store = this.store();
+    const [patient, doctor] = await Promise.all([
+      store.get(KEY_ALERTS_PATIENT).catch(() => null),
+      store.get(KEY_ALERTS_DOCTOR).catch(() => null),
+    ]);
+    this.update({ ready: true, patient: patient === ON, doctor: doctor === ON });
+  }
+
+  /** What a switch's view calls when it is first shown. */
+  start(): void {
+    void this.serial(() => this.readChoices());
+  }
+
+  /**
+   * True while the permission stands. Withdrawn in the phone's settings, it turns both switches
+   * off: nothing would show, and a switch must not say otherwise.
+   */
+  private async permitted(): Promise<boolean> {
+    if ((await this.platform.permission()) === 'granted') return true;
+    if (this.snapshot().patient) await this.patientOff();
+    if (this.snapshot().doctor) await this.doctorOff();
+    return false;
+  }
+
+  // ---- the patient's reminders ---------------------------------------------------------------
+
+  /** After every successful load of the patient record. */
+  recordLoaded(record: RecordRead): Promise<void> {
+    this.lastRecord = record;
+    return this.serial(async () => {
+      await this.readChoices();
+      if (!this.snapshot().patient || !(await this.permitted())) return;
+      await this.plan(record);
+      // What the screen shows now needs no notification later.
+      await this.keepSeenChanges(changeStates(record));
+    });
+  }
+
+  /** The patient's switch. On, it asks for the permission first; refused, it stays off. */
+  setPatient(on: boolean, record: RecordRead | undefined): Promise<void> {
+    if (record !== undefined) this.lastRecord = record;
+    return this.serial(async () => {
+      await this.readChoices();
+      if (!on) return this.patientOff();
+      const granted = await this.ask('patient');
+      if (!granted) return;
+      await this.store().set(KEY_ALERTS_PATIENT, ON);
+      this.update({ patient: true });
+      await this.checks(true);
+      if (this.lastRecord !== undefined) {
+        await this.plan(this.lastRecord);
+        await this.keepSeenChanges(changeStates(this.lastRecord));
+      }
+    });
+  }
+
+  /** Logout, an "unpaired" ending: every reminder goes, and the choice with it. */
+  patientEnded(): Promise<void> {
+    this.lastRecord = undefined;
+    return this.serial(async () => {
+      await this.readChoices();
+      await this.patientOff();
+    });
+  }
+
+  private async patientOff(): Promise<void> {
+    this.update({
+      patient: false,
+      refused: this.snapshot().refused === 'patient' ? null : this.snapshot().refused,
+    });
+    await this.cancelReminders();
+    await this.forget(KEY_ALERTS_PATIENT, KEY_SEEN_PATIENT);
+    await this.checks(this.snapshot().doctor);
+  }
+
+  /** Schedules what `record` asks for and cancels every other reminder. */
+  private async plan(record: RecordRead): Promise<void> {
+    this.watchLock();
+    const wanted = reminderPlan(record, this.now(), this.locked());
+    const { cancel, schedule } = reminderChanges(await this.platform.scheduledIds(), wanted);
+    if (cancel.length > 0) await this.platform.cancel(cancel);
+    for (const reminder of schedule) await this.platform.schedule(reminder);
+  }
+
+  private async cancelReminders(): Promise<void> {
+    const ids = (await this.platform.scheduledIds()).filter(isReminderId);
+    if (ids.length > 0) await this.platform.cancel(ids);
+  }
+
+  private async keepSeenChanges(states: Map<string, string>): Promise<void> {
+    const value = JSON.stringify(Object.fromEntries(states));
+    if ((await this.store().get(KEY_SEEN_PATIENT)) !== value)
+      await this.store().set(KEY_SEEN_PATIENT, value);
+  }
+
+  /**
+   * The reminders' texts depend on the lock: set, the scheduled ones are replaced at once by
+   * ones that say nothing; removed, the last record's are planned again.
+   */
+  private watchLock(): void {
+    const lock = this.deps.lock();
+    if (this.lockWatched || !lock) return;
+    this.lockWatched = true;
+    this.lockWasSet = lock.snapshot().isSet;
+    lock.subscribe(() => {
+      const isSet = lock.snapshot().isSet;
+      if (isSet === this.lockWasSet) return;
+      this.lockWasSet = isSet;
+      void this.serial(async () => {
+        if (!this.snapshot().patient) return;
+        if (this.lastRecord !== undefined) await this.plan(this.lastRecord);
+        else if (isSet) await this.cancelReminders();
+      });
+    });
+  }
+
+  // ---- the doctor's alerts and count ---------------------------------------------------------
+
+  /** After every successful load of the dashboard. */
+  requestsLoaded(requests: readonly Read<PendingRequest>[]): Promise<void> {
+    return this.serial(async () => {
+      await this.readChoices();
+      // The count on the icon comes with the doctor's switch, as the permission does.
+      if (!this.snapshot().doctor || !(await this.permitted())) return;
+      await this.showCount(requests.length);
+      await this.keepSeenRequests(requests);
+    });
+  }
+
+  setDoctor(on: boolean, requests: readonly Read<PendingRequest>[]): Promise<void> {
+    return this.serial(async () => {
+      await this.readChoices();
+      if (!on) return this.doctorOff();
+      const granted = await this.ask('doctor');
+      if (!granted) return;
+      await this.store().set(KEY_ALERTS_DOCTOR, ON);
+      this.update({ doctor: true });
+      await this.checks(true);
+      await this.showCount(requests.length);
+      await this.keepSeenRequests(requests);
+    });
+  }
+
+  /** Logout, an "unpaired" ending: the count goes from the icon, and the choice with it. */
+  doctorEnded(): Promise<void> {
+    return this.serial(async () => {
+      await this.readChoices();
+      await this.doctorOff();
+    });
+  }
+
+  private async doctorOff(): Promise<void> {
+    this.update({
+      doctor: false,
+      refused: this.snapshot().refused === 'doctor' ? null : this.snapshot().refused,
+    });
+    await this.showCount(0);
+    await this.forget(KEY_ALERTS_DOCTOR, KEY_SEEN_DOCTOR);
+    await this.checks(this.snapshot().patient);
+  }
+
+  private async showCount(count: number): Promise<void> {
+    this.shownCount = count;
+    await this.platform.showCount(count);
+  }
+
+  private async keepSeenRequests(requests: readonly Read<PendingRequest>[]): Promise<void> {
+    const value = JSON.stringify(freshRequests(null, requests).seen);
+    if ((await this.store().get(KEY_SEEN_DOCTOR)) !== value)
+      await this.store().set(KEY_SEEN_DOCTOR, value);
+  }
+
+  // ---- both ----------------------------------------------------------------------------------
+
+  /** The lock's ending (both sessions deleted): both choices end as their sessions did. */
+  async sessionsEnded(): Promise<void> {
+    await Promise.all([this.patientEnded(), this.doctorEnded()]);
+  }
+
+  /** The phone's settings, where a refused permission can be given after all. */
+  openSettings(): Promise<void> {
+    return this.platform.openSettings().catch(() => undefined);
+  }
+
+  /** Asks for the permission at a switch's press; refused, the switch says so and stays off. */
+  private async ask(role: Role): Promise<boolean> {
+    this.update({ busy: true, refused: null });
+    try {
+      const granted = await this.platform.requestPermission();
+      if (!granted) this.update({ refused: role });
+      return granted;
+    } finally {
+      this.update({ busy: false });
+    }
+  }
+
+  /** The background check runs while either switch is on; a phone that refuses it still notifies on loads. */
+  private async checks(on: boolean): Promise<void> {
+    await this.platform.setChecks(on).catch(() => undefined);
+  }
+
+  /** Removes keys, each on its own: one that cannot be removed keeps the others from staying. */
+  private async forget(...keys: string[]): Promise<void> {
+    for (const key of keys)
+      await this.store()
+        .remove(key)
+        .catch(() => undefined);
+  }
+
+  // ---- the background check ------------------------------------------------------------------
+
+  /**
+   * The periodic check: the doctor's pending requests, the patient's record, each with the
+   * session kept in the store (the app may not have read it: the lock may be closed, or no
+   * screen shown). Ends quietly whatever fails; an "unpaired" answer ends that session, as any
+   * request does, and its alerts with it.
+   */
+  async backgroundCheck(): Promise<void> {
+    await this.serial(() => this.readChoices());
+    const { patient, doctor } = this.snapshot();
+    if (!(patient || doctor)) return;
+    let permitted = false;
+    await this.serial(async () => {
+      permitted = await this.permitted();
+    });
+    if (!permitted) return;
+    if (doctor) await this.checkDoctor();
+    if (patient) await this.checkPatient();
+  }
+
+  private async checkDoctor(): Promise<void> {
+    const session = new DoctorSession(this.deps.pieces());
+    let answer: DoctorAnswer<'doc.requests'>;
+    try {
+      await session.load();
+    } catch {
+      return;
+    }
+    if (session.token === null) return;
+    try {
+      answer = await session.post('doc.requests');
+    } catch {
+      if (session.token === null) await this.doctorEnded();
+      return;
+    }
+    const requests = pendingRequests(answer);
+    await this.serial(async () => {
+      if (!this.snapshot().doctor) return;
+      const seen = parseSeenDoctor(await this.store().get(KEY_SEEN_DOCTOR));
+      const { fresh } = freshRequests(seen, requests);
+      await this.keepSeenRequests(requests);
+      await this.showCount(requests.length);
+      const notice = requestsNotice(fresh, this.locked());
+      if (notice) await this.platform.notify(notice);
+    });
+  }
+
+  private async checkPatient(): Promise<void> {
+    const session = new PatientSession(this.deps.pieces());
+    let record: RecordRead;
+    try {
+      await session.load();
+    } catch {
+      return;
+    }
+    if (session.token === null) return;
+    try {
+      record = await session.post('me');
+    } catch {
+      if (session.token === null) await this.patientEnded();
+      return;
+    }
+    this.lastRecord = record;
+    await this.serial(async () => {
+      if (!this.snapshot().patient) return;
+      await this.plan(record);
+      const seen = parseSeenPatient(await this.store().get(KEY_SEEN_PATIENT));
+      const { decided } = decidedChanges(seen, record);
+      await this.keepSeenChanges(changeStates(record));
+      const notice = decidedNotice(decided, this.locked());
+      if (notice) await this.platform.notify(notice);
+    });
+  }
+}
