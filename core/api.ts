@@ -2,6 +2,7 @@
 // sessions of the installed platform, so that every set-up, a test's included, starts afresh.
 import type { DoctorFields, DoctorOp, PatientFields, PatientOp } from './catalogue';
 import type { JsonObject } from './json';
+import type { Leftovers } from './lock';
 import { platform } from './platform';
 
 export { ApiError, errorText, type Role } from './errors';
@@ -66,4 +67,20 @@ export async function restoreSessions(): Promise<void> {
       patient.token = null;
     }),
   ]);
+}
+
+/**
+ * After a PIN is set on a store whose files keep old copies: the patient's session is replaced
+ * by a fresh one and the old one ended (see PatientSession.renew). The doctor's cannot be: the
+ * service offers the doctor no way to end a session or to open one without the clinic's code.
+ */
+export async function renewSessions(): Promise<Leftovers> {
+  const { doctor, patient } = platform();
+  const renewed = await patient.renew();
+  return { patient: renewed === 'kept' && patient.token !== null, doctor: doctor.token !== null };
+}
+
+/** As the lock's ending begins: the patient's session is ended at the service where it can be read. */
+export function endSessionsAtService(): Promise<void> {
+  return platform().patient.endAtService();
 }

@@ -7,12 +7,14 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { restoreSessions } from '../core/api';
+import { endSessionsAtService, renewSessions, restoreSessions } from '../core/api';
 import { startAppLock } from '../core/lock';
+import { errorTexts } from '../core/texts';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
+import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
 import { appStyles, spacing, theme } from './theme';
@@ -20,16 +22,22 @@ import { appStyles, spacing, theme } from './theme';
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
 
+/** Said once, shown as soon as the app draws. */
+const onStoreDropped = () => snack(errorTexts.storeDropped);
+const sessionHooks = { renewSessions, endSessions: endSessionsAtService };
+
 export async function main(): Promise<void> {
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
       onStoreOpened: noteStoreKept,
+      onStoreDropped,
     });
     // Nothing was stored, so there is no session to read at start; after an ending (a lock set
     // later in this run, then forgotten), the sessions are read again from the emptied store.
     let first = true;
     await startAppLock(keeper, {
+      ...sessionHooks,
       readSessions: async () => {
         if (first) first = false;
         else await restoreSessions();
@@ -42,8 +50,8 @@ export async function main(): Promise<void> {
   const homes = ['patientHome', 'doctorHome'] as const;
   for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
-  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await startAppLock(keeper, { readSessions: restoreSessions });
+  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept, onStoreDropped });
+  await startAppLock(keeper, { ...sessionHooks, readSessions: restoreSessions });
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
 }

@@ -3,8 +3,8 @@
 import { AppLock, type LockHooks } from './controller';
 import type { LockKeeper } from './keeper';
 
-export { AppLock } from './controller';
-export type { Clock, LockHooks, LockPhase, LockSnapshot, TryResult } from './controller';
+export { AppLock, NO_LEFTOVERS } from './controller';
+export type { Clock, Leftovers, LockHooks, LockPhase, LockSnapshot, TryResult } from './controller';
 export type { Attempts, Biometrics, LockKeeper } from './keeper';
 export { normalisePin, pinProblem, PIN_MAX, PIN_MIN, type PinProblem } from './pin';
 export {

@@ -4,15 +4,21 @@ import { checkServiceUrl, installPlatform } from '../../core/platform';
 import { errorTexts } from '../../core/texts';
 import { openedOnFirstUse } from '../startup/openedOnFirstUse';
 import { fetchHttp } from './http';
-import { openStore } from './store';
+import { openStore as openPlatformStore } from './store';
 
 /**
  * With `storeOnFirstUse`, the store is opened when first used rather than before returning;
- * `onStoreOpened` runs once it has opened. Gives the app lock's keeper for this platform's store.
+ * `onStoreOpened` runs once it has opened, `onStoreDropped` once it dropped what it could not
+ * read. Gives the app lock's keeper for this platform's store.
  */
 export async function installAppPlatform(
-  options: { storeOnFirstUse?: boolean; onStoreOpened?: () => void } = {},
+  options: {
+    storeOnFirstUse?: boolean;
+    onStoreOpened?: () => void;
+    onStoreDropped?: () => void;
+  } = {},
 ): Promise<LockKeeper> {
+  const openStore = () => openPlatformStore({ onDropped: options.onStoreDropped });
   // Inlined at build time; each must be written out in full for the bundler to replace it.
   // Plain http to the local network is honoured only in a development build (__DEV__).
   const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL, {
