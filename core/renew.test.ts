@@ -135,3 +135,25 @@ describe('ending the patient session at the service', () => {
     });
   }
 });
+
+test('a late "unpaired" for the token a renewal replaced leaves the new session', async () => {
+  const { service, store } = setUp('old');
+  store.values.set(KEY_PT_DEVICE, 'dev');
+  const live = new Set(['old']);
+  playService(service, live, true);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The home screen's load, sent with the old token, answered only after the renewal.
+  service.on('me', async (b) => {
+    if (b.token === 'old' && service.bodies('claim').length === 0 && !service.bodies('me')[1]) {
+      await held;
+      return { ok: false, error: 'unpaired' };
+    }
+    return live.has(String(b.token)) ? record : { ok: false, error: 'unpaired' };
+  });
+  const load = PtApi.post('me').catch((e: unknown) => e);
+  await renewSessions();
+  release();
+  await load;
+  assert.deepEqual([PtApi.token, store.values.get('pt_token')], ['fresh', 'fresh']);
+});

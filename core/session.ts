@@ -59,7 +59,9 @@ abstract class Session {
 
   /**
    * Posts `op` with `token` (or none) in the envelope. Only a request sent with this session's
-   * own token (`endOnUnpaired`) ends the session when it is answered "unpaired".
+   * own token (`endOnUnpaired`) ends the session when it is answered "unpaired", and only while
+   * the session still holds that token: a late answer to a token already replaced (renewed
+   * under the lock) must not end the session that replaced it.
    */
   protected async sendAs(
     token: string | null,
@@ -88,7 +90,8 @@ abstract class Session {
     if (!isObject(value)) throw new TypeError('the answer is not a JSON object');
     if (value.ok === true) return value;
     const code = value.error === undefined || value.error === null ? 'null' : text(value.error);
-    if (code === 'unpaired' && endOnUnpaired) await this.logout();
+    if (code === 'unpaired' && endOnUnpaired && (this.token === token || this.token === null))
+      await this.logout();
     throw new ApiError(code, this.role);
   }
 }
