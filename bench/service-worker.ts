@@ -99,6 +99,7 @@ export function seed() {
           clinic_id: clinic.id,
           account_id: account,
           member_id: member.id,
+          asker_id: null,
           kind: 'change',
           data: JSON.stringify({ phone: `0100000000${c}` }),
           status: c % 2 ? 'pending' : 'applied',

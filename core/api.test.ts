@@ -15,8 +15,10 @@ import {
 } from './api';
 import { PAIR_PREFIX, PATIENT_PREFIX } from './catalogue';
 import { normaliseCode } from './codes';
-import { checkServiceUrl, installPlatform, MemoryStore, type KeyValueStore } from './platform';
+import { installPlatform, type KeyValueStore } from './platform';
+import { MemoryStore } from './testing/memoryStore';
 import { startScriptedServer } from './testing/server';
+import { doctorErrorMessages as doctor, errorTexts, ptErrorMessages as patient } from './texts';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let store: MemoryStore;
@@ -86,23 +88,18 @@ describe('answers', () => {
 
   const failures: [string, string, string, string][] = [
     // body, doctor code, doctor message, patient message
-    ['{"ok":"true"}', 'null', 'حصلت مشكلة (null)', 'حصلت مشكلة (null)'],
+    ['{"ok":"true"}', 'null', errorTexts.problem('null'), errorTexts.problem('null')],
+    ['{"ok":1,"error":"bad_code"}', 'bad_code', doctor.bad_code, patient.bad_code],
+    ['{"error":"mismatch"}', 'mismatch', errorTexts.problem('mismatch'), patient.mismatch],
     [
-      '{"ok":1,"error":"bad_code"}',
-      'bad_code',
-      'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
-      'الكود غلط — اتأكد منه مع العيادة',
+      '{"ok":false,"error":"weird"}',
+      'weird',
+      errorTexts.problem('weird'),
+      errorTexts.problem('weird'),
     ],
-    [
-      '{"error":"mismatch"}',
-      'mismatch',
-      'حصلت مشكلة (mismatch)',
-      'الاسم أو رقم الموبايل مش زي المسجل في العيادة',
-    ],
-    ['{"ok":false,"error":"weird"}', 'weird', 'حصلت مشكلة (weird)', 'حصلت مشكلة (weird)'],
-    ['{"ok":false,"error":42}', '42', 'حصلت مشكلة (42)', 'حصلت مشكلة (42)'],
+    ['{"ok":false,"error":42}', '42', errorTexts.problem('42'), errorTexts.problem('42')],
     // A service that answers "network" was reached: only the doctor's table has that code.
-    ['{"ok":false,"error":"network"}', 'network', 'مفيش اتصال بالإنترنت', 'حصلت مشكلة (network)'],
+    ['{"ok":false,"error":"network"}', 'network', doctor.network, errorTexts.problem('network')],
   ];
   for (const [body, code, doctorMessage, patientMessage] of failures) {
     test(`failure ${body}`, async () => {
@@ -145,7 +142,7 @@ describe('answers', () => {
           e instanceof ApiError &&
           e.code === 'network' &&
           e.transport &&
-          e.message === 'مفيش اتصال بالإنترنت',
+          e.message === errorTexts.network,
       );
     }
   });
@@ -173,20 +170,14 @@ describe('sessions', () => {
     await store.set(KEY_PT_DEVICE, 'dev');
     await restoreSessions();
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(
-      Api.post('doc.home'),
-      (e: unknown) => errorText(e) === 'الموبايل مش مربوط — اربطه تاني من الكمبيوتر',
-    );
+    await assert.rejects(Api.post('doc.home'), (e: unknown) => errorText(e) === doctor.unpaired);
     assert.equal(Api.token, null);
     assert.equal(Api.me, null);
     assert.deepEqual([...store.values.keys()].sort(), [KEY_PT_DEVICE, KEY_PT_TOKEN]);
     assert.equal(PtApi.token, 'P');
 
     server.reply({ ok: false, error: 'unpaired' });
-    await assert.rejects(
-      PtApi.post('me'),
-      (e: unknown) => errorText(e) === 'الحساب اتفصل — ادخل بالكود تاني',
-    );
+    await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === patient.unpaired);
     assert.equal(PtApi.token, null);
     assert.deepEqual([...store.values.entries()], [[KEY_PT_DEVICE, 'dev']]);
   });
@@ -325,7 +316,7 @@ describe('a store that fails', () => {
 
   test('a failure without a message still has a text to show', () => {
     for (const error of [new Error(''), new DOMException(''), '', undefined, null]) {
-      assert.equal(errorText(error), 'حصلت مشكلة — جرّب تاني', String(error));
+      assert.equal(errorText(error), errorTexts.unknown, String(error));
     }
     assert.equal(errorText(new Error('x')), 'x');
   });
@@ -340,52 +331,5 @@ describe('code normalisation', () => {
   ];
   for (const [raw, prefix, sent] of cases) {
     test(JSON.stringify(raw), () => assert.equal(normaliseCode(raw, prefix), sent));
-  }
-});
-
-describe('service URL check', () => {
-  for (const ok of [
-    'https://clinic.example/',
-    'http://127.0.0.1:8080',
-    'http://localhost:1',
-    'http://[::1]:9',
-  ]) {
-    test(`accepts ${ok}`, () => assert.doesNotThrow(() => checkServiceUrl(ok)));
-  }
-  test('drops trailing slashes', () =>
-    assert.equal(checkServiceUrl('https://a.example//'), 'https://a.example'));
-  for (const bad of [
-    undefined,
-    '',
-    'http://clinic.example',
-    'http://10.0.0.1',
-    'ftp://127.0.0.1',
-    'not a url',
-  ]) {
-    test(`refuses ${String(bad)}`, () =>
-      assert.throws(() => checkServiceUrl(bad), /EXPO_PUBLIC_SERVICE_URL/));
-  }
-});
-
-test('service URL check: plain http on the local network only when allowed', () => {
-  const lan = ['http://192.168.1.20:8080', 'http://10.0.0.5:8080', 'http://172.20.3.4'];
-  for (const url of lan) {
-    assert.throws(() => checkServiceUrl(url), /EXPO_PUBLIC_SERVICE_URL/, url);
-    assert.equal(checkServiceUrl(url, { allowLanHttp: true }), url);
-  }
-  // Outside the private ranges the setting changes nothing.
-  for (const url of [
-    'http://172.32.0.1',
-    'http://192.169.1.1',
-    'http://8.8.8.8',
-    'http://clinic.example',
-    'http://192.168.1.20.example',
-    'ftp://192.168.1.20',
-  ]) {
-    assert.throws(
-      () => checkServiceUrl(url, { allowLanHttp: true }),
-      /EXPO_PUBLIC_SERVICE_URL/,
-      url,
-    );
   }
 });

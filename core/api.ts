@@ -1,7 +1,13 @@
 // The service client as the screens call it: `Api` (doctor) and `PtApi` (patient) reach the
 // sessions of the installed platform, so that every set-up, a test's included, starts afresh.
-import type { DoctorFields, DoctorOp, PatientFields, PatientOp } from './catalogue';
-import type { JsonObject } from './json';
+import type {
+  DoctorAnswer,
+  DoctorFields,
+  DoctorOp,
+  PatientAnswer,
+  PatientFields,
+  PatientOp,
+} from './catalogue';
 import type { Leftovers } from './lock';
 import { platform } from './platform';
 
@@ -19,16 +25,16 @@ export class Api {
   static set token(value: string | null) {
     doctor().token = value;
   }
-  static get me(): JsonObject | null {
+  static get me(): DoctorAnswer<'me'> | null {
     return doctor().me;
   }
   static logout(): Promise<void> {
     return doctor().logout();
   }
-  static post<Op extends DoctorOp>(op: Op, fields?: DoctorFields[Op]): Promise<JsonObject> {
+  static post<Op extends DoctorOp>(op: Op, fields?: DoctorFields[Op]): Promise<DoctorAnswer<Op>> {
     return doctor().post(op, fields);
   }
-  static claim(code: string, deviceName: string): Promise<JsonObject> {
+  static claim(code: string, deviceName: string): Promise<DoctorAnswer<'me'>> {
     return doctor().claim(code, deviceName);
   }
 }
@@ -44,7 +50,10 @@ export class PtApi {
   static logout(): Promise<void> {
     return patient().logout();
   }
-  static post<Op extends PatientOp>(op: Op, fields?: PatientFields[Op]): Promise<JsonObject> {
+  static post<Op extends PatientOp>(
+    op: Op,
+    fields?: PatientFields[Op],
+  ): Promise<PatientAnswer<Op>> {
     return patient().post(op, fields);
   }
   static claim(code: string, name: string, phone: string): Promise<void> {

@@ -14,11 +14,13 @@ import { gzipSync } from 'node:zlib';
 
 import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '../ui/platform/http';
 import { Api, ApiError, errorText, KEY_PT_TOKEN, KEY_TOKEN, PtApi } from './api';
-import { installPlatform, MemoryStore, type HttpClient } from './platform';
+import { installPlatform, type HttpClient } from './platform';
+import { MemoryStore } from './testing/memoryStore';
+import { errorTexts, ptErrorMessages } from './texts';
 
 const SHORT = 800;
 const LONG = 30_000;
-const NETWORK = 'مفيش اتصال بالإنترنت';
+const NETWORK = errorTexts.network;
 let server: Server;
 let base: string;
 const sockets = new Set<Socket>();
@@ -130,7 +132,7 @@ describe('a misbehaving server', () => {
     ['reset', 'network', LONG],
     ['redirect', 'network', LONG],
     ['empty', 'decoding', LONG],
-    ['big', 'طلبات كتير النهارده — جرّب بكرة', LONG],
+    ['big', ptErrorMessages.too_many, LONG],
     ['huge', 'network', LONG],
     ['declared', 'network', LONG],
     ['bomb', 'network', LONG],

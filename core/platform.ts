@@ -1,48 +1,10 @@
-// What the core needs from the platform. The app installs the real pieces once at start
-// (ui/platform); tests install in-memory or loopback ones. Installing also makes the two
-// sessions afresh, so that nothing of an earlier set-up survives it.
+// The platform the core runs on, installed once at start: the app installs the real pieces
+// (ui/platform), tests in-memory or loopback ones. Installing also makes the two sessions
+// afresh, so that nothing of an earlier set-up survives it.
+import type { PlatformPieces } from './platformPieces';
 import { DoctorSession, PatientSession } from './session';
 
-/**
- * A persistent key-value store of texts, private to the app: the phone's secure store, or on
- * the web an encrypted IndexedDB store whose key only an app lock keeps from the profile's files.
- */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface HttpAnswer {
-  status: number;
-  body: Uint8Array;
-}
-
-/**
- * POSTs `body` to `url` and resolves with the status and the whole body once it has arrived.
- * Rejects on any transport failure, and when the complete answer has not arrived within
- * `timeoutMs` milliseconds.
- */
-export interface HttpClient {
-  post(
-    url: string,
-    headers: Record<string, string>,
-    body: string,
-    timeoutMs: number,
-  ): Promise<HttpAnswer>;
-}
-
-/** The pieces the platform provides. */
-export interface PlatformPieces {
-  store: KeyValueStore;
-  http: HttpClient;
-  /** The service base URL, without a trailing slash. */
-  baseUrl: string;
-  /** Microseconds since 1970-01-01 UTC. */
-  nowMicros(): number;
-  /** The limit on one request; 25 seconds unless a test shortens it. */
-  timeoutMs: number;
-}
+export type { HttpAnswer, HttpClient, KeyValueStore, PlatformPieces } from './platformPieces';
 
 export interface Platform extends PlatformPieces {
   doctor: DoctorSession;
@@ -68,59 +30,4 @@ export function installPlatform(
 export function platform(): Platform {
   if (!installed) throw new Error('platform not installed');
   return installed;
-}
-
-/** An in-memory store, for tests. */
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-/** Private IPv4 networks (10/8, 172.16/12, 192.168/16): a computer on the same Wi-Fi. */
-const LOCAL_NETWORK =
-  /^(10(?:\.\d{1,3}){3}|172\.(?:1[6-9]|2\d|3[01])(?:\.\d{1,3}){2}|192\.168(?:\.\d{1,3}){2})$/;
-
-export interface ServiceUrlOptions {
-  /**
-   * Also accept plain http to a private address of the local network, for a development build
-   * on a phone talking to the local service on the developer's computer. Never in a release.
-   */
-  allowLanHttp?: boolean;
-}
-
-/**
- * Checks the service base URL fixed at build time. Tokens travel in request bodies, so
- * anything but https is refused, except on the loopback address used in development and tests
- * (and, when `allowLanHttp`, on a private address of the local network).
- * Returns the URL without trailing slashes; throws an Error with a message fit for the developer.
- */
-export function checkServiceUrl(raw: string | undefined, options: ServiceUrlOptions = {}): string {
-  const value = (raw ?? '').trim();
-  if (!value)
-    throw new Error('EXPO_PUBLIC_SERVICE_URL is not set: build the app with the service base URL');
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_SERVICE_URL is not a URL: ${value}`);
-  }
-  const plainAllowed =
-    LOOPBACK.test(url.hostname) ||
-    (options.allowLanHttp === true && LOCAL_NETWORK.test(url.hostname));
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
-    throw new Error(
-      `EXPO_PUBLIC_SERVICE_URL must use https (plain http only on a loopback address): ${value}`,
-    );
-  }
-  return value.replace(/\/+$/, '');
 }

@@ -8,8 +8,10 @@ import { describe, test } from 'node:test';
 
 import { Api, endSessionsAtService, PtApi, renewSessions } from './api';
 import type { JsonObject } from './json';
-import { FakeService, setUp } from './patient/testing';
 import { KEY_PT_DEVICE } from './session';
+import { FakeService, setUp as setUpFor } from './testing/port';
+
+const setUp = (token: string | null) => setUpFor('patient', token);
 
 const record = {
   ok: true,

@@ -2,6 +2,7 @@
 // A controller holds the screen's state and runs its asynchronous operations; it talks to the
 // view only through a port, so tests can drive every algorithm with a few lines of fake port.
 import { errorText } from './errors';
+import { Publisher } from './publisher';
 
 export type Route =
   | { name: 'welcome' }
@@ -23,41 +24,72 @@ export interface ScreenPort {
 }
 
 /**
- * Base of every controller. Its state is one frozen snapshot, replaced (never changed) by each
- * `update`, so a view can memoise on the snapshot alone: `useSyncExternalStore` returns it, and
- * `useMemo(() => rows(snapshot), [snapshot])` derives again exactly when something changed.
+ * Base of every screen's controller. Its state is one frozen snapshot, replaced (never changed)
+ * by each `update`, so a view can memoise on the snapshot alone: `useSyncExternalStore` returns
+ * it, and `useMemo(() => rows(snapshot), [snapshot])` derives again exactly when something
+ * changed.
  */
-export class ScreenState<S extends object> {
-  private readonly listeners = new Set<() => void>();
-  private published: Readonly<S>;
-  /** How many snapshots have been published since the first. */
-  version = 0;
-
-  constructor(initial: S) {
-    this.published = Object.freeze({ ...initial });
+export class ScreenController<
+  S extends object,
+  P extends ScreenPort = ScreenPort,
+> extends Publisher<Readonly<S>> {
+  constructor(
+    protected readonly port: P,
+    initial: S,
+  ) {
+    super({ ...initial });
   }
-
-  get snapshot(): Readonly<S> {
-    return this.published;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): Readonly<S> => this.published;
 
   /** What the view calls once, when the screen is first shown; a home screen loads here. */
   start(): void {}
 
   /** Publishes a new snapshot with `change` applied and tells the view to draw it. */
   protected update(change: Partial<S>): void {
-    this.published = Object.freeze({ ...this.published, ...change });
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ ...this.snapshot(), ...change });
+  }
+}
+
+/** How long a write's reload waits on the screen: only while it is shown, or in any case. */
+type ReloadAfter = 'whileShown' | 'always';
+
+/**
+ * A home screen: it loads when first shown, and every write it sends makes its data stale.
+ */
+export abstract class HomeController<
+  S extends object,
+  P extends ScreenPort = ScreenPort,
+> extends ScreenController<S, P> {
+  /** Fetches the screen's data; never rejects (a failure lands in the state). */
+  abstract load(): Promise<void>;
+
+  override start(): void {
+    void this.load();
+  }
+
+  /**
+   * One write and what it makes stale: sends it and, while the screen is still shown, tells its
+   * outcome (a text for the plain bar, or a wait such as a dialog) and then starts a reload
+   * without waiting for it. A failure, in the sending or in the telling, is shown in the red bar
+   * while the screen is shown, and reloads nothing. Once the screen is gone nothing is told, and
+   * the reload starts only with `reload: 'always'` (where it then changes nothing).
+   */
+  protected async write<A>(
+    send: () => Promise<A>,
+    outcome: (answer: A) => string | Promise<unknown>,
+    reload: ReloadAfter = 'whileShown',
+  ): Promise<void> {
+    try {
+      const answer = await send();
+      if (this.port.isShown()) {
+        const told = outcome(answer);
+        if (typeof told === 'string') this.port.snack(told);
+        else await told;
+      } else if (reload === 'whileShown') return;
+    } catch (e) {
+      if (this.port.isShown()) this.port.snack(errorText(e), true);
+      return;
+    }
+    void this.load();
   }
 }
 

@@ -6,15 +6,19 @@ import {
   PAIR_PREFIX,
   PATIENT_PATH,
   PATIENT_PREFIX,
+  type DoctorAnswer,
+  type DoctorAnswers,
   type DoctorFields,
   type DoctorOp,
+  type PatientAnswer,
+  type PatientAnswers,
   type PatientFields,
   type PatientOp,
 } from './catalogue';
 import { asciiDigits, normaliseCode } from './codes';
 import { ApiError, type Role } from './errors';
-import { isObject, isTrue, list, map, text, type JsonObject } from './json';
-import type { KeyValueStore, PlatformPieces } from './platform';
+import { isObject, isTrue, list, map, text, type Read } from './json';
+import type { KeyValueStore, PlatformPieces } from './platformPieces';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
 
@@ -53,8 +57,8 @@ abstract class Session {
 
   abstract logout(): Promise<void>;
 
-  protected async send(op: string, fields: object): Promise<JsonObject> {
-    return this.sendAs(this.token, op, fields, true);
+  protected send<T>(op: string, fields: object): Promise<Read<T>> {
+    return this.sendAs<T>(this.token, op, fields, true);
   }
 
   /**
@@ -63,12 +67,12 @@ abstract class Session {
    * the session still holds that token: a late answer to a token already replaced (renewed
    * under the lock) must not end the session that replaced it.
    */
-  protected async sendAs(
+  protected async sendAs<T>(
     token: string | null,
     op: string,
     fields: object,
     endOnUnpaired = false,
-  ): Promise<JsonObject> {
+  ): Promise<Read<T>> {
     let answer;
     try {
       const body: Record<string, unknown> = { ...fields };
@@ -88,7 +92,8 @@ abstract class Session {
     // Decoding failures are not network failures: they reach the caller as they are.
     const value: unknown = JSON.parse(decodeUtf8(answer.body));
     if (!isObject(value)) throw new TypeError('the answer is not a JSON object');
-    if (value.ok === true) return value;
+    // Any JSON object is a `Read` of any shape: its keys may be missing or of another kind.
+    if (value.ok === true) return value as Read<T>;
     const code = value.error === undefined || value.error === null ? 'null' : text(value.error);
     if (code === 'unpaired' && endOnUnpaired && (this.token === token || this.token === null))
       await this.logout();
@@ -98,7 +103,7 @@ abstract class Session {
 
 /** The doctor's session: pairing, the cached profile and /api/m/ operations. */
 export class DoctorSession extends Session {
-  me: JsonObject | null = null;
+  me: DoctorAnswer<'me'> | null = null;
 
   constructor(p: PlatformPieces) {
     super(p, 'doctor', DOCTOR_PATH);
@@ -128,11 +133,12 @@ export class DoctorSession extends Session {
     await this.p.store.remove(KEY_ME);
   }
 
-  post<Op extends DoctorOp>(op: Op, fields?: DoctorFields[Op]): Promise<JsonObject> {
-    return this.send(op, fields ?? {});
+  /** The answer, to be read as the catalogue's shape for `op`. */
+  post<Op extends DoctorOp>(op: Op, fields?: DoctorFields[Op]): Promise<DoctorAnswer<Op>> {
+    return this.send<DoctorAnswers[Op]>(op, fields ?? {});
   }
 
-  async claim(code: string, deviceName: string): Promise<JsonObject> {
+  async claim(code: string, deviceName: string): Promise<DoctorAnswer<'me'>> {
     await checkStoreWritable(this.p.store);
     const answer = await this.post('pair/claim', {
       code: normaliseCode(code, PAIR_PREFIX),
@@ -165,8 +171,9 @@ export class PatientSession extends Session {
     await this.p.store.remove(KEY_PT_TOKEN);
   }
 
-  post<Op extends PatientOp>(op: Op, fields?: PatientFields[Op]): Promise<JsonObject> {
-    return this.send(op, fields ?? {});
+  /** The answer, to be read as the catalogue's shape for `op`. */
+  post<Op extends PatientOp>(op: Op, fields?: PatientFields[Op]): Promise<PatientAnswer<Op>> {
+    return this.send<PatientAnswers[Op]>(op, fields ?? {});
   }
 
   /** The identifier of this phone as a patient device, made once, before the first sign-in request. */
@@ -211,7 +218,7 @@ export class PatientSession extends Session {
       const name = text(mine?.name).trim() || text(map(record.profile).name).trim();
       const issued = await this.post('devcode');
       if (!name || typeof issued.code !== 'string') return 'kept';
-      const answer = await this.sendAs(null, 'claim', {
+      const answer = await this.sendAs<PatientAnswers['claim']>(null, 'claim', {
         code: normaliseCode(issued.code, PATIENT_PREFIX),
         name,
         phone: '',

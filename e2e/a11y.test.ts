@@ -294,7 +294,7 @@ test('Escape closes the top dialog or sheet as back does; focus goes in and come
   await expect(page.getByTestId('profile-header')).toBeVisible();
 
   const openers: [string, string][] = [
-    ['devcode-button', 'devcode-ok'],
+    ['devcode-button', 'devcode-copy'],
     ['device-remove', 'remove-cancel'],
     ['edit-button', 'field-name'],
   ];

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '../core/api';
 import type { JsonObject } from '../core/json';
+import { eg } from '../core/testing/examples';
 import { FakeService } from '../core/testing/service';
 import { main } from '../ui/main';
 import OrvaneApp from '../ui/OrvaneApp';
@@ -52,7 +53,7 @@ export function keep(values: Record<string, string>): void {
 
 export const doctorSession = (token = 'doc-tok') => ({
   [KEY_TOKEN]: token,
-  [KEY_ME]: JSON.stringify({ ok: true, name: 'د. سامي' }),
+  [KEY_ME]: JSON.stringify(eg.doctorProfile()),
 });
 export const patientSession = (token = 'pt-tok') => ({ [KEY_PT_TOKEN]: token });
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
+import { eg } from '../core/testing/examples';
 import { keep, patientSession, press, serve, startApp } from './app';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -41,11 +42,7 @@ onAndroid('the back button', () => {
   test('closes the top dialog or sheet before it leaves the home screen', async () => {
     keep(patientSession());
     const { patient } = serve();
-    patient.on('me', () => ({
-      ok: true,
-      members: [{ code: 'P1', profile: { name: 'علي حسن' }, shared: {} }],
-      devices: [{ did: 'd-2', name: 'موبايل سارة', mine: false }],
-    }));
+    patient.on('me', () => eg.patientRecord({ devices: [eg.device()] }));
     await startApp();
     await screen.findByTestId('profile-header');
 
@@ -63,6 +60,33 @@ onAndroid('the back button', () => {
     expect(left).not.toHaveBeenCalled();
     expect(patient.ops()).toEqual(['me']);
 
+    await back();
+    expect(left).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaves the vaccinations for the data tab before it leaves the app', async () => {
+    keep(patientSession());
+    const { patient } = serve();
+    patient.on('me', () => ({
+      ok: true,
+      current: 'P1',
+      members: [
+        {
+          code: 'P1',
+          profile: { name: 'علي حسن' },
+          shared: { vaccines: [{ name: 'الحصبة', given: '2026-01-10', next_due: '2027-01-10' }] },
+        },
+      ],
+    }));
+    await startApp();
+    await screen.findByTestId('profile-header');
+    press('💉 التطعيمات');
+    expect(await screen.findByText('الحصبة')).toBeOnTheScreen();
+
+    await back();
+    expect(screen.getByTestId('profile-header')).toBeOnTheScreen();
+    expect(screen.queryByText('الحصبة')).toBeNull();
+    expect(left).not.toHaveBeenCalled();
     await back();
     expect(left).toHaveBeenCalledTimes(1);
   });

@@ -7,25 +7,27 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { eg } from '../core/testing/examples';
+import { calendarTexts, patientHomeTexts, shareTexts } from '../core/texts';
 import { keep, patientSession, serve, startApp, tab, type JsonObject } from './app';
 import { calendarCalls, PDF_URI, phone, type PhoneCalendar } from './extras';
 
-const ADD = 'ضيفه للتقويم';
-const ADDED = '✅ الميعاد اتضاف للتقويم، وهيفكرك قبلها بساعتين';
-const DENIED =
-  'التطبيق محتاج إذن التقويم علشان يضيف الميعاد. تقدر تديله الإذن من إعدادات الموبايل وتجرّب تاني.';
-const NO_CALENDAR = 'مفيش تقويم على الموبايل نقدر نضيف فيه الميعاد';
-const NOT_ADDED = 'ماقدرناش نضيف الميعاد للتقويم';
-const SHARE = 'شارك';
-const CANNOT_SHARE = 'المشاركة مش متاحة على الموبايل ده';
-const NOT_SHARED = 'ماقدرناش نجهّز الصفحة للمشاركة';
+const ADD = calendarTexts.add;
+const ADDED = calendarTexts.added;
+const DENIED = calendarTexts.denied;
+const NO_CALENDAR = calendarTexts.noCalendar;
+const NOT_ADDED = calendarTexts.failed;
+const SHARE = shareTexts.share;
+const CANNOT_SHARE = shareTexts.unavailable;
+const NOT_SHARED = shareTexts.failed;
+const [, APPTS_TAB, RX_TAB, LABS_TAB] = patientHomeTexts.tabs;
 
 const CLINIC = {
   name: 'عيادة النور',
   address: 'شارع الجمهورية، المنصورة',
   phone: '+20 50 555 1234',
 };
-const VISIT = { at: '2026-12-22 11:00', reason: 'متابعة الضغط', status: 'booked' };
+const VISIT = eg.appointment({ at: '2026-12-22 11:00', reason: 'متابعة الضغط' });
 
 /** A value from the service that would run in the page if it were not escaped. */
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -33,45 +35,39 @@ const HOSTILE_HTML = '&lt;img src=x onerror=alert(1)&gt;';
 const SCRIPT = '</p></main><script>alert(2)</script>';
 const SCRIPT_HTML = '&lt;/p&gt;&lt;/main&gt;&lt;script&gt;alert(2)&lt;/script&gt;';
 
-const RX = {
-  at: '2026-12-01 09:15',
-  status: 'sent',
-  items: [{ name: HOSTILE, dose: '1 × 2 "بعد" الأكل & قبل النوم' }],
+const RX = eg.prescription({
+  items: [eg.medicine({ name: HOSTILE, dose: '1 × 2 "بعد" الأكل & قبل النوم' })],
   pharmacy: 'صيدلية <b>الشفا</b>',
   code: 'RX-77',
   advice: SCRIPT,
-};
-const LAB = {
+});
+const LAB = eg.lab({
   lab: 'معمل <i>البرج</i>',
   code: 'L-55',
-  status: 'done',
-  tests: ['CBC'],
-  results: [{ name: HOSTILE, value: '10.2', unit: 'g/dL', flag: 'L', range: '12-16' }],
+  results: [eg.labResult({ name: HOSTILE, value: '10.2', range: '12-16' })],
   report: SCRIPT,
-};
+});
 
 async function openHome(shared: JsonObject, tabTitle: string): Promise<void> {
   keep(patientSession());
   const { patient } = serve();
-  patient.on('me', () => ({
-    ok: true,
-    current: 'P1',
-    fields: ['name'],
-    members: [
-      {
-        code: 'P1',
-        profile: { name: 'علي حسن' },
-        shared: { clinic: CLINIC, appts: [], rx: [], labs: [], ...shared },
-      },
-    ],
-    devices: [],
-  }));
+  patient.on('me', () =>
+    eg.patientRecord({
+      fields: ['name'],
+      members: [
+        eg.member({
+          profile: { name: 'علي حسن' },
+          shared: { ...eg.shared({ clinic: CLINIC }), ...shared },
+        }),
+      ],
+    }),
+  );
   await startApp();
   await screen.findByTestId('profile-header');
   tab(tabTitle);
 }
 
-const openAppointments = (appts: JsonObject[]) => openHome({ appts }, 'المواعيد');
+const openAppointments = (appts: JsonObject[]) => openHome({ appts }, APPTS_TAB);
 
 /** The event the app handed to createEventAsync, with the calendar it went to. */
 function createdEvent(): { calendarId: string; details: Partial<Calendar.Event> } {
@@ -247,9 +243,9 @@ describe('share as a PDF', () => {
     {
       kind: 'rx',
       shared: { rx: [RX] },
-      tab: 'الروشتات',
+      tab: RX_TAB,
       shows: [
-        'روشتة',
+        shareTexts.rxTitle,
         'علي حسن',
         CLINIC.name,
         CLINIC.address,
@@ -261,14 +257,14 @@ describe('share as a PDF', () => {
     {
       kind: 'lab',
       shared: { labs: [LAB] },
-      tab: 'التحاليل',
+      tab: LABS_TAB,
       shows: [
-        'نتيجة تحاليل',
+        shareTexts.labTitle,
         'علي حسن',
         CLINIC.name,
         'L-55',
         'معمل &lt;i&gt;البرج&lt;/i&gt;',
-        'النتايج بيفسرها طبيبك المعالج.',
+        patientHomeTexts.labFootnote,
       ],
     },
   ];
@@ -311,7 +307,7 @@ describe('share as a PDF', () => {
 
   test('a page that cannot be printed shows the failure and shares nothing', async () => {
     phone.printError = new Error('Print job failed');
-    await openHome({ rx: [RX] }, 'الروشتات');
+    await openHome({ rx: [RX] }, RX_TAB);
     fireEvent.press(await screen.findByLabelText(SHARE));
     expect(await screen.findByText(NOT_SHARED)).toBeOnTheScreen();
     expect(Sharing.shareAsync).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-// expo-calendar, expo-print and expo-sharing at their module boundary: the calls the app makes
+// expo-calendar, expo-print, expo-sharing and expo-clipboard at their module boundary: the calls the app makes
 // are recorded (jest.fn), and what the phone answers (the permission, its calendars, whether it
 // can share, a call that fails) is chosen by the test. The packages' own enums and types stay.
 import type { Calendar, PermissionResponse } from 'expo-calendar/legacy';
@@ -21,7 +21,13 @@ export const phone = {
   canShare: true,
   /** A failure raised by printToFileAsync. */
   printError: null as Error | null,
+  /** The clipboard's text, as the app last set it. */
+  clipboard: '',
+  /** Whether setting the clipboard fails. */
+  clipboardFails: false,
   reset() {
+    this.clipboard = '';
+    this.clipboardFails = false;
     this.calendarAnswer = 'granted';
     this.defaultCalendar = null;
     this.calendars = [];
@@ -73,6 +79,18 @@ const printFakes = {
 const sharingFakes = {
   isAvailableAsync: jest.fn(async () => phone.canShare),
   shareAsync: jest.fn(async (_url: string, _options?: object) => {}),
+};
+
+/** expo-clipboard's native module: the text set is kept, or the call fails when asked to. */
+export const clipboardModule = {
+  setStringAsync: jest.fn(async (text: string) => {
+    if (phone.clipboardFails) throw new Error('The clipboard is not available');
+    phone.clipboard = text;
+    return true;
+  }),
+  getStringAsync: jest.fn(async () => phone.clipboard),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
 };
 
 export const calendarModule = { ...jest.requireActual('expo-calendar/legacy'), ...calendarFakes };

@@ -9,6 +9,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
+import { eg } from '../core/testing/examples';
 import { fontFamily, navigationTheme, semiBold, theme } from '../ui/theme';
 import { keep, patientSession, serve, startApp } from './app';
 
@@ -158,12 +159,12 @@ describe('texts of the screens in their own type', () => {
 
   test('a field row: the value semi-bold beside its label', async () => {
     keep(patientSession());
-    serve().patient.on('me', () => ({
-      ok: true,
-      current: 'P1',
-      fields: ['name'],
-      members: [{ code: 'P1', profile: { name: 'علي حسن' }, shared: { rx: [], labs: [] } }],
-    }));
+    serve().patient.on('me', () =>
+      eg.patientRecord({
+        fields: ['name'],
+        members: [eg.member({ profile: { name: 'علي حسن' } })],
+      }),
+    );
     await startApp();
     const [row] = await screen.findAllByTestId('field-row');
     const [label, value] = within(row).getAllByText(/./);

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
+import { eg } from '../core/testing/examples';
 import { lockTexts as t } from '../core/texts/lock';
 import { closeAllOverlays } from '../ui/shell/overlays';
 import { keep, patientSession, serve, startApp, type Services } from './app';
@@ -21,11 +22,12 @@ const JOINED = 'موبايل سارة';
 function servePatient(): Services['patient'] {
   const { patient } = serve();
   let issued = false;
-  patient.on('me', () => ({
-    ok: true,
-    members: [{ code: 'P1', profile: { name: NAME }, shared: {} }],
-    devices: issued ? [{ did: 'd-2', name: JOINED, mine: false }] : [],
-  }));
+  patient.on('me', () =>
+    eg.patientRecord({
+      members: [eg.member({ profile: { name: NAME } })],
+      devices: issued ? [eg.device({ name: JOINED })] : [],
+    }),
+  );
   patient.on('devcode', () => {
     issued = true;
     return { ok: true, code: 'ABCD-1234', exp: Date.now() + 600_000 };

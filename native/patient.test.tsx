@@ -1,37 +1,43 @@
 // The patient's journeys on the phone: signing in, the family and the tabs, editing and adding,
 // the account's phones, and logging out.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
+import { eg } from '../core/testing/examples';
 import type { FakeService } from '../core/testing/service';
+import {
+  addTexts,
+  claimTexts,
+  deviceTexts,
+  editTexts,
+  ptErrorMessages,
+  patientHomeTexts as t,
+  welcomeTexts,
+} from '../core/texts';
 import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
+import { phone } from './extras';
 import { keychain } from './keychain';
 
-const ALI: JsonObject = {
+const [DATA_TAB, APPTS_TAB, RX_TAB, LABS_TAB] = t.tabs;
+
+const ALI = eg.member({
   code: 'P1',
   profile: { name: 'علي حسن', phone: '01001234567' },
-  shared: {
-    clinic: { name: 'عيادة النور', address: 'شارع الجمهورية', phone: '+20 50 555 1234' },
-    appts: [{ at: '2026-12-22 11:00', reason: 'متابعة الضغط', status: 'booked' }],
-    rx: [{ at: '2026-12-01 09:15', status: 'sent', items: [{ name: 'Amlodipine', dose: '5 mg' }] }],
-    labs: [],
-  },
-};
-const MONA: JsonObject = {
-  code: 'P2',
-  profile: { name: 'منى علي' },
-  locked: true,
-  shared: { clinic: { name: 'عيادة النور' }, rx: [], labs: [] },
-};
-const RECORD: JsonObject = {
-  ok: true,
+  shared: eg.shared({
+    appts: [eg.appointment({ reason: 'متابعة الضغط' })],
+    rx: [eg.prescription({ items: [eg.medicine({ name: 'Amlodipine', dose: '5 mg' })] })],
+  }),
+});
+const MONA = eg.member({ code: 'P2', profile: { name: 'منى علي' }, locked: true });
+const RECORD = eg.patientRecord({
   current: 'P1',
   fields: ['name', 'phone'],
   members: [ALI, MONA],
   devices: [
-    { did: 'd-1', name: 'موبايلي', mine: true },
-    { did: 'd-2', name: 'موبايل سارة', mine: false },
+    eg.device({ did: 'd-1', name: 'موبايلي', mine: true }),
+    eg.device({ did: 'd-2', name: 'موبايل سارة', mine: false }),
   ],
-};
+});
 
 function home(patient: FakeService, record: JsonObject = RECORD): FakeService {
   return patient.on('me', () => record);
@@ -56,13 +62,13 @@ test('signing in with a clinic code, name and phone opens the home screen', asyn
   const { patient } = serve();
   home(patient).on('claim', () => ({ ok: true, token: 'pt-tok' }));
   await startApp();
-  press('أنا مريض');
-  expect(await screen.findByText('دخول المريض')).toBeOnTheScreen();
+  press(welcomeTexts.patientTitle);
+  expect(await screen.findByText(claimTexts.title)).toBeOnTheScreen();
 
   // Without a name nothing is sent.
   fireEvent.changeText(screen.getByTestId('claim-code'), 'Q4W8E2R6');
   fireEvent.press(screen.getByTestId('claim-go'));
-  expect(await screen.findByText('اكتب الكود واسمك')).toBeOnTheScreen();
+  expect(await screen.findByText(claimTexts.missing)).toBeOnTheScreen();
   expect(patient.ops()).toEqual([]);
 
   fireEvent.changeText(screen.getByTestId('claim-name'), ' علي حسن ');
@@ -75,20 +81,18 @@ test('signing in with a clinic code, name and phone opens the home screen', asyn
   expect(keychain.values()).toEqual(
     expect.objectContaining({ pt_token: 'pt-tok', pt_device: expect.any(String) }),
   );
-  expect(screen.queryByText('دخول المريض')).toBeNull();
+  expect(screen.queryByText(claimTexts.title)).toBeNull();
 });
 
 test('a refused sign-in keeps what was typed and says why', async () => {
   const { patient } = serve();
   patient.on('claim', () => ({ ok: false, error: 'mismatch' }));
   await startApp();
-  press('أنا مريض');
+  press(welcomeTexts.patientTitle);
   fireEvent.changeText(await screen.findByTestId('claim-code'), 'Q4W8E2R6');
   fireEvent.changeText(screen.getByTestId('claim-name'), 'علي');
   fireEvent.press(screen.getByTestId('claim-go'));
-  expect(
-    await screen.findByText('الاسم أو رقم الموبايل مش زي المسجل في العيادة'),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText(ptErrorMessages.mismatch)).toBeOnTheScreen();
   expect(screen.getByDisplayValue('Q4W8E2R6')).toBeOnTheScreen();
   expect(screen.getByTestId('claim-go')).toBeEnabled();
 });
@@ -96,31 +100,57 @@ test('a refused sign-in keeps what was typed and says why', async () => {
 test('switching the family member and the tabs', async () => {
   const { patient } = await signedIn();
   expect(screen.getByText(/01001234567/)).toBeOnTheScreen();
-  expect(screen.getByText('🔓 مفتوح')).toBeOnTheScreen();
+  expect(screen.getByText(t.open)).toBeOnTheScreen();
 
-  tab('الروشتات');
-  expect(await screen.findByText('💊 Amlodipine — 5 mg')).toBeOnTheScreen();
-  tab('المواعيد');
+  tab(RX_TAB);
+  expect(await screen.findByText(t.medicine('Amlodipine', '5 mg'))).toBeOnTheScreen();
+  tab(APPTS_TAB);
   expect(await screen.findByText('متابعة الضغط')).toBeOnTheScreen();
-  tab('التحاليل');
-  expect(await screen.findByText('مفيش تحاليل لسه')).toBeOnTheScreen();
+  tab(LABS_TAB);
+  expect(await screen.findByText(t.noLabs)).toBeOnTheScreen();
 
   // The member switch keeps the tab and asks nothing of the service.
   fireEvent.press(screen.getByText('منى علي'));
-  tab('الروشتات');
-  expect(await screen.findByText('مفيش روشتات لسه')).toBeOnTheScreen();
-  tab('بياناتي');
-  expect(await screen.findByText('🔒 مقفول')).toBeOnTheScreen();
-  expect(screen.getByText('اطلب تعديل')).toBeOnTheScreen();
+  tab(RX_TAB);
+  expect(await screen.findByText(t.noRx)).toBeOnTheScreen();
+  tab(DATA_TAB);
+  expect(await screen.findByText(t.locked)).toBeOnTheScreen();
+  expect(screen.getByText(t.editLocked)).toBeOnTheScreen();
   expect(patient.ops()).toEqual(['me']);
+});
+
+test('another family member opens at the top of the list; a reload keeps the place', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  try {
+    const { patient } = await signedIn();
+    const list = screen.getByTestId('tab-list-0');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await act(async () => {});
+    expect(patient.ops()).toEqual(['me', 'me']);
+    expect(scrolls).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('member-1'));
+    await shows('منى علي');
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+  } finally {
+    scrolls.mockRestore();
+  }
 });
 
 test('a refresh reaches the tabs drawn behind the shown one', async () => {
   const { patient } = await signedIn();
-  tab('الروشتات');
-  expect(await screen.findByText('💊 Amlodipine — 5 mg')).toBeOnTheScreen();
-  tab('بياناتي');
-  const rx = [{ at: '2026-12-19 10:00', status: 'sent', items: [{ name: 'Metformin' }] }];
+  tab(RX_TAB);
+  expect(await screen.findByText(t.medicine('Amlodipine', '5 mg'))).toBeOnTheScreen();
+  tab(DATA_TAB);
+  const rx = [eg.prescription({ at: '2026-12-19 10:00', items: [{ name: 'Metformin' }] })];
   home(patient, {
     ...RECORD,
     members: [{ ...ALI, shared: { ...(ALI.shared as JsonObject), rx } }, MONA],
@@ -128,21 +158,21 @@ test('a refresh reaches the tabs drawn behind the shown one', async () => {
   fireEvent.press(screen.getByTestId('home-refresh'));
   await act(async () => {});
 
-  tab('الروشتات');
+  tab(RX_TAB);
   expect(await screen.findByText(/Metformin/)).toBeOnTheScreen();
-  expect(screen.queryByText('💊 Amlodipine — 5 mg')).toBeNull();
+  expect(screen.queryByText(t.medicine('Amlodipine', '5 mg'))).toBeNull();
   expect(patient.ops()).toEqual(['me', 'me']);
 });
 
 test('editing the data sends the change and shows the answer', async () => {
   const { patient } = await signedIn();
   patient.on('update', () => ({ ok: true, mode: 'direct' }));
-  press('عدّل البيانات');
+  press(t.editOpen);
   const sheet = await screen.findByTestId('edit-sheet');
-  expect(within(sheet).getByText('تعديل البيانات — هتوصل للدكتور على طول')).toBeOnTheScreen();
+  expect(within(sheet).getByText(editTexts.titleOpen)).toBeOnTheScreen();
   fireEvent.changeText(within(sheet).getByDisplayValue('01001234567'), '01112223334');
-  fireEvent.press(within(sheet).getByText('حفظ'));
-  expect(await screen.findByText('✅ اتحدّثت بياناتك عند الدكتور')).toBeOnTheScreen();
+  fireEvent.press(within(sheet).getByText(editTexts.buttonOpen));
+  expect(await screen.findByText(editTexts.applied)).toBeOnTheScreen();
   expect(screen.queryByTestId('edit-sheet')).toBeNull();
   expect(patient.bodies('update')).toEqual([
     expect.objectContaining({ data: expect.objectContaining({ phone: '01112223334' }) }),
@@ -152,18 +182,18 @@ test('editing the data sends the change and shows the answer', async () => {
 test('adding a family member: a name is needed, then the request goes to the clinic', async () => {
   const { patient } = await signedIn();
   patient.on('add', () => ({ ok: true, mode: 'approval' }));
-  press('➕ ضيف فرد من العيلة');
+  press(t.add);
   let sheet = await screen.findByTestId('add-sheet');
-  fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
-  expect(await screen.findByText('اكتب الاسم')).toBeOnTheScreen();
+  fireEvent.press(within(sheet).getByText(addTexts.button));
+  expect(await screen.findByText(addTexts.nameMissing)).toBeOnTheScreen();
   expect(patient.ops()).toEqual(['me']);
 
   await barsEnd();
-  press('➕ ضيف فرد من العيلة');
+  press(t.add);
   sheet = await screen.findByTestId('add-sheet');
   fireEvent.changeText(within(sheet).getByTestId('field-name'), 'يوسف علي');
-  fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
-  expect(await screen.findByText('📨 الطلب اتبعت للدكتور يوافق عليه')).toBeOnTheScreen();
+  fireEvent.press(within(sheet).getByText(addTexts.button));
+  expect(await screen.findByText(addTexts.approval)).toBeOnTheScreen();
   expect(patient.bodies('add')).toEqual([
     expect.objectContaining({ data: expect.objectContaining({ name: 'يوسف علي' }) }),
   ]);
@@ -172,40 +202,53 @@ test('adding a family member: a name is needed, then the request goes to the cli
 test('a code for another phone, and removing a phone from the account', async () => {
   const { patient } = await signedIn();
   patient
-    .on('devcode', () => ({ ok: true, code: 'H7K2P9', minutes: 15 }))
+    .on('devcode', () => eg.deviceCode({ code: 'H7K2P9', minutes: 15 }))
     .on('device.remove', () => ({ ok: true }));
 
-  press('➕ افتح الحساب على موبايل تاني (الزوج/الزوجة)');
+  press(deviceTexts.codeButton);
   let dialog = await screen.findByTestId('dialog');
   expect(within(dialog).getByText('H7K2P9')).toBeOnTheScreen();
-  expect(within(dialog).getByText(/صالح 15 دقيقة لمرة واحدة/)).toBeOnTheScreen();
-  fireEvent.press(within(dialog).getByText('تمام'));
+  expect(within(dialog).getByText(deviceTexts.codeSteps('15'))).toBeOnTheScreen();
+  expect(within(dialog).getByLabelText(deviceTexts.codeQr('H7K2P9'))).toBeOnTheScreen();
+  // The copy button puts the code alone on the clipboard; a clipboard that fails says so. The
+  // bar is drawn over the dialog, outside the dialog's part of the accessibility tree.
+  const shown = { includeHiddenElements: true };
+  phone.clipboardFails = true;
+  fireEvent.press(within(dialog).getByText(deviceTexts.copy));
+  expect(await screen.findByText(deviceTexts.copyFailed, shown)).toBeOnTheScreen();
+  await barsEnd();
+  phone.clipboardFails = false;
+  fireEvent.press(within(dialog).getByText(deviceTexts.copy));
+  expect(await screen.findByText(deviceTexts.copied, shown)).toBeOnTheScreen();
+  expect(phone.clipboard).toBe('H7K2P9');
+  await barsEnd();
+  fireEvent.press(within(dialog).getByText(deviceTexts.ok));
   await act(async () => {});
   expect(screen.queryByTestId('dialog')).toBeNull();
 
   // Only the other phone has a remove button; cancelling keeps it.
-  const removes = screen.getAllByLabelText('شيل الموبايل');
+  const removes = screen.getAllByLabelText(deviceTexts.remove);
   expect(removes).toHaveLength(1);
   fireEvent.press(removes[0]);
   dialog = await screen.findByTestId('dialog');
-  expect(within(dialog).getByText('تشيل الموبايل ده؟')).toBeOnTheScreen();
-  expect(within(dialog).getByText(/موبايل سارة/)).toBeOnTheScreen();
-  fireEvent.press(within(dialog).getByText('إلغاء'));
+  expect(within(dialog).getByText(deviceTexts.removeTitle)).toBeOnTheScreen();
+  expect(within(dialog).getByText(deviceTexts.removeQuestion('موبايل سارة'))).toBeOnTheScreen();
+  fireEvent.press(within(dialog).getByText(deviceTexts.cancel));
   await act(async () => {});
   expect(patient.bodies('device.remove')).toEqual([]);
 
-  fireEvent.press(screen.getByLabelText('شيل الموبايل'));
+  fireEvent.press(screen.getByLabelText(deviceTexts.remove));
   dialog = await screen.findByTestId('dialog');
-  fireEvent.press(within(dialog).getByText('شيله'));
-  expect(await screen.findByText('✅ الموبايل اتشال')).toBeOnTheScreen();
+  fireEvent.press(within(dialog).getByText(deviceTexts.confirm));
+  expect(await screen.findByText(deviceTexts.removed)).toBeOnTheScreen();
   expect(patient.bodies('device.remove')).toEqual([{ did: 'd-2', token: 'pt-tok' }]);
 });
 
 test('logging out ends the session on the service and on the phone', async () => {
   const { patient } = await signedIn();
   patient.on('logout', () => ({ ok: true }));
-  fireEvent.press(screen.getByLabelText('خروج'));
-  expect(await screen.findByText('أنا مريض')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText(t.logout));
+  expect(await screen.findByText(welcomeTexts.patientTitle)).toBeOnTheScreen();
   expect(patient.ops()).toEqual(['me', 'logout']);
   expect(keychain.values().pt_token).toBeUndefined();
 });

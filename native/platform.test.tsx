@@ -2,6 +2,7 @@
 // permission, right to left.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { eg } from '../core/testing/examples';
 import { press, scan, serve, startApp } from './app';
 import { camera } from './camera';
 import { accessibility, keychain } from './keychain';
@@ -11,9 +12,9 @@ describe('the keychain', () => {
     const { doctor } = serve();
     doctor
       .on('pair/claim', () => ({ ok: true, token: 'doc-tok' }))
-      .on('me', () => ({ ok: true, name: 'د. سامي' }))
-      .on('doc.home', () => ({ ok: true, clinic: { name: 'عيادة النور' } }))
-      .on('doc.requests', () => ({ ok: true, requests: [] }));
+      .on('me', () => eg.doctorProfile())
+      .on('doc.home', () => eg.doctorHome({ clinic: { name: 'عيادة النور' } }))
+      .on('doc.requests', () => eg.requestList([]));
     await startApp();
     press('أنا الطبيب');
     fireEvent.changeText(await screen.findByTestId('pair-code'), 'K7Q2M9XA');

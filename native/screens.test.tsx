@@ -4,29 +4,40 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { JsonObject } from '../core/json';
+import { eg } from '../core/testing/examples';
 import { deferred } from '../core/testing/service';
+import {
+  addTexts,
+  changeStatusLabels,
+  doctorErrorMessages,
+  doctorHomeTexts,
+  editTexts,
+  ptErrorMessages,
+  patientHomeTexts as t,
+  welcomeTexts,
+} from '../core/texts';
 import { doctorSession, keep, patientSession, press, serve, startApp, tab } from './app';
 
-const MEMBER: JsonObject = {
+const CLINIC = 'عيادة النور';
+const MEMBER = eg.member({
   code: 'P1',
   profile: { name: 'منى علي', sex: 'f' },
   locked: true,
-  changes: [{ at: '2026-12-18 10:00', status: 'pending', fields: ['phone'] }],
-  shared: {
-    clinic: { name: 'عيادة النور', phone: '+20 50 555 1234' },
-    vaccines: [{ name: 'الحصبة', given: '2026-01-10', next_due: '2027-01-10' }],
+  changes: [eg.change({ status: 'pending' })],
+  shared: eg.shared({
+    clinic: eg.clinic({ name: CLINIC, phone: '+20 50 555 1234' }),
+    vaccines: [eg.vaccination({ name: 'الحصبة', next_due: '2027-01-10' })],
     labs: [
-      {
+      eg.lab({
         lab: 'معمل الشفا',
         code: 'L-31',
-        status: 'done',
-        tests: ['CBC'],
-        results: [{ name: 'Hemoglobin', value: '9.1', unit: 'g/dL', flag: 'L', range: '12–16' }],
-      },
+        results: [eg.labResult({ value: '9.1', unit: 'g/dL', flag: 'L' })],
+      }),
     ],
-  },
-};
-const RECORD: JsonObject = { ok: true, current: 'P1', fields: ['name', 'sex'], members: [MEMBER] };
+  }),
+});
+const RECORD = eg.patientRecord({ current: 'P1', fields: ['name', 'sex'], members: [MEMBER] });
+const [DATA_TAB, , , LABS_TAB] = t.tabs;
 
 async function patientHome(record: JsonObject = RECORD) {
   keep(patientSession());
@@ -41,38 +52,32 @@ describe('the patient home', () => {
   test('a locked member: the edit becomes a request to the doctor', async () => {
     const { patient } = await patientHome();
     patient.on('update', () => ({ ok: true, mode: 'approval' }));
-    expect(screen.getByText('🔒 مقفول')).toBeOnTheScreen();
-    expect(
-      screen.getByText('الدكتور راجع بياناتك وقفلها — أي تعديل بيوصله طلب يوافق عليه.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('⏳ مستني الدكتور')).toBeOnTheScreen();
-    press('اطلب تعديل');
+    expect(screen.getByText(t.locked)).toBeOnTheScreen();
+    expect(screen.getByText(t.lockNote)).toBeOnTheScreen();
+    expect(screen.getByText(changeStatusLabels.pending)).toBeOnTheScreen();
+    press(t.editLocked);
     const sheet = await screen.findByTestId('edit-sheet');
-    expect(within(sheet).getByText('طلب تعديل — هيوصل للدكتور يوافق عليه')).toBeOnTheScreen();
+    expect(within(sheet).getByText(editTexts.titleLocked)).toBeOnTheScreen();
     // The chosen item is read with its field: the field's button carries both.
     expect(within(sheet).getByRole('button', { name: 'النوع، أنثى' })).toBeOnTheScreen();
-    fireEvent.press(within(sheet).getByText('ابعت الطلب للدكتور'));
-    expect(await screen.findByText('📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا')).toBeOnTheScreen();
+    fireEvent.press(within(sheet).getByText(editTexts.buttonLocked));
+    expect(await screen.findByText(editTexts.approval)).toBeOnTheScreen();
   });
 
   test('the add form offers the sex choices in its own list', async () => {
     const { patient } = await patientHome();
     patient.on('add', () => ({ ok: true, mode: 'direct' }));
-    press('➕ ضيف فرد من العيلة');
+    press(t.add);
     const sheet = await screen.findByTestId('add-sheet');
-    expect(
-      within(sheet).getByText('➕ فرد من العيلة — الدكتور هيفتحله ملف في العيادة'),
-    ).toBeOnTheScreen();
+    expect(within(sheet).getByText(addTexts.title)).toBeOnTheScreen();
     expect(within(sheet).queryByText('ذكر')).toBeNull();
     fireEvent.press(within(sheet).getByLabelText('النوع'));
     fireEvent.press(within(sheet).getByText('ذكر'));
     expect(within(sheet).queryByText('أنثى')).toBeNull();
     expect(within(sheet).getByRole('button', { name: 'النوع، ذكر' })).toBeOnTheScreen();
     fireEvent.changeText(within(sheet).getByTestId('field-name'), 'يوسف');
-    fireEvent.press(within(sheet).getByText('ابعت للعيادة'));
-    expect(
-      await screen.findByText('✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث'),
-    ).toBeOnTheScreen();
+    fireEvent.press(within(sheet).getByText(addTexts.button));
+    expect(await screen.findByText(addTexts.direct)).toBeOnTheScreen();
     expect(patient.bodies('add')[0]).toEqual(
       expect.objectContaining({ data: { name: 'يوسف', sex: 'm' } }),
     );
@@ -81,22 +86,32 @@ describe('the patient home', () => {
   test('vaccinations, lab results with their flag, and calling the clinic', async () => {
     // An open member with no requests: the clinic card is among the first rows drawn.
     await patientHome({ ...RECORD, members: [{ ...MEMBER, locked: false, changes: [] }] });
-    press('💉 التطعيمات');
+    press(t.vaccines);
     expect(await screen.findByText('الحصبة')).toBeOnTheScreen();
     expect(screen.getByText('2027-01-10')).toBeOnTheScreen();
 
-    tab('التحاليل');
+    tab(LABS_TAB);
     const lab = await screen.findByTestId('lab-card');
-    expect(within(lab).getByText('🧪 معمل الشفا · L-31')).toBeOnTheScreen();
+    expect(within(lab).getByText(t.labTitle('معمل الشفا', 'L-31'))).toBeOnTheScreen();
     expect(within(lab).getByText('9.1 g/dL')).toBeOnTheScreen();
     expect(within(lab).getByTestId('lab-flag')).toHaveTextContent('L');
-    expect(within(lab).getByText('النتايج بيفسرها طبيبك المعالج.')).toBeOnTheScreen();
+    expect(within(lab).getByText(t.labFootnote)).toBeOnTheScreen();
 
-    tab('بياناتي');
+    tab(DATA_TAB);
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    fireEvent.press(await screen.findByLabelText('اتصل بالعيادة'));
+    fireEvent.press(await screen.findByLabelText(t.call));
     await act(async () => {});
     expect(dial).toHaveBeenCalledWith('tel:+20 50 555 1234');
+  });
+
+  test('the vaccinations have a back control that returns to the data tab', async () => {
+    await patientHome({ ...RECORD, members: [{ ...MEMBER, locked: false, changes: [] }] });
+    press('💉 التطعيمات');
+    expect(await screen.findByText('الحصبة')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    expect(await screen.findByTestId('profile-header')).toBeOnTheScreen();
+    expect(screen.queryByText('الحصبة')).toBeNull();
   });
 
   test('a first load that fails says why, and trying again shows the record', async () => {
@@ -104,9 +119,9 @@ describe('the patient home', () => {
     const { patient } = serve();
     patient.on('me', () => ({ ok: false, error: 'too_many' }));
     await startApp();
-    expect(await screen.findByText('طلبات كتير النهارده — جرّب بكرة')).toBeOnTheScreen();
+    expect(await screen.findByText(ptErrorMessages.too_many)).toBeOnTheScreen();
     patient.on('me', () => RECORD);
-    press('جرّب تاني');
+    press(t.retry);
     expect(await screen.findByTestId('profile-header')).toBeOnTheScreen();
   });
 });
@@ -118,20 +133,18 @@ describe('the doctor dashboard', () => {
     const home = deferred<JsonObject>();
     doctor.on('doc.home', () => home.promise);
     await startApp();
-    expect(screen.queryByText('عيادة النور')).toBeNull();
+    expect(screen.queryByText(CLINIC)).toBeNull();
     await act(async () => home.resolve({ ok: false, error: 'role' }));
-    expect(await screen.findByText('وظيفتك مش مسموح لها بالخطوة دي')).toBeOnTheScreen();
+    expect(await screen.findByText(doctorErrorMessages.role)).toBeOnTheScreen();
 
     doctor
-      .on('doc.home', () => ({ ok: true, clinic: { name: 'عيادة النور' }, today: {}, rx: [] }))
-      .on('doc.requests', () => ({ ok: true, requests: [] }));
-    fireEvent.press(screen.getByLabelText('تحديث'));
-    expect(await screen.findByText('عيادة النور')).toBeOnTheScreen();
-    expect(
-      screen.getByText('افتح برنامج العيادة على الكمبيوتر علشان مواعيد النهارده توصل هنا.'),
-    ).toBeOnTheScreen();
-    tab('الروشتات');
-    expect(await screen.findByText('مفيش روشتات متبعتة')).toBeOnTheScreen();
+      .on('doc.home', () => ({ ok: true, clinic: { name: CLINIC }, today: {}, rx: [] }))
+      .on('doc.requests', () => eg.requestList([]));
+    fireEvent.press(screen.getByLabelText(doctorHomeTexts.refresh));
+    expect(await screen.findByText(CLINIC)).toBeOnTheScreen();
+    expect(screen.getByText(doctorHomeTexts.hint)).toBeOnTheScreen();
+    tab(doctorHomeTexts.tabRx);
+    expect(await screen.findByText(doctorHomeTexts.noRx)).toBeOnTheScreen();
   });
 });
 
@@ -141,14 +154,14 @@ describe('patient sign-in', () => {
     const answer = deferred<JsonObject>();
     patient.on('claim', () => answer.promise);
     await startApp();
-    press('أنا مريض');
+    press(welcomeTexts.patientTitle);
     fireEvent.changeText(await screen.findByTestId('claim-code'), 'Q4W8E2R6');
     fireEvent.changeText(screen.getByTestId('claim-name'), 'علي');
     fireEvent.press(screen.getByTestId('claim-go'));
     expect(await screen.findByTestId('claim-busy')).toBeOnTheScreen();
     expect(screen.getByTestId('claim-go')).toBeDisabled();
     await act(async () => answer.resolve({ ok: false, error: 'bad_code' }));
-    expect(await screen.findByText('الكود غلط — اتأكد منه مع العيادة')).toBeOnTheScreen();
+    expect(await screen.findByText(ptErrorMessages.bad_code)).toBeOnTheScreen();
     expect(screen.getByTestId('claim-go')).toBeEnabled();
   });
 });

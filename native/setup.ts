@@ -20,6 +20,10 @@ jest.mock(
 jest.mock('expo-calendar/legacy', () => require('./extras').calendarModule);
 jest.mock('expo-print', () => require('./extras').printModule);
 jest.mock('expo-sharing', () => require('./extras').sharingModule);
+jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
+  __esModule: true,
+  default: require('./extras').clipboardModule,
+}));
 // The safe-area library measures nothing under test; its own mock gives a full-screen frame.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,13 +1,13 @@
 // Two homes the app keeps: every Arabic text lives in core/texts/, every colour in ui/theme.ts.
-// This fails when another source file of the app (core/, ui/; tests excepted) holds an Arabic
-// letter or a colour literal, and names the lines.
+// This fails when another source file of the app (core/, ui/; tests and their example data in
+// core/testing/ excepted) holds an Arabic letter or a colour literal, and names the lines.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const SOURCE = /\.(ts|tsx|js|mjs|cjs)$/;
 const COLOUR = /['"`](#[0-9a-f]{3,8}|(rgba?|hsla?)\()/i;
-const isTest = (path) => /\.test\.tsx?$/.test(path);
+const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith(join('core', 'testing'));
 
 const rules = [
   {

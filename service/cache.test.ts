@@ -9,17 +9,17 @@ import { AnswerCache } from './cache';
 import { applyApproved, clinicById, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';
 import { openDb, type ClinicDb } from './db';
-import { doctor, fixture, m, patient, pt, start, type Fixture, type Running } from './testkit';
+import { build, doctor, fixture, m, patient, pt, type Fixture, type Served } from './testkit';
 
 const DAY = 86_400_000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cache-'));
 const file = path.join(dir, 'clinic.sqlite');
 let now = Date.now();
-let run: Running;
+let run: Served;
 /** A second connection to the same file, as the desk tool opens from its own process. */
 let desk: ClinicDb;
 before(async () => {
-  run = await start({}, openDb(file), { clock: () => now });
+  run = await build({}, openDb(file), { clock: () => now });
   desk = openDb(file);
 });
 after(async () => {
@@ -49,7 +49,8 @@ describe('answers served again', () => {
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 2);
 
     // The clinic program approves and applies a request, and edits a file, from elsewhere.
-    const member = desk.q.memberByCode.get(fx.members[0].code) as { id: number; profile: string };
+    const member = desk.q.memberByCode.get(fx.members[0].code);
+    assert.ok(member);
     desk.q.setProfile.run(
       JSON.stringify({ ...JSON.parse(member.profile), blood: 'O-' }),
       member.id,
@@ -131,12 +132,10 @@ describe('time moves on without any write', () => {
     await pt(run, 'me', { token });
     assert.equal(seenOf('devices', deviceId), evening.getTime());
     // Past the recording interval the use is written down, though the answer could be reused.
-    // A refused request is a use too.
+    // A request for another answer (a member no longer in the family: the own one comes back)
+    // is a use too.
     now += 6 * 60_000;
-    assert.deepEqual(await pt(run, 'me', { code: 'NOSUCH22', token }), {
-      ok: false,
-      error: 'not_found',
-    });
+    assert.equal((await pt(run, 'me', { code: 'NOSUCH22', token })).current, fx.members[0].code);
     assert.equal(seenOf('devices', deviceId), now);
     assert.equal((await pt(run, 'me', { token })).ok, true);
     assert.ok(list(map((await m(run, 'doc.home', { token: dr })).today).appts).length > 0);

@@ -9,7 +9,6 @@ import {
   type ClinicRow,
   type MemberRow,
   type Profile,
-  type RequestRow,
 } from './db';
 import { newCode } from './secrets';
 
@@ -95,15 +94,17 @@ export function createClinic(db: ClinicDb, c: NewClinic, now = Date.now()): Clin
     published: localDay(new Date(now)),
     created: now,
   });
-  return db.q.clinicById.get(info.lastInsertRowid) as ClinicRow;
+  const clinic = db.q.clinicById.get(info.lastInsertRowid);
+  if (!clinic) throw new Error('the new clinic is not there');
+  return clinic;
 }
 
 export function clinicById(db: ClinicDb, id: number): ClinicRow | undefined {
-  return db.q.clinicById.get(id) as ClinicRow | undefined;
+  return db.q.clinicById.get(id);
 }
 
 export function clinicBySlug(db: ClinicDb, slug: string): ClinicRow | undefined {
-  return db.q.clinicBySlug.get(slug) as ClinicRow | undefined;
+  return db.q.clinicBySlug.get(slug);
 }
 
 export function createAccount(db: ClinicDb, clinicId: number, family: string): number {
@@ -117,9 +118,9 @@ export function addMember(
   profile: Profile,
   locked = false,
 ): MemberRow {
-  const account = db.q.accountById.get(accountId) as { clinic_id: number } | undefined;
+  const account = db.q.accountById.get(accountId);
   if (!account) throw new Error(`no account ${accountId}`);
-  const position = (db.q.nextPosition.get(accountId) as { n: number }).n;
+  const position = db.q.nextPosition(accountId);
   const id = withFreshCode(
     (code) =>
       db.q.insertMember.run({
@@ -131,7 +132,9 @@ export function addMember(
         position,
       }).lastInsertRowid,
   );
-  return db.q.memberById.get(id) as MemberRow;
+  const member = db.q.memberById.get(id);
+  if (!member) throw new Error('the new member is not there');
+  return member;
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
@@ -158,14 +161,9 @@ export interface DoctorPhone {
 }
 
 export function doctorPhones(db: ClinicDb, clinicId: number): DoctorPhone[] {
-  return (
-    db.q.doctorsOfClinic.all(clinicId) as {
-      id: number;
-      device: string;
-      created: number;
-      seen: number;
-    }[]
-  ).map((d) => ({ phone: d.id, device: d.device, created: d.created, seen: d.seen }));
+  return db.q.doctorsOfClinic
+    .all(clinicId)
+    .map((d) => ({ phone: d.id, device: d.device, created: d.created, seen: d.seen }));
 }
 
 /**
@@ -193,9 +191,8 @@ export interface MemberCode {
 
 export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
   const families = new Map<number, string>();
-  for (const a of db.q.accountsOfClinic.all(clinic.id) as { id: number; family: string }[])
-    families.set(a.id, a.family);
-  return (db.q.membersOfClinic.all(clinic.id) as MemberRow[]).map((m) => {
+  for (const a of db.q.accountsOfClinic.all(clinic.id)) families.set(a.id, a.family);
+  return db.q.membersOfClinic.all(clinic.id).map((m) => {
     const profile = parseProfile(m);
     return {
       code: m.code,
@@ -238,19 +235,32 @@ export function offsetOf(clinic: ClinicRow, day: string): number {
 export interface Applied {
   changes: number;
   added: { code: string; name: string }[];
+  /** Approved requests left as they were: what writing them would break, by request. */
+  refused: { request: number; error: 'name_required' }[];
+}
+
+/** Whether writing `data` into a file would leave it without a name: a record keeps one. */
+export function emptiesName(data: Readonly<Record<string, unknown>>): boolean {
+  return Object.hasOwn(data, 'name') && String(data.name ?? '').trim() === '';
 }
 
 /**
  * Does what the clinic program does with approved requests: writes approved changes into the
- * member files and opens a file for every approved new member. Each becomes "applied".
+ * member files and opens a file for every approved new member. Each becomes "applied", except
+ * one that would leave a file without a name, which stays approved and is listed as refused.
  */
 export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
   return db.tx(() => {
-    const out: Applied = { changes: 0, added: [] };
-    for (const r of db.q.approvedOfClinic.all(clinic.id) as RequestRow[]) {
+    const out: Applied = { changes: 0, added: [], refused: [] };
+    for (const r of db.q.approvedOfClinic.all(clinic.id)) {
       const data = JSON.parse(r.data) as Record<string, string>;
+      // The clinic program keeps such a request approved and unwritten, and says so.
+      if (emptiesName(data) || (r.kind === 'add' && data.name === undefined)) {
+        out.refused.push({ request: r.id, error: 'name_required' });
+        continue;
+      }
       if (r.kind === 'change' && r.member_id !== null) {
-        const member = db.q.memberById.get(r.member_id) as MemberRow | undefined;
+        const member = db.q.memberById.get(r.member_id);
         if (member) {
           db.q.setProfile.run(JSON.stringify(mergeProfile(parseProfile(member), data)), member.id);
           out.changes++;
@@ -259,7 +269,7 @@ export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
         const profile: Profile = { ...data };
         if (clinic.kind === 'vet') {
           // A new animal of the same owner: the owner's details come from the family's file.
-          const first = (db.q.membersOfAccount.all(r.account_id) as MemberRow[])[0];
+          const first = db.q.membersOfAccount.all(r.account_id)[0];
           const owner = first ? parseProfile(first) : {};
           for (const key of ['owner_name', 'owner_phone', 'owner_address']) {
             if (owner[key] !== undefined && profile[key] === undefined) profile[key] = owner[key];

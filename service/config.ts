@@ -8,8 +8,13 @@ import { openDb, type ClinicDb } from './db';
 
 type Settings = Readonly<Record<string, string | undefined>>;
 
+/** The folder of the database, as the service and the desk resolve DATA_DIR. */
+export function dataDir(env: Settings = process.env): string {
+  return path.resolve(env.DATA_DIR || './data');
+}
+
 export function dataFile(env: Settings = process.env): string {
-  const dir = path.resolve(env.DATA_DIR || './data');
+  const dir = dataDir(env);
   fs.mkdirSync(dir, { recursive: true });
   return path.join(dir, 'clinic.sqlite');
 }

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
-import { m, pt, start, type Running } from './testkit';
+import { build, m, pt, type Served } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-'));
@@ -22,11 +22,11 @@ async function desk(...args: string[]): Promise<Record<string, unknown>> {
   return JSON.parse(stdout) as Record<string, unknown>;
 }
 
-let server: Running;
+let server: Served;
 before(async () => {
   // The server and the desk tool share one database file, as they do when run side by side.
   await desk('demo');
-  server = await start({}, openDb(dataFile({ DATA_DIR: dir })));
+  server = await build({}, openDb(dataFile({ DATA_DIR: dir })));
 });
 after(async () => {
   await server.close();
@@ -119,4 +119,92 @@ test('the desk tool plays the clinic program against the running service', async
   }).catch((e: { code: number; stdout: string }) => e);
   assert.equal((wrong as { code: number }).code, 1);
   assert.deepEqual(JSON.parse((wrong as { stdout: string }).stdout), { error: 'no clinic 999' });
+});
+
+async function deskFails(
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return run(tsx, ['service/desk.ts', ...args], { env: { ...process.env, DATA_DIR: dir } }).then(
+    () => assert.fail(`desk ${args.join(' ')} succeeded`),
+    (e: { code: number; stdout: string; stderr: string }) => e,
+  );
+}
+
+test('help and --help print the usage and succeed', async () => {
+  for (const args of [['help'], ['--help'], ['-h'], ['codes', '--help']]) {
+    const { stdout, stderr } = await run(tsx, ['service/desk.ts', ...args], {
+      env: { ...process.env, DATA_DIR: dir },
+    });
+    assert.match(stdout, /^usage: npm run desk -- <command>/, args.join(' '));
+    for (const command of ['demo', 'busy-family', 'phones', 'unpair', 'help'])
+      assert.match(stdout, new RegExp(`\\n  ${command}\\b`));
+    assert.match(stdout, /DATA_DIR/);
+    assert.equal(stderr, '');
+  }
+  assert.match(String((await desk('help')).usage), /^usage:/);
+});
+
+test('the desk refuses what it does not know, and says why', async () => {
+  const cases: [string[], RegExp][] = [
+    [['codes', '--clinc', '1'], /^Unknown option '--clinc'$/],
+    [['pair', '--vet'], /^pair takes no --vet$/],
+    [['demo', '--clinic', '1'], /^demo takes no --clinic$/],
+    [['codes', 'extra'], /^unexpected argument extra$/],
+    [['frobnicate'], /^unknown command frobnicate$/],
+    [[], /^no command given$/],
+    [['codes', '--clinic'], /argument missing/],
+  ];
+  for (const [args, message] of cases) {
+    const failed = await deskFails('--json', ...args);
+    assert.equal(failed.code, 1, args.join(' '));
+    assert.match(String(map(JSON.parse(failed.stdout)).error), message, args.join(' '));
+  }
+  // Without --json the message comes with the usage, on stderr.
+  const plain = await deskFails('codes', '--clinc');
+  assert.match(plain.stderr, /^Unknown option '--clinc'\n\nusage:/);
+  assert.equal(plain.stdout, '');
+});
+
+test('a desk on an empty data folder names the folder and DATA_DIR', async () => {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-empty-'));
+  try {
+    const failed = await run(tsx, ['service/desk.ts', 'codes', '--json'], {
+      env: { ...process.env, DATA_DIR: empty },
+    }).catch((e: { code: number; stdout: string }) => e);
+    const message = String(map(JSON.parse((failed as { stdout: string }).stdout)).error);
+    assert.equal((failed as { code: number }).code, 1);
+    assert.ok(message.startsWith(`no demo clinic yet in ${empty}`), message);
+    assert.match(message, /npm run desk -- demo/);
+    assert.match(message, /DATA_DIR/);
+  } finally {
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+});
+
+test('busy-family makes a large family whose record the app can sign into', async () => {
+  const fresh = await desk('new-clinic');
+  const busy = await desk('busy-family', '--clinic', String(fresh.clinic));
+  const members = list(busy.members).map(map);
+  assert.equal(members.length, 12);
+  assert.equal(new Set(members.map((x) => x.code)).size, 12);
+  const first = members[0];
+  const { token } = await pt(server, 'claim', {
+    code: String(first.code),
+    name: String(first.name),
+    phone: String(first.phone),
+    device: 'busy-1',
+  });
+  const me = await pt(server, 'me', { token: String(token) });
+  assert.equal(list(me.members).length, 12);
+  const shared = map(me.shared);
+  assert.ok(list(shared.appts).length >= 15, 'appointments');
+  assert.ok(list(shared.rx).length >= 30, 'prescriptions');
+  assert.ok(list(shared.labs).length >= 15, 'lab orders');
+  assert.ok(list(shared.vaccines).length >= 10, 'vaccinations');
+  const states = new Set(list(me.changes).map((c) => map(c).status));
+  for (const state of ['pending', 'approved', 'rejected', 'applied'])
+    assert.ok(states.has(state), state);
+  // The clinic's other family is untouched.
+  const codes = list((await desk('codes', '--clinic', String(fresh.clinic))).members);
+  assert.equal(codes.length, 3 + 12);
 });

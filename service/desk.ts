@@ -1,9 +1,11 @@
 // The desk tool: plays the clinic program against the service's database, so that the app can
 // be tried and tested end to end. `npm run desk -- <command> [--json]`; with --json it prints
 // exactly one JSON value, otherwise readable text with QR codes for the phone's camera.
+import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
+import { buildBusyFamily, BUSY_MEMBERS } from './busy';
 import {
   applyApproved,
   clinicById,
@@ -16,54 +18,93 @@ import {
   publish,
   unpairDoctors,
 } from './clinic';
-import { openDataDb } from './config';
+import { dataDir, openDataDb } from './config';
 import { localDay } from './dates';
 import type { ClinicDb, ClinicRow } from './db';
 import { DEMO_SLUGS, newClinic, seedDemo } from './demo';
 
-const USAGE = `usage: npm run desk -- <command> [--json]
+const USAGE = `usage: npm run desk -- <command> [options] [--json]
   demo                     create the demo clinics (once) and list their patient codes
   new-clinic [--vet]       a fresh clinic with demo data, its patient codes and a pairing code
-  pair [--clinic ID]       a fresh pairing code for the doctor's phone
+  pair [--clinic ID]       a fresh pairing code for the doctor's phone (single use, ${PAIR_CODE_MINUTES} minutes)
   codes [--clinic ID]      the patient codes of the clinic's members
   publish [--clinic ID]    publish today's appointments
   apply [--clinic ID]      write approved requests into the files
-  phones [--clinic ID]     the doctor phones paired with the clinic, by number
+  busy-family [--clinic ID]
+                           a family of ${BUSY_MEMBERS} members with long lists, as at a busy clinic
+  phones [--clinic ID]     the doctor phones paired with the clinic: when each was paired and last used
   unpair [--clinic ID] [--phone N]
                            remove the doctor phone N, or every doctor phone, from the clinic
-ID is a clinic number or demo-human / demo-vet (the default is demo-human).`;
+  help                     this text (also --help)
+ID is a clinic number or demo-human / demo-vet (the default is demo-human); \`npm start\` prints
+each clinic's number. --json prints exactly one JSON value instead of text.
+The desk works on the service's database in DATA_DIR (default ./data): give it the DATA_DIR the
+service was started with, e.g. \`DATA_DIR=/srv/clinic npm run desk -- codes\`.`;
 
 class DeskError extends Error {}
 
+const OPTIONS = {
+  json: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+  vet: { type: 'boolean' },
+  clinic: { type: 'string' },
+  phone: { type: 'string' },
+} as const;
+
+type Option = Exclude<keyof typeof OPTIONS, 'json' | 'help'>;
+
+/** The options each command takes, besides --json and --help. */
+const COMMANDS: Readonly<Record<string, readonly Option[]>> = {
+  demo: [],
+  'new-clinic': ['vet'],
+  pair: ['clinic'],
+  codes: ['clinic'],
+  publish: ['clinic'],
+  apply: ['clinic'],
+  'busy-family': ['clinic'],
+  phones: ['clinic'],
+  unpair: ['clinic', 'phone'],
+  help: [],
+};
+
 interface Args {
-  command: string | undefined;
+  command: string;
   json: boolean;
   vet: boolean;
   clinic: string | undefined;
   phone: string | undefined;
 }
 
-function parseArgs(argv: string[]): Args {
-  const args: Args = {
-    command: undefined,
-    json: false,
-    vet: false,
-    clinic: undefined,
-    phone: undefined,
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--json') args.json = true;
-    else if (a === '--vet') args.vet = true;
-    else if (a === '--clinic') args.clinic = argv[++i];
-    else if (a.startsWith('--clinic=')) args.clinic = a.slice('--clinic='.length);
-    else if (a === '--phone') args.phone = argv[++i];
-    else if (a.startsWith('--phone=')) args.phone = a.slice('--phone='.length);
-    else if (a.startsWith('--')) throw new DeskError(`unknown option ${a}`);
-    else if (args.command === undefined) args.command = a;
-    else throw new DeskError(`unexpected argument ${a}`);
+function isParseError(e: unknown): e is Error & { code: string } {
+  return e instanceof Error && String((e as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+}
+
+/** The command line, strictly: an unknown option, a missing value or a second command is refused. */
+function readArgs(argv: string[]): Args {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (e) {
+    // Node's own message, without its advice on positionals that start with a dash.
+    throw isParseError(e) ? new DeskError(e.message.split(/\.\s/)[0]) : e;
   }
-  return args;
+  const { values, positionals } = parsed;
+  if (positionals.length > 1) throw new DeskError(`unexpected argument ${positionals[1]}`);
+  const command = values.help ? 'help' : positionals[0];
+  if (command === undefined) throw new DeskError('no command given');
+  const allowed = COMMANDS[command];
+  if (allowed === undefined) throw new DeskError(`unknown command ${command}`);
+  for (const option of ['vet', 'clinic', 'phone'] as const) {
+    if (values[option] !== undefined && !allowed.includes(option))
+      throw new DeskError(`${command} takes no --${option}`);
+  }
+  return {
+    command,
+    json: values.json === true,
+    vet: values.vet === true,
+    clinic: values.clinic,
+    phone: values.phone,
+  };
 }
 
 function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
@@ -71,7 +112,10 @@ function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
   const clinic = /^\d+$/.test(key) ? clinicById(db, Number(key)) : clinicBySlug(db, key);
   if (!clinic) {
     throw new DeskError(
-      id === undefined ? 'no demo clinic yet: run `npm run desk -- demo` first' : `no clinic ${id}`,
+      id === undefined
+        ? `no demo clinic yet in ${dataDir()}: run \`npm run desk -- demo\` first, or give the desk ` +
+            'the DATA_DIR the service was started with'
+        : `no clinic ${id}`,
     );
   }
   return clinic;
@@ -160,11 +204,9 @@ function run(db: ClinicDb, args: Args): Out {
       const clinic = findClinic(db, args.clinic);
       const today = localDay();
       publish(db, clinic.id, today);
-      const appts = (
-        db.q.apptsOfClinicDay.all(
-          clinic.id,
-          offsetOf({ ...clinic, published: today }, today),
-        ) as unknown[]
+      const appts = db.q.apptsOfClinicDay.all(
+        clinic.id,
+        offsetOf({ ...clinic, published: today }, today),
       ).length;
       return {
         value: { clinic: clinic.id, day: today, appts },
@@ -180,6 +222,8 @@ function run(db: ClinicDb, args: Args): Out {
           let out = `${clinicHead(clinic)}\nApplied ${applied.changes} change(s), ${applied.added.length} new member(s).\n`;
           for (const a of applied.added)
             out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
+          for (const r of applied.refused)
+            out += `  request ${r.request} left approved: it would leave the file without a name (${r.error})\n`;
           return out;
         },
       };
@@ -217,10 +261,19 @@ function run(db: ClinicDb, args: Args): Out {
         text: async () => `${clinicHead(clinic)}\nRemoved ${removed} doctor phone(s).\n`,
       };
     }
+    case 'busy-family': {
+      const clinic = findClinic(db, args.clinic);
+      const made = new Set(buildBusyFamily(db, clinic).map((m) => m.code));
+      const members = codesOf(db, clinic).filter((m) => made.has(m.code));
+      return {
+        value: { clinic: clinic.id, family: members[0]?.family ?? '', members },
+        text: async () =>
+          `${clinicHead(clinic)}\nA busy family: ${members.length} members, each with long lists.\n` +
+          (await membersText(members)),
+      };
+    }
     default:
-      throw new DeskError(
-        args.command === undefined ? 'no command given' : `unknown command ${args.command}`,
-      );
+      throw new DeskError(`unknown command ${args.command}`);
   }
 }
 
@@ -229,7 +282,11 @@ async function main(): Promise<number> {
   const json = argv.includes('--json');
   let db: ClinicDb | undefined;
   try {
-    const args = parseArgs(argv);
+    const args = readArgs(argv);
+    if (args.command === 'help') {
+      process.stdout.write(json ? JSON.stringify({ usage: USAGE }) + '\n' : USAGE + '\n');
+      return 0;
+    }
     db = openDataDb();
     const out = run(db, args);
     process.stdout.write(json ? JSON.stringify(out.value) + '\n' : await out.text());

@@ -2,22 +2,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { list, map, type JsonObject } from '../core/json';
+import { profileFields } from './clinic';
 import { localDay } from './dates';
 import {
+  build,
   doctor,
   fixture,
   m,
   patient,
   pt,
   snapshot,
-  start,
   type Fixture,
-  type Running,
+  type Served,
 } from './testkit';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start({ maxDevices: 2 });
+  run = await build({ maxDevices: 2 });
 });
 after(() => run.close());
 
@@ -25,7 +26,8 @@ const claim = (code: string, name: string, phone: string, device = 'phone-1') =>
   pt(run, 'claim', { code, name, phone, device });
 
 function setProfile(fx: Fixture, index: number, patch: JsonObject) {
-  const row = run.db.q.memberByCode.get(fx.members[index].code) as { id: number; profile: string };
+  const row = run.db.q.memberByCode.get(fx.members[index].code);
+  assert.ok(row);
   run.db.q.setProfile.run(JSON.stringify({ ...JSON.parse(row.profile), ...patch }), row.id);
 }
 
@@ -75,20 +77,7 @@ describe('sign-in with the clinic code', () => {
     });
     const token = await patient(run, fx);
     const me = await pt(run, 'me', { token });
-    assert.deepEqual(me.fields, [
-      'species',
-      'name',
-      'breed',
-      'sex',
-      'dob',
-      'weight',
-      'color',
-      'microchip',
-      'neutered',
-      'owner_name',
-      'owner_phone',
-      'owner_address',
-    ]);
+    assert.deepEqual(me.fields, profileFields.vet);
     const profiles = list(me.members).map((x) => map(map(x).profile));
     assert.deepEqual(
       profiles.map((p) => [p.species, p.name, p.weight, p.neutered]),
@@ -112,18 +101,7 @@ describe('the patient record', () => {
     const me = await pt(run, 'me', { token });
     assert.equal(me.ok, true);
     assert.equal(me.current, fx.members[0].code);
-    assert.deepEqual(me.fields, [
-      'name',
-      'phone',
-      'dob',
-      'sex',
-      'blood',
-      'allergies',
-      'chronic',
-      'meds',
-      'address',
-      'national_id',
-    ]);
+    assert.deepEqual(me.fields, profileFields.human);
     assert.deepEqual(
       list(me.members).map((x) => map(x).code),
       fx.members.map((x) => x.code),
@@ -141,10 +119,18 @@ describe('the patient record', () => {
     assert.equal(mona.locked, true);
   });
 
-  test('a code of another account is not found', async () => {
+  test("a code of another account is not found: me answers the session's own member", async () => {
     const other = fixture(run.db);
+    const theirs = new Set(other.members.map((x) => x.code));
     for (const code of [other.members[0].code, 'NOPE2345', '']) {
-      assert.deepEqual(await pt(run, 'me', { code, token }), { ok: false, error: 'not_found' });
+      const me = await pt(run, 'me', { code, token });
+      assert.equal(me.current, fx.members[0].code, code);
+      assert.deepEqual(map(me.profile), map(map(list(me.members)[0]).profile), code);
+      assert.deepEqual(
+        list(me.members).filter((x) => theirs.has(String(map(x).code))),
+        [],
+        code,
+      );
       assert.deepEqual(await pt(run, 'update', { code, data: { name: 'x' }, token }), {
         ok: false,
         error: 'not_found',
@@ -198,20 +184,7 @@ describe('edits', () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
     const profile = map((await pt(run, 'me', { token })).profile);
-    const form = Object.fromEntries(
-      [
-        'name',
-        'phone',
-        'dob',
-        'sex',
-        'blood',
-        'allergies',
-        'chronic',
-        'meds',
-        'address',
-        'national_id',
-      ].map((k) => [k, String(profile[k] ?? '')]),
-    );
+    const form = Object.fromEntries(profileFields.human.map((k) => [k, String(profile[k] ?? '')]));
     assert.deepEqual(await pt(run, 'update', { data: form, token }), {
       ok: true,
       nothing: true,
@@ -253,16 +226,7 @@ describe('edits', () => {
   test('concurrent edits lose nothing', async () => {
     const fx = fixture(run.db);
     const token = await patient(run, fx);
-    const keys = [
-      'phone',
-      'dob',
-      'blood',
-      'allergies',
-      'chronic',
-      'meds',
-      'address',
-      'national_id',
-    ];
+    const keys = profileFields.human.filter((k) => k !== 'name' && k !== 'sex');
     const answers = await Promise.all(
       keys.map((k) => pt(run, 'update', { data: { [k]: `new ${k}` }, token })),
     );
@@ -283,7 +247,7 @@ describe('edits', () => {
 
   test('the daily limit answers too_many and records nothing more', async () => {
     // The fixture's family sent two requests within the last hours already.
-    const limited = await start({ requestsPerDay: 5 });
+    const limited = await build({ requestsPerDay: 5 });
     try {
       const fx = fixture(limited.db);
       const token = await patient(limited, fx);

@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 
 import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { exportWeb } from '../scripts/web-export';
-import { memberCodes, newPairCode, publish } from './clinic';
+import { memberCodes, newPairCode, PAIR_CODE_MINUTES, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
 import { createServer } from './server';
@@ -97,8 +97,13 @@ async function main() {
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);
   for (const clinic of clinics) {
     const pair = newPairCode(db, clinic.id);
-    say(`\n== ${clinic.name} (clinic ${clinic.id}) ==`);
-    say(`Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}`);
+    const id = clinic.slug
+      ? `--clinic ${clinic.id} or --clinic ${clinic.slug}`
+      : `--clinic ${clinic.id}`;
+    say(`\n== ${clinic.name} (clinic ${clinic.id}; the desk's ${id}) ==`);
+    say(
+      `Doctor pairing code: ${pair}   ${PAIR_PREFIX}${pair}   (works once, for ${PAIR_CODE_MINUTES} minutes)`,
+    );
     if (clinic === clinics[0])
       say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
     for (const mc of memberCodes(db, clinic)) {
@@ -108,7 +113,12 @@ async function main() {
       );
     }
   }
-  say('\nQR codes for every patient: npm run desk -- codes [--clinic demo-vet]');
+  say(
+    `\nA pairing code works once and lasts ${PAIR_CODE_MINUTES} minutes; a fresh one: npm run desk -- pair [--clinic ID]`,
+  );
+  say('QR codes for every patient: npm run desk -- codes [--clinic demo-vet]');
+  say('A family with long lists, as at a busy clinic: npm run desk -- busy-family [--clinic ID]');
+  say('Everything the desk does: npm run desk -- help');
 
   const stop = () => {
     void app.close().finally(() => {

@@ -4,11 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import Database from 'better-sqlite3';
 
 import { newPairCode } from './clinic';
 import { openDb } from './db';
+import { migrate, SCHEMA_VERSION } from './db/migrations';
 import { sha256 } from './secrets';
-import { fixture, m, patient, pt, start } from './testkit';
+import { build, fixture, m, patient, pt } from './testkit';
 
 const dirs: string[] = [];
 function folder(): string {
@@ -30,7 +32,7 @@ test('one-time codes are stored under a keyed hash; the key stays outside the da
   const file = path.join(dir, 'clinic.sqlite');
   const db = openDb(file);
   assert.equal(db.sql.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
-  const run = await start({}, db);
+  const run = await build({}, db);
   try {
     const fx = fixture(db);
     const token = await patient(run, fx);
@@ -60,57 +62,46 @@ test('one-time codes are stored under a keyed hash; the key stays outside the da
 test('a database from before keyed codes opens, and its live codes work until they expire', async () => {
   const dir = folder();
   const file = path.join(dir, 'clinic.sqlite');
-  // Make the earlier form: no `legacy` columns, codes under their plain hash, schema version 0.
+  // Version 0, as the first release left it: no key file, codes under their plain hash.
   const now = Date.now();
-  const old = openDb(file);
-  const fx = fixture(old);
-  old.sql.exec('DELETE FROM pair_codes');
-  for (const table of ['pair_codes', 'device_codes'])
-    old.sql.exec(`ALTER TABLE ${table} DROP COLUMN legacy`);
-  old.sql.pragma('user_version = 0');
-  const account = (old.sql.prepare('SELECT id FROM accounts').get() as { id: number }).id;
-  const put = old.sql.prepare(
-    'INSERT INTO pair_codes (code_hash, clinic_id, expires, used) VALUES (?, ?, ?, ?)',
+  const old = new Database(file);
+  migrate(old, now, 0);
+  old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
+            INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
+  const put = old.prepare(
+    'INSERT INTO pair_codes (code_hash, clinic_id, expires, used) VALUES (?, 1, ?, ?)',
   );
-  put.run(sha256('LIVEPAIR'), fx.clinic.id, now + 600_000, 0);
-  put.run(sha256('OLDPAIRX'), fx.clinic.id, now - 1, 0);
-  put.run(sha256('USEDPAIR'), fx.clinic.id, now + 600_000, 1);
-  old.sql
+  put.run(sha256('LIVEPAIR'), now + 600_000, 0);
+  put.run(sha256('OLDPAIRX'), now - 1, 0);
+  put.run(sha256('USEDPAIR'), now + 600_000, 1);
+  old
     .prepare(
-      'INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, ?, ?, ?)',
+      'INSERT INTO device_codes (code_hash, account_id, created, expires) VALUES (?, 1, ?, ?)',
     )
-    .run(sha256('LIVEDEVC'), account, now, now + 600_000);
+    .run(sha256('LIVEDEVC'), now, now + 600_000);
   old.close();
-  fs.rmSync(path.join(dir, 'code.key'));
 
   const db = openDb(file);
-  assert.equal(db.sql.pragma('user_version', { simple: true }), 1);
+  assert.equal(db.sql.pragma('user_version', { simple: true }), SCHEMA_VERSION);
   // Spent and expired codes of the old form are gone; the live ones are marked.
   assert.deepEqual(db.sql.prepare('SELECT code_hash, legacy FROM pair_codes').all(), [
     { code_hash: sha256('LIVEPAIR'), legacy: 1 },
   ]);
-  const run = await start({}, db);
+  const run = await build({}, db);
   try {
     const pair = await m(run, 'pair/claim', { code: 'LIVEPAIR', app: 'clinic', device: 'x' });
     assert.equal(pair.ok, true);
     const again = await m(run, 'pair/claim', { code: 'LIVEPAIR', app: 'clinic', device: 'x' });
     assert.deepEqual(again, { ok: false, error: 'bad_code' });
-    const member = fx.members[0];
-    // Sign in on the account's first phone, then join with the old device code.
-    assert.equal(typeof (await patient(run, fx)), 'string');
-    const joined = await pt(run, 'claim', {
-      code: 'LIVEDEVC',
-      name: member.name,
-      phone: '',
-      device: 'p2',
-    });
+    // A phone joins the account with the old device code.
+    const joined = await pt(run, 'claim', { code: 'LIVEDEVC', name: 'x', phone: '', device: 'p2' });
     assert.equal(joined.ok, true);
     // A new code is keyed, and the plain hash of a fresh code opens nothing.
-    const fresh = newPairCode(db, fx.clinic.id);
+    const fresh = newPairCode(db, 1);
     assert.ok(!hashes(db, 'pair_codes').includes(sha256(fresh)));
     db.sql
-      .prepare('INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, ?, ?)')
-      .run(sha256('PLAINNEW'), fx.clinic.id, now + 600_000);
+      .prepare('INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, 1, ?)')
+      .run(sha256('PLAINNEW'), now + 600_000);
     const plain = await m(run, 'pair/claim', { code: 'PLAINNEW', app: 'clinic', device: 'x' });
     assert.deepEqual(plain, { ok: false, error: 'bad_code' });
   } finally {
@@ -120,7 +111,7 @@ test('a database from before keyed codes opens, and its live codes work until th
 
 test('a server error writes one line to the log, without secrets, and answers the envelope', async () => {
   const lines: string[] = [];
-  const run = await start({}, undefined, { log: (line) => lines.push(line) });
+  const run = await build({}, undefined, { log: (line) => lines.push(line) });
   try {
     const fx = fixture(run.db);
     const token = await patient(run, fx);

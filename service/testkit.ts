@@ -1,5 +1,6 @@
-// Helpers for the service's tests: a server on an ephemeral loopback port over a fresh database,
-// a POST helper, demo-like fixtures and a snapshot of every table.
+// Helpers for the service's tests: the app answered in-process through Fastify's inject() (no
+// socket: the same routes, hooks and envelope), or a server on an ephemeral loopback port for
+// what only a socket shows; POST helpers, demo-like fixtures and a snapshot of every table.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,28 +11,62 @@ import { buildClinic } from './demo';
 import type { Limits } from './ops/types';
 import { createServer, type ServerOptions } from './server';
 
-export interface Running {
+/** The service over a fresh database, as the tests reach it. */
+export interface Served {
   db: ClinicDb;
-  base: string;
+  /** POSTs a JSON object to `path` and decodes the answer; `from` is the client's address. */
+  post: (path: string, body: unknown, from?: string) => Promise<JsonObject>;
   close: () => Promise<void>;
+}
+
+/** The service listening on a loopback port, for requests made over a real socket. */
+export interface Running extends Served {
+  base: string;
+}
+
+type Options = Omit<ServerOptions, 'db' | 'limits'>;
+
+/** The app over `db`, and what closes both. */
+function app(limits: Partial<Limits> | undefined, db: ClinicDb, options: Options) {
+  const server = createServer({ db, limits, ...options });
+  const close = async () => {
+    await server.close();
+    db.close();
+  };
+  return { server, close };
+}
+
+/** The service answered in-process: for every test that a socket adds nothing to. */
+export async function build(
+  limits?: Partial<Limits>,
+  db: ClinicDb = openDb(':memory:'),
+  options: Options = {},
+): Promise<Served> {
+  const { server, close } = app(limits, db, options);
+  await server.ready();
+  const post = async (path: string, body: unknown, from?: string) => {
+    const res = await server.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+      remoteAddress: from,
+    });
+    return JSON.parse(res.body) as JsonObject;
+  };
+  return { db, post, close };
 }
 
 export async function start(
   limits?: Partial<Limits>,
   db: ClinicDb = openDb(':memory:'),
-  options: Omit<ServerOptions, 'db' | 'limits'> = {},
+  options: Options = {},
 ): Promise<Running> {
-  const app = createServer({ db, limits, ...options });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    db,
-    base: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      db.close();
-    },
-  };
+  const { server, close } = app(limits, db, options);
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  return { db, base, post: (path, body, from) => post(base, path, body, from), close };
 }
 
 export interface Raw {
@@ -84,10 +119,10 @@ export async function post(
   return JSON.parse(res.body) as JsonObject;
 }
 
-export const m = (run: Running, op: string, body: JsonObject = {}, from?: string) =>
-  post(run.base, `/api/m/${op}`, body, from);
-export const pt = (run: Running, op: string, body: JsonObject = {}, from?: string) =>
-  post(run.base, `/api/pt/${op}`, body, from);
+export const m = (run: Served, op: string, body: JsonObject = {}, from?: string) =>
+  run.post(`/api/m/${op}`, body, from);
+export const pt = (run: Served, op: string, body: JsonObject = {}, from?: string) =>
+  run.post(`/api/pt/${op}`, body, from);
 
 export interface Fixture {
   clinic: ClinicRow;
@@ -101,7 +136,7 @@ export function fixture(db: ClinicDb, kind: ClinicKind = 'human'): Fixture {
 }
 
 /** A doctor token for the fixture's clinic. */
-export async function doctor(run: Running, fx: Fixture): Promise<string> {
+export async function doctor(run: Served, fx: Fixture): Promise<string> {
   const a = await m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: 'Orvane Doctor' });
   if (typeof a.token !== 'string') throw new Error(`pairing failed: ${JSON.stringify(a)}`);
   return a.token;
@@ -109,7 +144,7 @@ export async function doctor(run: Running, fx: Fixture): Promise<string> {
 
 /** A patient token, signed in with the first member's code as registered. */
 export async function patient(
-  run: Running,
+  run: Served,
   fx: Fixture,
   device = 'phone-1',
   index = 0,

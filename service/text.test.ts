@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { list, map } from '../core/json';
-import { fixture, m, pt, start, type Running } from './testkit';
+import { serviceTexts } from '../core/texts';
+import { build, fixture, m, pt, type Served } from './testkit';
 import { cut } from './text';
 
-let run: Running;
+let run: Served;
 before(async () => {
-  run = await start();
+  run = await build();
 });
 after(() => run.close());
 
@@ -52,7 +53,10 @@ test('every stored text comes back well-formed, one U+FFFD for each lone surroga
   const me = await pt(run, 'me', { code: mona.code, token });
   const names = list(me.devices).map((d) => map(d).name);
   assert.deepEqual(names, [mona.name, MENDED]);
-  assert.equal(map(list(me.changes)[0]).note, `${MENDED} ${'ن'.repeat(10)}`);
+  // The add request is Mona's too: she asked for it from her phone.
+  const [newest, ...older] = list(me.changes).map(map);
+  assert.equal(newest.note, serviceTexts.addNote(MENDED, ''));
+  assert.equal(older.find((c) => c.status === 'rejected')?.note, `${MENDED} ${'ن'.repeat(10)}`);
   const ahmed = map(list(me.members).map(map)[0].profile);
   assert.equal(ahmed.allergies, MENDED);
   const requests = list((await m(run, 'doc.requests', { token: dr })).requests).map(map);

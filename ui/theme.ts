@@ -50,6 +50,9 @@ const appColors = {
   navBar: '#0E1628',
   /** The camera's background before it draws. */
   camera: '#000000',
+  /** A QR code's dark modules and its light ground: scanners read dark on light. */
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
   text: '#FFFFFF',
   /** Secondary texts: white at 70 %. */
   muted: 'rgba(255, 255, 255, 0.7)',

@@ -6,9 +6,9 @@ import fc from 'fast-check';
 
 import type { JsonObject } from '../json';
 import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
-import { DoctorHomeState } from './home';
+import { RecordingPort, setUp } from '../testing/port';
+import { DoctorHomeController } from './home';
 import { doctorHomeRows } from './rows';
-import { FakePort, setUp } from './testing';
 
 const KEYS = [
   'clinic',
@@ -61,15 +61,16 @@ test('row derivation survives any answer and shows no placeholder text', () => {
 test('the controller survives any answer: either the data or an error, never an exception', async () => {
   await fc.assert(
     fc.asyncProperty(fc.oneof(record, json), fc.oneof(record, json), async (home, requests) => {
-      const { service } = setUp();
+      const { service, session } = setUp('doctor');
       service.on('doc.home', () =>
         home && typeof home === 'object' && !Array.isArray(home) ? { ...home, ok: true } : home,
       );
       service.on('doc.requests', () => ({ ok: true, requests }));
-      const state = new DoctorHomeState(new FakePort());
+      const state = new DoctorHomeController(new RecordingPort(), session);
       await state.load();
-      assert.ok(state.snapshot.home !== undefined || typeof state.snapshot.error === 'string');
-      assertNoPlaceholders(doctorHomeRows(state.snapshot), [home, requests]);
+      const snapshot = state.snapshot();
+      assert.ok(snapshot.home !== undefined || typeof snapshot.error === 'string');
+      assertNoPlaceholders(doctorHomeRows(snapshot), [home, requests]);
     }),
     { numRuns: 150 },
   );

@@ -3,104 +3,103 @@ import { describe, test } from 'node:test';
 
 import { Api } from '../api';
 import type { JsonObject } from '../json';
-import { DoctorHomeState } from './home';
-import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
+import { eg } from '../testing/examples';
+import {
+  deferred,
+  plain,
+  RecordingPort,
+  red,
+  settle,
+  setUp,
+  type FakeService,
+} from '../testing/port';
+import { decideTexts, doctorErrorMessages, doctorHomeTexts, errorTexts } from '../texts';
+import { DoctorHomeController } from './home';
 
-const HOME = {
-  ok: true,
-  clinic: { name: 'عيادة النور' },
-  today: { visits: 3, waiting: 1, appts: [] },
-  requests: 2,
-  rx: [],
-};
-const REQUESTS: JsonObject[] = [
-  { cid: 7, current: { name: 'سارة' }, data: { phone: '0100' } },
-  { cid: 'r-9', add: true, family: 'عيلة حسن', data: { name: 'ليلى' } },
-];
+const HOME = eg.doctorHome();
+const REQUESTS = [eg.changeRequest(), eg.addRequest()];
 
-function serve(
-  service: FakeService,
-  home: object = HOME,
-  requests: object = { ok: true, requests: REQUESTS },
-) {
-  return service
-    .on('doc.home', () => home as JsonObject)
-    .on('doc.requests', () => requests as JsonObject);
+function serve(service: FakeService, home: JsonObject = HOME, requests = eg.requestList(REQUESTS)) {
+  return service.on('doc.home', () => home).on('doc.requests', () => requests);
+}
+
+/** A dashboard on a fresh platform, with the doctor session holding `token`. */
+function dashboard(token?: string) {
+  const env = setUp('doctor', token);
+  const port = new RecordingPort();
+  return { ...env, port, state: new DoctorHomeController(port, env.session) };
 }
 
 test('load posts doc.home then doc.requests and sets the state in one change', async () => {
-  const { service } = setUp('tok-1');
-  const state = new DoctorHomeState(new FakePort());
+  const { service, state } = dashboard('tok-1');
   await state.load(); // nothing scripted yet: the network failure
-  assert.equal(state.snapshot.error, 'مفيش اتصال بالإنترنت');
+  assert.equal(state.snapshot().error, errorTexts.network);
   serve(service);
   service.calls.length = 0;
-  const before = state.version;
+  let changes = 0;
+  state.subscribe(() => changes++);
   await state.load();
   assert.deepEqual(service.calls, [
     { op: 'doc.home', body: { token: 'tok-1' } },
     { op: 'doc.requests', body: { token: 'tok-1' } },
   ]);
-  assert.equal(state.version, before + 1);
-  assert.deepEqual(state.snapshot.home, HOME);
-  assert.deepEqual(state.snapshot.requests, REQUESTS);
-  assert.equal(state.snapshot.error, undefined);
+  assert.equal(changes, 1);
+  assert.deepEqual(state.snapshot().home, HOME);
+  assert.deepEqual(state.snapshot().requests, REQUESTS);
+  assert.equal(state.snapshot().error, undefined);
 });
 
 test('load: a missing request list is empty; a failed doc.home sends no second request', async () => {
-  const { service } = setUp();
+  const { service, state } = dashboard();
   serve(service, HOME, { ok: true, requests: null });
-  const state = new DoctorHomeState(new FakePort());
   await state.load();
-  assert.deepEqual(state.snapshot.requests, []);
+  assert.deepEqual(state.snapshot().requests, []);
 
-  const second = setUp().service.on('doc.home', () => ({ ok: false, error: 'role' }));
-  const failing = new DoctorHomeState(new FakePort());
-  await failing.load();
-  assert.deepEqual(second.ops(), ['doc.home']);
-  assert.equal(failing.snapshot.error, 'وظيفتك مش مسموح لها بالخطوة دي');
+  const failing = dashboard();
+  failing.service.on('doc.home', () => ({ ok: false, error: 'role' }));
+  await failing.state.load();
+  assert.deepEqual(failing.service.ops(), ['doc.home']);
+  assert.equal(failing.state.snapshot().error, doctorErrorMessages.role);
 });
 
 test('failures: the first shows its text, a later one keeps the data silently', async () => {
-  const { service } = setUp();
+  const { service, port, state } = dashboard();
   service.on('doc.home', () => {
     throw new Error('refused');
   });
-  const port = new FakePort();
-  const state = new DoctorHomeState(port);
   await state.load();
-  assert.equal(state.snapshot.home, undefined);
-  assert.equal(state.snapshot.error, 'مفيش اتصال بالإنترنت');
+  assert.equal(state.snapshot().home, undefined);
+  assert.equal(state.snapshot().error, errorTexts.network);
 
   serve(service);
   await state.load();
-  assert.equal(state.snapshot.error, undefined);
+  assert.equal(state.snapshot().error, undefined);
 
   const cases = [
     {
       name: 'service error',
       requests: () => ({ ok: false, error: 'bad_transition' }),
-      error: 'مينفعش الخطوة دي دلوقتي',
+      error: doctorErrorMessages.bad_transition,
     },
     {
       name: 'list of another shape',
       requests: () => ({ ok: true, requests: 5 }),
-      error: 'الرد اللي جه من الخدمة مش مفهوم',
+      error: doctorHomeTexts.badAnswer,
     },
     {
       name: 'entry of another shape',
       requests: () => ({ ok: true, requests: [{ cid: 1 }, 'x'] }),
-      error: 'الرد اللي جه من الخدمة مش مفهوم',
+      error: doctorHomeTexts.badAnswer,
     },
   ];
   for (const c of cases) {
     service
-      .on('doc.home', () => ({ ok: true, clinic: { name: 'other' } }))
-      .on('doc.requests', c.requests as never);
+      .on('doc.home', () => eg.doctorHome({ clinic: { name: 'other' } }))
+      .on('doc.requests', c.requests);
     await state.load();
-    assert.deepEqual(state.snapshot.home, HOME, c.name);
-    assert.deepEqual(state.snapshot.requests, REQUESTS, c.name);
-    assert.equal(state.snapshot.error, c.error, c.name);
+    assert.deepEqual(state.snapshot().home, HOME, c.name);
+    assert.deepEqual(state.snapshot().requests, REQUESTS, c.name);
+    assert.equal(state.snapshot().error, c.error, c.name);
   }
   assert.deepEqual(port.snacks, []);
   assert.deepEqual(port.stacks, []);
@@ -108,15 +107,13 @@ test('failures: the first shows its text, a later one keeps the data silently', 
 
 test('"unpaired" clears the session and returns to the welcome screen without a message', async () => {
   for (const op of ['doc.home', 'doc.requests']) {
-    const { service, store } = setUp();
+    const { service, store, port, state } = dashboard();
     store.values.set('me', '{"name":"x"}');
     serve(service).on(op, () => ({ ok: false, error: 'unpaired' }));
-    const port = new FakePort();
-    const state = new DoctorHomeState(port);
     await state.load();
     assert.deepEqual(port.stacks, [{ name: 'welcome' }], op);
     assert.deepEqual(port.snacks, [], op);
-    assert.equal(state.snapshot.error, undefined, op);
+    assert.equal(state.snapshot().error, undefined, op);
     assert.equal(Api.token, null, op);
     assert.deepEqual([...store.values.keys()], [], op);
   }
@@ -124,51 +121,47 @@ test('"unpaired" clears the session and returns to the welcome screen without a 
 
 test('a screen closed mid-request is never updated and never navigates', async () => {
   const answers: JsonObject[] = [
-    { ok: true, requests: REQUESTS },
+    eg.requestList(REQUESTS),
     { ok: false, error: 'unpaired' },
     { ok: false, error: 'role' },
   ];
   for (const answer of answers) {
-    const { service } = setUp();
+    const { service, port, state } = dashboard();
+    const initial = state.snapshot();
     const held = deferred<JsonObject>();
     serve(service).on('doc.requests', () => held.promise);
-    const port = new FakePort();
-    const state = new DoctorHomeState(port);
     const run = state.load();
     await settle();
     port.shown = false;
     held.resolve(answer);
     await run;
-    assert.equal(state.version, 0, JSON.stringify(answer));
-    assert.equal(state.snapshot.home, undefined);
-    assert.equal(state.snapshot.error, undefined);
+    assert.equal(state.snapshot(), initial, JSON.stringify(answer));
     assert.deepEqual(port.stacks, []);
   }
 });
 
 test('overlapping loads: the last to finish sets the state', async () => {
-  const { service } = setUp();
+  const { service, state } = dashboard();
   const slow = deferred<JsonObject>();
   let n = 0;
   service
-    .on('doc.home', () => (++n === 1 ? slow.promise : { ...HOME, clinic: { name: 'second' } }))
+    .on('doc.home', () =>
+      ++n === 1 ? slow.promise : eg.doctorHome({ clinic: { name: 'second' } }),
+    )
     .on('doc.requests', () => ({ ok: true }));
-  const state = new DoctorHomeState(new FakePort());
   const first = state.load();
   await state.load();
-  slow.resolve({ ...HOME, clinic: { name: 'first' } });
+  slow.resolve(eg.doctorHome({ clinic: { name: 'first' } }));
   await first;
-  assert.deepEqual(state.snapshot.home?.clinic, { name: 'first' });
+  assert.deepEqual(state.snapshot().home?.clinic, { name: 'first' });
 });
 
 test('tab selection survives reloads; logout clears the session without a request', async () => {
-  const { service, store } = setUp();
+  const { service, store, port, state } = dashboard();
   serve(service);
-  const port = new FakePort();
-  const state = new DoctorHomeState(port);
   state.selectTab(2);
   await state.load();
-  assert.equal(state.snapshot.tab, 2);
+  assert.equal(state.snapshot().tab, 2);
   await state.logout();
   assert.deepEqual(service.ops(), ['doc.home', 'doc.requests']);
   assert.equal(Api.token, null);
@@ -177,8 +170,7 @@ test('tab selection survives reloads; logout clears the session without a reques
 });
 
 describe('decisions: bodies, messages and the reload after success only', () => {
-  const approved = '✅ اتوافق — الملف هيتحدّث على كمبيوتر العيادة';
-  const rejected = 'اترفض الطلب';
+  const { approved, rejected } = decideTexts;
   const cases = [
     {
       name: 'approve, number cid',
@@ -228,14 +220,12 @@ describe('decisions: bodies, messages and the reload after success only', () => 
   ];
   for (const c of cases) {
     test(c.name, async () => {
-      const { service } = setUp('tok-2');
+      const { service, port, state } = dashboard('tok-2');
       serve(service).on('doc.decide', () => ({ ok: true }));
-      const port = new FakePort();
       port.reasons.push(...c.reasons);
-      const state = new DoctorHomeState(port);
       await state.decide(c.request as unknown as JsonObject, c.approve);
       await settle();
-      assert.equal(port.dialogs, c.dialogs, c.name);
+      assert.equal(port.reasonDialogs, c.dialogs, c.name);
       if (c.body === null) {
         assert.deepEqual(service.calls, [], c.name);
         assert.deepEqual(port.snacks, [], c.name);
@@ -249,47 +239,45 @@ describe('decisions: bodies, messages and the reload after success only', () => 
         Object.entries({ ...c.body, token: 'tok-2' }),
         c.name,
       );
-      assert.deepEqual(port.snacks, [{ message: c.snack, error: false }], c.name);
+      assert.deepEqual(port.snacks, [plain(c.snack!)], c.name);
       assert.deepEqual(service.ops().slice(1), ['doc.home', 'doc.requests'], c.name);
-      assert.deepEqual(state.snapshot.requests, REQUESTS, c.name);
+      assert.deepEqual(state.snapshot().requests, REQUESTS, c.name);
     });
   }
 });
 
 test('a rejection confirmed after the screen closed during the reason dialog sends nothing', async () => {
-  const { service } = setUp();
+  const { service, port, state } = dashboard();
+  const initial = state.snapshot();
   serve(service).on('doc.decide', () => ({ ok: true }));
-  const port = new FakePort();
   port.reasons.push('typed while leaving');
-  port.closeDuringDialog = true;
-  const state = new DoctorHomeState(port);
+  port.leaveDuringReason = true;
   await state.decide({ cid: 5 }, false);
   await settle();
-  assert.equal(port.dialogs, 1);
-  assert.deepEqual([service.ops(), port.snacks, state.version], [[], [], 0]);
+  assert.equal(port.reasonDialogs, 1);
+  assert.deepEqual([service.ops(), port.snacks], [[], []]);
+  assert.equal(state.snapshot(), initial);
 });
 
 test('a failed decision shows the red bar and reloads nothing; a closed screen shows nothing', async () => {
-  const { service } = setUp();
+  const { service, port, state } = dashboard();
   serve(service).on('doc.decide', () => ({ ok: false, error: 'not_found' }));
-  const port = new FakePort();
-  const state = new DoctorHomeState(port);
   await state.decide({ cid: 1 }, true);
   await settle();
-  assert.deepEqual(port.snacks, [{ message: 'الطلبية مش موجودة', error: true }]);
+  assert.deepEqual(port.snacks, [red(doctorErrorMessages.not_found)]);
   assert.deepEqual(service.ops(), ['doc.decide']);
 
-  const closed = setUp().service;
+  const gone = dashboard();
+  const initial = gone.state.snapshot();
   const held = deferred<JsonObject>();
-  serve(closed).on('doc.decide', () => held.promise);
-  const gone = new FakePort();
-  const other = new DoctorHomeState(gone);
-  const run = other.decide({ cid: 1 }, true);
-  gone.shown = false;
+  serve(gone.service).on('doc.decide', () => held.promise);
+  const run = gone.state.decide({ cid: 1 }, true);
+  gone.port.shown = false;
   held.resolve({ ok: true });
   await run;
   await settle();
-  assert.deepEqual(gone.snacks, []);
-  assert.equal(other.version, 0);
-  assert.equal(other.snapshot.home, undefined);
+  assert.deepEqual(gone.port.snacks, []);
+  // The reload still starts, and changes nothing on a screen that has gone.
+  assert.deepEqual(gone.service.ops(), ['doc.decide', 'doc.home', 'doc.requests']);
+  assert.equal(gone.state.snapshot(), initial);
 });

@@ -1,8 +1,9 @@
 // The doctor's dashboard: the last doc.home and doc.requests answers, the selected tab, and the
 // decisions on the patients' requests.
-import { Api, errorText } from '../api';
-import { isObject, type Json, type JsonObject } from '../json';
-import { loadFailed, ScreenState, type ScreenPort } from '../screen';
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
+import { isObject, type Json, type Read } from '../json';
+import { HomeController, loadFailed, type ScreenPort } from '../screen';
+import type { DoctorSession } from '../session';
 import { decideTexts, doctorHomeTexts } from '../texts';
 
 export interface DoctorHomePort extends ScreenPort {
@@ -24,30 +25,29 @@ class AnswerShapeError extends Error {
 }
 
 /** The pending requests of a doc.requests answer; a missing list is an empty one. */
-function readRequests(answer: JsonObject): JsonObject[] {
+function readRequests(answer: DoctorAnswer<'doc.requests'>): Read<PendingRequest>[] {
   const value = answer.requests;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isObject)) throw new AnswerShapeError();
-  return value as JsonObject[];
+  return value;
 }
 
 export interface DoctorHomeSnapshot {
   /** The last successful doc.home answer. */
-  home: JsonObject | undefined;
+  home: DoctorAnswer<'doc.home'> | undefined;
   /** The pending requests of the last successful doc.requests answer, in the order received. */
-  requests: readonly JsonObject[];
+  requests: readonly Read<PendingRequest>[];
   tab: DoctorTab;
   /** Text of the last load failure; shown only while nothing has been loaded. */
   error: string | undefined;
 }
 
-export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
-  constructor(private readonly port: DoctorHomePort) {
-    super({ home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
-  }
-
-  override start(): void {
-    void this.load();
+export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, DoctorHomePort> {
+  constructor(
+    port: DoctorHomePort,
+    private readonly session: DoctorSession,
+  ) {
+    super(port, { home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
   }
 
   /**
@@ -55,14 +55,14 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
    * one to finish sets the state.
    */
   async load(): Promise<void> {
-    let home: JsonObject;
-    let requests: JsonObject[];
+    let home: DoctorAnswer<'doc.home'>;
+    let requests: Read<PendingRequest>[];
     try {
-      home = await Api.post('doc.home');
-      requests = readRequests(await Api.post('doc.requests'));
+      home = await this.session.post('doc.home');
+      requests = readRequests(await this.session.post('doc.requests'));
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
-      loadFailed((error) => this.update({ error }), this.port, Api.token === null, e);
+      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
       return;
     }
     if (!this.port.isShown()) return;
@@ -74,12 +74,15 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
   }
 
   async logout(): Promise<void> {
-    await Api.logout();
+    await this.session.logout();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 
-  /** Approves at once; a rejection first asks for the reason, which reaches the patient. */
-  async decide(request: JsonObject, approve: boolean): Promise<void> {
+  /**
+   * Approves at once; a rejection first asks for the reason, which reaches the patient. After a
+   * success the reload starts even when the dashboard has gone meanwhile.
+   */
+  async decide(request: Read<PendingRequest>, approve: boolean): Promise<void> {
     let note = '';
     if (!approve) {
       const reason = await this.port.askReason();
@@ -87,13 +90,10 @@ export class DoctorHomeState extends ScreenState<DoctorHomeSnapshot> {
       note = reason;
     }
     const cid: Json = request.cid ?? null;
-    try {
-      await Api.post('doc.decide', { cid, approve, note });
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-      return;
-    }
-    if (this.port.isShown()) this.port.snack(approve ? decideTexts.approved : decideTexts.rejected);
-    void this.load();
+    await this.write(
+      () => this.session.post('doc.decide', { cid, approve, note }),
+      () => (approve ? decideTexts.approved : decideTexts.rejected),
+      'always',
+    );
   }
 }

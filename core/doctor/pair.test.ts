@@ -1,10 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DoctorPairState } from './pair';
-import { deferred, FakePort, settle, setUp, type FakeService } from './testing';
+import { eg } from '../testing/examples';
+import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '../testing/port';
+import { doctorErrorMessages, errorTexts, pairTexts } from '../texts';
+import { DoctorPairController } from './pair';
 
-const PROFILE = { ok: true, name: 'د. منى' };
+const PROFILE = eg.doctorProfile();
+
+/** The pairing screen of a phone not yet paired, and how many snapshots it has published. */
+function pairScreen() {
+  const env = setUp('doctor', null);
+  const port = new RecordingPort();
+  const state = new DoctorPairController(port, env.session);
+  const published = { count: 0 };
+  state.subscribe(() => published.count++);
+  return { ...env, port, state, published };
+}
 
 function pairing(service: FakeService) {
   return service.on('pair/claim', () => ({ ok: true, token: 'new-token' })).on('me', () => PROFILE);
@@ -21,14 +33,12 @@ describe('the five-character rule and what is sent', () => {
   ];
   for (const c of cases) {
     test(JSON.stringify(c.typed), async () => {
-      const { service, store } = setUp(null);
+      const { service, store, port, state, published } = pairScreen();
       pairing(service);
-      const port = new FakePort();
-      const state = new DoctorPairState(port);
       await state.claim(c.typed);
       if (c.sent === null) {
         assert.deepEqual(service.calls, [], c.typed);
-        assert.equal(state.version, 0, c.typed);
+        assert.equal(published.count, 0, c.typed);
         assert.deepEqual(port.stacks, []);
         return;
       }
@@ -39,26 +49,25 @@ describe('the five-character rule and what is sent', () => {
       assert.deepEqual(service.ops(), ['pair/claim', 'me']);
       assert.deepEqual(port.stacks, [{ name: 'doctorHome' }]);
       assert.deepEqual(port.snacks, []);
-      assert.equal(state.snapshot.busy, false);
+      assert.equal(state.snapshot().busy, false);
       assert.equal(store.values.get('token'), 'new-token');
     });
   }
 });
 
 test('busy while the request runs: a second press sends nothing', async () => {
-  const { service } = setUp(null);
+  const { service, state, published } = pairScreen();
   const held = deferred<{ ok: true; token: string }>();
   service.on('pair/claim', () => held.promise).on('me', () => PROFILE);
-  const state = new DoctorPairState(new FakePort());
   const first = state.claim('ABCDEF');
-  assert.equal(state.snapshot.busy, true);
-  assert.equal(state.version, 1);
+  assert.equal(state.snapshot().busy, true);
+  assert.equal(published.count, 1);
   await state.claim('ABCDEF');
   await settle(); // the first request is on its way (after the store check)
   assert.deepEqual(service.ops(), ['pair/claim']);
   held.resolve({ ok: true, token: 't' });
   await first;
-  assert.equal(state.snapshot.busy, false);
+  assert.equal(state.snapshot().busy, false);
 });
 
 describe('failures: red bar, field kept, idle again; a failed profile keeps the new token', () => {
@@ -66,7 +75,7 @@ describe('failures: red bar, field kept, idle again; a failed profile keeps the 
     {
       name: 'bad code',
       script: (s: FakeService) => s.on('pair/claim', () => ({ ok: false, error: 'bad_code' })),
-      message: 'كود الربط غلط أو انتهى — جهّز كود جديد من الكمبيوتر',
+      message: doctorErrorMessages.bad_code,
       token: undefined,
     },
     {
@@ -75,7 +84,7 @@ describe('failures: red bar, field kept, idle again; a failed profile keeps the 
         s.on('pair/claim', () => {
           throw new Error('refused');
         }),
-      message: 'مفيش اتصال بالإنترنت',
+      message: errorTexts.network,
       token: undefined,
     },
     {
@@ -84,22 +93,20 @@ describe('failures: red bar, field kept, idle again; a failed profile keeps the 
         s
           .on('pair/claim', () => ({ ok: true, token: 'kept' }))
           .on('me', () => ({ ok: false, error: 'role' })),
-      message: 'وظيفتك مش مسموح لها بالخطوة دي',
+      message: doctorErrorMessages.role,
       token: 'kept',
     },
   ];
   for (const c of cases) {
     test(c.name, async () => {
-      const { service, store } = setUp(null);
+      const { service, store, port, state } = pairScreen();
       c.script(service);
-      const port = new FakePort();
-      const state = new DoctorPairState(port);
       state.setCode('ABC123');
-      await state.claim(state.snapshot.code);
-      assert.deepEqual(port.snacks, [{ message: c.message, error: true }], c.name);
+      await state.claim(state.snapshot().code);
+      assert.deepEqual(port.snacks, [red(c.message)], c.name);
       assert.deepEqual(port.stacks, [], c.name);
-      assert.equal(state.snapshot.busy, false, c.name);
-      assert.equal(state.snapshot.code, 'ABC123', c.name);
+      assert.equal(state.snapshot().busy, false, c.name);
+      assert.equal(state.snapshot().code, 'ABC123', c.name);
       assert.equal(store.values.get('token'), c.token, c.name);
       assert.equal(store.values.has('me'), false, c.name);
     });
@@ -108,18 +115,17 @@ describe('failures: red bar, field kept, idle again; a failed profile keeps the 
 
 test('a screen closed while pairing: no message, no navigation, no state change', async () => {
   for (const outcome of ['ok', 'fail'] as const) {
-    const { service } = setUp(null);
+    const { service, port, state, published } = pairScreen();
     const held = deferred<object>();
     service.on('pair/claim', () => held.promise as never).on('me', () => PROFILE);
-    const port = new FakePort();
-    const state = new DoctorPairState(port);
     const run = state.claim('ABCDEF');
     port.shown = false;
     held.resolve(outcome === 'ok' ? { ok: true, token: 't' } : { ok: false, error: 'bad_code' });
     await run;
     assert.deepEqual(port.snacks, [], outcome);
     assert.deepEqual(port.stacks, [], outcome);
-    assert.equal(state.version, 1, outcome);
+    // Only the busy flag's raising was published.
+    assert.equal(published.count, 1, outcome);
   }
 });
 
@@ -134,16 +140,14 @@ describe('scan: field shows the code without the exact prefix, pairing uses the 
   ];
   for (const c of cases) {
     test(String(c.scanned), async () => {
-      const { service } = setUp(null);
+      const { service, port, state } = pairScreen();
       pairing(service);
-      const port = new FakePort();
       port.pushResult = c.scanned;
-      const state = new DoctorPairState(port);
       state.setCode('typed');
       await state.scan();
       await settle();
-      assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود الربط من الكمبيوتر' }]);
-      assert.equal(state.snapshot.code, c.field, String(c.scanned));
+      assert.deepEqual(port.pushed, [{ name: 'scan', title: pairTexts.scanTitle }]);
+      assert.equal(state.snapshot().code, c.field, String(c.scanned));
       assert.deepEqual(
         service.calls.filter((x) => x.op === 'pair/claim').map((x) => x.body.code),
         c.sent === null ? [] : [c.sent],

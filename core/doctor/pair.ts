@@ -1,10 +1,10 @@
 // Pairing this phone with the clinic program: a code typed into the field or read from the
 // QR code that the clinic computer shows.
-import { Api } from '../api';
 import { PAIR_PREFIX } from '../catalogue';
 import { appName } from '../clinicapp';
 import { MIN_CODE_LENGTH } from '../codes';
-import { claimSession, ScreenState, type ScreenPort } from '../screen';
+import { claimSession, ScreenController, type ScreenPort } from '../screen';
+import type { DoctorSession } from '../session';
 import { pairTexts } from '../texts';
 
 export interface DoctorPairSnapshot {
@@ -14,9 +14,12 @@ export interface DoctorPairSnapshot {
   busy: boolean;
 }
 
-export class DoctorPairState extends ScreenState<DoctorPairSnapshot> {
-  constructor(private readonly port: ScreenPort) {
-    super({ code: '', busy: false });
+export class DoctorPairController extends ScreenController<DoctorPairSnapshot> {
+  constructor(
+    port: ScreenPort,
+    private readonly session: DoctorSession,
+  ) {
+    super(port, { code: '', busy: false });
   }
 
   setCode(code: string): void {
@@ -25,14 +28,14 @@ export class DoctorPairState extends ScreenState<DoctorPairSnapshot> {
 
   /** Pairs with `code` as typed or scanned; the client trims it and removes the prefix. */
   async claim(code: string): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (this.snapshot().busy) return;
     // A shorter code is ignored without a word; counted in code points.
     if ([...code.trim()].length < MIN_CODE_LENGTH) return;
     await claimSession(
       (busy) => this.update({ busy }),
       this.port,
       { name: 'doctorHome' },
-      () => Api.claim(code, appName),
+      () => this.session.claim(code, appName),
     );
   }
 

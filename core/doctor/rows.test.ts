@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { JsonObject } from '../json';
+import { eg } from '../testing/examples';
 import {
   appointmentRows,
   doctorHomeRows,
@@ -46,11 +47,11 @@ test('title, tiles and hint', () => {
     },
     {
       name: 'counters, no appointments',
-      home: {
+      home: eg.doctorHome({
         clinic: { name: 'عيادة' },
         today: { visits: 12, waiting: 0, appts: [] },
         requests: 1,
-      },
+      }),
       title: 'عيادة',
       tiles: ['12', '0', '1'],
       hint: false,
@@ -80,7 +81,12 @@ test('title, tiles and hint', () => {
 
 test('appointment rows', () => {
   const appts = [
-    { at: '2025-03-05T09:07:00', name: 'أحمد', reason: 'متابعة', status: 'booked' },
+    eg.todayAppointment({
+      at: '2025-03-05T09:07:00',
+      name: 'أحمد',
+      reason: 'متابعة',
+      status: 'booked',
+    }),
     { at: '2025-03-05T18:30', status: 'in' },
     { at: '2025-03-05T18:3', name: 'قصير', status: 'gone' },
     { name: 'بدون وقت' },
@@ -102,13 +108,13 @@ test('appointment rows', () => {
 
 test('prescription rows', () => {
   const rx = [
-    {
+    eg.sentPrescription({
       patient: 'منى',
       items: ['باراسيتامول 500', 'فيتامين د'],
       pharmacy: 'صيدلية الشفا',
       code: 'RX-12',
       status: 'ready',
-    },
+    }),
     { patient: 'علي', pharmacy: 'العزبي', code: 'RX-13', status: 'lost' },
     { patient: 'نور', items: [5, true], pharmacy: 'س', code: 7, status: 'sent' },
   ];
@@ -125,18 +131,15 @@ test('prescription rows', () => {
 
 test('request cards', () => {
   const requests = home([
-    { cid: 1, current: { name: 'سارة', phone: '0100' }, data: { phone: '0111' } },
-    {
+    eg.changeRequest({ cid: 1, current: { name: 'سارة', phone: '0100' }, data: { phone: '0111' } }),
+    eg.changeRequest({
       cid: 2,
       current: { name: 'ريكس' },
       data: { blood: 'A+', species: 'cat', neutered: 1, nickname: 'بوسي' },
-    },
+    }),
     {
-      cid: 3,
-      add: true,
-      family: 'حسن',
+      ...eg.addRequest({ cid: 3, family: 'حسن', data: { name: 'ليلى', sex: 'f' } }),
       current: { name: 'ignored' },
-      data: { name: 'ليلى', sex: 'f' },
     },
     { cid: 4, add: 'true', data: { name: 'x' } },
     { cid: 5 },
@@ -169,5 +172,6 @@ test('the badge counts the request list, not the dashboard counter', () => {
   const rows = doctorHomeRows({ home: home({ requests: 9 }), requests: [] });
   assert.equal(rows.badge, 0);
   assert.equal(rows.tiles[2].value, '9');
-  assert.equal(doctorHomeRows({ home: undefined, requests: [{ cid: 1 }, { cid: 2 }] }).badge, 2);
+  const requests = [eg.changeRequest({ cid: 1 }), eg.changeRequest({ cid: 2 })];
+  assert.equal(doctorHomeRows({ home: undefined, requests }).badge, 2);
 });

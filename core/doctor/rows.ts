@@ -1,8 +1,9 @@
 // What the dashboard draws, derived from the last doc.home and doc.requests answers.
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
 import { isolate } from '../bidi';
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
 import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
-import { isEmpty, isTrue, list, map, text, type Json, type JsonObject } from '../json';
+import { isEmpty, isTrue, list, map, text, type Read } from '../json';
 import { pending, type Pending } from '../screen';
 import { listSeparator, doctorHomeTexts as t } from '../texts';
 
@@ -45,16 +46,19 @@ export interface RequestCard {
   lines: RequestLine[];
 }
 
-export function doctorTitle(home: JsonObject | undefined): string {
+type Dashboard = DoctorAnswer<'doc.home'>;
+type Request = Read<PendingRequest>;
+
+export function doctorTitle(home: Dashboard | undefined): string {
   const name = map(map(home).clinic).name;
   return name === undefined || name === null ? t.defaultTitle : text(name);
 }
 
-function count(value: Json | undefined): string {
+function count(value: unknown): string {
   return isEmpty(value) ? '0' : text(value);
 }
 
-export function homeTiles(home: JsonObject | undefined): Tile[] {
+export function homeTiles(home: Dashboard | undefined): Tile[] {
   const h = map(home);
   const today = map(h.today);
   return [
@@ -65,17 +69,17 @@ export function homeTiles(home: JsonObject | undefined): Tile[] {
 }
 
 /** Set when the clinic program has published nothing for today yet. */
-export function showHint(home: JsonObject | undefined): boolean {
+export function showHint(home: Dashboard | undefined): boolean {
   return Object.keys(map(map(home).today)).length === 0;
 }
 
 /** Characters 12 to 16 of an ISO date-time (the hour and minute); nothing for a shorter text. */
-function timeOf(at: Json | undefined): string {
+function timeOf(at: unknown): string {
   const value = text(at);
   return value.length < 16 ? '' : value.slice(11, 16);
 }
 
-export function appointmentRows(home: JsonObject | undefined): AppointmentRow[] {
+export function appointmentRows(home: Dashboard | undefined): AppointmentRow[] {
   return list(map(map(home).today).appts).map((entry, i) => {
     const a = map(entry);
     return {
@@ -88,7 +92,7 @@ export function appointmentRows(home: JsonObject | undefined): AppointmentRow[] 
   });
 }
 
-export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[] {
+export function prescriptionRows(home: Dashboard | undefined): PrescriptionRow[] {
   return list(map(home).rx).map((entry, i) => {
     const rx = map(entry);
     const items = list(rx.items).map(text).join(listSeparator);
@@ -102,7 +106,7 @@ export function prescriptionRows(home: JsonObject | undefined): PrescriptionRow[
   });
 }
 
-function requestCard(entry: JsonObject, index: number, key: string): RequestCard {
+function requestCard(entry: Request, index: number, key: string): RequestCard {
   // Read leniently: a list entry that is not a map shows as an empty request.
   const request = map(entry);
   const add = isTrue(request.add);
@@ -130,7 +134,7 @@ function requestCard(entry: JsonObject, index: number, key: string): RequestCard
 }
 
 /** One card per request, keyed by its identifier so that a decided request's neighbours keep their keys. */
-export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
+export function requestCards(requests: readonly Request[]): RequestCard[] {
   const seen = new Set<string>();
   return requests.map((request, i) => {
     let key = 'c' + text(map(request).cid);
@@ -140,7 +144,7 @@ export function requestCards(requests: readonly JsonObject[]): RequestCard[] {
   });
 }
 
-const badgeCount = (requests: readonly JsonObject[]): number => requests.length;
+const badgeCount = (requests: readonly Request[]): number => requests.length;
 
 export interface DoctorHomeRows {
   title: string;
@@ -156,8 +160,8 @@ export interface DoctorHomeRows {
 
 /** Everything the dashboard draws, from one snapshot of its state. */
 export function doctorHomeRows(state: {
-  home: JsonObject | undefined;
-  requests: readonly JsonObject[];
+  home: Dashboard | undefined;
+  requests: readonly Request[];
   error?: string | undefined;
 }): DoctorHomeRows {
   return {

@@ -5,8 +5,9 @@
 // near the clinic they visit, so the event is kept at that wall-clock time wherever the calendar
 // shows it: "floating" times in the .ics file (no TZID, no Z), and on the phone a date built
 // from the same fields in the phone's own zone. Only DTSTAMP, an instant, is written in UTC.
+import type { ClinicCard, MemberAppt } from '../catalogue';
 import { asciiDigits } from '../codes';
-import { text } from '../json';
+import { text, type Read } from '../json';
 import { listSeparator, calendarTexts as t } from '../texts';
 
 /** A date and time as written on the clinic's wall clock. */
@@ -137,8 +138,8 @@ export function hash64(value: string): string {
  * `who` names the member, so that two members booked at one time get two events.
  */
 export function appointmentEvent(
-  appt: { at?: unknown; reason?: unknown },
-  clinic: { name?: unknown; address?: unknown; phone?: unknown },
+  appt: Read<MemberAppt>,
+  clinic: Read<ClinicCard>,
   who = '',
 ): AppointmentEvent | null {
   const start = readAt(appt.at);

@@ -1,40 +1,13 @@
 // Searching the doctor's three lists as people type Arabic: the text and the query are both
-// brought to one form (no diacritics or tatweel, one alef, ya for alef maqsura, ha for ta
-// marbuta, ASCII digits, lower-case Latin), and every word of the query must occur in the entry.
+// brought to one folded form (core/fold.ts, the one the service's sign-in compares names in),
+// and every word of the query must occur in the entry.
 // Each entry's form is made once per answer, so a keystroke costs one pass of `includes`.
-import { asciiDigits } from '../codes';
-import { isObject, list, map, text, type Json, type JsonObject } from '../json';
+import type { DoctorAnswer, PendingRequest } from '../catalogue';
+import { fold } from '../fold';
+import { isObject, list, map, text, type Read } from '../json';
 
-// Harakat, tanwin, shadda, sukun, the small hamzas, superscript alef, Quranic marks, tatweel.
-const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED\u0640]/g;
-// Letters folded to the one people may type in their place (written as code points: every
-// Arabic text of the app lives in core/texts, and these are letters, not texts).
-const LETTERS: Record<string, string> = {
-  '\u0623': '\u0627', // alef with hamza above -> alef
-  '\u0625': '\u0627', // alef with hamza below -> alef
-  '\u0622': '\u0627', // alef with madda -> alef
-  '\u0671': '\u0627', // alef wasla -> alef
-  '\u0649': '\u064a', // alef maqsura -> ya
-  // The Persian forms some phone keyboards type for Arabic ya and kaf.
-  '\u06cc': '\u064a', // Farsi ya -> ya
-  '\u06a9': '\u0643', // keheh -> kaf
-  '\u0629': '\u0647', // ta marbuta -> ha
-};
-const LETTER = /[\u0623\u0625\u0622\u0671\u0649\u06cc\u06a9\u0629]/g;
-
-/** The form in which texts are compared. */
-export function normalise(value: string): string {
-  return asciiDigits(
-    value
-      // Composed first, so that an alef followed by a combining hamza is the same as alef with hamza.
-      .normalize('NFC')
-      .replace(LETTER, (c) => LETTERS[c])
-      .replace(MARKS, ''),
-  )
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/** The form in which texts are compared (see core/fold.ts). */
+export const normalise = fold;
 
 /** The words of a query in the compared form; none for a blank query. */
 export function queryTerms(query: string): string[] {
@@ -82,13 +55,13 @@ export function pick<R>(rows: R[], hits: readonly number[] | null): R[] {
 // ---- the doctor's lists --------------------------------------------------------------------
 
 /** A prescription item is shown by its text form; a map item is searched by its name and dose. */
-function itemText(item: Json): string {
+function itemText(item: unknown): string {
   if (isObject(item)) return [text(item.name), text(item.dose)].join(' ');
   return text(item);
 }
 
 /** Today's appointments, by patient name or reason. */
-export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
+export function appointmentIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(map(home).today).appts), (entry) => {
     const a = map(entry);
     return [text(a.name), text(a.reason)];
@@ -96,7 +69,7 @@ export function appointmentIndex(home: JsonObject | undefined): SearchIndex {
 }
 
 /** The prescriptions, by patient, medicine, pharmacy or code. */
-export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
+export function prescriptionIndex(home: DoctorAnswer<'doc.home'> | undefined): SearchIndex {
   return searchIndex(list(map(home).rx), (entry) => {
     const rx = map(entry);
     return [text(rx.patient), ...list(rx.items).map(itemText), text(rx.pharmacy), text(rx.code)];
@@ -107,7 +80,7 @@ export function prescriptionIndex(home: JsonObject | undefined): SearchIndex {
  * The requests, by patient: a change request by the patient's name as the clinic holds it, an
  * add request by the new member's name and the family's.
  */
-export function requestIndex(requests: readonly Json[]): SearchIndex {
+export function requestIndex(requests: readonly Read<PendingRequest>[]): SearchIndex {
   return searchIndex(requests, (entry) => {
     const r = map(entry);
     return [text(map(r.current).name), text(map(r.data).name), text(r.family)];

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { JsonObject } from '../json';
 import { apptItems, labItems, rxItems } from '../patient/rows';
+import { eg } from '../testing/examples';
 import { sharedEntry } from './entries';
 import {
   escapeHtml,
@@ -17,40 +18,39 @@ import {
 const NOW = new Date(2026, 2, 7, 12, 0).getTime();
 const STYLE = { accent: '#D4AF37', flags: { H: '#FF5252', C: '#F44336', L: '#40C4FF' } };
 
-const member: JsonObject = {
+const member = eg.member({
   code: 'M7',
   profile: { name: 'منى عادل' },
-  shared: {
-    clinic: { name: 'عيادة النور', address: 'شارع التحرير، الدقي', phone: '0233334444' },
-    appts: [{ at: '2026-03-09 10:30', reason: 'متابعة' }],
+  shared: eg.shared({
+    clinic: eg.clinic({ name: 'عيادة النور', address: 'شارع التحرير، الدقي', phone: '0233334444' }),
+    appts: [eg.appointment({ at: '2026-03-09 10:30', reason: 'متابعة' })],
     rx: [
-      {
+      eg.prescription({
         at: '2026-03-05 21:42:10',
         status: 'ready',
-        items: [{ name: 'Augmentin 1g', dose: 'قرص كل ١٢ ساعة' }, { name: 'Panadol' }],
+        items: [eg.medicine({ name: 'Augmentin 1g', dose: 'قرص كل ١٢ ساعة' }), { name: 'Panadol' }],
         pharmacy: 'صيدلية الشفاء',
         code: 'RX-1042',
         advice: 'اشرب مية كتير',
-      },
-      { at: '2026-03-01 09:00', items: [], pharmacy: '', code: '' },
+      }),
+      eg.prescription({ at: '2026-03-01 09:00', items: [], pharmacy: '', code: '' }),
     ],
     labs: [
-      {
+      eg.lab({
         lab: 'معمل البرج',
         code: 'L-55',
-        status: 'done',
         tests: ['CBC', 'HbA1c'],
         results: [
-          { name: 'Hb', value: 10.2, unit: 'g/dL', flag: 'L', range: '12-16' },
-          { name: 'HbA1c', value: '7.9', unit: '%', flag: 'H', range: '4-5.6' },
-          { name: 'WBC', value: 6, unit: '', flag: 'x', range: '' },
+          eg.labResult({ name: 'Hb', value: 10.2, range: '12-16' }),
+          eg.labResult({ name: 'HbA1c', value: '7.9', unit: '%', flag: 'H', range: '4-5.6' }),
+          eg.labResult({ name: 'WBC', value: 6, unit: '', flag: 'x', range: '' }),
         ],
         report: 'أنيميا بسيطة',
-      },
-      { lab: 'معمل', code: 'L-56', tests: [], results: [] },
+      }),
+      eg.lab({ lab: 'معمل', code: 'L-56', tests: [], results: [] }),
     ],
-  },
-};
+  }),
+});
 
 const shared = member.shared as JsonObject;
 const rx0 = (shared.rx as JsonObject[])[0];

@@ -2,8 +2,9 @@
 // self-contained HTML document (Arabic, right to left, with a print style sheet) that the phone
 // turns into a PDF and the web build shows as a print view. Every value comes from the service
 // and is escaped where it enters the HTML.
+import type { ClinicCard, LabOrder, MemberEntry, MemberPrescription } from '../catalogue';
 import { labStatus, rxStatus } from '../clinicapp';
-import { list, map, text, type JsonObject } from '../json';
+import { list, map, text, type Read } from '../json';
 import { listSeparator, patientHomeTexts, shareTexts as t } from '../texts';
 
 export type ShareFlag = 'H' | 'L' | 'C' | '';
@@ -46,12 +47,12 @@ export function localDay(ms: number): string {
 }
 
 /** The member's name, or its code when the profile has none. */
-export function memberName(member: JsonObject): string {
+export function memberName(member: Read<MemberEntry>): string {
   const name = map(member.profile).name;
   return name === undefined || name === null ? text(member.code) : text(name);
 }
 
-function clinicRows(clinic: JsonObject): ShareRow[] {
+function clinicRows(clinic: Read<ClinicCard>): ShareRow[] {
   const rows: ShareRow[] = [];
   const address = text(clinic.address);
   const phone = text(clinic.phone);
@@ -62,7 +63,7 @@ function clinicRows(clinic: JsonObject): ShareRow[] {
   return rows;
 }
 
-function header(member: JsonObject, kind: string) {
+function header(member: Read<MemberEntry>, kind: string) {
   const clinic = map(map(member.shared).clinic);
   const who = memberName(member);
   return {
@@ -77,7 +78,11 @@ function header(member: JsonObject, kind: string) {
 }
 
 /** A prescription of the member as a page. */
-export function rxSharePage(member: JsonObject, rx: JsonObject, now: number): SharePage {
+export function rxSharePage(
+  member: Read<MemberEntry>,
+  rx: Read<MemberPrescription>,
+  now: number,
+): SharePage {
   const head = header(member, t.rxTitle);
   const rows = head.rows;
   rows.push({
@@ -104,7 +109,11 @@ export function rxSharePage(member: JsonObject, rx: JsonObject, now: number): Sh
 }
 
 /** A lab order of the member, with its results, as a page. */
-export function labSharePage(member: JsonObject, lab: JsonObject, now: number): SharePage {
+export function labSharePage(
+  member: Read<MemberEntry>,
+  lab: Read<LabOrder>,
+  now: number,
+): SharePage {
   const head = header(member, t.labTitle);
   const rows = head.rows;
   // A lab order carries no date of its own: the page is dated by when it was made.

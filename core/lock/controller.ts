@@ -1,6 +1,7 @@
 // The app lock: whether the app shows data or the lock screen, the wrong-try counting with its
 // growing waits, the ending after the last try, the background timer, and the check asked
 // before account actions. The views draw its snapshot; the platform keeps its state.
+import { Publisher } from '../publisher';
 import { lockTexts } from '../texts';
 import { NO_ATTEMPTS, type Attempts, type LockKeeper } from './keeper';
 import { normalisePin } from './pin';
@@ -55,17 +56,7 @@ export interface LockHooks {
   endSessions?(): Promise<void>;
 }
 
-export class AppLock {
-  private state: LockSnapshot = Object.freeze({
-    phase: 'starting',
-    isSet: false,
-    biometrics: false,
-    failures: 0,
-    waitUntil: 0,
-    covered: false,
-    generation: 0,
-  });
-  private readonly listeners = new Set<() => void>();
+export class LockController extends Publisher<LockSnapshot> {
   private hiddenAt: number | null = null;
   private asker: (() => Promise<boolean>) | null = null;
   /** The lock's state could not be read at start: nothing was read, and no lock may be set over it. */
@@ -75,23 +66,25 @@ export class AppLock {
     readonly keeper: LockKeeper,
     private readonly clock: Clock,
     private readonly hooks: LockHooks,
-  ) {}
+  ) {
+    super({
+      phase: 'starting',
+      isSet: false,
+      biometrics: false,
+      failures: 0,
+      waitUntil: 0,
+      covered: false,
+      generation: 0,
+    });
+  }
 
-  snapshot = (): LockSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private publish(change: Partial<LockSnapshot>): void {
-    this.state = Object.freeze({ ...this.state, ...change });
-    for (const listener of [...this.listeners]) listener();
+  private update(change: Partial<LockSnapshot>): void {
+    this.publish({ ...this.snapshot(), ...change });
   }
 
   private async readSessions(change: Partial<LockSnapshot>): Promise<void> {
     await this.hooks.readSessions();
-    this.publish({ ...change, phase: 'open', generation: this.state.generation + 1 });
+    this.update({ ...change, phase: 'open', generation: this.snapshot().generation + 1 });
   }
 
   /**
@@ -110,10 +103,10 @@ export class AppLock {
     ]);
     if (!status) {
       this.unread = true;
-      return this.publish({ phase: 'open', isSet: false, generation: 1 });
+      return this.update({ phase: 'open', isSet: false, generation: 1 });
     }
     if (!status.value) return this.readSessions({ isSet: false });
-    this.publish({
+    this.update({
       phase: 'locked',
       isSet: true,
       biometrics: status.value.biometrics,
@@ -124,8 +117,8 @@ export class AppLock {
 
   private async opened(): Promise<void> {
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    if (this.state.generation === 0) await this.readSessions({ failures: 0, waitUntil: 0 });
-    else this.publish({ phase: 'open', failures: 0, waitUntil: 0 });
+    if (this.snapshot().generation === 0) await this.readSessions({ failures: 0, waitUntil: 0 });
+    else this.update({ phase: 'open', failures: 0, waitUntil: 0 });
   }
 
   /**
@@ -134,8 +127,8 @@ export class AppLock {
    */
   async tryPin(raw: string): Promise<TryResult> {
     const now = this.clock.now();
-    if (now < this.state.waitUntil) return 'wait';
-    const failures = this.state.failures + 1;
+    if (now < this.snapshot().waitUntil) return 'wait';
+    const failures = this.snapshot().failures + 1;
     const counted: Attempts = { failures, waitUntil: now + waitAfter(failures) };
     await this.keeper.saveAttempts(counted);
     if (await this.keeper.open(normalisePin(raw))) {
@@ -146,14 +139,14 @@ export class AppLock {
       await this.end();
       return 'ended';
     }
-    this.publish(counted);
+    this.update(counted);
     return 'wrong';
   }
 
   /** The biometric prompt; true when it opened the lock. Wrong tries are not touched by a failed prompt. */
   async tryBiometrics(reason: string): Promise<boolean> {
     const biometrics = this.keeper.biometrics;
-    if (!this.state.biometrics || !biometrics) return false;
+    if (!this.snapshot().biometrics || !biometrics) return false;
     if (!(await biometrics.prompt(reason))) return false;
     await this.opened();
     return true;
@@ -175,7 +168,7 @@ export class AppLock {
     if (this.unread) throw new Error(lockTexts.unreadable);
     await this.keeper.setPin(normalisePin(raw), { biometrics });
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    this.publish({ isSet: true, biometrics, failures: 0, waitUntil: 0 });
+    this.update({ isSet: true, biometrics, failures: 0, waitUntil: 0 });
     if (!this.keeper.leavesCopies || !this.hooks.renewSessions) return NO_LEFTOVERS;
     return this.hooks.renewSessions().catch(() => ({ patient: true, doctor: true }));
   }
@@ -183,14 +176,14 @@ export class AppLock {
   async removePin(): Promise<void> {
     await this.keeper.removePin();
     await this.keeper.saveAttempts(NO_ATTEMPTS);
-    this.publish({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
+    this.update({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
 
   /** The app went to the background (or its page was hidden): cover it and start the timer. */
   background(): void {
-    if (this.state.covered) return;
+    if (this.snapshot().covered) return;
     this.hiddenAt = this.clock.now();
-    this.publish({ covered: true });
+    this.update({ covered: true });
   }
 
   /**
@@ -198,12 +191,13 @@ export class AppLock {
    * that went backwards meanwhile counts as the limit passed.
    */
   foreground(): void {
-    if (!this.state.covered) return;
+    if (!this.snapshot().covered) return;
     const away = this.hiddenAt === null ? 0 : this.clock.now() - this.hiddenAt;
     this.hiddenAt = null;
     const expired = away >= BACKGROUND_LIMIT_MS || away < 0;
-    const lock = this.state.isSet && this.state.phase === 'open' && expired;
-    this.publish(lock ? { covered: false, phase: 'locked' } : { covered: false });
+    const { isSet, phase } = this.snapshot();
+    const lock = isSet && phase === 'open' && expired;
+    this.update(lock ? { covered: false, phase: 'locked' } : { covered: false });
   }
 
   /** Shows the check asked before account actions; the view registers it once. */
@@ -216,7 +210,7 @@ export class AppLock {
    * PIN or biometric check just now. Without a way to ask, a set lock refuses.
    */
   async confirm(): Promise<boolean> {
-    if (!this.state.isSet) return true;
+    if (!this.snapshot().isSet) return true;
     if (!this.asker) return false;
     return this.asker();
   }

@@ -1,9 +1,9 @@
 // The app's one lock, made at start from the platform's keeper, and the check that account
 // actions ask for. Without a lock made (tests of other screens), every check passes.
-import { AppLock, type LockHooks } from './controller';
+import { LockController, type LockHooks } from './controller';
 import type { LockKeeper } from './keeper';
 
-export { AppLock, NO_LEFTOVERS } from './controller';
+export { LockController, NO_LEFTOVERS } from './controller';
 export type { Clock, Leftovers, LockHooks, LockPhase, LockSnapshot, TryResult } from './controller';
 export type { Attempts, Biometrics, LockKeeper } from './keeper';
 export { normalisePin, pinProblem, PIN_MAX, PIN_MIN, type PinProblem } from './pin';
@@ -16,21 +16,21 @@ export {
   WARN_FROM,
 } from './policy';
 
-let current: AppLock | null = null;
+let current: LockController | null = null;
 
 /** Makes the app's lock and reads its state; without a lock set, the sessions are read at once. */
-export async function startAppLock(keeper: LockKeeper, hooks: LockHooks): Promise<AppLock> {
-  current = new AppLock(keeper, { now: () => Date.now() }, hooks);
+export async function startAppLock(keeper: LockKeeper, hooks: LockHooks): Promise<LockController> {
+  current = new LockController(keeper, { now: () => Date.now() }, hooks);
   await current.start();
   return current;
 }
 
 /** The app's lock, once started. */
-export function appLock(): AppLock | null {
+export function appLock(): LockController | null {
   return current;
 }
 
-/** Resolves true when an account action may go on (see AppLock.confirm). */
+/** Resolves true when an account action may go on (see LockController.confirm). */
 export function confirmIdentity(): Promise<boolean> {
   return current ? current.confirm() : Promise.resolve(true);
 }

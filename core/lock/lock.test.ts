@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { MemoryStore, type KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
-import { AppLock, type LockHooks } from './controller';
+import { MemoryStore } from '../testing/memoryStore';
+import { lockTexts } from '../texts';
+import { LockController, type LockHooks } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';
 import { BACKGROUND_LIMIT_MS } from './policy';
@@ -46,7 +48,7 @@ async function rig(
     biometrics: options.biometrics,
   });
   const reads: number[] = [];
-  const lock = new AppLock(keeper, clock, {
+  const lock = new LockController(keeper, clock, {
     ...options.hooks,
     readSessions: async () => {
       reads.push(clock.now());
@@ -200,7 +202,7 @@ describe('wrong tries', () => {
       iterations: 10,
     });
     const reads: number[] = [];
-    const lock = new AppLock(failing, new FakeClock(), {
+    const lock = new LockController(failing, new FakeClock(), {
       readSessions: async () => void reads.push(1),
     });
     await lock.start();
@@ -208,7 +210,7 @@ describe('wrong tries', () => {
     const { phase, isSet, generation } = lock.snapshot();
     assert.deepEqual([phase, isSet, generation, reads.length], ['open', false, 1, 0]);
     const record = store.values.get(KEY_LOCK);
-    await assert.rejects(lock.setPin('1357', false), /القفل/);
+    await assert.rejects(lock.setPin('1357', false), { message: lockTexts.unreadable });
     assert.equal(store.values.get(KEY_LOCK), record);
     assert.equal(await lock.confirm(), true, 'no session was read, so nothing needs the check');
   });
@@ -376,7 +378,7 @@ describe('nothing is lost', () => {
       remove: (k) => (k === key ? Promise.reject(new Error('closed')) : store.remove(k)),
     };
   }
-  const steps: [string, (lock: AppLock) => Promise<unknown>, string | null][] = [
+  const steps: [string, (lock: LockController) => Promise<unknown>, string | null][] = [
     ['setting', (lock) => lock.setPin('1357', false), null],
     ['changing', (lock) => lock.setPin('1357', false), '2468'],
     ['removing', (lock) => lock.removePin(), '2468'],
@@ -385,7 +387,7 @@ describe('nothing is lost', () => {
     test(`${name}: interrupted leaves the old lock, finished the new one, sessions kept`, async () => {
       const base = await rig(before ? { pin: before } : {});
       if (before) await base.lock.tryPin(before);
-      const interrupted = new AppLock(
+      const interrupted = new LockController(
         secretLockKeeper({
           store: failingAt(base.store, KEY_LOCK),
           random: (n) => new Uint8Array(n),

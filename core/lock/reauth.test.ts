@@ -3,18 +3,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { PatientHomeState } from '../patient/home';
-import { FakePort, settle, setUp } from '../patient/testing';
-import { MemoryStore } from '../platform';
-import { startAppLock } from './index';
+import { PatientHomeController } from '../patient/home';
+import { eg } from '../testing/examples';
+import { MemoryStore } from '../testing/memoryStore';
+import { RecordingPort, settle, setUp } from '../testing/port';
+import { confirmIdentity, startAppLock } from './index';
 import { secretLockKeeper } from './secret';
 
 test('a device code and a removal wait for the check, and go out only when it passed', async () => {
-  const { service } = setUp();
+  const { service, session } = setUp('patient');
   service
-    .on('devcode', () => ({ ok: true, code: 'ABC123', minutes: 30 }))
+    .on('devcode', () => eg.deviceCode({ code: 'ABC123', minutes: 30 }))
     .on('device.remove', () => ({ ok: true }))
-    .on('me', () => ({ ok: true, members: [], devices: [{ did: 5, name: 'old phone' }] }));
+    .on('me', () => eg.patientRecord({ devices: [eg.device({ did: 5 })] }));
   const keeper = secretLockKeeper({
     store: new MemoryStore(),
     random: (n) => new Uint8Array(n).fill(7),
@@ -27,9 +28,10 @@ test('a device code and a removal wait for the check, and go out only when it pa
   const answers: boolean[] = [];
   let asked = 0;
   lock.setAsker(async () => (++asked, answers.shift() ?? false));
-  const port = new FakePort();
+  const port = new RecordingPort();
   port.removeAnswer = true;
-  const state = new PatientHomeState(port);
+  // The app's own check, as the view hands it over: it asks the lock just started.
+  const state = new PatientHomeController(port, session, confirmIdentity);
   state.start();
   await settle();
   const sent = () => service.ops().filter((op) => op !== 'me');
@@ -44,7 +46,7 @@ test('a device code and a removal wait for the check, and go out only when it pa
   await state.removeDevice(0);
   assert.deepEqual(sent(), ['devcode', 'device.remove']);
   assert.deepEqual(service.bodies('device.remove'), [{ did: 5, token: 'tok' }]);
-  assert.deepEqual(port.dialogs, [['ABC123', '30']]);
+  assert.deepEqual(port.codeDialogs, [['ABC123', '30']]);
   assert.equal(asked, 4);
 
   // A removal declined in its own question never reaches the check.

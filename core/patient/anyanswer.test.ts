@@ -7,8 +7,9 @@ import fc from 'fast-check';
 
 import type { JsonObject } from '../json';
 import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
+import { noLock, RecordingPort, settle, setUp } from '../testing/port';
 import { addBody, addForm, editForm, updateBody } from './forms';
-import { PatientHomeState } from './home';
+import { PatientHomeController } from './home';
 import {
   BAR_TABS,
   devicesCard,
@@ -20,7 +21,6 @@ import {
   TAB_VACCINES,
   tabItems,
 } from './rows';
-import { FakePort, settle, setUp } from './testing';
 
 const KEYS = [
   'members',
@@ -116,27 +116,29 @@ test('rows and forms survive any record and show no placeholder text', () => {
 test('the controller survives any answer and keeps its selection rule', async () => {
   await fc.assert(
     fc.asyncProperty(fc.oneof(record, json), async (answer) => {
-      const { service } = setUp();
+      const { service, session } = setUp('patient');
       service.on('me', () =>
         answer && typeof answer === 'object' && !Array.isArray(answer)
           ? { ...answer, ok: true }
           : answer,
       );
-      const state = new PatientHomeState(new FakePort());
+      const state = new PatientHomeController(new RecordingPort(), session, noLock);
       state.start();
       await settle();
-      assert.ok(state.snapshot.data !== undefined || typeof state.snapshot.error === 'string');
-      const current = state.snapshot.data?.current;
-      assert.equal(state.snapshot.current, typeof current === 'string' ? current : undefined);
+      const loaded = state.snapshot();
+      assert.ok(loaded.data !== undefined || typeof loaded.error === 'string');
+      const current = loaded.data?.current;
+      assert.equal(loaded.current, typeof current === 'string' ? current : undefined);
       for (let tab = 0; tab <= TAB_VACCINES; tab++) {
         state.selectTab(tab);
-        const { data, current } = state.snapshot;
+        const snapshot = state.snapshot();
+        const { data, current } = snapshot;
         assertNoPlaceholders(
-          [patientHomeRows(state.snapshot), tabItems(tab, data, memberOf(data, current))],
+          [patientHomeRows(snapshot), tabItems(tab, data, memberOf(data, current))],
           answer,
         );
       }
-      membersOf(state.snapshot.data).forEach((_, i) => state.select(i));
+      membersOf(state.snapshot().data).forEach((_, i) => state.select(i));
     }),
     { numRuns: 150 },
   );

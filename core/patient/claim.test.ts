@@ -3,13 +3,14 @@ import { describe, test } from 'node:test';
 
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
-import { PatientClaimState } from './claim';
-import { deferred, FakePort, settle, setUp } from './testing';
+import { deferred, RecordingPort, red, settle, setUp } from '../testing/port';
+import { claimTexts, ptErrorMessages } from '../texts';
+import { PatientClaimController } from './claim';
 
 function claimScreen() {
-  const env = setUp(null);
-  const port = new FakePort();
-  return { ...env, port, state: new PatientClaimState(port) };
+  const env = setUp('patient', null);
+  const port = new RecordingPort();
+  return { ...env, port, state: new PatientClaimController(port, env.session) };
 }
 
 describe('the check: six characters after trimming and a name, the phone may be empty', () => {
@@ -28,7 +29,7 @@ describe('the check: six characters after trimming and a name, the phone may be 
       state.setName(name);
       await state.go();
       assert.equal(service.calls.length, sent ? 1 : 0, code);
-      assert.deepEqual(port.snacks, sent ? [] : [['اكتب الكود واسمك', true]], code);
+      assert.deepEqual(port.snacks, sent ? [] : [red(claimTexts.missing)], code);
     });
   }
 });
@@ -41,14 +42,14 @@ test('success replaces the stack with the home screen; busy while the request ru
   state.setName(' علي ');
   const run = state.go();
   await settle();
-  assert.equal(state.snapshot.busy, true);
+  assert.equal(state.snapshot().busy, true);
   answer.resolve({ ok: true, token: 'new-token' });
   await run;
   const body = service.bodies('claim')[0];
   assert.deepEqual([body.code, body.name, body.phone], ['AB12CD', 'علي', '']);
   assert.deepEqual(port.stacks, [{ name: 'patientHome' }]);
   assert.deepEqual(
-    [PtApi.token, store.values.get('pt_token'), state.snapshot.busy],
+    [PtApi.token, store.values.get('pt_token'), state.snapshot().busy],
     ['new-token', 'new-token', false],
   );
 });
@@ -60,17 +61,9 @@ test('failure: the client message in red, the values kept, busy cleared', async 
   state.setName('علي');
   state.setPhone('0100');
   await state.go();
-  assert.deepEqual(port.snacks, [['الاسم أو رقم الموبايل مش زي المسجل في العيادة', true]]);
-  assert.deepEqual(
-    [
-      state.snapshot.code,
-      state.snapshot.name,
-      state.snapshot.phone,
-      state.snapshot.busy,
-      port.stacks,
-    ],
-    ['AB12CD', 'علي', '0100', false, []],
-  );
+  assert.deepEqual(port.snacks, [red(ptErrorMessages.mismatch)]);
+  const { code, name, phone, busy } = state.snapshot();
+  assert.deepEqual([code, name, phone, busy, port.stacks], ['AB12CD', 'علي', '0100', false, []]);
 });
 
 test('a screen closed during the request does nothing more', async () => {
@@ -83,7 +76,7 @@ test('a screen closed during the request does nothing more', async () => {
   port.shown = false;
   answer.resolve({ ok: false, error: 'bad_code' });
   await run;
-  assert.deepEqual([port.snacks, port.stacks, state.snapshot.busy], [[], [], true]);
+  assert.deepEqual([port.snacks, port.stacks, state.snapshot().busy], [[], [], true]);
 });
 
 describe('scan fills only the code, without the exact prefix', () => {
@@ -101,9 +94,9 @@ describe('scan fills only the code, without the exact prefix', () => {
       state.setName('علي');
       port.pushResult = scanned;
       await state.scan();
-      assert.deepEqual(port.pushed, [{ name: 'scan', title: 'صوّر كود العيادة' }]);
+      assert.deepEqual(port.pushed, [{ name: 'scan', title: claimTexts.scanTitle }]);
       assert.deepEqual(
-        [state.snapshot.code, state.snapshot.name, service.calls.length],
+        [state.snapshot().code, state.snapshot().name, service.calls.length],
         [code, 'علي', 0],
         String(scanned),
       );

@@ -1,10 +1,10 @@
 // The patient sign-in screen: a clinic code (or a family member's device code), a name and a
 // mobile number. The client trims and normalises; this screen only checks that something
 // sensible was typed and keeps the values across a failed attempt.
-import { PtApi } from '../api';
 import { PATIENT_PREFIX } from '../catalogue';
 import { MIN_CODE_LENGTH } from '../codes';
-import { claimSession, ScreenState, type ScreenPort } from '../screen';
+import { claimSession, ScreenController, type ScreenPort } from '../screen';
+import type { PatientSession } from '../session';
 import { claimTexts } from '../texts';
 
 export interface PatientClaimSnapshot {
@@ -14,9 +14,12 @@ export interface PatientClaimSnapshot {
   busy: boolean;
 }
 
-export class PatientClaimState extends ScreenState<PatientClaimSnapshot> {
-  constructor(private readonly port: ScreenPort) {
-    super({ code: '', name: '', phone: '', busy: false });
+export class PatientClaimController extends ScreenController<PatientClaimSnapshot> {
+  constructor(
+    port: ScreenPort,
+    private readonly session: PatientSession,
+  ) {
+    super(port, { code: '', name: '', phone: '', busy: false });
   }
 
   setCode(code: string): void {
@@ -33,7 +36,7 @@ export class PatientClaimState extends ScreenState<PatientClaimSnapshot> {
 
   /** The sign-in button. The disabled button is the only guard against a second press. */
   async go(): Promise<void> {
-    const { code, name, phone } = this.snapshot;
+    const { code, name, phone } = this.snapshot();
     if (code.trim().length < MIN_CODE_LENGTH || name.trim() === '') {
       this.port.snack(claimTexts.missing, true);
       return;
@@ -42,7 +45,7 @@ export class PatientClaimState extends ScreenState<PatientClaimSnapshot> {
       (busy) => this.update({ busy }),
       this.port,
       { name: 'patientHome' },
-      () => PtApi.claim(code, name, phone),
+      () => this.session.claim(code, name, phone),
     );
   }
 

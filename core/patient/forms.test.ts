@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { addTexts, editTexts } from '../texts';
 import {
   addBody,
   addForm,
@@ -72,13 +73,13 @@ test('edit form: prefilled text forms, inputs, keyboards and locked wording', ()
   );
   assert.deepEqual(
     [form.locked, form.title, form.button],
-    [true, 'طلب تعديل — هيوصل للدكتور يوافق عليه', 'ابعت الطلب للدكتور'],
+    [true, editTexts.titleLocked, editTexts.buttonLocked],
   );
 
   const open = editForm({}, { locked: 1 });
   assert.deepEqual(
     [open.locked, open.title, open.button, open.inputs, open.values],
-    [false, 'تعديل البيانات — هتوصل للدكتور على طول', 'حفظ', [], {}],
+    [false, editTexts.titleOpen, editTexts.buttonOpen, [], {}],
   );
 });
 
@@ -129,7 +130,7 @@ test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
       'chronic:default',
     ],
   );
-  assert.equal(form.title, '➕ فرد من العيلة — الدكتور هيفتحله ملف في العيادة');
+  assert.equal(form.title, addTexts.title);
   assert.ok(addNameMissing(form.values));
   // Typed out of order, with spaces around and a blank-only field.
   const typed = { ...form.values, chronic: ' سكر ', sex: 'f', blood: '   ', name: ' ليلى ' };
@@ -143,12 +144,12 @@ test('add: seven fixed keys, trimmed, filled ones only, in key order', () => {
 
 test('outcome messages follow the answer, not the lock', () => {
   const cases: [object, string][] = [
-    [{ ok: true, nothing: true, mode: 'approval' }, 'مفيش تغيير'],
-    [{ ok: true, nothing: 'true', mode: 'approval' }, '📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا'],
-    [{ ok: true, mode: 'direct' }, '✅ اتحدّثت بياناتك عند الدكتور'],
-    [{ ok: true }, '✅ اتحدّثت بياناتك عند الدكتور'],
+    [{ ok: true, nothing: true, mode: 'approval' }, editTexts.nothing],
+    [{ ok: true, nothing: 'true', mode: 'approval' }, editTexts.approval],
+    [{ ok: true, mode: 'direct' }, editTexts.applied],
+    [{ ok: true }, editTexts.applied],
   ];
   for (const [answer, message] of cases) assert.equal(updateMessage(answer as never), message);
-  assert.equal(addMessage({ mode: 'approval' }), '📨 الطلب اتبعت للدكتور يوافق عليه');
-  assert.equal(addMessage({}), '✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث');
+  assert.equal(addMessage({ mode: 'approval' }), addTexts.approval);
+  assert.equal(addMessage({}), addTexts.direct);
 });

@@ -1,10 +1,10 @@
 // The edit and add forms of the home screen: their inputs, the values they open with (made
 // afresh at each opening), the request bodies and the outcome messages.
-import { ADD_KEYS, type PatientFields } from '../catalogue';
+import { ADD_KEYS, type PatientAnswer, type PatientFields } from '../catalogue';
 import { fieldLabel, sexChoices } from '../clinicapp';
-import { map, text, type JsonObject } from '../json';
+import { map, text } from '../json';
 import { addTexts, editTexts, speciesLabels } from '../texts';
-import { fieldKeys, isLocked } from './rows';
+import { fieldKeys, isLocked, type MemberRead, type RecordRead } from './rows';
 
 export type Choice = { value: string; label: string };
 export type Keyboard = 'default' | 'phone-pad';
@@ -62,7 +62,7 @@ function emptyValues(keys: readonly string[]): Record<string, string> {
 }
 
 /** The edit form for the selected member: every key of the record's field list, empty or not. */
-export function editForm(record: JsonObject | undefined, member: JsonObject): EditForm {
+export function editForm(record: RecordRead | undefined, member: MemberRead): EditForm {
   const keys = fieldKeys(record);
   const profile = map(member.profile);
   const locked = isLocked(member);
@@ -85,7 +85,7 @@ export function updateBody(
   return current === undefined ? { data } : { code: current, data };
 }
 
-export function updateMessage(answer: JsonObject): string {
+export function updateMessage(answer: PatientAnswer<'update'>): string {
   if (answer.nothing === true) return editTexts.nothing;
   return answer.mode === 'approval' ? editTexts.approval : editTexts.applied;
 }
@@ -113,6 +113,6 @@ export function addBody(values: FormValues): PatientFields['add'] {
   return { data: Object.fromEntries(entries) };
 }
 
-export function addMessage(answer: JsonObject): string {
+export function addMessage(answer: PatientAnswer<'add'>): string {
   return answer.mode === 'approval' ? addTexts.approval : addTexts.direct;
 }

@@ -3,40 +3,39 @@ import { test } from 'node:test';
 
 import { PtApi } from '../api';
 import type { JsonObject } from '../json';
-import { PatientHomeState } from './home';
-import { patientHomeRows } from './rows';
-import { deferred, FakePort, settle, setUp } from './testing';
+import { eg } from '../testing/examples';
+import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '../testing/port';
+import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '../texts';
+import { PatientHomeController } from './home';
+import { patientHomeRows, TAB_DATA, TAB_LABS, TAB_VACCINES } from './rows';
 
-const MEMBERS: JsonObject[] = [
-  {
-    code: 'P1',
-    profile: { name: 'علي', phone: '0100' },
-    shared: { clinic: { name: 'ع', phone: '+20 2 555' } },
-  },
-  { code: 'P2', profile: { name: 'منى' }, locked: true, shared: {} },
+const MEMBERS = [
+  eg.member(),
+  // No clinic shared: nothing to call.
+  eg.member({ code: 'P2', profile: { name: 'منى' }, locked: true, shared: {} }),
 ];
-const RECORD: JsonObject = {
-  ok: true,
-  current: 'P1',
-  fields: ['name', 'phone'],
-  members: MEMBERS,
-  devices: [{ did: 42, name: 'تاني', mine: false }],
-};
+// A device identifier that is a number goes back as a number.
+const RECORD = eg.patientRecord({ members: MEMBERS, devices: [eg.device({ did: 42 })] });
+
+/** The home screen of a signed-in patient, not yet started. */
+function home() {
+  const env = setUp('patient');
+  const port = new RecordingPort();
+  return { ...env, port, state: new PatientHomeController(port, env.session, noLock) };
+}
 
 async function shownHome(answer: JsonObject = RECORD) {
-  const env = setUp();
+  const env = home();
   env.service.on('me', () => answer);
-  const port = new FakePort();
-  const state = new PatientHomeState(port);
-  state.start();
+  env.state.start();
   await settle();
-  return { ...env, port, state };
+  return env;
 }
 
 test('selection: no code on the first me, the answer current adopted and sent back', async () => {
   const { service, state } = await shownHome();
   assert.deepEqual(service.bodies('me'), [{ token: 'tok' }]);
-  assert.equal(state.snapshot.current, 'P1');
+  assert.equal(state.snapshot().current, 'P1');
   assert.deepEqual(state.member, MEMBERS[0]);
 
   // The member switch sends nothing and keeps the tab; the next load carries the choice.
@@ -44,18 +43,34 @@ test('selection: no code on the first me, the answer current adopted and sent ba
   state.select(1);
   assert.equal(service.calls.length, 1);
   assert.deepEqual(
-    [state.snapshot.tab, state.snapshot.current, state.member],
+    [state.snapshot().tab, state.snapshot().current, state.member],
     [2, 'P2', MEMBERS[1]],
   );
 
   service.on('me', () => ({ ok: true, members: MEMBERS }));
   await state.load();
   assert.deepEqual(service.bodies('me')[1], { code: 'P2', token: 'tok' });
-  assert.equal(state.snapshot.current, 'P2', 'an answer without current keeps the selection');
+  assert.equal(state.snapshot().current, 'P2', 'an answer without current keeps the selection');
 
   service.on('me', () => ({ ok: true, current: 'P1', members: MEMBERS }));
   await state.load();
-  assert.equal(state.snapshot.current, 'P1', 'the service may name another member');
+  assert.equal(state.snapshot().current, 'P1', 'the service may name another member');
+});
+
+test('back: from the vaccinations to the data tab; from a tab of the bar, nothing to go back to', async () => {
+  const { service, state } = await shownHome();
+  const cases: [number, boolean, number][] = [
+    [TAB_VACCINES, true, TAB_DATA],
+    [TAB_DATA, false, TAB_DATA],
+    [TAB_LABS, false, TAB_LABS],
+  ];
+  for (const [from, can, to] of cases) {
+    state.selectTab(from);
+    assert.equal(state.canGoBack, can, `from ${from}`);
+    state.back();
+    assert.equal(state.snapshot().tab, to, `from ${from}`);
+  }
+  assert.deepEqual(service.ops(), ['me']);
 });
 
 test('overlapping loads: the last answer to arrive wins', async () => {
@@ -66,36 +81,34 @@ test('overlapping loads: the last answer to arrive wins', async () => {
   service.on('me', () => queue.shift()!);
   const a = state.load();
   const b = state.load();
-  second.resolve({ ok: true, current: 'P2', tag: 'second' });
+  second.resolve({ ok: true, current: 'P2', maxDevices: 2 });
   await b;
-  first.resolve({ ok: true, tag: 'first' });
+  first.resolve({ ok: true, maxDevices: 1 });
   await a;
-  assert.equal(state.snapshot.data?.tag, 'first');
-  assert.equal(state.snapshot.current, 'P2');
+  assert.equal(state.snapshot().data?.maxDevices, 1, 'the first request answered last');
+  assert.equal(state.snapshot().current, 'P2');
 });
 
 test('failures: the first shows its text, a later one keeps the record silently', async () => {
-  const { service } = setUp();
+  const { service, port, state } = home();
   service.on('me', () => ({ ok: false, error: 'too_many' }));
-  const fresh = new FakePort();
-  const state = new PatientHomeState(fresh);
   state.start();
   await settle();
-  assert.deepEqual(patientHomeRows(state.snapshot).body, {
+  assert.deepEqual(patientHomeRows(state.snapshot()).body, {
     state: 'failed',
-    error: 'طلبات كتير النهارده — جرّب بكرة',
+    error: ptErrorMessages.too_many,
   });
 
   service.on('me', () => RECORD);
   await state.load();
-  assert.equal(state.snapshot.error, undefined);
+  assert.equal(state.snapshot().error, undefined);
   service.on('me', () => {
     throw new Error('offline');
   });
   await state.load();
-  assert.deepEqual(state.snapshot.data, RECORD);
-  assert.equal(patientHomeRows(state.snapshot).body.state, 'shown');
-  assert.deepEqual([fresh.snacks, fresh.stacks], [[], []]);
+  assert.deepEqual(state.snapshot().data, RECORD);
+  assert.equal(patientHomeRows(state.snapshot()).body.state, 'shown');
+  assert.deepEqual([port.snacks, port.stacks], [[], []]);
 });
 
 test('unpaired: the session ends and the welcome screen replaces the stack', async () => {
@@ -106,24 +119,24 @@ test('unpaired: the session ends and the welcome screen replaces the stack', asy
   assert.deepEqual(port.stacks, [{ name: 'welcome' }]);
   assert.equal(PtApi.token, null);
   assert.deepEqual([...store.values.keys()], ['pt_device']);
-  assert.deepEqual(state.snapshot.data, RECORD);
+  assert.deepEqual(state.snapshot().data, RECORD);
 });
 
 test('a closed screen drops answers and failures alike', async () => {
-  const { service } = setUp();
+  const { service, port, state } = home();
+  const initial = state.snapshot();
   const answer = deferred<JsonObject>();
   service.on('me', () => answer.promise);
-  const port = new FakePort();
-  const state = new PatientHomeState(port);
   state.start();
   port.shown = false;
   answer.resolve(RECORD);
   await settle();
-  assert.deepEqual([state.snapshot.data, state.version], [undefined, 0]);
+  assert.equal(state.snapshot(), initial);
 
   service.on('me', () => ({ ok: false, error: 'unpaired' }));
   await state.load();
-  assert.deepEqual([state.snapshot.error, port.stacks], [undefined, []]);
+  assert.equal(state.snapshot(), initial);
+  assert.deepEqual(port.stacks, []);
 });
 
 test('logout: a failed logout request is ignored, the device id stays', async () => {
@@ -143,7 +156,7 @@ test('call: tel link exactly as received, nothing without a phone, a failing dia
   const { port, state } = await shownHome();
   port.urlFails = true;
   await state.callClinic();
-  assert.deepEqual(port.urls, ['tel:+20 2 555']);
+  assert.deepEqual(port.urls, ['tel:+20 50 555 1234']);
   state.select(1);
   await state.callClinic();
   assert.equal(port.urls.length, 1);
@@ -161,14 +174,14 @@ test('edit: dismissing sends nothing; the body carries the selection and the typ
   await settle();
   assert.equal(
     JSON.stringify(service.bodies('update')[0]),
-    JSON.stringify({ code: 'P1', data: { name: 'علي', phone: ' 0111 ' }, token: 'tok' }),
+    JSON.stringify({ code: 'P1', data: { name: 'علي حسن', phone: ' 0111 ' }, token: 'tok' }),
   );
-  assert.deepEqual(port.snacks, [['📨 الطلب اتبعت للدكتور — هيوصلك الرد هنا', false]]);
+  assert.deepEqual(port.snacks, [plain(editTexts.approval)]);
   assert.deepEqual(service.ops(), ['me', 'update', 'me']);
   // The next opening starts again from the profile.
   port.onEdit = () => undefined;
   await state.edit();
-  assert.equal(port.lastEdit?.values.phone, '0100');
+  assert.equal(port.lastEdit?.values.phone, '01001234567');
 });
 
 test('actions: a failure shows its message and reloads nothing; a closed screen shows nothing', async () => {
@@ -184,13 +197,8 @@ test('actions: a failure shows its message and reloads nothing; a closed screen 
   await state.removeDevice(0);
   await settle();
   assert.deepEqual(service.ops(), ['me', 'update', 'add', 'devcode', 'device.remove']);
-  assert.equal(port.snacks.length, 4);
-  assert.ok(
-    port.snacks.every(
-      ([m, e]) => m === 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول' && e,
-    ),
-  );
-  assert.deepEqual(port.dialogs, []);
+  assert.deepEqual(port.snacks, Array(4).fill(red(ptErrorMessages.max_devices)));
+  assert.deepEqual(port.codeDialogs, []);
 
   const slow = deferred<JsonObject>();
   service.on('update', () => slow.promise);
@@ -210,31 +218,40 @@ test('add: dismissal and a blank name send nothing; the message follows mode, th
   port.onAdd = (form) => ({ ...form.values, name: '   ', phone: '0100' });
   await state.add();
   assert.deepEqual(service.ops(), ['me']);
-  assert.deepEqual(port.snacks, [['اكتب الاسم', true]]);
+  assert.deepEqual(port.snacks, [red(addTexts.nameMissing)]);
 
   service.on('add', () => ({ ok: true }));
   port.onAdd = (form) => ({ ...form.values, name: ' ليلى ' });
   await state.add();
   await settle();
   assert.deepEqual(service.bodies('add'), [{ data: { name: 'ليلى' }, token: 'tok' }]);
-  assert.deepEqual(port.snacks[1], [
-    '✅ اتبعت للعيادة — هيظهر هنا بعد ما برنامج العيادة يحدّث',
-    false,
-  ]);
+  assert.deepEqual(port.snacks[1], plain(addTexts.direct));
+  assert.deepEqual(service.ops(), ['me', 'add', 'me']);
+
+  // A screen that went while the sheet was open judges nothing and sends nothing.
+  for (const name of ['   ', 'ليلى']) {
+    port.onAdd = (form) => {
+      port.shown = false;
+      return { ...form.values, name };
+    };
+    await state.add();
+  }
+  await settle();
+  assert.equal(port.snacks.length, 2);
   assert.deepEqual(service.ops(), ['me', 'add', 'me']);
 });
 
 test('device code: the dialog gets code and minutes (30 when missing), then a reload', async () => {
   const { service, port, state } = await shownHome();
   const answers: JsonObject[] = [
-    { ok: true, code: 'AB12CD', minutes: 10 },
+    eg.deviceCode({ code: 'AB12CD', minutes: 10 }),
     { ok: true, code: 'ZZ99ZZ' },
   ];
   service.on('devcode', () => answers.shift()!);
   await state.devCode();
   await state.devCode();
   await settle();
-  assert.deepEqual(port.dialogs, [
+  assert.deepEqual(port.codeDialogs, [
     ['AB12CD', '10'],
     ['ZZ99ZZ', '30'],
   ]);
@@ -253,6 +270,6 @@ test('device removal: only a yes sends, with did as received', async () => {
   await state.removeDevice(0);
   await settle();
   assert.deepEqual(service.bodies('device.remove'), [{ did: 42, token: 'tok' }]);
-  assert.deepEqual(port.snacks, [['✅ الموبايل اتشال', false]]);
+  assert.deepEqual(port.snacks, [plain(deviceTexts.removed)]);
   assert.deepEqual(service.ops(), ['me', 'device.remove', 'me']);
 });

@@ -2,10 +2,9 @@
 // selected family member, with every action the screen offers. Loads are neither serialised
 // nor cancelled, so the last answer to arrive wins; after every wait the state acts only
 // while the screen is still shown.
-import { errorText, PtApi } from '../api';
-import { list, map, text, type JsonObject } from '../json';
-import { confirmIdentity } from '../lock';
-import { loadFailed, ScreenState, type ScreenPort } from '../screen';
+import { list, map, text } from '../json';
+import { HomeController, loadFailed, type ScreenPort } from '../screen';
+import type { PatientSession } from '../session';
 import { addTexts, deviceTexts } from '../texts';
 import {
   addBody,
@@ -19,7 +18,16 @@ import {
   type FormModel,
   type FormValues,
 } from './forms';
-import { clinicTel, memberOf, membersOf } from './rows';
+import {
+  BAR_TABS,
+  clinicTel,
+  memberOf,
+  membersOf,
+  TAB_DATA,
+  type DeviceRead,
+  type MemberRead,
+  type RecordRead,
+} from './rows';
 
 export interface PatientHomePort extends ScreenPort {
   /** The edit sheet; resolves with the values typed, only from its button, else undefined. */
@@ -29,7 +37,7 @@ export interface PatientHomePort extends ScreenPort {
   /** The device-code dialog; resolves once it is closed, however that happens. */
   devCodeDialog(code: string, minutes: string): Promise<unknown>;
   /** The removal question; resolves true for "remove", false for "cancel", undefined otherwise. */
-  confirmRemove(device: JsonObject): Promise<boolean | undefined>;
+  confirmRemove(device: DeviceRead): Promise<boolean | undefined>;
   /** Opens a link in another app; may reject when nothing can open it. */
   openUrl(url: string): Promise<void>;
 }
@@ -38,7 +46,7 @@ const DEFAULT_CODE_MINUTES = '30';
 
 export interface PatientHomeSnapshot {
   /** The last patient record. */
-  data: JsonObject | undefined;
+  data: RecordRead | undefined;
   /** Text of the last load failure; shown only while no record has been loaded. */
   error: string | undefined;
   tab: number;
@@ -46,36 +54,41 @@ export interface PatientHomeSnapshot {
   current: string | undefined;
 }
 
-export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
-  constructor(private readonly port: PatientHomePort) {
-    super({ data: undefined, error: undefined, tab: 0, current: undefined });
+export class PatientHomeController extends HomeController<PatientHomeSnapshot, PatientHomePort> {
+  /**
+   * `confirmIdentity` is the lock's check before an account action: it resolves true when the
+   * action may go on.
+   */
+  constructor(
+    port: PatientHomePort,
+    private readonly session: PatientSession,
+    private readonly confirmIdentity: () => Promise<boolean>,
+  ) {
+    super(port, { data: undefined, error: undefined, tab: 0, current: undefined });
   }
 
-  override start(): void {
-    void this.load();
-  }
-
-  get member(): JsonObject {
-    return memberOf(this.snapshot.data, this.snapshot.current);
+  get member(): MemberRead {
+    const { data, current } = this.snapshot();
+    return memberOf(data, current);
   }
 
   async load(): Promise<void> {
-    const selected = this.snapshot.current;
+    const selected = this.snapshot().current;
     const fields = selected === undefined ? {} : { code: selected };
     try {
-      const data = await PtApi.post('me', fields);
+      const data = await this.session.post('me', fields);
       if (!this.port.isShown()) return;
-      const current = typeof data.current === 'string' ? data.current : this.snapshot.current;
+      const current = typeof data.current === 'string' ? data.current : this.snapshot().current;
       this.update({ data, current, error: undefined });
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
-      loadFailed((error) => this.update({ error }), this.port, PtApi.token === null, e);
+      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
     }
   }
 
   /** The member switch by its place in the record's member list: no request, the tab stays. */
   select(index: number): void {
-    const entry = membersOf(this.snapshot.data)[index];
+    const entry = membersOf(this.snapshot().data)[index];
     if (entry === undefined) return;
     const code = entry.code;
     this.update({ current: code === undefined || code === null ? undefined : text(code) });
@@ -85,14 +98,24 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
     this.update({ tab });
   }
 
+  /** Whether back has a view to leave: the vaccinations, which no tab of the bar shows. */
+  get canGoBack(): boolean {
+    return this.snapshot().tab >= BAR_TABS;
+  }
+
+  /** Back from a view beyond the bar's tabs to the data tab, which leads to it. */
+  back(): void {
+    if (this.canGoBack) this.update({ tab: TAB_DATA });
+  }
+
   async logout(): Promise<void> {
     try {
-      await PtApi.post('logout');
+      await this.session.post('logout');
     } catch {
       // The phone logs out whatever the service said.
     }
     try {
-      await PtApi.logout();
+      await this.session.logout();
     } catch {
       // The token is already gone from memory; a store that failed to forget it is not the user's problem here.
     }
@@ -110,68 +133,51 @@ export class PatientHomeState extends ScreenState<PatientHomeSnapshot> {
   }
 
   async edit(): Promise<void> {
-    const form = editForm(this.snapshot.data, this.member);
+    const form = editForm(this.snapshot().data, this.member);
     const values = await this.port.editSheet(form);
     if (values === undefined) return;
-    try {
-      const answer = await PtApi.post('update', updateBody(this.snapshot.current, form, values));
-      if (!this.port.isShown()) return;
-      this.port.snack(updateMessage(answer));
-      void this.load();
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-    }
+    await this.write(
+      () => this.session.post('update', updateBody(this.snapshot().current, form, values)),
+      updateMessage,
+    );
   }
 
   async add(): Promise<void> {
     const values = await this.port.addSheet(addForm());
+    // A screen that went while the sheet was open says nothing, not even about the name.
     if (values === undefined || !this.port.isShown()) return;
     if (addNameMissing(values)) {
       this.port.snack(addTexts.nameMissing, true);
       return;
     }
-    try {
-      const answer = await PtApi.post('add', addBody(values));
-      if (!this.port.isShown()) return;
-      this.port.snack(addMessage(answer));
-      void this.load();
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-    }
+    await this.write(() => this.session.post('add', addBody(values)), addMessage);
   }
 
+  /** A one-time code for another phone, shown in its dialog; the reload waits for the dialog. */
   async devCode(): Promise<void> {
-    if (!(await confirmIdentity())) return;
-    let answer: JsonObject;
-    try {
-      answer = await PtApi.post('devcode');
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-      return;
-    }
-    if (!this.port.isShown()) return;
-    const minutes =
-      answer.minutes === undefined || answer.minutes === null
-        ? DEFAULT_CODE_MINUTES
-        : text(answer.minutes);
-    await this.port.devCodeDialog(text(answer.code), minutes);
-    void this.load();
+    if (!(await this.confirmIdentity())) return;
+    await this.write(
+      () => this.session.post('devcode'),
+      (answer) => {
+        const minutes =
+          answer.minutes === undefined || answer.minutes === null
+            ? DEFAULT_CODE_MINUTES
+            : text(answer.minutes);
+        return this.port.devCodeDialog(text(answer.code), minutes);
+      },
+    );
   }
 
   /** Removes the phone at `index` of the record's device list, once the user confirms. */
   async removeDevice(index: number): Promise<void> {
-    const device = list(this.snapshot.data?.devices).map(map)[index];
+    const device = list(this.snapshot().data?.devices).map(map)[index];
     if (device === undefined) return;
     if ((await this.port.confirmRemove(device)) !== true) return;
-    if (!(await confirmIdentity())) return;
-    try {
-      // The identifier goes back exactly as the service sent it, whatever its JSON type.
-      await PtApi.post('device.remove', { did: device.did ?? null });
-      if (!this.port.isShown()) return;
-      this.port.snack(deviceTexts.removed);
-      void this.load();
-    } catch (e) {
-      if (this.port.isShown()) this.port.snack(errorText(e), true);
-    }
+    if (!(await this.confirmIdentity())) return;
+    // The identifier goes back exactly as the service sent it, whatever its JSON type.
+    await this.write(
+      () => this.session.post('device.remove', { did: device.did ?? null }),
+      () => deviceTexts.removed,
+    );
   }
 }

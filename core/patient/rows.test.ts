@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { JsonObject } from '../json';
+import { eg } from '../testing/examples';
 import {
   apptItems,
   changeRows,
@@ -24,8 +25,8 @@ import {
 /** A value in first-strong isolates, as the rows give values that keep their own order. */
 const iso = (value: string) => `\u2068${value}\u2069`;
 
-const ALI = { code: 'P1', profile: { name: 'علي' } };
-const MONA = { code: 'P2', profile: { name: 'منى' }, locked: true };
+const ALI = eg.member({ code: 'P1', profile: { name: 'علي' } });
+const MONA = eg.member({ code: 'P2', profile: { name: 'منى' }, locked: true });
 
 describe('member selection falls back to the record itself', () => {
   const record = { members: [ALI, MONA, 'junk'], profile: { name: 'صاحب الحساب' } } as JsonObject;
@@ -115,12 +116,14 @@ function kinds(items: DataItem[]) {
 
 test('data tab: locked and open members, requests, clinic card and call flag', () => {
   const record = { fields: ['name'], devices: [] };
-  const locked = {
+  const locked = eg.member({
     profile: { name: 'منى' },
     locked: true,
-    changes: [{ data: { name: 'x' }, status: 'new' }],
-    shared: { clinic: { name: 'عيادة النور', address: 'شبرا', phone: '+20 100' } },
-  };
+    changes: [eg.change({ data: { name: 'x' }, status: 'new' })],
+    shared: eg.shared({
+      clinic: eg.clinic({ name: 'عيادة النور', address: 'شبرا', phone: '+20 100' }),
+    }),
+  });
   const items = dataItems(record, locked);
   assert.deepEqual(kinds(items), [
     'header',
@@ -170,7 +173,7 @@ test('devices card: count against the maximum, own phone, names and last access'
   const card = devicesCard({
     maxDevices: 2,
     devices: [
-      { did: 7, name: 'سامسونج', mine: true, seen, created },
+      eg.device({ did: 7, name: 'سامسونج', mine: true, seen, created }),
       { did: 'x', created },
       { did: 'y', name: 'آيفون', mine: 'true' },
     ],
@@ -195,7 +198,7 @@ test('appointments and prescriptions', () => {
   const appts = apptItems({
     shared: {
       appts: [
-        { at: '2024-03-05 09:00', reason: 'متابعة', status: 'in' },
+        eg.appointment({ at: '2024-03-05 09:00', reason: 'متابعة', status: 'in' }),
         { at: 'بكرة', status: 'weird' },
       ],
     },
@@ -214,17 +217,17 @@ test('appointments and prescriptions', () => {
   const [full, bare] = rxItems({
     shared: {
       rx: [
-        {
+        eg.prescription({
           at: '2024-03-05 09:07:33',
           status: 'ready',
           items: [
-            { name: 'Panadol', dose: '500mg' },
-            { name: 'Zyrtec', dose: '' },
+            eg.medicine({ name: 'Panadol', dose: '500mg' }),
+            eg.medicine({ name: 'Zyrtec', dose: '' }),
           ],
           pharmacy: 'صيدلية العزبي',
           code: 'RX-12',
           advice: 'بعد الأكل',
-        },
+        }),
         { at: '2024-03-05', status: 'lost', pharmacy: '', code: 'RX-13' },
       ],
     },
@@ -254,7 +257,7 @@ test('lab orders: title, tests, flagged results, report and footnote', () => {
   const [full, bare] = labItems({
     shared: {
       labs: [
-        {
+        eg.lab({
           lab: 'المختبر',
           code: 'L-5',
           status: 'done',
@@ -267,7 +270,7 @@ test('lab orders: title, tests, flagged results, report and footnote', () => {
             { name: 'Glu', value: 90 },
           ],
           report: 'نتيجة مبدئية',
-        },
+        }),
         { lab: 'X', code: 1, status: 'queued' },
       ],
     },
@@ -298,7 +301,10 @@ test('vaccinations: dashes for missing dates, an empty text for none', () => {
   assert.deepEqual(vaccineItems({}), [{ key: 'empty', type: 'empty', text: 'مفيش تطعيمات مسجلة' }]);
   const items = vaccineItems({
     shared: {
-      vaccines: [{ name: 'Rabies', given: '2024-01-02', next_due: '2025-01-02' }, { name: 'DHPP' }],
+      vaccines: [
+        eg.vaccination({ name: 'Rabies', given: '2024-01-02', next_due: '2025-01-02' }),
+        { name: 'DHPP' },
+      ],
     },
   });
   assert.deepEqual(

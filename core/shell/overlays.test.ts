@@ -12,13 +12,13 @@ test('overlays stack topmost last and each resolves once with its value', async 
   void stack.open<string>('dialog', 'first').then((v) => got.push(['first', v]));
   void stack.open<boolean>('sheet', 'second').then((v) => got.push(['second', v]));
   assert.deepEqual(
-    stack.current().map((o) => [o.kind, o.content]),
+    stack.snapshot().map((o) => [o.kind, o.content]),
     [
       ['dialog', 'first'],
       ['sheet', 'second'],
     ],
   );
-  const [first, second] = stack.current();
+  const [first, second] = stack.snapshot();
   second.close(true);
   second.close(false); // a racing second close changes nothing
   first.close('typed');
@@ -35,18 +35,18 @@ test('the system back closes the top one; closing all closes from the top down',
   const stack = new OverlayStack<string>();
   const got: string[] = [];
   for (const name of ['a', 'b', 'c']) void stack.open(name === 'b' ? 'sheet' : 'dialog', name);
-  for (const o of stack.current()) {
+  for (const o of stack.snapshot()) {
     const closeOne = o.close;
     o.close = (value) => {
-      if (stack.current().includes(o)) got.push(`${o.content}:${String(value)}`);
+      if (stack.snapshot().includes(o)) got.push(`${o.content}:${String(value)}`);
       closeOne(value);
     };
   }
-  const before = stack.current();
+  const before = stack.snapshot();
   stack.closeTop();
-  assert.notEqual(stack.current(), before, 'a new list after each change');
+  assert.notEqual(stack.snapshot(), before, 'a new list after each change');
   assert.deepEqual(
-    stack.current().map((o) => o.content),
+    stack.snapshot().map((o) => o.content),
     ['a', 'b'],
   );
   stack.closeAll();

@@ -1,5 +1,6 @@
 // The stack of dialogs and sheets above the screens: each resolves its opener once, with the
 // value it was closed with (undefined for a tap outside it or the system back), topmost last.
+import { Publisher } from '../publisher';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -11,20 +12,13 @@ export interface Overlay<R> {
   close(value?: unknown): void;
 }
 
-export class OverlayStack<R> {
-  private shown: readonly Overlay<R>[] = [];
+/** Its snapshot is the overlays now open, bottom first. */
+export class OverlayStack<R> extends Publisher<readonly Overlay<R>[]> {
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
 
-  /** The overlays now open, bottom first; a new array after each change. */
-  readonly current = (): readonly Overlay<R>[] => this.shown;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor() {
+    super([]);
+  }
 
   open<T>(kind: OverlayKind, content: R): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -35,29 +29,25 @@ export class OverlayStack<R> {
         content,
         // Closing twice (a button tap racing an outside tap) resolves once.
         close: (value?: unknown) => {
-          if (!this.shown.includes(overlay)) return;
-          this.publish(this.shown.filter((o) => o !== overlay));
+          const shown = this.snapshot();
+          if (!shown.includes(overlay)) return;
+          this.publish(shown.filter((o) => o !== overlay));
           resolve(value as T | undefined);
         },
       };
-      this.publish([...this.shown, overlay]);
+      this.publish([...this.snapshot(), overlay]);
     });
   }
 
   count(): number {
-    return this.shown.length;
+    return this.snapshot().length;
   }
 
   closeTop(): void {
-    this.shown.at(-1)?.close(undefined);
+    this.snapshot().at(-1)?.close(undefined);
   }
 
   closeAll(): void {
-    for (const overlay of [...this.shown].reverse()) overlay.close(undefined);
-  }
-
-  private publish(next: readonly Overlay<R>[]): void {
-    this.shown = next;
-    for (const listener of [...this.listeners]) listener();
+    for (const overlay of [...this.snapshot()].reverse()) overlay.close(undefined);
   }
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { SnackQueue } from './snackQueue';
 
-const shown = (q: SnackQueue) => q.current()?.text ?? null;
+const shown = (q: SnackQueue) => q.snapshot()?.text ?? null;
 
 test('bars come one at a time, in order, none dropped or merged', () => {
   const q = new SnackQueue();
@@ -13,10 +13,10 @@ test('bars come one at a time, in order, none dropped or merged', () => {
   q.add('first', true);
   q.add('third');
   assert.equal(shown(q), 'first');
-  assert.equal(q.current()?.error, true);
+  assert.equal(q.snapshot()?.error, true);
   const seen: (string | null)[] = [];
   for (let i = 0; i < 4; i++) {
-    const bar = q.current();
+    const bar = q.snapshot();
     seen.push(bar ? `${bar.text}:${bar.error}` : null);
     if (bar) q.expire(bar.id);
   }
@@ -27,7 +27,7 @@ test('bars come one at a time, in order, none dropped or merged', () => {
 test('a stale expiry leaves the current bar up', () => {
   const q = new SnackQueue();
   q.add('a');
-  const first = q.current()!.id;
+  const first = q.snapshot()!.id;
   q.expire(first);
   q.add('b');
   q.expire(first);

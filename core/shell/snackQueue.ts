@@ -1,5 +1,6 @@
 // The app-wide queue of transient message bars: one bar at a time, in the order asked for,
 // none dropped or merged. The view owns the clock; this owns the order.
+import { Publisher } from '../publisher';
 
 export interface SnackMessage {
   /** Unique per bar, so that two equal texts in a row are still two bars. */
@@ -8,27 +9,20 @@ export interface SnackMessage {
   error: boolean;
 }
 
-export class SnackQueue {
+/** Its snapshot is the bar on screen now, or null. */
+export class SnackQueue extends Publisher<SnackMessage | null> {
   private readonly waiting: SnackMessage[] = [];
-  private showing: SnackMessage | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
-  /** The bar on screen now, or null. */
-  current = (): SnackMessage | null => this.showing;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor() {
+    super(null);
+  }
 
   /** Shows the message at once when no bar is up, else after the bars already queued. */
   add(text: string, error = false): void {
     const message = { id: this.nextId++, text, error };
-    if (this.showing) this.waiting.push(message);
-    else this.show(message);
+    if (this.snapshot()) this.waiting.push(message);
+    else this.publish(message);
   }
 
   /**
@@ -36,12 +30,7 @@ export class SnackQueue {
    * that outlived its bar) changes nothing.
    */
   expire(id: number): void {
-    if (this.showing?.id !== id) return;
-    this.show(this.waiting.shift() ?? null);
-  }
-
-  private show(message: SnackMessage | null): void {
-    this.showing = message;
-    for (const listener of [...this.listeners]) listener();
+    if (this.snapshot()?.id !== id) return;
+    this.publish(this.waiting.shift() ?? null);
   }
 }

@@ -1,6 +1,7 @@
 // The results of pushed screens: a screen pushed with `push` resolves its opener's promise
 // with the value it closed with, once it has really left the stack; a screen left with back
 // resolves undefined, and a replaced stack resolves every waiting opener with undefined.
+import { Publisher } from '../publisher';
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -9,9 +10,14 @@ interface Waiting {
   seen: boolean;
 }
 
-export class StackResults {
+/** Its snapshot is the ids of the entries on the last committed stack, bottom first. */
+export class StackResults extends Publisher<readonly string[]> {
   private readonly waiting = new Map<string, Waiting>();
   private lastId = 0;
+
+  constructor() {
+    super([]);
+  }
 
   /** A new id for a stack entry. */
   nextId(): string {
@@ -40,15 +46,16 @@ export class StackResults {
     }
   }
 
-  /** A committed stack holds the entries `present`. */
+  /** A committed stack holds the entries `present`; the openers of those gone are resolved first. */
   changed(present: Iterable<string | undefined>): void {
-    const ids = new Set(present);
+    const ids = [...present].filter((id) => id !== undefined);
     for (const [id, w] of this.waiting) {
-      if (ids.has(id)) w.seen = true;
+      if (ids.includes(id)) w.seen = true;
       else if (w.seen) {
         this.waiting.delete(id);
         w.resolve(w.value);
       }
     }
+    this.publish(ids);
   }
 }

@@ -10,6 +10,8 @@ export const a11yTexts = {
   tabBar: 'أقسام الصفحة',
   /** A tab whose badge shows a count: the count is read with the tab's name. */
   tabWithCount: (title: string, count: number) => `${title}، ${count}`,
+  /** The spinner of a pull to refresh, while the new answer is on its way. */
+  refreshing: 'جاري التحديث',
   /** A drop-down field read with what is chosen in it. */
   choiceWithValue: (label: string, value: string) => `${label}، ${value}`,
 } as const;

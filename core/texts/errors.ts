@@ -1,5 +1,6 @@
 // What a failure says: the service's error codes on each side, the missing connection, and the
 // app's own failures.
+import type { DoctorCode, PatientCode } from '../catalogue';
 
 /** The doctor side's messages, by the service's error code. */
 export const doctorErrorMessages = {
@@ -12,7 +13,7 @@ export const doctorErrorMessages = {
   network: 'مفيش اتصال بالإنترنت',
   bad_image: 'الصورة مش واضحة أو كبيرة أوي',
   not_clinic: 'الكود ده مش من برنامج عيادة',
-} as const;
+} as const satisfies Record<DoctorCode, string>;
 
 /** The patient side's messages, by the service's error code. */
 export const ptErrorMessages = {
@@ -24,7 +25,7 @@ export const ptErrorMessages = {
   too_many: 'طلبات كتير النهارده — جرّب بكرة',
   max_devices: 'وصلت للحد الأقصى من الموبايلات للحساب ده — شيل موبايل قديم الأول',
   name_required: 'اكتب الاسم',
-} as const;
+} as const satisfies Record<PatientCode, string>;
 
 export const errorTexts = {
   /** The service could not be reached at all (both sides). */

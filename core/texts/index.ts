@@ -8,3 +8,4 @@ export * from './patient';
 export * from './shell';
 export * from './vocabulary';
 export * from './a11y';
+export * from './service';

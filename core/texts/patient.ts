@@ -92,6 +92,11 @@ export const deviceTexts = {
   codeSteps: (minutes: string) =>
     `على الموبايل التاني: نزّل التطبيق ← «${welcomeTexts.patientTitle}» ← اكتب الكود ده واسمك. صالح ${minutes} دقيقة لمرة واحدة.`,
   ok: 'تمام',
+  /** What a screen reader says of the code's QR picture. */
+  codeQr: (code: string) => `كود QR للكود ${code}`,
+  copy: 'انسخ الكود',
+  copied: '✅ الكود اتنسخ',
+  copyFailed: 'مقدرناش ننسخ الكود — اكتبه بإيدك',
   removeTitle: 'تشيل الموبايل ده؟',
   removeQuestion: (name: string) => `«${name}» مش هيقدر يفتح الحساب تاني إلا بكود جديد.`,
   cancel: 'إلغاء',

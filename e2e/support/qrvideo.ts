@@ -1,6 +1,7 @@
 // A fake camera feed for Chromium: a Y4M video whose frames show one QR code.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { DATA_DIR } from './env';
@@ -38,4 +39,24 @@ export function lumaVideo(luma: Buffer): string {
   const file = join(DATA_DIR, `qr-${process.pid}-${made++}.y4m`);
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
   return file;
+}
+
+/**
+ * A picture (a PNG screenshot) as a still video, grey, centred and enlarged by whole pixels to
+ * fill most of the frame, as a phone's camera held over another phone's screen would see it.
+ */
+export function pictureVideo(png: Buffer): string {
+  const picture = PNG.sync.read(png);
+  const scale = Math.max(1, Math.floor(Math.min(W / picture.width, H / picture.height) * 0.8));
+  const left = Math.floor((W - picture.width * scale) / 2);
+  const top = Math.floor((H - picture.height * scale) / 2);
+  const luma = Buffer.alloc(W * H, 128);
+  for (let y = 0; y < picture.height * scale; y++) {
+    for (let x = 0; x < picture.width * scale; x++) {
+      const at = (Math.floor(y / scale) * picture.width + Math.floor(x / scale)) * 4;
+      const [r, g, b] = [picture.data[at], picture.data[at + 1], picture.data[at + 2]];
+      luma[(top + y) * W + left + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    }
+  }
+  return lumaVideo(luma);
 }

@@ -1,21 +1,20 @@
 // The doctor's operations under /api/m/: pairing, the profile, the day's dashboard and the
 // decisions on patients' requests. Everything is scoped to the clinic of the caller's session.
-import type { DoctorFields, DoctorOp } from '../../core/catalogue';
-import type { Json, JsonObject } from '../../core/json';
+import type {
+  DashboardAppt,
+  DoctorAnswers,
+  DoctorErrors,
+  DoctorFields,
+  DoctorOp,
+  PendingRequest,
+} from '../../core/catalogue';
+import type { Json } from '../../core/json';
 import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
-import {
-  parseProfile,
-  type ApptRow,
-  type ClinicDb,
-  type ClinicRow,
-  type MemberRow,
-  type RequestRow,
-  type RxRow,
-} from '../db';
+import { parseProfile, type ClinicDb, type ClinicRow } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, cut } from '../text';
-import { Refusal, throttled, type Handler, type Sessions } from './types';
+import { throttled, type Handler, type Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -28,10 +27,9 @@ const DEVICE_MAX = 100;
 
 export const doctorSessions: Sessions<DoctorSession> = {
   find(db, tokenHash) {
-    const row = db.q.doctorByToken.get(tokenHash) as
-      { id: number; clinic_id: number; device: string; seen: number } | undefined;
+    const row = db.q.doctorByToken.get(tokenHash);
     if (!row) return null;
-    const clinic = db.q.clinicById.get(row.clinic_id) as ClinicRow | undefined;
+    const clinic = db.q.clinicById.get(row.clinic_id);
     if (!clinic) return null;
     return { who: { id: row.id, clinic, device: row.device }, id: row.id, seen: row.seen };
   },
@@ -52,9 +50,9 @@ function itemText(item: Json): string {
   return dose ? `${name} ${dose}` : name;
 }
 
-function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): JsonObject[] {
+function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): DashboardAppt[] {
   const offset = offsetOf(clinic, today);
-  return (db.q.apptsOfClinicDay.all(clinic.id, offset) as ApptRow[]).map((a) => ({
+  return db.q.apptsOfClinicDay.all(clinic.id, offset).map((a) => ({
     at: `${dayOf(clinic, a.day)}T${a.time}`,
     name: a.name,
     reason: a.reason,
@@ -65,17 +63,18 @@ function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): JsonObject[
 // Neither a cancelled visit nor a patient who never came counts as an examination of the day.
 const NOT_SEEN = new Set(['cancelled', 'noshow']);
 
-export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSession> } = {
+export const doctorOps: {
+  [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorAnswers[Op], DoctorErrors[Op], DoctorSession>;
+} = {
   'pair/claim': {
     open: true,
     run(f, env) {
-      if (f.app !== 'clinic') throw new Refusal('wrong_app');
+      if (f.app !== 'clinic') throw env.refusal('wrong_app');
       const code = normalCode(f.code);
       // The doctor's side has no word for "too many": a throttled claim reads as a wrong code.
       return throttled(env, env.db.codeHash(code), 'bad_code', () => {
-        const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now)) as
-          { clinic_id: number } | undefined;
-        if (!used) throw new Refusal('bad_code');
+        const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
+        if (!used) throw env.refusal('bad_code');
         const token = newToken();
         env.db.q.insertDoctorSession.run(
           used.clinic_id,
@@ -106,7 +105,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
     run(_f, env, who) {
       const clinic = who.clinic;
       const appts = todayAppts(env.db, clinic, localDay(new Date(env.now)));
-      const rx = (env.db.q.rxSentOfClinic.all(clinic.id) as RxRow[]).map((r) => ({
+      const rx = env.db.q.rxSentOfClinic.all(clinic.id).map((r) => ({
         patient: r.patient,
         at: `${dayOf(clinic, r.day)} ${r.time}`,
         items: parseList(r.items).map(itemText),
@@ -121,7 +120,7 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
           waiting: appts.filter((a) => a.status === 'arrived').length,
           appts,
         },
-        requests: (env.db.q.countPending.get(clinic.id) as { n: number }).n,
+        requests: env.db.q.countPending(clinic.id),
         rx,
       };
     },
@@ -130,26 +129,22 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   'doc.requests': {
     read: true,
     run(_f, env, who) {
-      const requests = (env.db.q.pendingOfClinic.all(who.clinic.id) as RequestRow[]).map(
-        (r): JsonObject => {
-          const data = JSON.parse(r.data) as JsonObject;
-          const account = env.db.q.accountById.get(r.account_id) as { family: string } | undefined;
-          const family = account?.family ?? '';
-          if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
-          const member =
-            r.member_id === null
-              ? undefined
-              : (env.db.q.memberById.get(r.member_id) as MemberRow | undefined);
-          return {
-            cid: r.id,
-            add: false,
-            family,
-            current: member ? parseProfile(member) : {},
-            data,
-            created: r.created,
-          };
-        },
-      );
+      const requests = env.db.q.pendingOfClinic.all(who.clinic.id).map((r): PendingRequest => {
+        // Written by the service itself: a map of field key to text.
+        const data = JSON.parse(r.data) as PendingRequest['data'];
+        const account = env.db.q.accountById.get(r.account_id);
+        const family = account?.family ?? '';
+        if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
+        const member = r.member_id === null ? undefined : env.db.q.memberById.get(r.member_id);
+        return {
+          cid: r.id,
+          add: false,
+          family,
+          current: member ? parseProfile(member) : {},
+          data,
+          created: r.created,
+        };
+      });
       return { requests };
     },
   },
@@ -157,13 +152,13 @@ export const doctorOps: { [Op in DoctorOp]: Handler<DoctorFields[Op], DoctorSess
   'doc.decide': {
     run(f, env, who) {
       // The app sends back the cid exactly as it received it: always a whole number here.
-      if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw new Refusal('not_found');
-      if (codePoints(f.note) > NOTE_MAX) throw new Refusal('bad_request');
-      const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id) as RequestRow | undefined;
-      if (!request) throw new Refusal('not_found');
+      if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw env.refusal('not_found');
+      if (codePoints(f.note) > NOTE_MAX) throw env.refusal('bad_request');
+      const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id);
+      if (!request) throw env.refusal('not_found');
       const status = f.approve ? 'approved' : 'rejected';
       const changed = env.db.q.decideRequest.run(status, f.note, env.now, request.id).changes;
-      if (changed !== 1) throw new Refusal('bad_transition');
+      if (changed !== 1) throw env.refusal('bad_transition');
       return { status };
     },
   },

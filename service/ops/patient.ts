@@ -1,29 +1,35 @@
 // The patient's operations under /api/pt/: signing in, the patient record, edits, add requests
 // and the phones on the account. Everything is scoped to the account of the caller's phone.
-import { ADD_KEYS, type PatientFields, type PatientOp } from '../../core/catalogue';
-import { asciiDigits } from '../../core/codes';
-import { text, type Json, type JsonObject } from '../../core/json';
-import { dayOf, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
+import {
+  ADD_KEYS,
+  type LabResult,
+  type MemberEntry,
+  type PatientAnswers,
+  type PatientErrors,
+  type PatientFields,
+  type PatientOp,
+  type RxItem,
+} from '../../core/catalogue';
+import { fold, phoneDigits } from '../../core/fold';
+import { text, type JsonObject } from '../../core/json';
+import { serviceTexts } from '../../core/texts';
+import { dayOf, emptiesName, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
   parseProfile,
   type AccountRow,
-  type ApptRow,
   type ClinicDb,
   type ClinicRow,
-  type DeviceRow,
-  type LabRow,
   type MemberRow,
-  type RequestRow,
-  type RxRow,
-  type VaccineRow,
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import { Refusal, throttled, type Env, type Handler, type Result, type Sessions } from './types';
+import { throttled, type Env, type Handler, type Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
+  /** The member whose code (or device code) opened the session, as recorded. */
+  memberId: number | null;
   account: AccountRow;
   clinic: ClinicRow;
 }
@@ -33,37 +39,50 @@ const DAY_MS = 86_400_000;
 
 export const patientSessions: Sessions<PatientSession> = {
   find(db, tokenHash) {
-    const device = db.q.deviceByToken.get(tokenHash) as DeviceRow | undefined;
+    const device = db.q.deviceByToken.get(tokenHash);
     if (!device) return null;
-    const account = db.q.accountById.get(device.account_id) as AccountRow | undefined;
-    const clinic = account && (db.q.clinicById.get(account.clinic_id) as ClinicRow | undefined);
+    const account = db.q.accountById.get(device.account_id);
+    const clinic = account && db.q.clinicById.get(account.clinic_id);
     if (!account || !clinic) return null;
-    return { who: { deviceId: device.id, account, clinic }, id: device.id, seen: device.seen };
+    return {
+      who: { deviceId: device.id, memberId: device.member_id, account, clinic },
+      id: device.id,
+      seen: device.seen,
+    };
   },
   touch: (db, id, now) => void db.q.touchDevice.run(now, id),
   end: (db, id) => void db.q.deleteDevice.run(id),
 };
 
-/** Names as registered: surrounding spaces and the case of Latin letters do not count. */
+/**
+ * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
+ * the doctor's search uses). Any other letter does.
+ */
 function sameName(registered: string, typed: string): boolean {
-  return registered.trim().toLowerCase() === typed.trim().toLowerCase();
+  return fold(registered) === fold(typed);
 }
 
-/** Mobile numbers: Arabic keyboards type eastern digits, which mean the same number. */
+/** Mobile numbers by their digits: spaces, dashes, eastern digits and +20 for 0 do not count. */
 function samePhone(registered: string, typed: string): boolean {
-  return asciiDigits(registered.trim()) === asciiDigits(typed.trim());
+  return phoneDigits(registered) === phoneDigits(typed);
 }
 
+/**
+ * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
+ * family opens on from then on (the member whose code, or whose device code, was used).
+ */
 function openSession(
   env: Env,
   accountId: number,
   existing: number | undefined,
   device: string,
   name: string,
-): Result {
+  member: number | null,
+): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, existing);
+    env.db.q.renewDevice.run(sha256(token), name, env.now, member, existing);
   } else {
     env.db.q.insertDevice.run({
       account_id: accountId,
@@ -73,13 +92,14 @@ function openSession(
       token_hash: sha256(token),
       created: env.now,
       seen: env.now,
+      member_id: member,
     });
   }
   return { token };
 }
 
 function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return (db.q.deviceOfAccount.get(accountId, device) as { id: number } | undefined)?.id;
+  return db.q.deviceOfAccount.get(accountId, device)?.id;
 }
 
 function parseJson<T>(value: string, fallback: T): T {
@@ -94,39 +114,48 @@ function memberEntry(
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
-): JsonObject {
-  const appts = (db.q.apptsOfMemberFrom.all(member.id, fromDay) as ApptRow[]).map((a) => ({
+  /** The family's first member, who holds the add requests of sessions older than their asker. */
+  first: number,
+): MemberEntry {
+  const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
     status: a.status,
   }));
-  const rx = (db.q.rxOfMember.all(member.id) as RxRow[]).map((r) => ({
+  const rx = db.q.rxOfMember.all(member.id).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
-    items: parseJson<Json[]>(r.items, []),
+    items: parseJson<RxItem[]>(r.items, []),
     pharmacy: r.pharmacy,
     code: r.code,
     advice: r.advice,
   }));
-  const labs = (db.q.labsOfMember.all(member.id) as LabRow[]).map((l) => ({
+  const labs = db.q.labsOfMember.all(member.id).map((l) => ({
     lab: l.lab,
     code: l.code,
     status: l.status,
-    tests: parseJson<Json[]>(l.tests, []),
-    results: parseJson<Json[]>(l.results, []),
+    tests: parseJson<string[]>(l.tests, []),
+    results: parseJson<LabResult[]>(l.results, []),
     report: l.report,
   }));
-  const vaccines = (db.q.vaccinesOfMember.all(member.id) as VaccineRow[]).map((v) => ({
+  const vaccines = db.q.vaccinesOfMember.all(member.id).map((v) => ({
     name: v.name,
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
-  const changes = (db.q.changesOfMember.all(member.id) as RequestRow[]).map((c) => ({
-    data: parseJson<JsonObject>(c.data, {}),
-    created: c.created,
-    note: c.note,
-    status: c.status,
-  }));
+  // Add requests are listed with the member who asked, in the same states as change requests;
+  // their note says whom they add before the doctor's note.
+  const changes = db.q.requestsOfMember
+    .all({ member: member.id, account: member.account_id, first })
+    .map((c) => {
+      const data = parseJson<Record<string, string>>(c.data, {});
+      return {
+        data,
+        created: c.created,
+        note: c.kind === 'add' ? serviceTexts.addNote(text(data.name), c.note) : c.note,
+        status: c.status,
+      };
+    });
   return {
     code: member.code,
     profile: parseProfile(member),
@@ -143,53 +172,95 @@ function memberEntry(
 }
 
 /** The member a request names by code, or the account's first member when it names none. */
-function pickMember(members: MemberRow[], code: string | undefined): MemberRow {
+function pickMember(
+  env: Env<'not_found'>,
+  members: MemberRow[],
+  code: string | undefined,
+): MemberRow {
   const member = code === undefined ? members[0] : members.find((m) => m.code === code);
-  if (!member) throw new Refusal('not_found');
+  if (!member) throw env.refusal('not_found');
   return member;
 }
 
+/** The session's own member while they are in the family, else the family's first member. */
+function ownMember(members: MemberRow[], who: PatientSession): MemberRow | undefined {
+  return members.find((m) => m.id === who.memberId) ?? members[0];
+}
+
 /** A profile data map whose keys are all among `allowed` and whose values are bounded texts. */
-function profileData(data: JsonObject, allowed: readonly string[]): Record<string, string> {
+function profileData(
+  env: Env<'bad_request'>,
+  data: JsonObject,
+  allowed: readonly string[],
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
     if (!allowed.includes(key) || typeof value !== 'string' || codePoints(value) > VALUE_MAX)
-      throw new Refusal('bad_request');
+      throw env.refusal('bad_request');
     out[key] = value;
   }
   return out;
 }
 
-function checkDailyRequests(env: Env, accountId: number): void {
-  const n = (env.db.q.countRequestsSince.get(accountId, env.now - DAY_MS) as { n: number }).n;
-  if (n >= env.limits.requestsPerDay) throw new Refusal('too_many');
+function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
+  const n = env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
+  if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
-function claimWith(env: Env, code: string, name: string, phone: string, device: string): Result {
-  const member = env.db.q.memberByCode.get(code) as MemberRow | undefined;
-  if (member) {
-    const clinic = env.db.q.clinicById.get(member.clinic_id) as ClinicRow;
+function claimWith(
+  env: Env<'mismatch' | 'already_claimed' | 'bad_code' | 'max_devices'>,
+  code: string,
+  name: string,
+  phone: string,
+  device: string,
+): { token: string } {
+  const member = env.db.q.memberByCode.get(code);
+  const clinic = member && env.db.q.clinicById.get(member.clinic_id);
+  if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw new Refusal('mismatch');
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw env.refusal('mismatch');
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
-    const held = (env.db.q.countDevices.get(member.account_id) as { n: number }).n;
-    if (existing === undefined && held > 0) throw new Refusal('already_claimed');
-    return openSession(env, member.account_id, existing, device, name);
+    const held = env.db.q.countDevices(member.account_id);
+    if (existing === undefined && held > 0) throw env.refusal('already_claimed');
+    return openSession(env, member.account_id, existing, device, name, member.id);
   }
 
-  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now)) as
-    { code_hash: string; account_id: number } | undefined;
-  if (!open) throw new Refusal('bad_code');
+  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
+  if (!open) throw env.refusal('bad_code');
   const existing = deviceOnAccount(env.db, open.account_id, device);
-  const held = (env.db.q.countDevices.get(open.account_id) as { n: number }).n;
+  const held = env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) throw new Refusal('max_devices');
+  if (existing === undefined && held >= env.limits.maxDevices) throw env.refusal('max_devices');
   env.db.q.useDeviceCode.run(open.code_hash);
-  return openSession(env, open.account_id, existing, device, name);
+  return openSession(env, open.account_id, existing, device, name, joiningMember(env, open, name));
 }
 
-export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], PatientSession> } = {
+/**
+ * Whom a phone that joins by device code opens on: the one member registered under the name
+ * typed with the code (a wife typing her own name), else the member of the phone that issued it.
+ */
+function joiningMember(
+  env: Env,
+  open: { account_id: number; member_id: number | null },
+  name: string,
+): number | null {
+  const members = env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+  const named = clinic
+    ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
+    : [];
+  return named.length === 1 ? named[0].id : open.member_id;
+}
+
+export const patientOps: {
+  [Op in PatientOp]: Handler<
+    PatientFields[Op],
+    PatientAnswers[Op],
+    PatientErrors[Op],
+    PatientSession
+  >;
+} = {
   claim: {
     open: true,
     run(f, env) {
@@ -203,11 +274,11 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         codePoints(name) > VALUE_MAX ||
         codePoints(phone) > VALUE_MAX
       ) {
-        throw new Refusal('bad_request');
+        throw env.refusal('bad_request');
       }
-      if (!code) throw new Refusal('bad_code');
+      if (!code) throw env.refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
-      if (!name) throw new Refusal('name_required');
+      if (!name) throw env.refusal('name_required');
       return throttled(env, env.db.codeHash(code), 'too_many', () =>
         claimWith(env, code, name, phone, device),
       );
@@ -218,12 +289,17 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
     read: true,
     run(f, env, who) {
       const { db } = env;
-      const members = db.q.membersOfAccount.all(who.account.id) as MemberRow[];
-      const current = pickMember(members, f.code);
+      const members = db.q.membersOfAccount.all(who.account.id);
+      // The member asked for; without one, or with one no longer in the family (the clinic
+      // removed them), the session's own member, so that a reload does not fail for good.
+      const current =
+        (f.code === undefined ? undefined : members.find((m) => m.code === f.code)) ??
+        ownMember(members, who);
+      if (!current) throw env.refusal('not_found');
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
-      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay));
+      const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay, members[0].id));
       const own = entries[members.indexOf(current)];
-      const devices = (db.q.devicesOfAccount.all(who.account.id) as DeviceRow[]).map((d) => ({
+      const devices = db.q.devicesOfAccount.all(who.account.id).map((d) => ({
         did: d.did,
         name: d.name,
         mine: d.id === who.deviceId,
@@ -254,12 +330,10 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   devcode: {
     run(_f, env, who) {
       const accountId = who.account.id;
-      const held = (env.db.q.countDevices.get(accountId) as { n: number }).n;
-      if (held >= env.limits.maxDevices) throw new Refusal('max_devices');
-      const issued = (
-        env.db.q.countDeviceCodesSince.get(accountId, env.now - DAY_MS) as { n: number }
-      ).n;
-      if (issued >= env.limits.devCodesPerDay) throw new Refusal('too_many');
+      const held = env.db.q.countDevices(accountId);
+      if (held >= env.limits.maxDevices) throw env.refusal('max_devices');
+      const issued = env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
+      if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
       while (env.db.q.memberByCode.get(code)) code = newCode();
@@ -269,6 +343,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         accountId,
         env.now,
         env.now + minutes * 60_000,
+        ownMember(env.db.q.membersOfAccount.all(accountId), who)?.id ?? null,
       );
       return { code, minutes };
     },
@@ -277,10 +352,8 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
   'device.remove': {
     run(f, env, who) {
       const row =
-        typeof f.did === 'string'
-          ? (env.db.q.deviceByDid.get(who.account.id, f.did) as { id: number } | undefined)
-          : undefined;
-      if (!row) throw new Refusal('not_found');
+        typeof f.did === 'string' ? env.db.q.deviceByDid.get(who.account.id, f.did) : undefined;
+      if (!row) throw env.refusal('not_found');
       env.db.q.deleteDevice.run(row.id);
       return {};
     },
@@ -288,18 +361,20 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
 
   add: {
     run(f, env, who) {
-      const data = profileData(f.data, ADD_KEYS);
+      const data = profileData(env, f.data, ADD_KEYS);
       const clean: Record<string, string> = {};
       for (const key of ADD_KEYS) {
         const value = data[key]?.trim();
         if (value) clean[key] = value;
       }
-      if (!clean.name) throw new Refusal('name_required');
+      if (!clean.name) throw env.refusal('name_required');
       checkDailyRequests(env, who.account.id);
       env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: null,
+        // Listed among the requests of the phone's own member, who asked.
+        asker_id: ownMember(env.db.q.membersOfAccount.all(who.account.id), who)?.id ?? null,
         kind: 'add',
         data: JSON.stringify(clean),
         status: 'pending',
@@ -311,9 +386,11 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
 
   update: {
     run(f, env, who) {
-      const members = env.db.q.membersOfAccount.all(who.account.id) as MemberRow[];
-      const member = pickMember(members, f.code);
-      const data = profileData(f.data, profileFields[who.clinic.kind]);
+      const members = env.db.q.membersOfAccount.all(who.account.id);
+      const member = pickMember(env, members, f.code);
+      const data = profileData(env, f.data, profileFields[who.clinic.kind]);
+      // A record keeps its name: an edit that empties it changes nothing, whatever else it holds.
+      if (emptiesName(data)) throw env.refusal('name_required');
       const profile = parseProfile(member);
       // Only what differs from the file travels on: the form always sends every field.
       const changed: Record<string, string> = {};
@@ -330,6 +407,7 @@ export const patientOps: { [Op in PatientOp]: Handler<PatientFields[Op], Patient
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: member.id,
+        asker_id: null,
         kind: 'change',
         data: JSON.stringify(changed),
         status: locked ? 'pending' : 'applied',

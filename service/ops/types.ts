@@ -1,11 +1,11 @@
 // Shapes shared by the doctor and patient operations.
-import type { JsonObject } from '../../core/json';
+import type { ServiceCode } from '../../core/catalogue';
 import type { ClinicDb } from '../db';
 import type { ClaimGuard, ClaimLimits } from '../throttle';
 
 /** A refusal answered as {ok:false, error: code}. */
 export class Refusal extends Error {
-  constructor(readonly code: string) {
+  constructor(readonly code: ServiceCode) {
     super(code);
   }
 }
@@ -31,27 +31,27 @@ export const defaultLimits: Limits = {
   claimWindowMinutes: 15,
 };
 
-export interface Env {
+/** What an operation runs with. `Code` is what it may be refused with; helpers name their own. */
+export interface Env<Code extends ServiceCode = never> {
   db: ClinicDb;
   now: number;
   limits: Limits;
   /** The address the request came from, for the claim throttle. */
   source: string;
   claims: ClaimGuard;
+  /** The refusal to throw, with a code the operation may answer (a property, so checked strictly). */
+  readonly refusal: (code: Code) => Refusal;
 }
-
-/** The answer of an operation, without the envelope's "ok". */
-export type Result = JsonObject;
 
 /**
  * An operation: `open` ones (the claims) run without a session; every other one gets the
  * caller's session, resolved from the token before its fields are even read. A `read` one writes
  * nothing: it runs in a read transaction and its answers may be served again from the cache while
- * the data and the session stay as they were.
+ * the data and the session stay as they were. It returns its answer without the envelope's "ok".
  */
-export type Handler<F, Who> =
-  | { open: true; read?: false; run: (fields: F, env: Env) => Result }
-  | { open?: false; read?: boolean; run: (fields: F, env: Env, who: Who) => Result };
+export type Handler<Fields, Answer, Code extends ServiceCode, Who> =
+  | { open: true; read?: false; run: (fields: Fields, env: Env<Code>) => Answer }
+  | { open?: false; read?: boolean; run: (fields: Fields, env: Env<Code>, who: Who) => Answer };
 
 /** A session as stored: whose it is, its row and its last recorded use. */
 export interface Found<Who> {
@@ -99,14 +99,19 @@ export function useSession<Who>(
 export const IDLE_MS = 30 * 86_400_000;
 
 /** Claim refusals that say a guess was wrong, and so count towards the claim throttle. */
-export const FAILED_GUESSES: ReadonlySet<string> = new Set(['bad_code', 'mismatch']);
+export const FAILED_GUESSES: ReadonlySet<ServiceCode> = new Set(['bad_code', 'mismatch']);
 
 /**
  * Runs a claim under the throttle: refused with `busy` (without looking at the code) while the
  * source or the code has failed too often, and counting a wrong guess against both.
  */
-export function throttled<T>(env: Env, codeKey: string, busy: string, claim: () => T): T {
-  if (env.claims.refused(env.source, codeKey, env.now)) throw new Refusal(busy);
+export function throttled<Busy extends ServiceCode, T>(
+  env: Env<Busy>,
+  codeKey: string,
+  busy: Busy,
+  claim: () => T,
+): T {
+  if (env.claims.refused(env.source, codeKey, env.now)) throw env.refusal(busy);
   try {
     return claim();
   } catch (e) {

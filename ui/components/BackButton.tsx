@@ -8,7 +8,7 @@ import { appStyles } from '../theme';
 // Points back in the reading direction: mirrored under right to left.
 const backIcon = { source: 'arrow-left', direction: 'auto' } as const;
 
-export function BackButton({ onPress }: { onPress: () => void }) {
+export function BackButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
     <Appbar.Action
       style={appStyles.iconButton}
@@ -16,7 +16,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityLabel={a11yTexts.back}
       isLeading
-      testID="app-back"
+      testID={testID ?? 'app-back'}
     />
   );
 }

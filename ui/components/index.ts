@@ -9,6 +9,7 @@ export { KeptTabs } from './KeptTabs';
 export { IconRow, RowEnd } from './IconRow';
 export { LabelledRow } from './LabelledRow';
 export { refresher, usePullToRefresh, type Pull } from './pull';
+export { QrCode } from './QrCode';
 export { RowCard } from './RowCard';
 export { TextField } from './TextField';
 export { keyOf } from './list';

@@ -1,6 +1,8 @@
-// Pull to refresh: the spinner shows from the pull until the load it started has ended.
+// Pull to refresh: the spinner shows from the pull until the load it started has ended. The
+// control that draws it is the platform's (refreshControl.tsx and its web counterpart).
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl } from 'react-native';
+
+import { PullControl } from './refreshControl';
 
 export type Pull = { refreshing: boolean; onRefresh: () => void };
 
@@ -15,5 +17,5 @@ export function usePullToRefresh(load: () => Promise<void>): Pull {
 
 /** The list's refresh control for `pull`. */
 export function refresher(pull: Pull) {
-  return <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
+  return <PullControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 }

@@ -4,7 +4,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appName } from '../../core/clinicapp';
-import { DoctorPairState } from '../../core/doctor/pair';
+import { DoctorPairController } from '../../core/doctor/pair';
+import { platform } from '../../core/platform';
 import type { Route } from '../../core/screen';
 import { pairTexts as t } from '../../core/texts';
 import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '../components';
@@ -12,7 +13,9 @@ import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
 export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair' }> }) {
-  const [state, { code, busy }] = useController((port) => new DoctorPairState(port));
+  const [state, { code, busy }] = useController(
+    (port) => new DoctorPairController(port, platform().doctor),
+  );
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
   return (

@@ -1,20 +1,21 @@
 // The search fields of the doctor's three lists: which entries each one searches, and its hint.
 import type { ReactNode } from 'react';
 
+import type { DoctorAnswer, PendingRequest } from '../../core/catalogue';
 import {
   appointmentIndex,
   prescriptionIndex,
   requestIndex,
   type SearchIndex,
 } from '../../core/extras/search';
-import type { JsonObject } from '../../core/json';
+import type { Read } from '../../core/json';
 import { searchTexts } from '../../core/texts';
 import ListSearch from './ListSearch';
 
 type Lists = {
-  appts: JsonObject | undefined;
-  rx: JsonObject | undefined;
-  requests: readonly JsonObject[];
+  appts: DoctorAnswer<'doc.home'> | undefined;
+  rx: DoctorAnswer<'doc.home'> | undefined;
+  requests: readonly Read<PendingRequest>[];
 };
 
 const INDEXES: { [K in keyof Lists]: (source: Lists[K]) => SearchIndex } = {

@@ -2,12 +2,12 @@
 // only its key, and the action finds the record behind it through this.
 import { createContext, useContext } from 'react';
 
-import type { JsonObject } from '../../core/json';
+import type { MemberRead } from '../../core/patient/rows';
 
-const MemberContext = createContext<JsonObject>({});
+const MemberContext = createContext<MemberRead>({});
 
 export const MemberProvider = MemberContext.Provider;
 
-export function useShownMember(): JsonObject {
+export function useShownMember(): MemberRead {
   return useContext(MemberContext);
 }

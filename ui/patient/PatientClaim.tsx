@@ -4,14 +4,17 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 
-import { PatientClaimState } from '../../core/patient/claim';
+import { PatientClaimController } from '../../core/patient/claim';
+import { platform } from '../../core/platform';
 import { claimTexts as t } from '../../core/texts';
 import { AppBarTitle, AppButton, BackButton, LabelledField, TextField } from '../components';
 import { useController } from '../shell';
 import { appStyles, spacing, useAppTheme } from '../theme';
 
 export default function PatientClaim(_props: { route?: unknown }) {
-  const [state, { code, name, phone, busy }] = useController((port) => new PatientClaimState(port));
+  const [state, { code, name, phone, busy }] = useController(
+    (port) => new PatientClaimController(port, platform().patient),
+  );
   const { colors } = useAppTheme();
   const navigation = useNavigation();
   // Enter in any field signs in, like the button.

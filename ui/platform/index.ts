@@ -1,6 +1,7 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
 import type { LockKeeper } from '../../core/lock';
-import { checkServiceUrl, installPlatform } from '../../core/platform';
+import { installPlatform } from '../../core/platform';
+import { checkServiceUrl } from '../../core/serviceUrl';
 import { errorTexts } from '../../core/texts';
 import { openedOnFirstUse } from '../startup/openedOnFirstUse';
 import { fetchHttp } from './http';

@@ -16,8 +16,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Route, ScreenPort, ScreenState } from '../../core/screen';
+import type { Route, ScreenController, ScreenPort } from '../../core/screen';
 import { StackResults } from '../../core/shell/stack';
+import { hasBackStep, runBackStep } from './backSteps';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
 
@@ -32,7 +33,6 @@ export type StackParams = { [N in Route['name']]: EntryParams };
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 const results = new StackResults();
-const stackListeners = new Set<() => void>();
 
 export function entry(route: Route): EntryParams {
   return { route, id: results.nextId() };
@@ -67,12 +67,16 @@ export function closeScreen(id: string, value?: unknown): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: target.key, target: state.key });
 }
 
-/** The system back: the top dialog or sheet first, then the top screen. False when nothing was left to close. */
+/**
+ * The system back: the top dialog or sheet first, then a step back inside the top screen
+ * (backSteps.ts), then the top screen. False when nothing was left to close.
+ */
 export function goBack(): boolean {
   if (overlayCount() > 0) {
     closeTopOverlay();
     return true;
   }
+  if (runBackStep()) return true;
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.goBack();
     return true;
@@ -82,21 +86,18 @@ export function goBack(): boolean {
 
 /** Whether the system back has something to close. */
 export function canGoBack(): boolean {
-  return overlayCount() > 0 || (navigationRef.isReady() && navigationRef.canGoBack());
+  return (
+    overlayCount() > 0 || hasBackStep() || (navigationRef.isReady() && navigationRef.canGoBack())
+  );
 }
 
 /** Called by the container after every committed change of the stack. */
 export function stackChanged(state: NavigationState | undefined): void {
   results.changed((state?.routes ?? []).map((r) => (r.params as EntryParams | undefined)?.id));
-  for (const listener of [...stackListeners]) listener();
 }
 
-export function onStackChange(listener: () => void): () => void {
-  stackListeners.add(listener);
-  return () => {
-    stackListeners.delete(listener);
-  };
-}
+/** Tells `listener` after every committed change of the stack; returns its removal. */
+export const onStackChange = results.subscribe;
 
 interface ScreenEntry {
   id: string;
@@ -119,9 +120,9 @@ export function useScreen(): ScreenEntry {
  * change. The port's functions are plain properties, so a screen may spread it into a larger
  * port of its own (`{ ...port, confirm: ... }`).
  */
-export function useController<C extends ScreenState<object>>(
+export function useController<C extends ScreenController<object>>(
   make: (port: ScreenPort) => C,
-): [C, ReturnType<C['getSnapshot']>] {
+): [C, ReturnType<C['snapshot']>] {
   const shown = useRef(true);
   const started = useRef(false);
   const [controller] = useState(() =>
@@ -144,8 +145,8 @@ export function useController<C extends ScreenState<object>>(
   }, [controller]);
   const snapshot = useSyncExternalStore(
     controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
+    controller.snapshot,
+    controller.snapshot,
   );
-  return [controller, snapshot as ReturnType<C['getSnapshot']>];
+  return [controller, snapshot as ReturnType<C['snapshot']>];
 }

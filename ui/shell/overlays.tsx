@@ -80,7 +80,7 @@ function OverlayBody({ overlay, children }: { overlay: Overlay<Content>; childre
 }
 
 export function OverlayHost() {
-  const shown = useSyncExternalStore(stack.subscribe, stack.current, stack.current);
+  const shown = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const { colors } = useAppTheme();
   return (
     <>

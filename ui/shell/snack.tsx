@@ -18,7 +18,7 @@ export function snack(message: string, error = false): void {
 }
 
 export function SnackHost() {
-  const bar = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const bar = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const { colors } = useAppTheme();
   useEffect(() => {
     if (!bar) return;

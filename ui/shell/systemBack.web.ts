@@ -1,6 +1,7 @@
 // The browser's back button as the system back; the rule of its history entries lives in
 // core/shell/back.
 import { BrowserBack, type PageHistory } from '../../core/shell/back';
+import { hasBackStep, onBackStepChange } from './backSteps';
 import { canGoBack, goBack, onStackChange } from './navigation';
 import { onOverlayChange, overlayCount } from './overlays';
 
@@ -16,10 +17,10 @@ const pageHistory: PageHistory = {
 export function installSystemBack(): () => void {
   const back = new BrowserBack(pageHistory, { canGoBack, goBack });
   const onPopState = (event: PopStateEvent) => back.popped(event.state);
-  // Escape closes the top dialog or sheet, never a screen. Captured: text fields stop their key
-  // events from bubbling.
+  // Escape closes the top dialog or sheet, or takes a screen's step back, never a screen.
+  // Captured: text fields stop their key events from bubbling.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || overlayCount() === 0) return;
+    if (event.key !== 'Escape' || (overlayCount() === 0 && !hasBackStep())) return;
     event.preventDefault();
     back.escape();
   };
@@ -27,7 +28,9 @@ export function installSystemBack(): () => void {
   window.addEventListener('keydown', onKeyDown, true);
   const stopStack = onStackChange(back.arm);
   const stopOverlays = onOverlayChange(back.arm);
+  const stopSteps = onBackStepChange(back.arm);
   return () => {
+    stopSteps();
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('keydown', onKeyDown, true);
     stopStack();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { MemoryStore, type KeyValueStore } from '../../core/platform';
+import type { KeyValueStore } from '../../core/platform';
+import { MemoryStore } from '../../core/testing/memoryStore';
 import { openedOnFirstUse } from './openedOnFirstUse';
 import { noteStoreKept, sessionsMayExist, type Probed } from './sessionProbe.web';
 

@@ -2,8 +2,13 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DoctorHomeState, type DoctorHomePort, type DoctorTab } from '../../../core/doctor/home';
+import {
+  DoctorHomeController,
+  type DoctorHomePort,
+  type DoctorTab,
+} from '../../../core/doctor/home';
 import { doctorHomeRows } from '../../../core/doctor/rows';
+import { platform } from '../../../core/platform';
 import type { Route, ScreenPort } from '../../../core/screen';
 import { doctorHomeTexts as t } from '../../../core/texts';
 import { HomeBar, KeptTabs, PendingBody, TabBar, usePullToRefresh } from '../../components';
@@ -23,7 +28,9 @@ function withReasonDialog(port: ScreenPort): DoctorHomePort {
 }
 
 export default function DoctorHome(_props: { route: Extract<Route, { name: 'doctorHome' }> }) {
-  const [state, snapshot] = useController((port) => new DoctorHomeState(withReasonDialog(port)));
+  const [state, snapshot] = useController(
+    (port) => new DoctorHomeController(withReasonDialog(port), platform().doctor),
+  );
   const { home, requests, error } = snapshot;
   // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.
   const rows = useMemo(() => doctorHomeRows({ home, requests, error }), [home, requests, error]);

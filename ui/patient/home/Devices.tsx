@@ -1,13 +1,27 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
+import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../../core/json';
-import { devCodeInstruction, removeQuestion, type DevicesCard } from '../../../core/patient/rows';
+import { PATIENT_PREFIX } from '../../../core/catalogue';
+import {
+  devCodeInstruction,
+  removeQuestion,
+  type DeviceRead,
+  type DevicesCard,
+} from '../../../core/patient/rows';
 import { deviceTexts as t } from '../../../core/texts';
-import { AppButton, AppCard, CardContent, EmojiText, IconRow, WrapButton } from '../../components';
-import { OverlayTitle } from '../../shell';
+import {
+  AppButton,
+  AppCard,
+  CardContent,
+  EmojiText,
+  IconRow,
+  QrCode,
+  WrapButton,
+} from '../../components';
+import { OverlayTitle, snack } from '../../shell';
 import { appStyles, spacing, useAppTheme } from '../../theme';
 import type { Actions } from './actions';
 
@@ -65,10 +79,23 @@ export function DevCodeDialog({
   close: (value?: true) => void;
 }) {
   const { colors } = useAppTheme();
+  const copy = () => {
+    setStringAsync(code).then(
+      () => snack(t.copied),
+      () => snack(t.copyFailed, true),
+    );
+  };
   return (
     <>
       <OverlayTitle>{t.codeTitle}</OverlayTitle>
       <Dialog.Content style={styles.content}>
+        {/* What the other phone's sign-in scanner reads: the code with the clinic codes' prefix. */}
+        <QrCode
+          text={PATIENT_PREFIX + code}
+          size={QR_SIZE}
+          label={t.codeQr(code)}
+          testID="devcode-qr"
+        />
         <Text
           selectable
           variant="displaySmall"
@@ -77,6 +104,9 @@ export function DevCodeDialog({
         >
           {code}
         </Text>
+        <AppButton mode="outlined" onPress={copy} style={styles.copy} testID="devcode-copy">
+          {t.copy}
+        </AppButton>
         <Text style={{ color: colors.muted }}>{devCodeInstruction(minutes)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -92,7 +122,7 @@ export function RemoveDeviceDialog({
   device,
   close,
 }: {
-  device: JsonObject;
+  device: DeviceRead;
   close: (value?: boolean) => void;
 }) {
   return (
@@ -113,10 +143,14 @@ export function RemoveDeviceDialog({
   );
 }
 
+/** Large enough for a camera at arm's length, small enough for the dialog on a small phone. */
+const QR_SIZE = 200;
+
 const styles = StyleSheet.create({
   heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
   codeButton: { marginTop: spacing.sm, alignSelf: 'stretch' },
   content: { alignItems: 'stretch', gap: spacing.md },
+  copy: { alignSelf: 'center' },
   // The code is Latin letters and digits: left to right as a whole (see core/bidi.ts).
   code: { letterSpacing: spacing.s, textAlign: 'center', writingDirection: 'ltr' },
 });

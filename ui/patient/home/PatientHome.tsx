@@ -4,8 +4,10 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appName } from '../../../core/clinicapp';
-import { PatientHomeState, type PatientHomePort } from '../../../core/patient/home';
+import { confirmIdentity } from '../../../core/lock';
+import { PatientHomeController, type PatientHomePort } from '../../../core/patient/home';
 import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
+import { platform } from '../../../core/platform';
 import type { ScreenPort } from '../../../core/screen';
 import { patientHomeTexts as t } from '../../../core/texts';
 import {
@@ -17,7 +19,7 @@ import {
   usePullToRefresh,
 } from '../../components';
 import { MemberProvider } from '../../extras/member';
-import { openUrl, showDialog, showSheet, useController } from '../../shell';
+import { openUrl, showDialog, showSheet, useBackStep, useController } from '../../shell';
 import { appStyles } from '../../theme';
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
@@ -46,7 +48,9 @@ const VIEWS = Array.from({ length: TAB_VACCINES + 1 }, (_, i) => i);
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 export default function PatientHome(_props: { route?: unknown }) {
-  const [state, snapshot] = useController((port) => new PatientHomeState(homePort(port)));
+  const [state, snapshot] = useController(
+    (port) => new PatientHomeController(homePort(port), platform().patient, confirmIdentity),
+  );
   const { tab, data, error, current } = snapshot;
   // Derived from the record, not the whole snapshot: a tab switch leaves every row as it was.
   const { body, chips } = useMemo(
@@ -65,6 +69,7 @@ export default function PatientHome(_props: { route?: unknown }) {
       edit: () => void state.edit(),
       add: () => void state.add(),
       vaccines: () => state.selectTab(TAB_VACCINES),
+      back: () => state.back(),
       call: () => void state.callClinic(),
       devCode: () => void state.devCode(),
       removeDevice: (index) => void state.removeDevice(index),
@@ -79,6 +84,8 @@ export default function PatientHome(_props: { route?: unknown }) {
       )),
     [data, member, actions, pull],
   );
+  // The system back, the browser's back and Escape leave the vaccinations for the data tab.
+  useBackStep(state.canGoBack, actions.back);
   const selectMember = useCallback((index: number) => state.select(index), [state]);
   const selectTab = useCallback((index: number) => state.selectTab(index), [state]);
 

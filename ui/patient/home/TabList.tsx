@@ -1,11 +1,18 @@
 // One tab's rows in a virtualised list, or its empty message.
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { JsonObject } from '../../../core/json';
-import { BAR_TABS, TAB_VACCINES, tabItems, type TabItem } from '../../../core/patient/rows';
+import { text } from '../../../core/json';
+import {
+  BAR_TABS,
+  TAB_VACCINES,
+  tabItems,
+  type MemberRead,
+  type RecordRead,
+  type TabItem,
+} from '../../../core/patient/rows';
 import { patientHomeTexts as t } from '../../../core/texts';
-import { CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
+import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
 import { spacing } from '../../theme';
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
@@ -21,9 +28,9 @@ const LIST_TUNING = {
 
 export const TabList = memo(function TabList(props: {
   tab: number;
-  record: JsonObject | undefined;
+  record: RecordRead | undefined;
   /** The selected member, from `record`. */
-  member: JsonObject;
+  member: MemberRead;
   actions: Actions;
   pull: Pull;
 }) {
@@ -33,6 +40,17 @@ export const TabList = memo(function TabList(props: {
     ({ item }) => <ItemView item={item} actions={actions} />,
     [actions],
   );
+  // Another member opens at the top of the list, with the name card first; a reload of the same
+  // member keeps the place. A hidden tab's layout effects wait until it is shown again, and then
+  // compare with the member it was last shown for.
+  const list = useRef<FlatList<TabItem>>(null);
+  const code = text(member.code);
+  const shownFor = useRef(code);
+  useLayoutEffect(() => {
+    if (shownFor.current === code) return;
+    shownFor.current = code;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [code]);
   const only = items.length === 1 ? items[0] : undefined;
   if (only?.type === 'empty') {
     return (
@@ -40,16 +58,17 @@ export const TabList = memo(function TabList(props: {
         text={only.text}
         muted
         testID="tab-empty"
-        above={props.tab === TAB_VACCINES ? <ViewTitle /> : null}
+        above={props.tab === TAB_VACCINES ? <ViewTitle onBack={actions.back} /> : null}
       />
     );
   }
   return (
     <FlatList
+      ref={list}
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={props.tab >= BAR_TABS ? <ViewTitle /> : null}
+      ListHeaderComponent={props.tab >= BAR_TABS ? <ViewTitle onBack={actions.back} /> : null}
       contentContainerStyle={styles.list}
       refreshControl={refresher(props.pull)}
       testID={`tab-list-${props.tab}`}
@@ -58,11 +77,15 @@ export const TabList = memo(function TabList(props: {
   );
 });
 
-function ViewTitle() {
+/** The title of a view beyond the bar's tabs, with the way back to the data tab at its start. */
+function ViewTitle({ onBack }: { onBack: () => void }) {
   return (
-    <EmojiText variant="titleMedium" style={styles.viewTitle} role="heading">
-      {t.vaccines}
-    </EmojiText>
+    <View style={styles.viewHead}>
+      <BackButton onPress={onBack} testID="view-back" />
+      <EmojiText variant="titleMedium" style={styles.viewTitle} role="heading">
+        {t.vaccines}
+      </EmojiText>
+    </View>
   );
 }
 
@@ -85,5 +108,6 @@ const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; acti
 
 const styles = StyleSheet.create({
   list: { padding: spacing.md },
-  viewTitle: { marginBottom: spacing.xs },
+  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  viewTitle: { flexShrink: 1 },
 });

@@ -3,6 +3,8 @@ export type Actions = {
   edit: () => void;
   add: () => void;
   vaccines: () => void;
+  /** Back from the vaccinations to the data tab. */
+  back: () => void;
   call: () => void;
   devCode: () => void;
   removeDevice: (index: number) => void;

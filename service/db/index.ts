@@ -1,0 +1,95 @@
+// The clinic service's store: one SQLite file (or memory, in tests), brought up to date when it
+// is opened, with every statement the service runs prepared once. Nothing outside this folder
+// writes SQL, and no statement is ever built from request values.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { codeHash, codeKey, sha256 } from '../secrets';
+import { migrate } from './migrations';
+import { statements, type CodeLookup, type Statements } from './statements';
+
+export * from './schema';
+export type { CodeLookup, Statements } from './statements';
+
+export interface OpenOptions {
+  /** Where the code key is kept; beside the database file by default. */
+  keyFile?: string;
+}
+
+/** The file of the code key for a database file: the same folder, so a copy of the file alone lacks it. */
+export function keyFileOf(file: string): string {
+  return path.join(path.dirname(path.resolve(file)), 'code.key');
+}
+
+/** An open store. `file` is a path, or ":memory:" for a private in-memory database. */
+export class ClinicDb {
+  readonly sql: Database.Database;
+  readonly q: Statements;
+  private readonly key: Buffer;
+  private readonly versionQuery: Database.Statement<[], string>;
+
+  constructor(file: string, options: OpenOptions = {}) {
+    const memory = file === ':memory:';
+    this.key = memory ? randomBytes(32) : codeKey(options.keyFile ?? keyFileOf(file));
+    this.sql = new Database(file);
+    if (!memory) {
+      // WAL lets the desk tool write while the server reads; the timeout makes each wait for the
+      // other's short transactions instead of failing.
+      this.sql.pragma('journal_mode = WAL');
+      this.sql.pragma('busy_timeout = 5000');
+    }
+    // A commit is on the disk before the answer leaves: a power cut loses no answered write.
+    this.sql.pragma('synchronous = FULL');
+    this.sql.pragma('foreign_keys = ON');
+    migrate(this.sql, Date.now());
+    this.q = statements(this.sql);
+    this.versionQuery = this.sql
+      .prepare<[], string>(
+        `SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()`,
+      )
+      .pluck();
+  }
+
+  /**
+   * The state of the data as two counters: `data_version` moves when another connection (the
+   * desk's process) commits, `total_changes()` with every row this connection writes. Equal
+   * versions mean equal data.
+   */
+  version(): string {
+    return this.versionQuery.get() ?? '';
+  }
+
+  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
+  savepoint<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
+  }
+
+  /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
+  read<T>(fn: () => T): T {
+    return this.sql.transaction(fn).deferred();
+  }
+
+  /** The stored form of a one-time code. */
+  codeHash(code: string): string {
+    return codeHash(this.key, code);
+  }
+
+  /** The fields that find a stored code in either form (see migrations.ts). */
+  codeLookup(code: string, now: number): CodeLookup {
+    return { keyed: this.codeHash(code), plain: sha256(code), now };
+  }
+
+  /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */
+  tx<T>(fn: () => T): T {
+    return this.sql.transaction(fn).immediate();
+  }
+
+  close(): void {
+    this.sql.close();
+  }
+}
+
+export function openDb(file: string, options?: OpenOptions): ClinicDb {
+  return new ClinicDb(file, options);
+}

@@ -1,0 +1,189 @@
+// The schema's history: the tables of version 0, then each later version as one step from the
+// version before it. `migrate` applies, in one transaction, the steps a database has not had yet,
+// as counted by its `PRAGMA user_version`; a step, once released, is never changed.
+import type Database from 'better-sqlite3';
+
+/**
+ * Version 0: the tables as the first release made them. That release recorded no version, so a
+ * database at 0 is either a new file or one of its own; both go on from these tables, which are
+ * made only where missing.
+ */
+export const VERSION_0 = `
+CREATE TABLE IF NOT EXISTS clinics (
+  id INTEGER PRIMARY KEY,
+  slug TEXT UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('human', 'vet')),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  doctor TEXT NOT NULL DEFAULT '',
+  published TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pair_codes (
+  code_hash TEXT PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS doctor_sessions (
+  id INTEGER PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  device TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  seen INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  family TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  code TEXT NOT NULL UNIQUE,
+  profile TEXT NOT NULL,
+  locked INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS members_account ON members(account_id, position);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  did TEXT NOT NULL UNIQUE,
+  device TEXT NOT NULL,
+  name TEXT NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  created INTEGER NOT NULL,
+  seen INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_account ON devices(account_id);
+CREATE TABLE IF NOT EXISTS device_codes (
+  code_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS device_codes_account ON device_codes(account_id, created);
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  member_id INTEGER REFERENCES members(id),
+  kind TEXT NOT NULL CHECK (kind IN ('change', 'add')),
+  data TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'applied')),
+  note TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL,
+  decided INTEGER
+);
+CREATE INDEX IF NOT EXISTS requests_clinic ON requests(clinic_id, status);
+CREATE INDEX IF NOT EXISTS requests_account ON requests(account_id, created);
+CREATE INDEX IF NOT EXISTS requests_member ON requests(member_id);
+CREATE TABLE IF NOT EXISTS appts (
+  id INTEGER PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  member_id INTEGER REFERENCES members(id),
+  name TEXT NOT NULL DEFAULT '',
+  day INTEGER NOT NULL,
+  time TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appts_clinic ON appts(clinic_id, day);
+CREATE INDEX IF NOT EXISTS appts_member ON appts(member_id, day);
+CREATE TABLE IF NOT EXISTS rx (
+  id INTEGER PRIMARY KEY,
+  clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  day INTEGER NOT NULL,
+  time TEXT NOT NULL,
+  status TEXT NOT NULL,
+  items TEXT NOT NULL,
+  pharmacy TEXT NOT NULL DEFAULT '',
+  code TEXT NOT NULL DEFAULT '',
+  advice TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS rx_clinic ON rx(clinic_id);
+CREATE INDEX IF NOT EXISTS rx_member ON rx(member_id);
+CREATE TABLE IF NOT EXISTS labs (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  lab TEXT NOT NULL,
+  code TEXT NOT NULL,
+  status TEXT NOT NULL,
+  tests TEXT NOT NULL,
+  results TEXT NOT NULL,
+  report TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS labs_member ON labs(member_id);
+CREATE TABLE IF NOT EXISTS vaccines (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  name TEXT NOT NULL,
+  given_day INTEGER,
+  next_day INTEGER
+);
+CREATE INDEX IF NOT EXISTS vaccines_member ON vaccines(member_id);
+`;
+
+export interface Migration {
+  /** What the step brings, for the reader. */
+  readonly name: string;
+  /** Runs inside the transaction of `migrate`; `now` is the time of opening, in milliseconds. */
+  readonly up: (db: Database.Database, now: number) => void;
+}
+
+/** Step i takes a database from version i to version i + 1. Append only. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // Codes stored before this step keep their plain hash, marked `legacy`, and are still
+    // accepted until they expire (within the hour) or are spent; spent and expired ones go.
+    name: 'one-time codes hashed under the service key',
+    up(db, now) {
+      for (const table of ['pair_codes', 'device_codes']) {
+        // A table that has the column already was made by a release that wrote it with its
+        // tables and stopped before it recorded its version.
+        const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+        if (columns.some((c) => c.name === 'legacy')) continue;
+        db.exec(`ALTER TABLE ${table} ADD COLUMN legacy INTEGER NOT NULL DEFAULT 0`);
+        db.prepare(`DELETE FROM ${table} WHERE used = 1 OR expires <= ?`).run(now);
+        db.exec(`UPDATE ${table} SET legacy = 1`);
+      }
+    },
+  },
+  {
+    // Sessions and device codes opened before this step have no member: they open on the
+    // family's first member, as every session did until then; add requests asked before it are
+    // the first member's too.
+    name: "each session's own member, and the member who asked to add another",
+    up(db) {
+      db.exec(`ALTER TABLE devices ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      db.exec(`ALTER TABLE device_codes ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      db.exec(`ALTER TABLE requests ADD COLUMN asker_id INTEGER REFERENCES members(id)`);
+      db.exec(`CREATE INDEX IF NOT EXISTS requests_asker ON requests(account_id, kind, asker_id)`);
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function schemaVersion(db: Database.Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Brings `db` to version `target`: the latest by default; tests stop earlier to build an older
+ * database. A database newer than `target` is left as it is.
+ */
+export function migrate(db: Database.Database, now: number, target = SCHEMA_VERSION): void {
+  db.transaction(() => {
+    const version = schemaVersion(db);
+    if (version === 0) db.exec(VERSION_0);
+    for (let step = version; step < target; step++) MIGRATIONS[step].up(db, now);
+    if (version < target) db.pragma(`user_version = ${target}`);
+  }).immediate();
+}

@@ -1,0 +1,237 @@
+// Every statement the service runs, prepared once per connection, each typed with what it is
+// given and what it yields. No statement is ever built from request values.
+import type Database from 'better-sqlite3';
+
+import type {
+  AccountRow,
+  ApptRow,
+  ClinicRow,
+  DeviceRow,
+  DoctorPhoneRow,
+  DoctorSessionRow,
+  LabRow,
+  MemberRow,
+  RequestRow,
+  RequestStatus,
+  RowId,
+  RxRow,
+  VaccineRow,
+} from './schema';
+
+/** The fields that find a stored one-time code in either of its forms (see migrations.ts). */
+export interface CodeLookup {
+  keyed: string;
+  plain: string;
+  now: number;
+}
+
+// The patient's name as the file holds it now, for lists that name the patient.
+const MEMBER_NAME = `COALESCE(json_extract(m.profile, '$.name'), '')`;
+
+export function statements(db: Database.Database) {
+  /**
+   * A statement given `Params` (a tuple of positional values, or one object of named ones) and
+   * yielding rows of `Row`; a statement that yields none leaves `Row` out.
+   */
+  const prepare = <Params extends unknown[] | object = [], Row = never>(sql: string) =>
+    db.prepare<Params, Row>(sql);
+  /** An aggregate, which yields exactly one number on every run. */
+  const count = <Params extends unknown[]>(sql: string) => {
+    const statement = db.prepare<Params, number>(sql).pluck();
+    return (...params: Params): number => statement.get(...params) ?? 0;
+  };
+
+  return {
+    insertClinic: prepare<Omit<ClinicRow, 'id'>>(
+      `INSERT INTO clinics (slug, kind, name, address, phone, doctor, published, created)
+       VALUES (@slug, @kind, @name, @address, @phone, @doctor, @published, @created)`,
+    ),
+    clinicById: prepare<[id: RowId], ClinicRow>(`SELECT * FROM clinics WHERE id = ?`),
+    clinicBySlug: prepare<[slug: string], ClinicRow>(`SELECT * FROM clinics WHERE slug = ?`),
+    nextClinicId: count<[]>(`SELECT COALESCE(MAX(id), 0) + 1 FROM clinics`),
+    setPublished: prepare<[day: string, id: number]>(
+      `UPDATE clinics SET published = ? WHERE id = ?`,
+    ),
+
+    insertPairCode: prepare<[hash: string, clinicId: number, expires: number]>(
+      `INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, ?, ?)`,
+    ),
+    // One statement both checks and spends the code, so two claims can never both succeed. The
+    // second hash finds a code stored by an earlier version under its plain hash (`legacy`).
+    usePairCode: prepare<CodeLookup, { clinic_id: number }>(
+      `UPDATE pair_codes SET used = 1
+       WHERE (code_hash = @keyed OR (legacy = 1 AND code_hash = @plain)) AND used = 0 AND expires > @now
+       RETURNING clinic_id`,
+    ),
+    dropOldPairCodes: prepare<[before: number]>(`DELETE FROM pair_codes WHERE expires <= ?`),
+
+    insertDoctorSession: prepare<
+      [clinicId: number, tokenHash: string, device: string, created: number, seen: number]
+    >(
+      `INSERT INTO doctor_sessions (clinic_id, token_hash, device, created, seen) VALUES (?, ?, ?, ?, ?)`,
+    ),
+    doctorByToken: prepare<[tokenHash: string], DoctorSessionRow>(
+      `SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`,
+    ),
+    touchDoctor: prepare<[seen: number, id: number]>(
+      `UPDATE doctor_sessions SET seen = ? WHERE id = ?`,
+    ),
+    doctorsOfClinic: prepare<[clinicId: number], DoctorPhoneRow>(
+      `SELECT id, device, created, seen FROM doctor_sessions WHERE clinic_id = ? ORDER BY id`,
+    ),
+    deleteDoctor: prepare<[id: number]>(`DELETE FROM doctor_sessions WHERE id = ?`),
+    deleteDoctorsOfClinic: prepare<[clinicId: number]>(
+      `DELETE FROM doctor_sessions WHERE clinic_id = ?`,
+    ),
+
+    insertAccount: prepare<[clinicId: number, family: string]>(
+      `INSERT INTO accounts (clinic_id, family) VALUES (?, ?)`,
+    ),
+    accountById: prepare<[id: number], AccountRow>(`SELECT * FROM accounts WHERE id = ?`),
+    accountsOfClinic: prepare<[clinicId: number], AccountRow>(
+      `SELECT * FROM accounts WHERE clinic_id = ? ORDER BY id`,
+    ),
+
+    insertMember: prepare<Omit<MemberRow, 'id'>>(
+      `INSERT INTO members (account_id, clinic_id, code, profile, locked, position)
+       VALUES (@account_id, @clinic_id, @code, @profile, @locked, @position)`,
+    ),
+    memberByCode: prepare<[code: string], MemberRow>(`SELECT * FROM members WHERE code = ?`),
+    memberById: prepare<[id: RowId], MemberRow>(`SELECT * FROM members WHERE id = ?`),
+    membersOfAccount: prepare<[accountId: number], MemberRow>(
+      `SELECT * FROM members WHERE account_id = ? ORDER BY position, id`,
+    ),
+    membersOfClinic: prepare<[clinicId: number], MemberRow>(
+      `SELECT * FROM members WHERE clinic_id = ? ORDER BY account_id, position, id`,
+    ),
+    nextPosition: count<[accountId: number]>(
+      `SELECT COALESCE(MAX(position), -1) + 1 FROM members WHERE account_id = ?`,
+    ),
+    setProfile: prepare<[profile: string, id: number]>(
+      `UPDATE members SET profile = ? WHERE id = ?`,
+    ),
+
+    insertDevice: prepare<Omit<DeviceRow, 'id'> & { token_hash: string }>(
+      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen, member_id)
+       VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen, @member_id)`,
+    ),
+    deviceByToken: prepare<[tokenHash: string], DeviceRow>(
+      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE token_hash = ?`,
+    ),
+    devicesOfAccount: prepare<[accountId: number], DeviceRow>(
+      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE account_id = ? ORDER BY created, id`,
+    ),
+    deviceOfAccount: prepare<[accountId: number, device: string], { id: number }>(
+      `SELECT id FROM devices WHERE account_id = ? AND device = ?`,
+    ),
+    deviceByDid: prepare<[accountId: number, did: string], { id: number }>(
+      `SELECT id FROM devices WHERE account_id = ? AND did = ?`,
+    ),
+    countDevices: count<[accountId: number]>(`SELECT COUNT(*) FROM devices WHERE account_id = ?`),
+    renewDevice: prepare<
+      [tokenHash: string, name: string, seen: number, memberId: number | null, id: number]
+    >(`UPDATE devices SET token_hash = ?, name = ?, seen = ?, member_id = ? WHERE id = ?`),
+    touchDevice: prepare<[seen: number, id: number]>(`UPDATE devices SET seen = ? WHERE id = ?`),
+    deleteDevice: prepare<[id: number]>(`DELETE FROM devices WHERE id = ?`),
+
+    insertDeviceCode: prepare<
+      [hash: string, accountId: number, created: number, expires: number, memberId: number | null]
+    >(
+      `INSERT INTO device_codes (code_hash, account_id, created, expires, member_id) VALUES (?, ?, ?, ?, ?)`,
+    ),
+    openDeviceCode: prepare<
+      CodeLookup,
+      { code_hash: string; account_id: number; member_id: number | null }
+    >(
+      `SELECT code_hash, account_id, member_id FROM device_codes
+       WHERE (code_hash = @keyed OR (legacy = 1 AND code_hash = @plain)) AND used = 0 AND expires > @now`,
+    ),
+    useDeviceCode: prepare<[hash: string]>(
+      `UPDATE device_codes SET used = 1 WHERE code_hash = ? AND used = 0`,
+    ),
+    countDeviceCodesSince: count<[accountId: number, since: number]>(
+      `SELECT COUNT(*) FROM device_codes WHERE account_id = ? AND created > ?`,
+    ),
+
+    insertRequest: prepare<Omit<RequestRow, 'id' | 'note'>>(
+      `INSERT INTO requests (clinic_id, account_id, member_id, asker_id, kind, data, status, note, created)
+       VALUES (@clinic_id, @account_id, @member_id, @asker_id, @kind, @data, @status, '', @created)`,
+    ),
+    requestOfClinic: prepare<[id: number, clinicId: number], RequestRow>(
+      `SELECT * FROM requests WHERE id = ? AND clinic_id = ?`,
+    ),
+    decideRequest: prepare<[status: RequestStatus, note: string, decided: number, id: RowId]>(
+      `UPDATE requests SET status = ?, note = ?, decided = ? WHERE id = ? AND status = 'pending'`,
+    ),
+    setRequestStatus: prepare<[status: RequestStatus, id: number]>(
+      `UPDATE requests SET status = ? WHERE id = ?`,
+    ),
+    pendingOfClinic: prepare<[clinicId: number], RequestRow>(
+      `SELECT * FROM requests WHERE clinic_id = ? AND status = 'pending' ORDER BY created, id`,
+    ),
+    countPending: count<[clinicId: number]>(
+      `SELECT COUNT(*) FROM requests WHERE clinic_id = ? AND status = 'pending'`,
+    ),
+    approvedOfClinic: prepare<[clinicId: number], RequestRow>(
+      `SELECT * FROM requests WHERE clinic_id = ? AND status = 'approved' ORDER BY created, id`,
+    ),
+    countRequestsSince: count<[accountId: number, since: number]>(
+      `SELECT COUNT(*) FROM requests WHERE account_id = ? AND created > ?`,
+    ),
+    // A member's own change requests and the add requests they asked for; an add request asked
+    // before the asker was recorded is the family's first member's (@first).
+    requestsOfMember: prepare<{ member: number; account: number; first: number }, RequestRow>(
+      `SELECT * FROM (
+         SELECT * FROM requests WHERE member_id = @member AND kind = 'change'
+         UNION ALL
+         SELECT * FROM requests
+         WHERE account_id = @account AND kind = 'add' AND COALESCE(asker_id, @first) = @member
+       ) ORDER BY created DESC, id DESC LIMIT 20`,
+    ),
+
+    insertAppt: prepare<ApptRow & { clinic_id: number; member_id: number | null }>(
+      `INSERT INTO appts (clinic_id, member_id, name, day, time, reason, status)
+       VALUES (@clinic_id, @member_id, @name, @day, @time, @reason, @status)`,
+    ),
+    apptsOfClinicDay: prepare<[clinicId: number, day: number], ApptRow>(
+      `SELECT COALESCE(json_extract(m.profile, '$.name'), a.name) AS name, a.day, a.time, a.reason, a.status
+       FROM appts a LEFT JOIN members m ON m.id = a.member_id
+       WHERE a.clinic_id = ? AND a.day = ? ORDER BY a.time, a.id`,
+    ),
+    apptsOfMemberFrom: prepare<[memberId: number, fromDay: number], ApptRow>(
+      `SELECT a.name, a.day, a.time, a.reason, a.status FROM appts a
+       WHERE a.member_id = ? AND a.day >= ? ORDER BY a.day, a.time, a.id`,
+    ),
+
+    insertRx: prepare<Omit<RxRow, 'patient'> & { clinic_id: number; member_id: number }>(
+      `INSERT INTO rx (clinic_id, member_id, day, time, status, items, pharmacy, code, advice)
+       VALUES (@clinic_id, @member_id, @day, @time, @status, @items, @pharmacy, @code, @advice)`,
+    ),
+    rxSentOfClinic: prepare<[clinicId: number], RxRow>(
+      `SELECT ${MEMBER_NAME} AS patient, r.day, r.time, r.status, r.items, r.pharmacy, r.code, r.advice
+       FROM rx r JOIN members m ON m.id = r.member_id
+       WHERE r.clinic_id = ? AND r.pharmacy <> '' ORDER BY r.day DESC, r.time DESC, r.id DESC LIMIT 100`,
+    ),
+    rxOfMember: prepare<[memberId: number], RxRow>(
+      `SELECT '' AS patient, day, time, status, items, pharmacy, code, advice FROM rx
+       WHERE member_id = ? ORDER BY day DESC, time DESC, id DESC`,
+    ),
+
+    insertLab: prepare<LabRow & { member_id: number }>(
+      `INSERT INTO labs (member_id, lab, code, status, tests, results, report)
+       VALUES (@member_id, @lab, @code, @status, @tests, @results, @report)`,
+    ),
+    labsOfMember: prepare<[memberId: number], LabRow>(
+      `SELECT lab, code, status, tests, results, report FROM labs WHERE member_id = ? ORDER BY id DESC`,
+    ),
+
+    insertVaccine: prepare<
+      [memberId: number, name: string, givenDay: number | null, nextDay: number | null]
+    >(`INSERT INTO vaccines (member_id, name, given_day, next_day) VALUES (?, ?, ?, ?)`),
+    vaccinesOfMember: prepare<[memberId: number], VaccineRow>(
+      `SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`,
+    ),
+  };
+}
+
+export type Statements = ReturnType<typeof statements>;

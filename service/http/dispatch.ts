@@ -1,0 +1,225 @@
+// How one API request becomes an answer. The operation and its fields are read against the
+// catalogue; a reading operation then takes the read path, served from the answer cache while
+// the data and the session stay as they were; everything else (and a read whose session must
+// first record its use) takes the write path, in one write transaction.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { FieldSpec, ServiceCode } from '../../core/catalogue';
+import { isObject, type Json, type JsonObject } from '../../core/json';
+import type { AnswerCache } from '../cache';
+import { localDay } from '../dates';
+import type { ClinicDb } from '../db';
+import {
+  Refusal,
+  sessionDue,
+  useSession,
+  type Env,
+  type Handler,
+  type Limits,
+  type Sessions,
+} from '../ops/types';
+import { sha256 } from '../secrets';
+import { wellFormed } from '../text';
+import type { ClaimGuard } from '../throttle';
+import { fail, failureLine, sendAnswer, sendBytes } from './envelope';
+
+const TOKEN_MAX = 200;
+
+/** What every request is served with. */
+export interface Service {
+  db: ClinicDb;
+  limits: Limits;
+  claims: ClaimGuard;
+  cache: AnswerCache;
+  clock: () => number;
+  log: (line: string) => void;
+}
+
+/** An operation's answer, without the envelope's "ok". */
+type Answer = object;
+
+/** Any operation of a side, whatever its fields, answer and codes. */
+type AnyHandler<Who> = Handler<never, Answer, ServiceCode, Who>;
+
+/** One side of the API: its path, its operations, their fields and its sessions. */
+export interface Side<Who> {
+  prefix: string;
+  ops: Record<string, AnyHandler<Who>>;
+  catalogue: Record<string, readonly FieldSpec[]>;
+  sessions: Sessions<Who>;
+}
+
+/** One request, read: what the paths below work on. */
+interface Call<Who> {
+  path: string;
+  handler: Handler<JsonObject, Answer, ServiceCode, Who>;
+  /** The catalogue's fields, or null when one is missing or of the wrong type. */
+  fields: JsonObject | null;
+  /** The hash of the session token, or null for a claim or a request without a usable token. */
+  tokenHash: string | null;
+  env: Env<ServiceCode>;
+}
+
+const UNPAIRED = Symbol('unpaired');
+/** The read path's word that the session must first record its use (or end): a write. */
+const DUE = Symbol('due');
+
+function typeOk(value: Json, type: FieldSpec['type']): boolean {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'object':
+      return isObject(value);
+    case 'any':
+      return true;
+  }
+}
+
+/** The catalogue's fields of one request, or null when one is missing or of the wrong type. */
+function readFields(body: JsonObject, spec: readonly FieldSpec[]): JsonObject | null {
+  const out: JsonObject = {};
+  for (const field of spec) {
+    if (!Object.prototype.hasOwnProperty.call(body, field.name)) {
+      if (field.optional) continue;
+      return null;
+    }
+    const value = body[field.name];
+    if (!typeOk(value, field.type)) return null;
+    out[field.name] = value;
+  }
+  return out;
+}
+
+/**
+ * Everything a reading answer depends on besides the data: the operation, the session (by the
+ * hash of its token, so that no session is ever given another's answer), the request's fields
+ * and the local day, from which "today" and the coming appointments count.
+ */
+function answerKey(path: string, tokenHash: string, fields: JsonObject, now: number): string {
+  return `${path}\n${tokenHash}\n${localDay(new Date(now))}\n${JSON.stringify(fields)}`;
+}
+
+/** A reading request that may be served from the cache. */
+interface Reading<Who> {
+  key: string;
+  tokenHash: string;
+  now: number;
+  run: (who: Who) => Answer;
+}
+
+/**
+ * The read path: the cached bytes while nothing they depend on moved, else the answer read in one
+ * read transaction and kept. DUE when the session must first record its use.
+ */
+function read<Who>(
+  { db, cache }: Service,
+  sessions: Sessions<Who>,
+  reading: Reading<Who>,
+): Buffer | typeof UNPAIRED | typeof DUE {
+  const { key, tokenHash, now } = reading;
+  const hit = cache.get(key, db.version());
+  if (hit && sessionDue(hit.seen, now) === 'none') return hit.body;
+  return db.read(() => {
+    // Read inside the transaction, the version names exactly the state the answer saw.
+    const version = db.version();
+    const found = sessions.find(db, tokenHash);
+    if (!found) return UNPAIRED;
+    if (sessionDue(found.seen, now) !== 'none') return DUE;
+    const body = Buffer.from(JSON.stringify({ ok: true, ...reading.run(found.who) }));
+    cache.put(key, version, { body, seen: found.seen });
+    return body;
+  });
+}
+
+/**
+ * The write path, in one write transaction: the session's use recorded (or its end), then the
+ * operation. A refusal undoes the operation's own writes but keeps the record of the session's use.
+ */
+function write<Who>(
+  { db }: Service,
+  sessions: Sessions<Who>,
+  call: Call<Who>,
+): Answer | Refusal | typeof UNPAIRED {
+  const { handler, fields, tokenHash, env } = call;
+  return db.tx(() => {
+    let who: Who | null = null;
+    if (!handler.open) {
+      who = tokenHash === null ? null : useSession(sessions, db, tokenHash, env.now);
+      // Returned, not thrown: ending an idle session is a write that must be kept.
+      if (who === null) return UNPAIRED;
+    }
+    if (fields === null) return new Refusal('bad_request');
+    try {
+      return db.savepoint(() =>
+        handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who),
+      );
+    } catch (e) {
+      if (e instanceof Refusal) return e;
+      throw e;
+    }
+  });
+}
+
+/** A reading operation goes by the read path when it can; every other request by the write path. */
+function serve<Who>(
+  service: Service,
+  sessions: Sessions<Who>,
+  call: Call<Who>,
+): Buffer | Answer | Refusal | typeof UNPAIRED {
+  const { handler, fields, tokenHash, env } = call;
+  if (handler.read && tokenHash !== null && fields !== null) {
+    const answer = read(service, sessions, {
+      key: answerKey(call.path, tokenHash, fields, env.now),
+      tokenHash,
+      now: env.now,
+      run: (who) => handler.run(fields, env, who),
+    });
+    if (answer !== DUE) return answer;
+  }
+  return write(service, sessions, call);
+}
+
+/** The route of one side: POST <prefix><op>, a JSON object in and an envelope out. */
+export function apiRoute<Who>(service: Service, side: Side<Who>) {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const op = (req.params as { '*': string })['*'];
+    if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
+    if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
+    const body = wellFormed(req.body as Json) as JsonObject;
+    // The fields are read by the operation's own table, so they are what its handler takes.
+    const handler = side.ops[op] as Handler<JsonObject, Answer, ServiceCode, Who>;
+    const token = body.token;
+    const call: Call<Who> = {
+      path: side.prefix + op,
+      handler,
+      fields: readFields(body, side.catalogue[op]),
+      tokenHash:
+        !handler.open && typeof token === 'string' && token.length <= TOKEN_MAX
+          ? sha256(token)
+          : null,
+      env: {
+        db: service.db,
+        now: service.clock(),
+        limits: service.limits,
+        source: req.ip,
+        claims: service.claims,
+        refusal: (code) => new Refusal(code),
+      },
+    };
+    let outcome: Buffer | Answer | Refusal | typeof UNPAIRED;
+    try {
+      outcome = serve(service, side.sessions, call);
+    } catch (e) {
+      // A refusal of a reading operation, which runs outside the write path's own catch.
+      if (e instanceof Refusal) return fail(reply, 200, e.code);
+      service.log(failureLine(call.path, e));
+      return fail(reply, 500, 'server_error');
+    }
+    if (Buffer.isBuffer(outcome)) return sendBytes(reply, outcome);
+    if (outcome === UNPAIRED) return fail(reply, 200, 'unpaired');
+    if (outcome instanceof Refusal) return fail(reply, 200, outcome.code);
+    return sendAnswer(reply, outcome);
+  };
+}
