@@ -60,12 +60,19 @@ const failingStore = { get: unavailable, set: unavailable, remove: unavailable }
 
 // Nothing was ever stored: no lock is set, and nothing is read before the store first opens;
 // setting a lock later opens it as a sign-in does.
+// What the store's keeper says of its files is known once it has opened, which setting a PIN
+// waits for.
 function lockOnFirstUse(keeper: () => Promise<LockKeeper>): LockKeeper {
+  let opened: LockKeeper | null = null;
+  const open = async () => (opened = await keeper());
   return {
+    get leavesCopies() {
+      return opened?.leavesCopies;
+    },
     status: async () => null,
     attempts: async () => ({ failures: 0, waitUntil: 0 }),
-    open: async (pin) => (await keeper()).open(pin),
-    setPin: async (pin, options) => (await keeper()).setPin(pin, options),
+    open: async (pin) => (await open()).open(pin),
+    setPin: async (pin, options) => (await open()).setPin(pin, options),
     removePin: async () => (await keeper()).removePin(),
     saveAttempts: async (attempts) => (await keeper()).saveAttempts(attempts),
     endSessions: async () => (await keeper()).endSessions(),
