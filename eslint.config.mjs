@@ -50,6 +50,51 @@ const physicalSides = {
   ],
 };
 
+// Tests and what only tests use.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'core/testing/**',
+  'core/*/testing.ts',
+  'service/testkit.ts',
+];
+
+// ui/'s shared pieces, and the feature folders they may not import.
+const sharedUi = ['ui/components/**', 'ui/shell/**'];
+const features = ['doctor', 'patient', 'lock', 'export', 'search', 'welcome', 'scan', 'home'];
+
+const textField = {
+  name: 'react-native-paper',
+  importNames: ['TextInput'],
+  message: 'Use TextField from ui/components.',
+};
+const iconButton = {
+  name: 'react-native-paper',
+  importNames: ['IconButton'],
+  message: 'Use AppIconButton from ui/components.',
+};
+
+/**
+ * The import rule of one part of ui/, relative or through the `@ui/` alias. ESLint keeps only the
+ * last setting of a rule for a file, so each part gets the whole rule at once.
+ */
+function uiImports({ own = [], shellBarrel = false, featureFree = false }) {
+  const patterns = [];
+  if (shellBarrel) {
+    patterns.push({
+      regex: '^((\\.\\./)+|@ui/)shell/',
+      message: 'Import the shell through its barrel (ui/shell/index.ts).',
+    });
+  }
+  if (featureFree) {
+    patterns.push({
+      regex: `^((\\.\\./)+|@ui/)(${features.join('|')})(/|$)`,
+      message: 'A shared piece takes what a feature draws as a prop or a slot.',
+    });
+  }
+  return { '@typescript-eslint/no-restricted-imports': ['error', { paths: own, patterns }] };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -87,7 +132,10 @@ export default tseslint.config(
               group: platformModules,
               message: 'core/ must not depend on React, React Native, Paper or Expo.',
             },
-            { group: ['**/ui', '**/ui/**'], message: 'core/ must not import ui/.' },
+            {
+              group: ['**/ui', '**/ui/**', '@ui/*', '@ui/**'],
+              message: 'core/ must not import ui/.',
+            },
           ],
         },
       ],
@@ -111,37 +159,57 @@ export default tseslint.config(
     },
   },
   {
+    // React's rules for hooks and for what its compiler can keep (purity, refs, state set in
+    // effects…), every finding an error.
     files: ['ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: Object.fromEntries(
+      Object.keys(reactHooks.configs.flat['recommended-latest'].rules).map((rule) => [
+        rule,
+        'error',
+      ]),
+    ),
+  },
+  {
+    // A promise nobody awaits, or one handed where nothing waits for it, loses its failure:
+    // the app's code says `void` where it starts one on purpose. Tests are left to their runner.
+    files: [
+      'core/**/*.ts',
+      'ui/**/*.{ts,tsx}',
+      'service/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
+    ignores: [...testFiles],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {
-    // Screens reach the shell through its barrel only, and draw text fields with the app's own.
+    // Screens reach the shell through its barrel only, and draw text fields and icon buttons
+    // with the app's own.
     files: ['ui/**/*.{ts,tsx}'],
-    ignores: ['ui/shell/**', 'ui/OrvaneApp.tsx', 'ui/components/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['TextInput'],
-              message: 'Use TextField from ui/components.',
-            },
-          ],
-          patterns: [
-            {
-              regex: '^(\\.\\./)+shell/',
-              message: 'Import the shell through its barrel (ui/shell/index.ts).',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [...sharedUi, 'ui/OrvaneApp.tsx'],
+    rules: uiImports({ own: [textField, iconButton], shellBarrel: true }),
+  },
+  {
+    // The app shell draws icon buttons with the app's own too.
+    files: ['ui/OrvaneApp.tsx'],
+    rules: uiImports({ own: [iconButton] }),
+  },
+  {
+    // What several screens share takes the screens' own pieces as props or slots: it imports
+    // no feature folder, so that imports inside ui/ point one way.
+    files: ['ui/shell/**/*.{ts,tsx}'],
+    rules: uiImports({ own: [iconButton], featureFree: true }),
+  },
+  {
+    files: ['ui/components/**/*.{ts,tsx}'],
+    rules: uiImports({ featureFree: true }),
   },
   {
     // What runs on the phone and in the browser alike.

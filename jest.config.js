@@ -31,6 +31,15 @@ function project(preset) {
         },
       ],
     },
+    // The path aliases of tsconfig.json, which Metro reads from there itself.
+    moduleNameMapper: {
+      ...rest.moduleNameMapper,
+      '^@core/(.*)$': '<rootDir>/core/$1',
+      '^@ui/(.*)$': '<rootDir>/ui/$1',
+    },
+    // A file's first test loads the app's modules, which a cold cache transforms first: on a
+    // fresh checkout that alone can pass Jest's default 5 s.
+    testTimeout: 30_000,
     rootDir: __dirname,
     roots: ['<rootDir>/native'],
     testMatch: ['<rootDir>/native/**/*.test.tsx'],

@@ -1,10 +1,11 @@
 // Synthetic answers for the screen benchmarks: a normal patient record and a normal clinic day,
 // each also with a hundred times the rows, plus the texts of the rows each view draws, for the
 // bare-list floor to paint the same rows.
-import { appointmentRows, prescriptionRows, requestCards } from '../core/doctor/rows';
-import type { JsonObject } from '../core/json';
-import { dataItems, labItems, rxItems } from '../core/patient/rows';
-import { eg } from '../core/testing/examples';
+import { appointmentRows, prescriptionRows, requestCards } from '@core/doctor/rows';
+import type { JsonObject } from '@core/json';
+import { dataItems, labItems, rxItems } from '@core/patient/rows';
+import { eg } from '@core/testing/examples';
+
 import { profileFields } from '../service/clinic';
 
 export type Size = 'normal' | 'large';

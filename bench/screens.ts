@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { doctorHomeTexts as doctorTexts } from '@core/texts';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { doctorHomeTexts as doctorTexts } from '../core/texts';
 import { openDashboard, openPatientHome } from './homes';
 import {
   arrivedAt,

@@ -7,17 +7,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-
-import { appointmentRows, prescriptionRows, requestCards } from '../core/doctor/rows';
+import { appointmentRows, prescriptionRows, requestCards } from '@core/doctor/rows';
+import type { JsonObject } from '@core/json';
 import {
   appointmentIndex,
   matches,
   prescriptionIndex,
   requestIndex,
   type SearchIndex,
-} from '../core/extras/search';
-import type { JsonObject } from '../core/json';
+} from '@core/search/search';
+import type { Browser, Page } from '@playwright/test';
+
 import { openDashboard } from './homes';
 import { syntheticDay } from './records';
 import { buildWeb, launchChromium, median, runAlone, serveFolder, type Figure } from './support';

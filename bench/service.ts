@@ -30,11 +30,19 @@ interface Answer {
   head: string;
 }
 
-function request(agent: http.Agent, port: number, path: string, body: Buffer): Promise<Answer> {
+function request(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  body: Buffer,
+  /** The loopback address to send from: each has its own share of the service's connections. */
+  from?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
+        localAddress: from,
         port,
         path,
         method: 'POST',
@@ -82,7 +90,13 @@ function fetchOnce(port: number, path: string, fields: object): Promise<Buffer> 
   });
 }
 
-/** Completed requests per second with CONNECTIONS workers, each sending its next request as soon as one is answered. */
+let rounds = 0;
+
+/**
+ * Completed requests per second with CONNECTIONS workers, each sending its next request as soon
+ * as one is answered. Each call sends from a loopback address of its own: the connections of the
+ * call before may still count against the service's cap per source while they close.
+ */
 async function load(
   port: number,
   path: string,
@@ -93,11 +107,12 @@ async function load(
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const body = Buffer.from(JSON.stringify(fields));
   const deadline = performance.now() + seconds * 1000;
+  const from = `127.0.1.${(rounds++ % 250) + 1}`;
   let done = 0;
   let failed = 0;
   const worker = async () => {
     while (performance.now() < deadline) {
-      const r = await request(agent, port, path, body);
+      const r = await request(agent, port, path, body, from);
       if (r.status === 200 && r.bytes === expected && r.head === '{"ok":true') done++;
       else failed++;
     }
@@ -135,6 +150,90 @@ async function compare(
   return {
     service: { rps: rate(total.service), failed: total.service.failed },
     bare: { rps: rate(total.bare), failed: total.bare.failed },
+  };
+}
+
+/** Honest requests made one after another while the flood runs; the median of their times. */
+const HONEST_SECONDS = 3;
+const FLOOD_CONNECTIONS = 32;
+/** Just under the service's body limit, so that every flood body is read and judged. */
+const FLOOD_BYTES = 250 * 1024;
+
+/** A body of `bytes` bytes without a session: lists nested as deep as they fit, or one long text. */
+export function floodBody(bytes: number, nested: boolean): Buffer {
+  const frame = '{"x":}';
+  if (!nested) return Buffer.from(`{"x":"${'a'.repeat(bytes - frame.length - 2)}"}`);
+  const depth = Math.floor((bytes - frame.length) / 2);
+  return Buffer.from(`{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The median time of an honest pt/me, on its own connection, while FLOOD_CONNECTIONS others
+ * send `flood` without pause (or none, when it is null). Every flood answer must be a refusal
+ * envelope: a broken connection or a success would mean the flood measured something else.
+ */
+async function honestUnder(
+  port: number,
+  honest: { path: string; fields: object; expected: number },
+  flood: Buffer | null,
+): Promise<{ median: number; count: number; floodSent: number; floodAnswers: Set<string> }> {
+  const deadline = performance.now() + HONEST_SECONDS * 1000;
+  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CONNECTIONS });
+  const floodAnswers = new Set<string>();
+  let floodSent = 0;
+  const flooder = async () => {
+    while (flood && performance.now() < deadline) {
+      const r = await request(floodAgent, port, '/api/pt/me', flood, '127.0.0.2');
+      floodAnswers.add(`${r.status} ${r.head}`);
+      floodSent++;
+    }
+  };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = Buffer.from(JSON.stringify(honest.fields));
+  const times: number[] = [];
+  const honestLoop = async () => {
+    // Let the flood get going before the first honest request.
+    if (flood) await new Promise((resolve) => setTimeout(resolve, 200));
+    while (performance.now() < deadline) {
+      const t = performance.now();
+      const r = await request(agent, port, honest.path, body, '127.0.0.3');
+      if (r.status !== 200 || r.bytes !== honest.expected || r.head !== '{"ok":true')
+        throw new Error(`an honest request failed under the flood: ${r.status} ${r.head}`);
+      times.push(performance.now() - t);
+    }
+  };
+  await Promise.all([honestLoop(), ...Array.from({ length: FLOOD_CONNECTIONS }, flooder)]);
+  agent.destroy();
+  floodAgent.destroy();
+  return { median: median(times), count: times.length, floodSent, floodAnswers };
+}
+
+/** An honest pt/me under a flood of deeply nested bodies, against the same flood of flat ones. */
+async function nestedFlood(
+  port: number,
+  honest: { path: string; fields: object; expected: number },
+): Promise<Figure> {
+  const alone = await honestUnder(port, honest, null);
+  const flat = await honestUnder(port, honest, floodBody(FLOOD_BYTES, false));
+  const deep = await honestUnder(port, honest, floodBody(FLOOD_BYTES, true));
+  for (const [what, r] of [
+    ['flat', flat],
+    ['nested', deep],
+  ] as const) {
+    const ok = [...r.floodAnswers].every((a) => /^(200|400) \{"ok":fals/.test(a));
+    if (!ok) throw new Error(`the ${what} flood got ${[...r.floodAnswers].join(', ')}`);
+  }
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  return {
+    name: 'service pt/me under a flood of deeply nested bodies, vs the same flood of flat ones',
+    ratio: deep.median / flat.median,
+    goal: 1.2,
+    detail: `median ${ms(deep.median)} (${deep.count} requests) under ${deep.floodSent} nested bodies of ${FLOOD_BYTES / 1024} KiB (${[...deep.floodAnswers].join(', ')}) vs ${ms(flat.median)} under ${flat.floodSent} flat ones (${[...flat.floodAnswers].join(', ')}); ${ms(alone.median)} with no flood; ${FLOOD_CONNECTIONS} flooding connections, ${HONEST_SECONDS} s each`,
   };
 }
 
@@ -188,6 +287,14 @@ export async function run(): Promise<Figure[]> {
         detail: `${Math.round(r.rps)} req/s vs bare ${Math.round(bare.rps)} req/s, both sending the same ${(bytes.length / 1024).toFixed(1)} KB; ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds`,
       });
     }
+    const me = await fetchOnce(ready.service, '/api/pt/me', { token: patient });
+    figures.push(
+      await nestedFlood(ready.service, {
+        path: '/api/pt/me',
+        fields: { token: patient },
+        expected: me.length,
+      }),
+    );
     return figures;
   } finally {
     worker.postMessage('stop');

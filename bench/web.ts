@@ -9,10 +9,10 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { appName } from '@core/labels';
+import { patientHomeTexts as homeTexts } from '@core/texts';
 import type { Browser, BrowserContext } from '@playwright/test';
 
-import { appName } from '../core/clinicapp';
-import { patientHomeTexts as homeTexts } from '../core/texts';
 import { openPatientHome } from './homes';
 import { blankProject, HOME_FLOOR_TEXT, homeFloorProject, navigationProject } from './paint';
 import { patientRecord } from './records';

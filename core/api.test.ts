@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { fetchHttp } from '@ui/platform/http';
 
-import { fetchHttp } from '../ui/platform/http';
 import {
   Api,
   ApiError,

@@ -11,7 +11,7 @@ import type {
 import type { Leftovers } from './lock';
 import { platform } from './platform';
 
-export { ApiError, errorText, type Role } from './errors';
+export { ApiError, errorText } from './errors';
 export { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from './session';
 
 const doctor = () => platform().doctor;

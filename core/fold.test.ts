@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { fold, phoneDigits } from './fold';
 
-// The folded form's letter rules are tabled in extras/search.test.ts, where the search uses them.
+// The folded form's letter rules are tabled in search/search.test.ts, where the search uses them.
 test('names as registered and as typed fold to one form', () => {
   const same: [string, string][] = [
     ['أحمد محمود سالم', 'احمد محمود سالم'],

@@ -11,8 +11,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
+import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '@ui/platform/http';
 
-import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '../ui/platform/http';
 import { Api, ApiError, errorText, KEY_PT_TOKEN, KEY_TOKEN, PtApi } from './api';
 import { installPlatform, type HttpClient } from './platform';
 import { MemoryStore } from './testing/memoryStore';

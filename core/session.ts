@@ -33,7 +33,7 @@ const KEY_PROBE = 'probe';
  * the store's own failure. A sign-in spends a single-use code, so it checks this before
  * sending anything: a session that could not be kept must not cost the code.
  */
-export async function checkStoreWritable(store: KeyValueStore): Promise<void> {
+async function checkStoreWritable(store: KeyValueStore): Promise<void> {
   await store.set(KEY_PROBE, '1');
   await store.remove(KEY_PROBE);
 }

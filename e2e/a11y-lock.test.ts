@@ -2,9 +2,9 @@
 // waiting states, the "forgotten" confirmation, the lock sheet, the PIN check before a device
 // code and the cover; the PIN field's name, Enter and Escape; and the record under a lock
 // that came back after the background, out of reach of the keyboard and the screen reader.
+import { lockTexts } from '@core/texts/lock';
 import type { Page } from '@playwright/test';
 
-import { lockTexts } from '../core/texts/lock';
 import { expect, freshClinic, signInFreshPatient, test } from './support';
 import { axeFindings, exposedEmoji, smallTargets } from './support/a11y';
 import { lockScreen, pinInput, setLock, unlock } from './support/lock';

@@ -2,9 +2,9 @@
 // roles and landmarks; the keyboard (Enter, Escape, Tab order and visible focus); text at
 // 200 % and touch targets; and the measured details of the look (bottom bars, the pairing
 // field, flat cards, dialog fields and buttons, bar codes, eastern digits in the phone number).
+import { a11yTexts } from '@core/texts/a11y';
 import type { Page, Request } from '@playwright/test';
 
-import { a11yTexts } from '../core/texts/a11y';
 import { expect, freshClinic, test, type NewClinic } from './support';
 import {
   axeFindings,

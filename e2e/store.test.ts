@@ -5,8 +5,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type * as StoreModule from '@ui/platform/store.web';
 
-import type * as StoreModule from '../ui/platform/store.web';
 import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
 import { CHROMIUM_ARGS, chromiumPath } from './support/env';
 import { openStorePage } from './support/storepage';

@@ -1,18 +1,18 @@
 // Starts the app as the phone does (platform, sessions, then the shell) against scripted
 // services reached through a fake fetch, and the small steps every journey uses.
+import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '@core/api';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
+import { FakeService } from '@core/testing/service';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { main } from '@ui/main';
+import OrvaneApp from '@ui/OrvaneApp';
 import { Platform } from 'react-native';
 
-import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '../core/api';
-import type { JsonObject } from '../core/json';
-import { eg } from '../core/testing/examples';
-import { FakeService } from '../core/testing/service';
-import { main } from '../ui/main';
-import OrvaneApp from '../ui/OrvaneApp';
 import { camera } from './camera';
 import { accessibility, keychain } from './keychain';
 
-export const BASE_URL = 'https://clinic.test';
+const BASE_URL = 'https://clinic.test';
 
 // The Response class of React Native's fetch (the whatwg-fetch polyfill): a body read whole,
 // no stream, as on the phone.

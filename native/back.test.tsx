@@ -1,8 +1,8 @@
 // The hardware back button, which only Android phones have.
+import { eg } from '@core/testing/examples';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { eg } from '../core/testing/examples';
 import { keep, patientSession, press, serve, startApp } from './app';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;

@@ -28,6 +28,7 @@ export const camera = {
   },
 };
 
+/** @public expo-camera's hook, as the mock of that module (native/setup.ts) gives it. */
 export function useCameraPermissions(): [Permission | null, () => Promise<Permission>] {
   const [permission, setPermission] = useState<Permission>(() =>
     camera.initial === 'granted' ? made(true, true) : made(false, camera.initial !== 'blocked'),
@@ -41,6 +42,7 @@ export function useCameraPermissions(): [Permission | null, () => Promise<Permis
   return [permission, request];
 }
 
+/** @public expo-camera's view, as the mock of that module gives it. */
 export function CameraView(props: { onBarcodeScanned?: (result: Scanned) => void }) {
   camera.onScanned = props.onBarcodeScanned ?? null;
   return <View testID="camera-preview" />;

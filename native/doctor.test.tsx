@@ -1,16 +1,16 @@
 // The doctor's journeys on the phone: pairing by a scanned or typed code, the dashboard, the
 // decisions on requests, and logging out.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
-import { eg } from '../core/testing/examples';
-import { deferred, type FakeService } from '../core/testing/service';
+import { eg } from '@core/testing/examples';
+import { deferred, type FakeService } from '@core/testing/service';
 import {
   decideTexts,
   doctorErrorMessages,
   doctorHomeTexts,
   pairTexts,
   welcomeTexts,
-} from '../core/texts';
+} from '@core/texts';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import {
   barsEnd,
   doctorSession,

@@ -1,14 +1,14 @@
 // The patient's appointment into the phone's calendar, and a prescription or a lab order as a
 // PDF for the share sheet: walked from the home screen, with expo-calendar, expo-print and
 // expo-sharing answering as the phone would.
+import { eg } from '@core/testing/examples';
+import { calendarTexts, patientHomeTexts, shareTexts } from '@core/texts';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { eg } from '../core/testing/examples';
-import { calendarTexts, patientHomeTexts, shareTexts } from '../core/texts';
 import { keep, patientSession, serve, startApp, tab, type JsonObject } from './app';
 import { calendarCalls, PDF_URI, phone, type PhoneCalendar } from './extras';
 

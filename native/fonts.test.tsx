@@ -5,12 +5,12 @@
 // face whose weight is closest.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { eg } from '@core/testing/examples';
 import { render, screen, within } from '@testing-library/react-native';
+import { fontFamily, navigationTheme, semiBold, theme } from '@ui/theme';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { eg } from '../core/testing/examples';
-import { fontFamily, navigationTheme, semiBold, theme } from '../ui/theme';
 import { keep, patientSession, serve, startApp } from './app';
 
 type FontPlugin = {

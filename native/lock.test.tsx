@@ -1,12 +1,12 @@
 // The app lock on the phone: set from the home screen's app bar, the lock screen at the next
 // start before any data, the PIN and the biometric prompt, the check before a device code, the
 // back button and the cover while the app is in the background.
+import { eg } from '@core/testing/examples';
+import { lockTexts as t } from '@core/texts/lock';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { closeAllOverlays } from '@ui/shell/overlays';
 import { AppState, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { eg } from '../core/testing/examples';
-import { lockTexts as t } from '../core/texts/lock';
-import { closeAllOverlays } from '../ui/shell/overlays';
 import { keep, patientSession, serve, startApp, type Services } from './app';
 import { biometrics } from './biometrics';
 

@@ -1,10 +1,7 @@
 // The patient's journeys on the phone: signing in, the family and the tabs, editing and adding,
 // the account's phones, and logging out.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
-
-import { eg } from '../core/testing/examples';
-import type { FakeService } from '../core/testing/service';
+import { eg } from '@core/testing/examples';
+import type { FakeService } from '@core/testing/service';
 import {
   addTexts,
   claimTexts,
@@ -13,7 +10,10 @@ import {
   ptErrorMessages,
   patientHomeTexts as t,
   welcomeTexts,
-} from '../core/texts';
+} from '@core/texts';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
 import { barsEnd, keep, patientSession, press, serve, startApp, tab, type JsonObject } from './app';
 import { phone } from './extras';
 import { keychain } from './keychain';

@@ -1,8 +1,8 @@
 // The phone's own platform pieces: the keychain, the hardware back button, the camera
 // permission, right to left.
+import { eg } from '@core/testing/examples';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { eg } from '../core/testing/examples';
 import { press, scan, serve, startApp } from './app';
 import { camera } from './camera';
 import { accessibility, keychain } from './keychain';

@@ -1,11 +1,8 @@
 // The rest of what both roles can see: the vaccinations view, lab results, a locked member's
 // edit request, the add form's choices, calling the clinic, and the screens of a failed load.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
-
-import type { JsonObject } from '../core/json';
-import { eg } from '../core/testing/examples';
-import { deferred } from '../core/testing/service';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
+import { deferred } from '@core/testing/service';
 import {
   addTexts,
   changeStatusLabels,
@@ -15,7 +12,10 @@ import {
   ptErrorMessages,
   patientHomeTexts as t,
   welcomeTexts,
-} from '../core/texts';
+} from '@core/texts';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
 import { doctorSession, keep, patientSession, press, serve, startApp, tab } from './app';
 
 const CLINIC = 'عيادة النور';

@@ -1,7 +1,7 @@
 // The service address a phone build accepts: https, or plain http to the developer's computer
 // on the local network only in a development build that asks for it.
-import { platform } from '../core/platform';
-import { installAppPlatform } from '../ui/platform';
+import { platform } from '@core/platform';
+import { installAppPlatform } from '@ui/platform';
 
 /** What the bundler sets for a development build (true) or a release (false). */
 function setDev(value: boolean): void {

@@ -1,13 +1,12 @@
 // The home screens' bottom bar on the phone: its place above the system's bottom inset, the
 // selected tab, the badge in the tab's name, and a press.
+import { a11yTexts } from '@core/texts';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TabBar, type TabRoute } from '@ui/components';
+import { theme } from '@ui/theme';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { a11yTexts } from '../core/texts';
-import { TabBar, type TabRoute } from '../ui/components';
-import { theme } from '../ui/theme';
 
 const ROUTES: TabRoute[] = [
   { key: 'a', title: 'النهارده', focusedIcon: 'calendar-today' },

@@ -11,6 +11,13 @@ trap 'rm -rf "$work"' EXIT
 ln -s "$root/node_modules" "$work/node_modules"
 cd "$work"
 CI=1 EXPO_OFFLINE=1 npx expo prebuild --no-install --clean >"$work/prebuild.log" 2>&1 || { cat "$work/prebuild.log"; exit 1; }
+# A config plugin that cannot apply a setting only warns ("» android: userInterfaceStyle: …") and
+# the build goes on without it: any warning fails the check.
+if sed 's/\x1b\[[0-9;]*m//g' "$work/prebuild.log" | grep -Ei '^» |\bwarn(ing)?\b' >"$work/warnings.log"; then
+  echo "expo prebuild warned:" >&2
+  cat "$work/warnings.log" >&2
+  exit 1
+fi
 
 manifest=android/app/src/main/AndroidManifest.xml
 grep -q 'android.permission.CAMERA' "$manifest"
@@ -20,5 +27,8 @@ grep -q 'NSCalendarsFullAccessUsageDescription' ios/*/Info.plist
 grep -q 'android:supportsRtl="true"' "$manifest"
 grep -q 'ExpoLocalization_forcesRTL" translatable="false">true' android/app/src/main/res/values/strings.xml
 grep -q splashscreen_logo -r android/app/src/main/res/values*
+# The one dark look whatever the phone's setting: expo-system-ui applies it on Android.
+grep -q 'expo_system_ui_user_interface_style" translatable="false">dark' android/app/src/main/res/values/strings.xml
+grep -A1 -q '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist && grep -A1 '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist | grep -q '<string>Dark</string>'
 [ -n "${KEEP_NATIVE:-}" ] && cp -r android ios "$KEEP_NATIVE"/
 echo "native projects generated: android/ and ios/ from app.json"

@@ -1,8 +1,8 @@
 // A busy clinic's family, for trying the app with long lists: many members, each with weeks of
 // appointments, a long prescription history, many lab orders with full panels, vaccinations and
 // requests in every state. Made by the desk (`busy-family`); days are offsets from publishing.
-import { addMember, createAccount } from './clinic';
-import type { ClinicDb, ClinicRow, MemberRow, Profile } from './db';
+import { addMember, createAccount, type NewMember } from './clinic';
+import type { ClinicDb, ClinicRow, Profile } from './db';
 
 export const BUSY_MEMBERS = 12;
 
@@ -69,7 +69,7 @@ export function buildBusyFamily(
   clinic: ClinicRow,
   members = BUSY_MEMBERS,
   now = Date.now(),
-): MemberRow[] {
+): NewMember[] {
   return db.tx(() => {
     const family = `عيلة ${pick(FIRST, members)} الكبيرة`;
     const owner: Profile = {
@@ -78,7 +78,7 @@ export function buildBusyFamily(
       owner_address: '30 ش الهرم، الجيزة',
     };
     const account = createAccount(db, clinic.id, family);
-    const made: MemberRow[] = [];
+    const made: NewMember[] = [];
     for (let i = 0; i < members; i++) {
       const profile = profileOf(clinic, owner, i);
       for (const key of Object.keys(profile)) if (profile[key] === '') delete profile[key];
@@ -128,7 +128,8 @@ export function buildBusyFamily(
         db.q.insertLab.run({
           member_id: member.id,
           lab: pick(['معمل البرج', 'معمل المختبر', 'ألفا لاب'], i),
-          code: `LB-${member.code.slice(0, 4)}${pad(i)}`,
+          // Numbered by the member's row, not their code, which is kept only sealed.
+          code: `LB-${String(member.id).padStart(4, '0')}${pad(i)}`,
           status,
           tests: JSON.stringify(PANEL.map((t) => t.name)),
           results: JSON.stringify(results),

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { AnswerCache } from './cache';
 import { applyApproved, clinicById, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';
@@ -49,7 +49,7 @@ describe('answers served again', () => {
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 2);
 
     // The clinic program approves and applies a request, and edits a file, from elsewhere.
-    const member = desk.q.memberByCode.get(fx.members[0].code);
+    const member = desk.q.memberByCodeHash.get(desk.codeHash(fx.members[0].code));
     assert.ok(member);
     desk.q.setProfile.run(
       JSON.stringify({ ...JSON.parse(member.profile), blood: 'O-' }),
@@ -161,7 +161,7 @@ describe('time moves on without any write', () => {
 
 test('the cache drops every entry when the version moves, and keeps to its size', () => {
   const cache = new AnswerCache(4000);
-  const entry = (n: number) => ({ body: Buffer.alloc(n), seen: 0 });
+  const entry = (n: number) => ({ body: Buffer.alloc(n), seen: 0, started: 0 });
   cache.put('a', 'v1', entry(900));
   assert.equal(cache.get('a', 'v1')?.body.length, 900);
   assert.equal(cache.get('a', 'v2'), undefined);

@@ -7,6 +7,8 @@ export interface Cached {
   body: Buffer;
   /** The session's last recorded use when the answer was made (a stale one must be recorded). */
   seen: number;
+  /** The session's start, past whose lifetime no answer is given. */
+  started: number;
 }
 
 export class AnswerCache {

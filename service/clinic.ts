@@ -10,7 +10,7 @@ import {
   type MemberRow,
   type Profile,
 } from './db';
-import { newCode } from './secrets';
+import { newCode, normalCode } from './secrets';
 
 /** The profile keys a clinic keeps, in the order its files show them. */
 export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
@@ -111,30 +111,34 @@ export function createAccount(db: ClinicDb, clinicId: number, family: string): n
   return Number(db.q.insertAccount.run(clinicId, family).lastInsertRowid);
 }
 
+/** A member just opened, with the patient code the database keeps only under its keys. */
+export type NewMember = MemberRow & { code: string };
+
 /** Opens a member file on an account; returns the new member with its patient code. */
 export function addMember(
   db: ClinicDb,
   accountId: number,
   profile: Profile,
   locked = false,
-): MemberRow {
+): NewMember {
   const account = db.q.accountById.get(accountId);
   if (!account) throw new Error(`no account ${accountId}`);
   const position = db.q.nextPosition(accountId);
-  const id = withFreshCode(
-    (code) =>
-      db.q.insertMember.run({
-        account_id: accountId,
-        clinic_id: account.clinic_id,
-        code,
-        profile: JSON.stringify(profile),
-        locked: locked ? 1 : 0,
-        position,
-      }).lastInsertRowid,
-  );
+  const { id, code } = withFreshCode((code) => ({
+    code,
+    id: db.q.insertMember.run({
+      account_id: accountId,
+      clinic_id: account.clinic_id,
+      code_hash: db.codeHash(code),
+      code_sealed: db.sealCode(code),
+      profile: JSON.stringify(profile),
+      locked: locked ? 1 : 0,
+      position,
+    }).lastInsertRowid,
+  }));
   const member = db.q.memberById.get(id);
   if (!member) throw new Error('the new member is not there');
-  return member;
+  return { ...member, code };
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
@@ -178,6 +182,39 @@ export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): n
   });
 }
 
+/** A phone holding a patient account, as the desk lists them. */
+export interface PatientPhone {
+  /** The number the desk names the phone by. */
+  phone: number;
+  /** The name typed at its sign-in. */
+  name: string;
+  created: number;
+  seen: number;
+}
+
+/** The account a member's code belongs to, or undefined when no member has it. */
+export function accountOfCode(db: ClinicDb, code: string): number | undefined {
+  return db.q.memberByCodeHash.get(db.codeHash(normalCode(code)))?.account_id;
+}
+
+export function patientPhones(db: ClinicDb, accountId: number): PatientPhone[] {
+  return db.q.devicesOfAccount
+    .all(accountId)
+    .map((d) => ({ phone: d.id, name: d.name, created: d.created, seen: d.seen }));
+}
+
+/**
+ * Ends the sessions of a patient account's phones: the one numbered `phone`, or all of them.
+ * Returns how many were removed; each leaves the account and is answered "unpaired".
+ */
+export function unpairPatients(db: ClinicDb, accountId: number, phone?: number): number {
+  return db.tx(() => {
+    if (phone === undefined) return db.q.deleteDevicesOfAccount.run(accountId).changes;
+    const own = patientPhones(db, accountId).some((d) => d.phone === phone);
+    return own ? db.q.deleteDevice.run(phone).changes : 0;
+  });
+}
+
 export interface MemberCode {
   code: string;
   /** What to type at sign-in, as registered. */
@@ -195,7 +232,7 @@ export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
   return db.q.membersOfClinic.all(clinic.id).map((m) => {
     const profile = parseProfile(m);
     return {
-      code: m.code,
+      code: db.openCode(m.code_sealed),
       ...registration(clinic.kind, profile),
       locked: m.locked === 1,
       member: typeof profile.name === 'string' ? profile.name : '',

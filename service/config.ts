@@ -1,26 +1,61 @@
 // Where the service keeps its data: DATA_DIR (./data by default), shared by the server and the
 // desk tool so that both open the same database and the same code key. CODE_KEY_FILE moves the
 // key elsewhere (for instance off the disk that is backed up with the database).
+//
+// The folder holds every record and the keys to the codes: it is its owner's alone (0700, its
+// files 0600) whatever the umask, and one found open to others is closed at start, saying so.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDb, type ClinicDb } from './db';
+import { keyFileOf, memberKeyFileOf, openDb, type ClinicDb } from './db';
+import { guardKeyFile, privateFolder, type Note } from './secrets';
 
 type Settings = Readonly<Record<string, string | undefined>>;
+
+const DB_NAME = 'clinic.sqlite';
+/** The files SQLite keeps beside the database while it is open or after a crash. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+const stderrNote: Note = (line) => void process.stderr.write(line + '\n');
 
 /** The folder of the database, as the service and the desk resolve DATA_DIR. */
 export function dataDir(env: Settings = process.env): string {
   return path.resolve(env.DATA_DIR || './data');
 }
 
-export function dataFile(env: Settings = process.env): string {
+/**
+ * The database file of the data folder, with the folder made private and the file made 0600
+ * before SQLite first opens it: SQLite gives its journal files the database file's own mode.
+ */
+export function dataFile(env: Settings = process.env, note: Note = stderrNote): string {
   const dir = dataDir(env);
-  fs.mkdirSync(dir, { recursive: true });
-  return path.join(dir, 'clinic.sqlite');
+  privateFolder(dir, `the data folder ${dir}`, note);
+  const file = path.join(dir, DB_NAME);
+  try {
+    fs.writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EEXIST') throw e;
+  }
+  for (const name of [DB_NAME, ...COMPANIONS.map((c) => DB_NAME + c)]) {
+    const target = path.join(dir, name);
+    let mode: number;
+    try {
+      mode = fs.statSync(target).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if (mode === 0o600) continue;
+    fs.chmodSync(target, 0o600);
+    if (mode & 0o077)
+      note(`${name} was open to others (${mode.toString(8)}): now its owner's alone`);
+  }
+  return file;
 }
 
-export function openDataDb(env: Settings = process.env): ClinicDb {
-  return openDb(dataFile(env), {
-    keyFile: env.CODE_KEY_FILE ? path.resolve(env.CODE_KEY_FILE) : undefined,
-  });
+export function openDataDb(env: Settings = process.env, note: Note = stderrNote): ClinicDb {
+  const file = dataFile(env, note);
+  const keyFile = env.CODE_KEY_FILE ? path.resolve(env.CODE_KEY_FILE) : keyFileOf(file);
+  guardKeyFile(keyFile, note);
+  guardKeyFile(memberKeyFileOf(keyFile), note);
+  return openDb(file, { keyFile });
 }

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
 import { build, m, pt, type Served } from './testkit';
@@ -114,6 +114,35 @@ test('the desk tool plays the clinic program against the running service', async
   assert.deepEqual(await m(server, 'me', { token }), { ok: false, error: 'unpaired' });
   assert.deepEqual(list((await desk('phones', '--clinic', String(fresh.clinic))).phones), []);
 
+  // The same for a patient account's phones, named by any of its members' codes.
+  const sara = String(
+    (
+      await pt(server, 'claim', {
+        code: String((await pt(server, 'devcode', { token: ptToken })).code),
+        name: 'سارة',
+        phone: '',
+        device: 'p2',
+      })
+    ).token,
+  );
+  const own = list((await desk('phones', '--code', String(members[0].code))).phones).map(map);
+  assert.deepEqual(
+    own.map((p) => p.name),
+    [mona.name, 'سارة'],
+  );
+  const one = await desk('unpair', '--code', String(mona.code), '--phone', String(own[1].phone));
+  assert.equal(one.removed, 1);
+  assert.deepEqual(await pt(server, 'me', { token: sara }), { ok: false, error: 'unpaired' });
+  assert.equal((await pt(server, 'me', { token: ptToken })).ok, true);
+  assert.equal((await desk('unpair', '--code', String(mona.code))).removed, 1);
+  assert.deepEqual(await pt(server, 'me', { token: ptToken }), { ok: false, error: 'unpaired' });
+  const nobody = await run(tsx, ['service/desk.ts', 'phones', '--code', 'NOPE2345', '--json'], {
+    env: { ...process.env, DATA_DIR: dir },
+  }).catch((e: { stdout: string }) => e);
+  assert.deepEqual(JSON.parse((nobody as { stdout: string }).stdout), {
+    error: 'no member with the code NOPE2345',
+  });
+
   const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], {
     env: { ...process.env, DATA_DIR: dir },
   }).catch((e: { code: number; stdout: string }) => e);
@@ -153,6 +182,12 @@ test('the desk refuses what it does not know, and says why', async () => {
     [['frobnicate'], /^unknown command frobnicate$/],
     [[], /^no command given$/],
     [['codes', '--clinic'], /argument missing/],
+    [['codes', '--code', 'ABCD2345'], /^codes takes no --code$/],
+    [
+      ['phones', '--code', 'ABCD2345', '--clinic', '1'],
+      /^phones takes --clinic or --code, not both$/,
+    ],
+    [['unpair', '--code'], /argument missing/],
   ];
   for (const [args, message] of cases) {
     const failed = await deskFails('--json', ...args);

@@ -2,11 +2,12 @@
 // be tried and tested end to end. `npm run desk -- <command> [--json]`; with --json it prints
 // exactly one JSON value, otherwise readable text with QR codes for the phone's camera.
 import { parseArgs } from 'node:util';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { buildBusyFamily, BUSY_MEMBERS } from './busy';
 import {
+  accountOfCode,
   applyApproved,
   clinicById,
   clinicBySlug,
@@ -15,8 +16,10 @@ import {
   newPairCode,
   offsetOf,
   PAIR_CODE_MINUTES,
+  patientPhones,
   publish,
   unpairDoctors,
+  unpairPatients,
 } from './clinic';
 import { dataDir, openDataDb } from './config';
 import { localDay } from './dates';
@@ -35,9 +38,14 @@ const USAGE = `usage: npm run desk -- <command> [options] [--json]
   phones [--clinic ID]     the doctor phones paired with the clinic: when each was paired and last used
   unpair [--clinic ID] [--phone N]
                            remove the doctor phone N, or every doctor phone, from the clinic
+  phones --code CODE       the phones on the patient account of a member's code: when each
+                           signed in and was last used
+  unpair --code CODE [--phone N]
+                           remove the phone N, or every phone, from that patient account
   help                     this text (also --help)
 ID is a clinic number or demo-human / demo-vet (the default is demo-human); \`npm start\` prints
-each clinic's number. --json prints exactly one JSON value instead of text.
+each clinic's number. CODE is any member's code of the account, as \`codes\` lists them.
+--json prints exactly one JSON value instead of text.
 The desk works on the service's database in DATA_DIR (default ./data): give it the DATA_DIR the
 service was started with, e.g. \`DATA_DIR=/srv/clinic npm run desk -- codes\`.`;
 
@@ -49,6 +57,7 @@ const OPTIONS = {
   vet: { type: 'boolean' },
   clinic: { type: 'string' },
   phone: { type: 'string' },
+  code: { type: 'string' },
 } as const;
 
 type Option = Exclude<keyof typeof OPTIONS, 'json' | 'help'>;
@@ -62,8 +71,8 @@ const COMMANDS: Readonly<Record<string, readonly Option[]>> = {
   publish: ['clinic'],
   apply: ['clinic'],
   'busy-family': ['clinic'],
-  phones: ['clinic'],
-  unpair: ['clinic', 'phone'],
+  phones: ['clinic', 'code'],
+  unpair: ['clinic', 'phone', 'code'],
   help: [],
 };
 
@@ -73,6 +82,8 @@ interface Args {
   vet: boolean;
   clinic: string | undefined;
   phone: string | undefined;
+  /** A member's code, naming a patient account for `phones` and `unpair`. */
+  code: string | undefined;
 }
 
 function isParseError(e: unknown): e is Error & { code: string } {
@@ -94,16 +105,20 @@ function readArgs(argv: string[]): Args {
   if (command === undefined) throw new DeskError('no command given');
   const allowed = COMMANDS[command];
   if (allowed === undefined) throw new DeskError(`unknown command ${command}`);
-  for (const option of ['vet', 'clinic', 'phone'] as const) {
+  for (const option of ['vet', 'clinic', 'phone', 'code'] as const) {
     if (values[option] !== undefined && !allowed.includes(option))
       throw new DeskError(`${command} takes no --${option}`);
   }
+  // A member's code names a patient account, a clinic its doctor phones: never both at once.
+  if (values.code !== undefined && values.clinic !== undefined)
+    throw new DeskError(`${command} takes --clinic or --code, not both`);
   return {
     command,
     json: values.json === true,
     vet: values.vet === true,
     clinic: values.clinic,
     phone: values.phone,
+    code: values.code,
   };
 }
 
@@ -119,6 +134,12 @@ function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
     );
   }
   return clinic;
+}
+
+function findAccount(db: ClinicDb, code: string): number {
+  const account = accountOfCode(db, code);
+  if (account === undefined) throw new DeskError(`no member with the code ${code}`);
+  return account;
 }
 
 function codesOf(db: ClinicDb, clinic: ClinicRow) {
@@ -229,6 +250,22 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'phones': {
+      if (args.code !== undefined) {
+        const account = findAccount(db, args.code);
+        const phones = patientPhones(db, account);
+        return {
+          value: { account, phones },
+          text: async () =>
+            phones.length === 0
+              ? 'No phone holds the account.\n'
+              : phones
+                  .map(
+                    (p) =>
+                      `  phone ${p.phone}: ${p.name}, signed in ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                  )
+                  .join(''),
+        };
+      }
       const clinic = findClinic(db, args.clinic);
       const phones = doctorPhones(db, clinic.id);
       return {
@@ -246,13 +283,23 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'unpair': {
-      const clinic = findClinic(db, args.clinic);
       let phone: number | undefined;
       if (args.phone !== undefined) {
         if (!/^\d+$/.test(args.phone))
           throw new DeskError(`--phone takes a phone number from \`phones\``);
         phone = Number(args.phone);
       }
+      if (args.code !== undefined) {
+        const account = findAccount(db, args.code);
+        const removed = unpairPatients(db, account, phone);
+        if (phone !== undefined && removed === 0)
+          throw new DeskError(`no phone ${phone} on the account of ${args.code}`);
+        return {
+          value: { account, removed },
+          text: async () => `Removed ${removed} phone(s) from the account.\n`,
+        };
+      }
+      const clinic = findClinic(db, args.clinic);
       const removed = unpairDoctors(db, clinic.id, phone);
       if (phone !== undefined && removed === 0)
         throw new DeskError(`no doctor phone ${phone} at clinic ${clinic.id}`);

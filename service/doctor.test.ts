@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { applyApproved, newPairCode, publish } from './clinic';
 import { addDays, localDay } from './dates';
 import {

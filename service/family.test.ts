@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { list, map, type JsonObject } from '@core/json';
+import { memberOf, TAB_DATA, tabItems } from '@core/patient/rows';
 
-import { list, map, type JsonObject } from '../core/json';
-import { memberOf, TAB_DATA, tabItems } from '../core/patient/rows';
 import { dataFile } from './config';
 import { openDb } from './db';
 import { m, pt, start, type Running } from './testkit';
@@ -131,8 +131,8 @@ describe('the family opens on the person who signed in', () => {
     const token = await claim(c.mona, 'mona-phone');
     const other = await clinic();
     // The clinic moves Youssef to another family's file.
-    const youssef = server.db.q.memberByCode.get(c.youssef.code)!;
-    const elsewhere = server.db.q.memberByCode.get(other.ahmed.code)!;
+    const youssef = server.db.q.memberByCodeHash.get(server.db.codeHash(c.youssef.code))!;
+    const elsewhere = server.db.q.memberByCodeHash.get(server.db.codeHash(other.ahmed.code))!;
     server.db.sql
       .prepare('UPDATE members SET account_id = ? WHERE id = ?')
       .run(elsewhere.account_id, youssef.id);
@@ -144,7 +144,7 @@ describe('the family opens on the person who signed in', () => {
       [c.ahmed.code, c.mona.code],
     );
     // When the own member has gone too, the family's first member.
-    const mona = server.db.q.memberByCode.get(c.mona.code)!;
+    const mona = server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code))!;
     server.db.sql
       .prepare('UPDATE members SET account_id = ? WHERE id = ?')
       .run(elsewhere.account_id, mona.id);
@@ -213,7 +213,7 @@ describe('a record keeps its name', () => {
     const c = await clinic();
     const token = await claim(c.ahmed, 'ahmed-phone');
     // Approved before edits were checked for a name: written into the service's file by hand.
-    const mona = server.db.q.memberByCode.get(c.mona.code)!;
+    const mona = server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code))!;
     const info = server.db.q.insertRequest.run({
       clinic_id: mona.clinic_id,
       account_id: mona.account_id,

@@ -1,21 +1,44 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
-import { doctor, fixture, m, patient, pt, start, type Fixture, type Running } from './testkit';
-import { FailureCounter } from './throttle';
+import { newPairCode } from './clinic';
+import { sourceKey, trustedProxies } from './net';
+import { defaultLimits, type Limits } from './ops/types';
+import { doctor, fixture, m, patient, pt, raw, start, type Fixture, type Running } from './testkit';
+import { Backoff, waitAfter, type Schedule } from './throttle';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const DAY = 86_400_000;
+
+/** A schedule with `free` free failures and waits of 1 s, 2 s, 4 s … up to a minute. */
+const quick = (free: number): Schedule => ({
+  free,
+  firstWaitMs: SECOND,
+  maxWaitMs: MINUTE,
+  forgiveEveryMs: 10 * MINUTE,
+});
 
 let run: Running;
+/** The service's clock, moved by the tests. */
+let now = Date.now();
 before(async () => {
-  run = await start({ failedClaimsPerSource: 5, failedClaimsPerCode: 3 });
+  run = await start(
+    { sourceSchedule: quick(5), codeSchedule: quick(2), phoneIdSchedule: quick(2) },
+    undefined,
+    { clock: () => now },
+  );
 });
 after(() => run.close());
 
-const claim = (from: string, code: string, name: string, phone = '') =>
-  pt(run, 'claim', { code, name, phone, device: `phone-${from}` }, from);
+const claim = (from: string, code: string, name: string, phone = '', device = `phone-${from}`) =>
+  pt(run, 'claim', { code, name, phone, device }, from);
 const pair = (from: string, code: string) =>
   m(run, 'pair/claim', { code, app: 'clinic', device: 'Orvane Doctor' }, from);
 const error = (answer: Record<string, unknown>) => answer.error ?? 'ok';
+/** Moves the service's clock on past every wait of the tests before. */
+const later = () => (now += DAY);
 
 describe('guessing codes', () => {
   test('a claim without a name is refused alike whether its code exists or not', async () => {
@@ -26,12 +49,14 @@ describe('guessing codes', () => {
   });
 
   test('failed patient claims are throttled per code, from every source', async () => {
+    later();
     const fx = fixture(run.db);
     const member = fx.members[0];
     const wrong = ['127.0.3.1', '127.0.3.2', '127.0.3.3'];
     for (const from of wrong)
       assert.equal(error(await claim(from, member.code, 'Someone', member.phone)), 'mismatch');
-    // Now even the right name and phone, from a source that never failed, wait.
+    // Now even the right name and phone, from a source that never failed, wait: the account has
+    // no phone yet, so this is no one's phone coming back.
     assert.equal(
       error(await claim('127.0.3.4', member.code, member.name, member.phone)),
       'too_many',
@@ -39,47 +64,256 @@ describe('guessing codes', () => {
     // Another family's code is not held up.
     const other = fixture(run.db).members[0];
     assert.equal(error(await claim('127.0.3.4', other.code, other.name, other.phone)), 'ok');
+    // The wait is a second; past it the claim is judged again.
+    now += SECOND;
+    assert.equal(error(await claim('127.0.3.4', member.code, member.name, member.phone)), 'ok');
   });
 
   test('failed claims are throttled per source, on both sides', async () => {
+    later();
     const fx = fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.4.1';
     const answers: unknown[] = [];
-    for (let i = 0; i < 5; i++) answers.push(error(await claim(from, `ZZZZ222${i + 2}`, 'x')));
-    assert.deepEqual(answers, Array(5).fill('bad_code'));
-    // The source is held up before its code is even looked at: a good code fails too.
+    for (let i = 0; i < 6; i++) answers.push(error(await claim(from, `ZZZZ22${i + 22}`, 'x')));
+    assert.deepEqual(answers, Array(6).fill('bad_code'));
+    // The source waits: a good code fails too, saying nothing of the code.
     assert.equal(error(await claim(from, member.code, member.name, member.phone)), 'too_many');
-    assert.equal(error(await pair(from, fx.pair)), 'bad_code');
     // Other sources are served.
     assert.equal(error(await claim('127.0.4.2', member.code, member.name, member.phone)), 'ok');
 
-    // The doctor's side answers a throttled claim as a wrong code.
+    // The doctor's side answers a wrong code alike, whether its source waits or not.
     const doc = '127.0.4.3';
-    for (let i = 0; i < 5; i++) assert.equal(error(await pair(doc, `YYYY333${i + 3}`)), 'bad_code');
-    assert.equal(error(await pair(doc, fx.pair)), 'bad_code');
-    assert.equal(error(await pair('127.0.4.4', fx.pair)), 'ok');
+    for (let i = 0; i < 8; i++) assert.equal(error(await pair(doc, `YYYY33${i + 33}`)), 'bad_code');
+    assert.equal(error(await claim(doc, 'ZZZZ9999', 'x')), 'too_many', 'its failures count');
   });
 
-  test('failures leave the window as it slides', () => {
-    const counter = new FailureCounter(2, 1000);
-    counter.fail('a', 0);
-    counter.fail('a', 500);
-    assert.deepEqual(
-      [0, 999, 1000, 1499, 1500].map((t) => counter.blocked('a', t)),
-      [true, true, false, false, false],
+  test('a spent code claimed again is no guess', async () => {
+    later();
+    const fx = fixture(run.db);
+    const from = '127.0.4.9';
+    const code = newPairCode(run.db, fx.clinic.id, now);
+    assert.equal(error(await pair('127.0.4.8', code)), 'ok');
+    // A second scan, or a retry after a lost answer, however often.
+    for (let i = 0; i < 12; i++) assert.equal(error(await pair(from, code)), 'bad_code');
+    const member = fx.members[0];
+    assert.equal(error(await claim(from, member.code, member.name, member.phone)), 'ok');
+  });
+
+  test('the rightful person is never refused, whatever others did', async () => {
+    later();
+    const fx = fixture(run.db);
+    const member = fx.members[0];
+    const token = await patient(run, fx, 'own-phone');
+    const shared = '127.0.5.1';
+    // A shared address full of failures, and wrong names on the patient's code from everywhere.
+    for (let i = 0; i < 12; i++) await claim(shared, `ZZZZ44${i + 22}`, 'x');
+    for (let i = 0; i < 6; i++)
+      await claim(`127.0.5.${10 + i}`, member.code, 'Someone', member.phone);
+    assert.equal(
+      error(await claim('127.0.5.9', member.code, member.name, member.phone, 'x')),
+      'too_many',
     );
-    assert.equal(counter.blocked('b', 0), false);
+
+    // The phone on the account signs in again from the shared address: its session is renewed.
+    const again = await claim(shared, member.code, member.name, member.phone, 'own-phone');
+    assert.equal(error(again), 'ok');
+    assert.equal(error(await pt(run, 'me', { token })), 'unpaired', 'the old session ended');
+    assert.equal((await pt(run, 'me', { token: String(again.token) })).ok, true);
+    // The doctor at the same address pairs with the right code.
+    assert.equal(error(await pair(shared, newPairCode(run.db, fx.clinic.id, now))), 'ok');
+    // Anyone else there still waits.
+    assert.equal(error(await claim(shared, fixture(run.db).members[0].code, 'x')), 'too_many');
+  });
+
+  test('each failure past the free ones doubles the wait; quiet time forgives', async () => {
+    later();
+    const fx = fixture(run.db);
+    const member = fx.members[0];
+    const from = '127.0.6.1';
+    const wrongName = () => claim(from, member.code, 'Someone', member.phone);
+    const rightName = () => claim(from, member.code, member.name, member.phone);
+    // Two free failures, then waits of 1, 2 and 4 seconds, each judged when it is over.
+    for (const wait of [0, 0, 1, 2, 4]) {
+      assert.equal(error(await wrongName()), 'mismatch');
+      if (wait === 0) continue;
+      now += wait * SECOND - 1;
+      assert.equal(error(await rightName()), 'too_many', `${wait} s`);
+      now += 1;
+    }
+    // Ten quiet minutes forgive one failure: the wait after the next is 4 s again, not 8.
+    now += 10 * MINUTE;
+    assert.equal(error(await wrongName()), 'mismatch');
+    now += 4 * SECOND;
+    assert.equal(error(await rightName()), 'ok');
+  });
+
+  test('the waits follow the schedule, up to its longest', () => {
+    const schedule = quick(2);
+    assert.deepEqual(
+      [0, 1, 2, 3, 4, 5, 8, 20, 1e6].map((n) => waitAfter(schedule, n) / SECOND),
+      [0, 0, 0, 1, 2, 4, 32, 60, 60],
+    );
+    const keys = new Backoff(schedule);
+    keys.fail('a', 0);
+    keys.fail('a', 0);
+    keys.fail('a', 0);
+    assert.deepEqual(
+      [0, 999, 1000].map((t) => keys.waiting('a', t)),
+      [true, true, false],
+    );
+    assert.equal(keys.waiting('b', 0), false);
+  });
+
+  test('one IPv6 client is one source: its /64', () => {
+    const cases: [string, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+      ['2001:0db8:00aa:00bb::9', '2001:db8:aa:bb::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(sourceKey(address), key, address);
+  });
+});
+
+describe('behind a proxy', () => {
+  /** A claim sent from `from` with an X-Forwarded-For of `forwarded`. */
+  const via = async (run: Running, from: string, forwarded: string, code: string, name = 'x') => {
+    const body = JSON.stringify({ code, name, phone: '', device: 'd' });
+    const answer = await raw(run.base, 'POST', '/api/pt/claim', body, 'application/json', from, {
+      'x-forwarded-for': forwarded,
+    });
+    return error(JSON.parse(answer.body) as Record<string, unknown>);
+  };
+  const guess = (i: number) => `ZZZZ${String(2000 + i).replace(/[01]/g, '9')}`;
+
+  test('X-Forwarded-For is believed from the named proxies only, and by default from none', async () => {
+    const schedule = { sourceSchedule: quick(3) };
+    const trusting = await start(schedule, undefined, {
+      trustProxy: trustedProxies('127.0.8.1, 10.0.0.0/8'),
+    });
+    try {
+      const fx = fixture(trusting.db);
+      // Through the proxy, each client has its own count: three free failures, then a wait.
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', guess(i)), 'bad_code');
+      assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', fx.members[0].code), 'too_many');
+      // A client's own forged entry is left of what the proxy appended, and not believed.
+      assert.equal(
+        await via(trusting, '127.0.8.1', '203.0.113.7, 203.0.113.8', guess(9)),
+        'bad_code',
+      );
+      assert.equal(
+        await via(trusting, '127.0.8.1', '203.0.113.8, 203.0.113.7', guess(9)),
+        'too_many',
+      );
+      // A source that is no proxy is counted by its own address, whatever it forwards.
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(trusting, '127.0.8.2', `198.51.100.${i}`, guess(i)), 'bad_code');
+      assert.equal(await via(trusting, '127.0.8.2', '198.51.100.99', guess(20)), 'too_many');
+    } finally {
+      await trusting.close();
+    }
+    const plain = await start(schedule);
+    try {
+      for (let i = 0; i < 4; i++)
+        assert.equal(await via(plain, '127.0.8.1', `203.0.113.${i}`, guess(i)), 'bad_code');
+      assert.equal(await via(plain, '127.0.8.1', '203.0.113.99', guess(20)), 'too_many');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('the setting names addresses and networks, and refuses anything else', () => {
+    const trusted = trustedProxies('127.0.0.1 10.0.0.0/8,fd00::/8');
+    const cases: [string, boolean][] = [
+      ['127.0.0.1', true],
+      ['::ffff:127.0.0.1', true],
+      ['127.0.0.2', false],
+      ['10.200.3.4', true],
+      ['fd12::1', true],
+      ['fe80::1', false],
+      ['not an address', false],
+    ];
+    for (const [address, expected] of cases) assert.equal(trusted(address), expected, address);
+    for (const bad of ['localhost', '10.0.0.0/33', '10.0.0.1/8/2', '10.0.0.0/x'])
+      assert.throws(
+        () => trustedProxies(bad),
+        new RegExp(`TRUST_PROXY: "${bad.replace(/[/.]/g, '\\$&')}"`),
+        bad,
+      );
+  });
+});
+
+describe('guessing the id of a phone on the account', () => {
+  // A phone's id is the microsecond of its first sign-in and a hash of the name typed there.
+  // Knowing the code, the name, the phone and the minute (a family member, or a copy of the
+  // database) leaves about a thousand ids to try: one address found the real one in 1,095.
+  const GUESSES = 1095;
+  const ids = Array.from(
+    { length: GUESSES },
+    (_, i) => `1766300000${String(i).padStart(6, '0')}-48213`,
+  );
+  const real = ids[GUESSES - 1];
+
+  test('every claim on the code waits after wrong ids, so the phone keeps its session', async () => {
+    const limits: Limits = defaultLimits;
+    let clock = Date.now();
+    const attacked = await start({}, undefined, { clock: () => clock });
+    try {
+      const fx = fixture(attacked.db);
+      const member = fx.members[0];
+      const victim = await patient(attacked, fx, real);
+      const until = clock + DAY;
+      let judged = 0;
+      let next = 0;
+      // The attacker tries the next id at once after a judged wrong one, and once a minute while
+      // refused, from one address or from many: the wait is the code's.
+      for (let from = 1; clock < until && next < GUESSES; from = (from % 250) + 1) {
+        const answer = await pt(
+          attacked,
+          'claim',
+          { code: member.code, name: member.name, phone: member.phone, device: ids[next] },
+          `127.0.7.${from}`,
+        );
+        if (answer.ok === true) break;
+        if (error(answer) === 'already_claimed') {
+          judged++;
+          next++;
+        } else {
+          assert.equal(error(answer), 'too_many');
+          clock += MINUTE;
+        }
+      }
+      assert.ok(next < GUESSES, 'the real id was not reached within a day');
+      assert.ok(judged <= 40, `${judged} ids judged in a day`);
+      assert.equal((await pt(attacked, 'me', { token: victim })).ok, true, 'the victim is in');
+      // With the schedule's exact waits, a day holds no more judged guesses than that.
+      const keys = new Backoff(limits.phoneIdSchedule);
+      let t = 0;
+      let exact = 0;
+      while (t < DAY) {
+        keys.fail('code', t);
+        exact++;
+        t = keys.readyAt('code', t);
+      }
+      assert.ok(judged <= exact && exact < 40, `${judged} of at most ${exact}`);
+    } finally {
+      await attacked.close();
+    }
   });
 });
 
 describe('sessions', () => {
   let fx: Fixture;
   before(() => {
+    now = Date.now();
     fx = fixture(run.db);
   });
 
-  const DAY = 86_400_000;
   const ageDoctor = (token: string, days: number) =>
     run.db.sql.prepare(`UPDATE doctor_sessions SET seen = ?`).run(Date.now() - days * DAY) && token;
   const seenOfDoctors = () =>
@@ -106,7 +340,9 @@ describe('sessions', () => {
       device: 'new-phone',
     });
     const old = Date.now() - 31 * DAY;
-    run.db.sql.prepare(`UPDATE devices SET seen = ? WHERE device = 'old-phone'`).run(old);
+    run.db.sql
+      .prepare(`UPDATE devices SET seen = ? WHERE device_hash = ?`)
+      .run(old, run.db.phoneIdHash('old-phone'));
     assert.deepEqual(await pt(run, 'me', { token }), { ok: false, error: 'unpaired' });
     // The idle phone has left the account.
     const me = await pt(run, 'me', { token: String(fresh.token) });
@@ -114,5 +350,53 @@ describe('sessions', () => {
       list(me.devices).map((d) => map(d).name),
       ['Mona'],
     );
+  });
+
+  test('a session ends at its lifetime however much it is used; a phone coming back starts anew', async () => {
+    assert.equal(defaultLimits.sessionLifetimeMs, 180 * DAY);
+    const lifetime = 10 * DAY;
+    let clock = Date.now();
+    const short = await start({ sessionLifetimeMs: lifetime }, undefined, { clock: () => clock });
+    try {
+      const fx = fixture(short.db);
+      const member = fx.members[0];
+      const dr = await doctor(short, fx);
+      const token = await patient(short, fx, 'phone-a');
+      const started = clock;
+      // Used every day, so never idle.
+      for (let day = 1; day < 10; day++) {
+        clock = started + day * DAY;
+        assert.equal((await m(short, 'me', { token: dr })).ok, true, `doctor, day ${day}`);
+        assert.equal((await pt(short, 'me', { token })).ok, true, `patient, day ${day}`);
+      }
+      // A minute before the end, then a minute after: the answer kept from before is not given.
+      clock = started + lifetime - MINUTE;
+      assert.equal((await pt(short, 'me', { token })).ok, true);
+      assert.equal((await m(short, 'me', { token: dr })).ok, true);
+      clock = started + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token }), { ok: false, error: 'unpaired' });
+      assert.deepEqual(await m(short, 'me', { token: dr }), { ok: false, error: 'unpaired' });
+
+      // The phone signs in again with the clinic's code, and its new session runs from then.
+      const claim = () =>
+        pt(short, 'claim', {
+          code: member.code,
+          name: member.name,
+          phone: member.phone,
+          device: 'phone-a',
+        });
+      const again = String((await claim()).token);
+      const restarted = clock;
+      // Renewed by the same phone halfway through: the lifetime counts from the renewal.
+      clock = restarted + lifetime / 2;
+      const renewed = String((await claim()).token);
+      clock = restarted + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token: again }), { ok: false, error: 'unpaired' });
+      assert.equal((await pt(short, 'me', { token: renewed })).ok, true);
+      clock = restarted + lifetime / 2 + lifetime + MINUTE;
+      assert.deepEqual(await pt(short, 'me', { token: renewed }), { ok: false, error: 'unpaired' });
+    } finally {
+      await short.close();
+    }
   });
 });

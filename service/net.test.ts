@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { openFilesLimit } from './net';
+import { openFilesLimit, trustedProxies } from './net';
 import { fixture, patient, pt, raw, start, type Fixture, type Running } from './testkit';
 
 interface Held {
@@ -35,15 +35,19 @@ function slow(port: number, from: string): Promise<Held> {
   });
 }
 
-/** Sends `text` as it is and reads the whole answer until the server closes. */
-function exchange(port: number, text: string): Promise<string> {
+/**
+ * Sends `text` as it is (a list is sent part by part, 100 ms apart) and reads the whole answer
+ * until the server closes.
+ */
+function exchange(port: number, text: string | string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port });
     let answer = '';
     socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
     socket.on('close', () => resolve(answer));
     socket.on('error', reject);
-    socket.write(text);
+    const parts = typeof text === 'string' ? [text] : text;
+    parts.forEach((part, i) => setTimeout(() => socket.writable && socket.write(part), i * 100));
   });
 }
 
@@ -118,6 +122,24 @@ test('the open connections are capped in all', async () => {
   }
 });
 
+test('a trusted proxy’s connections count in all only', async () => {
+  const run = await start({}, undefined, {
+    net: { connectionsPerSource: 5, maxConnections: 25 },
+    trustProxy: trustedProxies('127.0.9.1'),
+  });
+  try {
+    const port = portOf(run);
+    const proxy = await Promise.all(Array.from({ length: 20 }, () => slow(port, '127.0.9.1')));
+    const other = await Promise.all(Array.from({ length: 10 }, () => slow(port, '127.0.9.2')));
+    await wait(200);
+    assert.equal(proxy.filter((h) => !h.closed).length, 20);
+    assert.equal(other.filter((h) => !h.closed).length, 5);
+  } finally {
+    for (const h of opened.splice(0)) h.socket.destroy();
+    await run.close();
+  }
+});
+
 test('the open-file limit is read from the soft column', () => {
   const text = [
     'Limit                     Soft Limit           Hard Limit           Units     ',
@@ -144,7 +166,7 @@ describe('requests broken at the HTTP level', () => {
       ['application/json; charset=utf-8', 'no-store', 'nosniff'],
     );
     const longPath = '/api/m/' + 'x'.repeat(20_000);
-    const cases: [string, string, number, string][] = [
+    const cases: [string, string | string[], number, string][] = [
       [
         'bad percent-encoding',
         'POST /api/m/%ZZ HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n',
@@ -166,9 +188,26 @@ describe('requests broken at the HTTP level', () => {
       ],
       ['a header without a name', 'GET / HTTP/1.1\r\nhost: x\r\n: v\r\n\r\n', 400, 'bad_request'],
       ['not HTTP at all', 'HELLO\r\n\r\n', 400, 'bad_request'],
+      [
+        'HTTP/1.1 without a host',
+        'POST /api/pt/me HTTP/1.1\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
+        400,
+        'bad_request',
+      ],
+      [
+        'HTTP/1.0, which needs no host',
+        'POST /api/pt/me HTTP/1.0\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
+        200,
+        'unpaired',
+      ],
+      ['an HTTP/0.9 request', 'GET /api/pt/me\r\n', 400, 'bad_request'],
+      ['an HTTP/0.9 request in two parts', ['GET /ZZ', 'ZZ\r\n'], 400, 'bad_request'],
     ];
     for (const [what, text, status, error] of cases) {
+      const started = Date.now();
       const answer = parse(await exchange(port, text));
+      // Well before the 10 s the server gives a request's head.
+      assert.ok(Date.now() - started < 2000, `${what} answered at once`);
       assert.equal(answer.status, status, what);
       assert.deepEqual(JSON.parse(answer.body) as unknown, { ok: false, error }, what);
       assert.deepEqual(
@@ -179,4 +218,31 @@ describe('requests broken at the HTTP level', () => {
       assert.ok(!answer.body.includes('ZZ') && !answer.body.includes('yyy'), what);
     }
   });
+});
+
+test('a request stalled or sent too slowly gets the envelope when its time is up', async () => {
+  // The request's deadline and the idle time are equal here, as they were by default.
+  const run = await start({}, undefined, {
+    net: { headersTimeoutMs: 800, requestTimeoutMs: 1200, idleTimeoutMs: 1200, checkEveryMs: 50 },
+  });
+  try {
+    const port = portOf(run);
+    const head = (length: number) =>
+      `POST /api/pt/me HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`;
+    const cases: [string, string[]][] = [
+      ['nothing sent', []],
+      ['a head that stops', ['POST /api/pt/me HTTP/1.1\r\nhost: x\r\n']],
+      ['a body that stops', [head(10) + '{']],
+      ['a body sent a byte at a time', [head(40) + '{', ...Array<string>(30).fill(' ')]],
+    ];
+    const answers = await Promise.all(cases.map(([, parts]) => exchange(port, parts)));
+    for (const [i, [what]] of cases.entries()) {
+      const answer = parse(answers[i]);
+      assert.equal(answer.status, 408, what);
+      assert.equal(answer.body, '{"ok":false,"error":"bad_request"}', what);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', what);
+    }
+  } finally {
+    await run.close();
+  }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { list, map, type JsonObject } from '@core/json';
 
-import { list, map, type JsonObject } from '../core/json';
 import { profileFields } from './clinic';
 import { localDay } from './dates';
 import {
@@ -26,7 +26,7 @@ const claim = (code: string, name: string, phone: string, device = 'phone-1') =>
   pt(run, 'claim', { code, name, phone, device });
 
 function setProfile(fx: Fixture, index: number, patch: JsonObject) {
-  const row = run.db.q.memberByCode.get(fx.members[index].code);
+  const row = run.db.q.memberByCodeHash.get(run.db.codeHash(fx.members[index].code));
   assert.ok(row);
   run.db.q.setProfile.run(JSON.stringify({ ...JSON.parse(row.profile), ...patch }), row.id);
 }

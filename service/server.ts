@@ -1,24 +1,31 @@
 // The clinic service over HTTP: POST /api/m/<op> for the doctor and /api/pt/<op> for the
 // patient, each a JSON object in and a JSON envelope out (http/), plus the web app's files when
 // a build is given. This module only puts the pieces together.
+import { doctorCatalogue, patientCatalogue } from '@core/catalogue';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { doctorCatalogue, patientCatalogue } from '../core/catalogue';
 import { AnswerCache } from './cache';
 import type { ClinicDb } from './db';
 import { apiRoute, type Service } from './http/dispatch';
-import { clientError, fail, frameworkError } from './http/envelope';
+import { clientError, fail, frameworkError, writeRefusal } from './http/envelope';
 import { answerHeaders } from './http/headers';
 import { sendAppPage, serveWebApp } from './http/static';
-import { capConnections, defaultNetLimits, type NetLimits } from './net';
+import {
+  capConnections,
+  defaultNetLimits,
+  refuseHttp09,
+  socketIdleMs,
+  type NetLimits,
+  type TrustedProxies,
+} from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps, patientSessions } from './ops/patient';
 import { defaultLimits, type Limits } from './ops/types';
+import { JSON_DEPTH_MAX, nestedDeeper } from './text';
 import { ClaimGuard } from './throttle';
 
-export { CONTENT_SECURITY_POLICY, ENVELOPE_HEADERS, PAGE_HEADERS } from './http/headers';
-export { failureLine } from './http/envelope';
+export { ENVELOPE_HEADERS } from './http/headers';
 
 export interface ServerOptions {
   db: ClinicDb;
@@ -32,9 +39,11 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where the service's failures are written, one line each; standard error by default. */
   log?: (line: string) => void;
+  /** The proxies in front whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustedProxies;
 }
 
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const limits: Limits = { ...defaultLimits, ...options.limits };
@@ -50,27 +59,43 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Believed from the named proxies only, for the limits per source: `req.ip` is then the
+    // address the nearest untrusted hop gave.
+    trustProxy: options.trustProxy ?? false,
     http: {
       headersTimeout: net.headersTimeoutMs,
       connectionsCheckingInterval: net.checkEveryMs,
+      // Node's own refusal has no envelope: the hook below answers instead.
+      requireHostHeader: false,
     },
     requestTimeout: net.requestTimeoutMs,
-    connectionTimeout: net.idleTimeoutMs,
+    connectionTimeout: socketIdleMs(net),
     keepAliveTimeout: net.keepAliveTimeoutMs,
     clientErrorHandler: clientError,
     // Bad percent-encoding and over-long path parts: refusals like any other, echoing nothing.
-    frameworkErrors: (_error, _req, reply) => fail(reply, 400, 'bad_request'),
+    // A reply is thenable; sending it is all there is to do, and Fastify waits for nothing here.
+    frameworkErrors: (_error, _req, reply) => void fail(reply, 400, 'bad_request'),
   });
-  capConnections(app.server, net);
+  capConnections(app.server, net, options.trustProxy);
+  refuseHttp09(app.server, (socket) => writeRefusal(socket, 400, 'bad_request'));
+  // HTTP/1.1 makes the host header compulsory (1.0 has none to send).
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined)
+      return fail(reply.header('connection', 'close'), 400, 'bad_request');
+    done();
+  });
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    // Refused before parsing: nothing downstream ever walks a deep value.
+    if (nestedDeeper(text, JSON_DEPTH_MAX))
+      return done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
+    // Fastify's own parser answers through `done`; its return value carries nothing.
+    void parseJson(req, text, done);
+  });
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     void app.register(cors, {

@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
+import { list, map } from '@core/json';
 
-import { list, map } from '../core/json';
 import { dataFile } from './config';
 import { openDb } from './db';
 import { pt, start, type Running } from './testkit';
@@ -39,8 +39,9 @@ before(async () => {
   human = members(await desk('new-clinic'));
   vet = members(await desk('new-clinic', '--vet'));
   // Every near-miss below is a failed claim of the same code: the throttle is not what is tried.
+  const roomy = { free: 1000, firstWaitMs: 1000, maxWaitMs: 1000, forgiveEveryMs: 60_000 };
   server = await start(
-    { failedClaimsPerCode: 1000, failedClaimsPerSource: 1000 },
+    { sourceSchedule: roomy, codeSchedule: roomy, phoneIdSchedule: roomy },
     openDb(dataFile({ DATA_DIR: dir })),
   );
 });

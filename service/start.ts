@@ -2,13 +2,14 @@
 // first run, and serves the app and the API from one origin on 127.0.0.1:PORT.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { PAIR_PREFIX, PATIENT_PREFIX } from '../core/catalogue';
 import { exportWeb } from '../scripts/web-export';
 import { memberCodes, newPairCode, PAIR_CODE_MINUTES, publish } from './clinic';
 import { openDataDb } from './config';
 import { seedDemo } from './demo';
+import { trustedProxies } from './net';
 import { createServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -18,6 +19,15 @@ const DIST = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : path.join
 const URL_MARK = path.join(DIST, '.service-url');
 
 const say = (text: string) => process.stdout.write(text + '\n');
+
+/** SESSION_DAYS: how many days a session lasts from its start, 180 unless set. */
+function sessionLifetimeMs(): number | undefined {
+  const raw = process.env.SESSION_DAYS?.trim();
+  if (!raw) return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new Error(`SESSION_DAYS must be a whole number of days, not "${raw}"`);
+  return Number(raw) * 86_400_000;
+}
 
 function port(): number {
   const raw = process.env.PORT || '8080';
@@ -49,7 +59,6 @@ function sourcesStamp(): string {
     'index.ts',
     'app.json',
     'metro.config.js',
-    'babel.config.js',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));
@@ -80,6 +89,10 @@ async function build(url: string): Promise<void> {
 
 async function main() {
   const url = `http://${HOST}:${port()}`;
+  // Read before the build, so that a mistyped setting stops the start at once.
+  const proxies = process.env.TRUST_PROXY?.trim();
+  const trustProxy = proxies ? trustedProxies(proxies) : undefined;
+  const lifetime = sessionLifetimeMs();
   if (needsBuild(url)) await build(url);
 
   const db = openDataDb();
@@ -91,7 +104,13 @@ async function main() {
     .split(',')
     .map((o: string) => o.trim())
     .filter(Boolean);
-  const app = createServer({ db, staticDir: DIST, corsOrigins: origins });
+  const app = createServer({
+    db,
+    staticDir: DIST,
+    corsOrigins: origins,
+    trustProxy,
+    limits: lifetime === undefined ? undefined : { sessionLifetimeMs: lifetime },
+  });
   await app.listen({ host: HOST, port: port() });
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { list, map } from '@core/json';
 import Database from 'better-sqlite3';
 
-import { newPairCode } from './clinic';
+import { clinicById, memberCodes, newPairCode } from './clinic';
 import { openDb } from './db';
 import { migrate, SCHEMA_VERSION } from './db/migrations';
 import { sha256 } from './secrets';
@@ -65,7 +66,7 @@ test('a database from before keyed codes opens, and its live codes work until th
   // Version 0, as the first release left it: no key file, codes under their plain hash.
   const now = Date.now();
   const old = new Database(file);
-  migrate(old, now, 0);
+  migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, 0);
   old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
             INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
   const put = old.prepare(
@@ -131,4 +132,155 @@ test('a server error writes one line to the log, without secrets, and answers th
   } finally {
     await run.close();
   }
+});
+
+// Version 1 as the release before the sessions' own members left it, version 2 as the one after.
+for (const version of [1, 2]) {
+  test(`a data folder of version ${version}, before keyed member codes, is brought over in place`, async () => {
+    const dir = folder();
+    const file = path.join(dir, 'clinic.sqlite');
+    const now = Date.now();
+    // Member codes and phone ids in clear, one code key.
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, version);
+    const token = 'an-old-session-token-of-forty-characters-or-so';
+    old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
+              INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
+    const member = old.prepare(
+      `INSERT INTO members (id, account_id, clinic_id, code, profile, locked, position) VALUES (?, 1, 1, ?, ?, 0, ?)`,
+    );
+    member.run(1, 'OLDCODE2', JSON.stringify({ name: 'Ahmed', phone: '0100' }), 0);
+    member.run(2, 'OLDCODE3', JSON.stringify({ name: 'Mona', phone: '0111' }), 1);
+    old
+      .prepare(
+        `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen) VALUES (1, 'dpublic', ?, 'Mona', ?, ?, ?)`,
+      )
+      .run('old-phone-id-1766', sha256(token), now, now);
+    old
+      .prepare(
+        `INSERT INTO device_codes (code_hash, account_id, created, expires, legacy) VALUES (?, 1, ?, ?, 1)`,
+      )
+      .run(sha256('OLDDEVC4'), now, now + 600_000);
+    old
+      .prepare(
+        `INSERT INTO requests (clinic_id, account_id, kind, data, status, created) VALUES (1, 1, 'add', ?, 'pending', ?)`,
+      )
+      .run(JSON.stringify({ name: 'Salma' }), now);
+    // Since version 2 the session, the device code and the add request name Mona, who opened them.
+    if (version >= 2)
+      old.exec(`UPDATE devices SET member_id = 2; UPDATE device_codes SET member_id = 2;
+                UPDATE requests SET asker_id = 2;`);
+    old.close();
+    fs.writeFileSync(path.join(dir, 'code.key'), randomBytes(32).toString('base64url') + '\n', {
+      mode: 0o600,
+    });
+
+    const db = openDb(file);
+    assert.equal(db.sql.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+    const bytes = ['', '-wal']
+      .filter((s) => fs.existsSync(file + s))
+      .map((s) => fs.readFileSync(file + s).toString('latin1'))
+      .join('');
+    for (const clear of ['OLDCODE2', 'OLDCODE3', 'old-phone-id-1766'])
+      assert.ok(!bytes.includes(clear), `${clear} is gone from the files`);
+    const run = await build({}, db);
+    try {
+      // The phone's session goes on, the patient's phone shows the codes as before, and the
+      // family opens on the member the session names (the first one before they were named).
+      const opener = version >= 2 ? 'OLDCODE3' : 'OLDCODE2';
+      const me = await pt(run, 'me', { token });
+      assert.equal(me.ok, true);
+      assert.deepEqual(
+        list(me.members).map((x) => map(x).code),
+        ['OLDCODE2', 'OLDCODE3'],
+      );
+      assert.equal(me.current, opener);
+      // The add request is listed with the member who asked for it.
+      const asker = await pt(run, 'me', { code: opener, token });
+      assert.deepEqual(
+        list(asker.changes).map((c) => map(map(c).data).name),
+        ['Salma'],
+      );
+      assert.equal(map((await pt(run, 'me', { code: 'OLDCODE3', token })).profile).name, 'Mona');
+      // A phone joining by the old device code opens on the member of the phone that issued it.
+      const joined = await pt(run, 'claim', {
+        code: 'OLDDEVC4',
+        name: 'x',
+        phone: '',
+        device: 'joining-phone',
+      });
+      assert.equal(joined.ok, true);
+      assert.equal((await pt(run, 'me', { token: String(joined.token) })).current, opener);
+      // The phone comes back with its id; another phone with the code is still held off.
+      const claim = (device: string) =>
+        pt(run, 'claim', { code: 'oldcode3', name: 'mona', phone: '0111', device });
+      const back = await claim('old-phone-id-1766');
+      assert.equal(back.ok, true);
+      assert.equal((await pt(run, 'me', { token: String(back.token) })).current, 'OLDCODE3');
+      assert.deepEqual(await claim('another-phone'), { ok: false, error: 'already_claimed' });
+      // The desk lists the codes.
+      const clinic = clinicById(db, 1);
+      assert.ok(clinic);
+      assert.deepEqual(
+        memberCodes(db, clinic).map((c) => c.code),
+        ['OLDCODE2', 'OLDCODE3'],
+      );
+    } finally {
+      await run.close();
+    }
+  });
+}
+
+test('a key file gone or replaced while codes depend on it stops the start, said in one line', async () => {
+  const dir = folder();
+  const file = path.join(dir, 'clinic.sqlite');
+  const db = openDb(file);
+  const fx = fixture(db);
+  const run = await build({}, db);
+  await patient(run, fx);
+  await run.close();
+  const codeKey = path.join(dir, 'code.key');
+  const memberKey = path.join(dir, 'member.key');
+  const kept = fs.readFileSync(codeKey);
+
+  fs.rmSync(codeKey);
+  assert.throws(
+    () => openDb(file),
+    (e: Error) => {
+      assert.equal(
+        e.message,
+        'code.key is missing, and 3 member codes, 1 phone id, 1 live one-time code depend on it: put back the code.key kept with this database',
+      );
+      return true;
+    },
+  );
+  assert.ok(!fs.existsSync(codeKey), 'the key made for the attempt is gone again');
+
+  fs.writeFileSync(codeKey, kept);
+  const otherMember = fs.readFileSync(memberKey);
+  fs.writeFileSync(memberKey, randomBytes(32).toString('base64url') + '\n');
+  assert.throws(
+    () => openDb(file),
+    /^Error: member\.key is not the key this database was written under, and 3 member codes depend on it/,
+  );
+  assert.ok(fs.existsSync(memberKey), 'a key that was there is left as it is');
+
+  // With the right keys back, everything opens again.
+  fs.writeFileSync(memberKey, otherMember);
+  const back = openDb(file);
+  const clinic = clinicById(back, fx.clinic.id);
+  assert.ok(clinic);
+  assert.deepEqual(
+    memberCodes(back, clinic).map((c) => c.code),
+    fx.members.map((c) => c.code),
+  );
+  back.close();
+
+  // A folder where nothing depends on the keys yet takes a new one on.
+  const empty = folder();
+  openDb(path.join(empty, 'clinic.sqlite')).close();
+  fs.rmSync(path.join(empty, 'code.key'));
+  openDb(path.join(empty, 'clinic.sqlite')).close();
+  assert.ok(fs.existsSync(path.join(empty, 'code.key')));
 });

@@ -3,8 +3,8 @@
 // what only a socket shows; POST helpers, demo-like fixtures and a snapshot of every table.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { JsonObject } from '@core/json';
 
-import type { JsonObject } from '../core/json';
 import { memberCodes, newPairCode } from './clinic';
 import { openDb, type ClinicDb, type ClinicKind, type ClinicRow } from './db';
 import { buildClinic } from './demo';
@@ -85,9 +85,10 @@ export function raw(
   contentType?: string,
   /** The loopback address to send from (any of 127.0.0.0/8), standing for another client. */
   from?: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extraHeaders };
     if (contentType) headers['content-type'] = contentType;
     const options = { method, headers, agent: false, localAddress: from };
     const req = http.request(base + path, options, (res) => {
@@ -109,12 +110,7 @@ export function raw(
 }
 
 /** POSTs a JSON object and returns the decoded answer. */
-export async function post(
-  base: string,
-  path: string,
-  body: unknown,
-  from?: string,
-): Promise<JsonObject> {
+async function post(base: string, path: string, body: unknown, from?: string): Promise<JsonObject> {
   const res = await raw(base, 'POST', path, JSON.stringify(body), 'application/json', from);
   return JSON.parse(res.body) as JsonObject;
 }

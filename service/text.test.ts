@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { list, map, type Json, type JsonObject } from '@core/json';
+import { serviceTexts } from '@core/texts';
 
-import { list, map } from '../core/json';
-import { serviceTexts } from '../core/texts';
-import { build, fixture, m, pt, type Served } from './testkit';
-import { cut } from './text';
+import { build, fixture, m, patient, pt, raw, start, type Running, type Served } from './testkit';
+import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 
 let run: Served;
 before(async () => {
@@ -91,4 +91,79 @@ test('a cut never splits a pair', () => {
     ['', 3, ''],
   ];
   for (const [text, max, expected] of cases) assert.equal(cut(text, max), expected, text);
+});
+
+describe('deeply nested bodies', () => {
+  const nest = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  // Over a socket: the body is read and parsed as a client's would be.
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
+  test('are refused as bad requests before any session or field is looked at', async () => {
+    const fx = fixture(served.db);
+    const token = await patient(served, fx);
+    const send = (body: string, op = 'me') =>
+      raw(served.base, 'POST', `/api/pt/${op}`, body, 'application/json');
+    const objects = (depth: number) => '{"a":'.repeat(depth) + '{}' + '}'.repeat(depth);
+    // The whole body counts, itself one level: a field may hold JSON_DEPTH_MAX - 1 more.
+    const cases: [string, string, number, string][] = [
+      ['3,000 objects without a session', objects(3000), 400, 'bad_request'],
+      [
+        '250 KB of arrays in a field',
+        `{"token":"${token}","x":${nest(120_000)}}`,
+        400,
+        'bad_request',
+      ],
+      [
+        'one level past the limit',
+        `{"token":"${token}","x":${nest(JSON_DEPTH_MAX)}}`,
+        400,
+        'bad_request',
+      ],
+      ['at the limit', `{"token":"${token}","x":${nest(JSON_DEPTH_MAX - 1)}}`, 200, 'ok'],
+      ['brackets inside a text', `{"token":"${token}","x":"${'[{'.repeat(50)}\\"}"}`, 200, 'ok'],
+      [
+        'a claim nested too deep',
+        `{"code":${objects(40)},"name":"x","phone":"","device":"d"}`,
+        400,
+        'bad_request',
+      ],
+    ];
+    for (const [what, body, status, error] of cases) {
+      const answer = await send(body, what.startsWith('a claim') ? 'claim' : 'me');
+      const decoded = JSON.parse(answer.body) as JsonObject;
+      assert.equal(answer.status, status, what);
+      assert.equal(decoded.error ?? 'ok', error, what);
+      assert.equal(answer.headers['cache-control'], 'no-store', what);
+    }
+  });
+
+  test('the depth is counted outside texts, on the raw text', () => {
+    const cases: [string, number, boolean][] = [
+      ['{}', 1, false],
+      ['{"a":[]}', 1, true],
+      ['{"a":[]}', 2, false],
+      ['"[[[["', 0, false],
+      ['["\\"[[[["]', 1, false],
+      ['["\\\\", [[]]]', 2, true],
+      ['[]]]]][', 1, false],
+      [nest(200_000), 199_999, true],
+    ];
+    for (const [text, max, deeper] of cases) assert.equal(nestedDeeper(text, max), deeper, text);
+  });
+
+  test('texts are mended at any depth without recursion', () => {
+    const deep = JSON.parse(nest(200_000, `{"${LONE}":"${LONE}","__proto__":1}`)) as Json;
+    let inner = wellFormed(deep);
+    for (let i = 0; i < 200_000; i++) inner = (inner as Json[])[0];
+    assert.deepEqual(Object.entries(inner as JsonObject), [
+      [MENDED, MENDED],
+      ['__proto__', 1],
+    ]);
+    assert.equal(Object.getPrototypeOf(inner), Object.prototype);
+  });
 });

@@ -2,19 +2,81 @@
 // SQLite would store each as U+FFFD in three bytes of UTF-8, and a cut by UTF-16 units can split
 // a pair into two of them. Every text of a request is made well-formed once, where it enters
 // (`wellFormed`), and every limit counts and cuts whole code points (`codePoints`, `cut`).
-import type { Json } from '../core/json';
+//
+// No walk here recurses: a 256 KiB body can nest a hundred thousand levels deep, and the stack
+// would give out long before. Bodies nested deeper than `JSON_DEPTH_MAX` are refused before they
+// are even parsed (`nestedDeeper`), so the walks only ever meet shallow values from a request,
+// but they stay safe for any value.
+import type { Json } from '@core/json';
+
+/** Levels of objects and lists a request may nest, the body itself counting as one. */
+export const JSON_DEPTH_MAX = 8;
+
+/** The characters that matter to nesting outside texts: a quote opens a text. */
+const STRUCTURE = /["[\]{}]/g;
+
+/**
+ * Whether the JSON text `text` opens more than `max` objects or lists inside one another,
+ * counting only brackets outside texts. One pass over the text, before it is parsed: a malformed
+ * text is the parser's to refuse. Texts are skipped by search rather than letter by letter, which
+ * keeps the pass well under the parse's own time on a body of one long text.
+ */
+export function nestedDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  const structure = new RegExp(STRUCTURE);
+  for (let found = structure.exec(text); found; found = structure.exec(text)) {
+    const c = found[0];
+    if (c === '"') {
+      // The text ends at the first quote after an even run of backslashes.
+      let end = structure.lastIndex;
+      for (;;) {
+        end = text.indexOf('"', end);
+        if (end < 0) return false;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        end++;
+        if (slashes % 2 === 0) break;
+      }
+      structure.lastIndex = end;
+    } else if (c === '{' || c === '[') {
+      if (++depth > max) return true;
+    } else depth--;
+  }
+  return false;
+}
+
+const mend = (text: string) => (text.isWellFormed() ? text : text.toWellFormed());
 
 /** `value` with every lone surrogate in its texts (keys included) replaced by one U+FFFD. */
 export function wellFormed(value: Json): Json {
-  if (typeof value === 'string') return value.isWellFormed() ? value : value.toWellFormed();
-  if (Array.isArray(value)) return value.map(wellFormed);
-  if (typeof value === 'object' && value !== null) {
-    // fromEntries defines own keys, so even a "__proto__" key stays plain data.
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [wellFormed(k) as string, wellFormed(v)]),
-    );
+  // Each list or object is copied empty when it is met and filled when its turn comes off the
+  // stack, so the copy is made in one loop whatever the depth.
+  const pending: [Json[] | { [key: string]: Json }, Json[] | { [key: string]: Json }][] = [];
+  const visit = (v: Json): Json => {
+    if (typeof v === 'string') return mend(v);
+    if (typeof v !== 'object' || v === null) return v;
+    const copy = Array.isArray(v) ? [] : {};
+    pending.push([v, copy]);
+    return copy;
+  };
+  const root = visit(value);
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [from, to] = next;
+    if (Array.isArray(from)) {
+      for (const item of from) (to as Json[]).push(visit(item));
+    } else {
+      for (const [k, v] of Object.entries(from)) {
+        // Defined, not assigned, so that even a "__proto__" key stays plain data.
+        Object.defineProperty(to, mend(k), {
+          value: visit(v),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
   }
-  return value;
+  return root;
 }
 
 /** How many code points `text` holds: an emoji counts once. */

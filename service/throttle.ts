@@ -1,68 +1,147 @@
-// Failed sign-in attempts, counted in memory per key (a source address, a code) over a sliding
-// window. Once a key has `limit` failures within the window it is refused until the oldest of
-// them leaves the window. A restart forgets the counts, which costs an attacker a restart of the
-// service for another few attempts: acceptable for a throttle whose job is to make guessing slow.
+// The throttle of both claim operations: failed claims counted in memory per source (an IPv4
+// address, or an IPv6 /64, which one client owns whole), per code tried, and per code for wrong
+// phones. After a few free failures each further one makes its key wait twice as long as the one
+// before, and quiet time forgives one failure per step, so a guesser settles at about one guess
+// per step while a person who mistyped waits seconds, not a quarter of an hour.
+//
+// A claim is judged first and only then held to the throttle, so that the rightful person is
+// never refused: the right pairing code, and the right patient code, name and phone from a phone
+// already on the account, pass whatever the source or the code has suffered from others. Every
+// other claim made while a key waits is refused without its outcome showing; refused claims are
+// not counted. One wait spares no one: after wrong phone ids on a code (someone who knows the
+// code, the name and the phone, guessing the id of a phone that holds the account), every claim
+// on that code waits, since the guess that would succeed is the rightful claim itself.
+//
+// A restart forgets the counts, which costs an attacker a restart of the service for a few more
+// guesses: acceptable for a throttle whose job is to make guessing slow.
+import { sourceKey } from './net';
 
-export class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+export interface Schedule {
+  /** Failures that cost no wait. */
+  free: number;
+  /** The wait after the first failure past the free ones; each further failure doubles it. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** Each span this long without a failure forgives one. */
+  forgiveEveryMs: number;
+}
+
+/** The wait that follows the `failures`-th failure of a key. */
+export function waitAfter(schedule: Schedule, failures: number): number {
+  if (failures <= schedule.free) return 0;
+  const doublings = Math.min(failures - schedule.free - 1, 40);
+  return Math.min(schedule.maxWaitMs, schedule.firstWaitMs * 2 ** doublings);
+}
+
+/** Failures per key under one schedule. */
+export class Backoff {
+  private readonly keys = new Map<string, { failures: number; last: number }>();
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly schedule: Schedule,
     /** Keys kept at most; the longest untouched are forgotten first. */
     private readonly maxKeys = 100_000,
   ) {}
 
-  blocked(key: string, now: number): boolean {
-    const times = this.failures.get(key);
-    if (!times) return false;
-    const live = times.filter((t) => t > now - this.windowMs);
-    if (live.length === 0) this.failures.delete(key);
-    else if (live.length < times.length) this.failures.set(key, live);
-    return live.length >= this.limit;
+  /** The key's failures still held against it at `now`. */
+  private failures(key: string, now: number): number {
+    const entry = this.keys.get(key);
+    if (!entry) return 0;
+    const left = entry.failures - Math.floor((now - entry.last) / this.schedule.forgiveEveryMs);
+    if (left <= 0) this.keys.delete(key);
+    return Math.max(0, left);
+  }
+
+  /** The time from which the key's next claim is judged again. */
+  readyAt(key: string, now: number): number {
+    const entry = this.keys.get(key);
+    if (!entry || this.failures(key, now) === 0) return now;
+    return entry.last + waitAfter(this.schedule, entry.failures);
+  }
+
+  waiting(key: string, now: number): boolean {
+    return this.readyAt(key, now) > now;
   }
 
   fail(key: string, now: number): void {
-    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    times.push(now);
-    // Only the newest `limit` failures decide; older ones need not be kept.
-    if (times.length > this.limit) times.splice(0, times.length - this.limit);
+    const failures = this.failures(key, now) + 1;
     // Re-inserting keeps the map in the order of last use, so the first key is the stalest.
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    if (this.failures.size > this.maxKeys) {
-      const stalest = this.failures.keys().next().value;
-      if (stalest !== undefined) this.failures.delete(stalest);
+    this.keys.delete(key);
+    this.keys.set(key, { failures, last: now });
+    if (this.keys.size > this.maxKeys) {
+      const stalest = this.keys.keys().next().value;
+      if (stalest !== undefined) this.keys.delete(stalest);
     }
   }
 }
 
 export interface ClaimLimits {
-  /** Failed claims one source address may make within the window. */
-  failedClaimsPerSource: number;
-  /** Failed claims against one code within the window, from anywhere. */
-  failedClaimsPerCode: number;
-  claimWindowMinutes: number;
+  /** Failed claims of one source, on both sides. */
+  sourceSchedule: Schedule;
+  /** Wrong names, phones and phone ids given with one patient code, from anywhere. */
+  codeSchedule: Schedule;
+  /** Wrong phone ids given with one patient code and its right name and phone, from anywhere. */
+  phoneIdSchedule: Schedule;
 }
 
-/** The throttle of both claim operations: per source address and per code tried. */
+/** How a judged claim failed: a code that opens nothing, a wrong name or phone, a wrong phone id. */
+export type ClaimFailure = 'bad_code' | 'mismatch' | 'already_claimed';
+
+/** How long a spent one-time code is remembered as spent. */
+const SPENT_MS = 86_400_000;
+
 export class ClaimGuard {
-  private readonly sources: FailureCounter;
-  private readonly codes: FailureCounter;
+  private readonly sources: Backoff;
+  private readonly codes: Backoff;
+  private readonly phoneIds: Backoff;
+  /** One-time codes spent lately, by key, with the time: a second claim of one is no guess. */
+  private readonly spentCodes = new Map<string, number>();
 
   constructor(limits: ClaimLimits) {
-    const windowMs = limits.claimWindowMinutes * 60_000;
-    this.sources = new FailureCounter(limits.failedClaimsPerSource, windowMs);
-    this.codes = new FailureCounter(limits.failedClaimsPerCode, windowMs);
+    this.sources = new Backoff(limits.sourceSchedule);
+    this.codes = new Backoff(limits.codeSchedule);
+    this.phoneIds = new Backoff(limits.phoneIdSchedule);
   }
 
-  /** True when a claim from `source` for the code keyed `code` is not to be tried at all. */
-  refused(source: string, code: string, now: number): boolean {
-    return this.sources.blocked(source, now) || this.codes.blocked(code, now);
+  /**
+   * Whether a judged claim from `source` for the code keyed `code` may have its outcome:
+   * `rightful` is the right pairing code, or the right patient code, name and phone from a phone
+   * already on the account.
+   */
+  allows(source: string, code: string, rightful: boolean, now: number): boolean {
+    if (this.phoneIds.waiting(code, now)) return false;
+    if (rightful) return true;
+    return !this.sources.waiting(sourceKey(source), now) && !this.codes.waiting(code, now);
   }
 
-  failed(source: string, code: string, now: number): void {
-    this.sources.fail(source, now);
-    this.codes.fail(code, now);
+  /** The earliest time at which a claim that is not rightful is judged again. */
+  readyAt(source: string, code: string, now: number): number {
+    return Math.max(
+      this.sources.readyAt(sourceKey(source), now),
+      this.codes.readyAt(code, now),
+      this.phoneIds.readyAt(code, now),
+    );
+  }
+
+  /**
+   * Records that the one-time code keyed `code` was spent. Whoever claims it again had it (a
+   * second scan, a retry after a lost answer, a race of two phones): not a guess to count.
+   */
+  spent(code: string, now: number): void {
+    this.spentCodes.delete(code);
+    this.spentCodes.set(code, now);
+    for (const [key, at] of this.spentCodes) {
+      if (at > now - SPENT_MS && this.spentCodes.size <= 100_000) break;
+      this.spentCodes.delete(key);
+    }
+  }
+
+  failed(source: string, code: string, failure: ClaimFailure, now: number): void {
+    const spent = this.spentCodes.get(code);
+    if (failure === 'bad_code' && spent !== undefined && spent > now - SPENT_MS) return;
+    this.sources.fail(sourceKey(source), now);
+    // A code that opens nothing is not worth a key: it would only crowd out real codes.
+    if (failure !== 'bad_code') this.codes.fail(code, now);
+    if (failure === 'already_claimed') this.phoneIds.fail(code, now);
   }
 }

@@ -1,7 +1,11 @@
 // The app shell: theme, right-to-left direction, the wide-screen frame, the navigation stack
-// with its first screen, dialogs and sheets, and the message bars.
+// with its first screen, dialogs and sheets, and the message bars; all of it under the net that
+// shows a message in place of a render that throws.
 import './rtl';
 
+import { Api, PtApi } from '@core/api';
+import { appName } from '@core/labels';
+import type { Route } from '@core/screen';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -12,11 +16,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, PtApi } from '../core/api';
-import { appName } from '../core/clinicapp';
-import type { Route } from '../core/screen';
 import { LockHost, Underneath, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
+import { AppErrorBoundary } from './shell/ErrorBoundary';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
 import {
@@ -90,6 +92,14 @@ function AppStack() {
 }
 
 export default function OrvaneApp() {
+  return (
+    <AppErrorBoundary>
+      <Shell />
+    </AppErrorBoundary>
+  );
+}
+
+function Shell() {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);

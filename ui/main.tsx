@@ -3,13 +3,13 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
+import { endSessionsAtService, renewSessions, restoreSessions } from '@core/api';
+import { startAppLock } from '@core/lock';
+import { errorTexts } from '@core/texts';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endSessionsAtService, renewSessions, restoreSessions } from '../core/api';
-import { startAppLock } from '../core/lock';
-import { errorTexts } from '../core/texts';
 import OrvaneApp, { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { keepOffline } from './platform/offline';
@@ -17,7 +17,7 @@ import { NEXT_SCREENS, preloadScreen } from './routes';
 import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
-import { appStyles, spacing, theme } from './theme';
+import { appStyles, space, theme } from './theme';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
@@ -106,7 +106,7 @@ function Root() {
 
 // Drawn before the theme's provider exists, so the theme is read directly.
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._3xl },
   message: {
     color: theme.colors.text,
     fontSize: theme.fonts.bodyLarge.fontSize,

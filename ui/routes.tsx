@@ -2,9 +2,9 @@
 // script; every other screen is a chunk of its own, fetched when start-up knows it is first
 // (ahead of the first render), when the browser is idle after the first screen, or at the
 // latest when it opens.
+import type { Route } from '@core/screen';
 import { lazy, type ComponentType } from 'react';
 
-import type { Route } from '../core/screen';
 import ShellWelcome from './welcome/ShellWelcome';
 
 type ScreenComponent<N extends Route['name']> = ComponentType<{

@@ -24,8 +24,11 @@ import { fontFace, type FaceWeight } from './shell/fontFace';
  */
 export const fontFamily = 'Cairo';
 
-/** The spacing scale: every margin, padding and gap of the app is one of these. */
-export const spacing = { xxs: 2, xs: 4, s: 6, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+/**
+ * The spacing scale, its names in order from the smallest: every margin, padding and gap of the
+ * app is one of these.
+ */
+export const space = { _2xs: 2, xs: 4, sm: 6, md: 8, lg: 12, xl: 16, _2xl: 20, _3xl: 24 } as const;
 
 /** Corner radii. */
 export const radius = { xs: 4, sm: 12, md: 14, lg: 18, xl: 28 } as const;
@@ -169,20 +172,17 @@ export const navigationTheme = {
 } satisfies typeof NavigationDarkTheme;
 
 /**
- * Component settings of the app's look that Paper's theme cannot carry. Use them as
- * `<TextInput mode="outlined" outlineStyle={appStyles.inputOutline}>` (or the app's own
- * TextField), `<Button mode="contained" style={appStyles.button}>`, `<Appbar.Header
- * style={appStyles.appBar} elevated={false}>` with a start-aligned `Appbar.Content`, and
- * `<BottomNavigation barStyle={appStyles.bottomBar} activeIndicatorStyle={appStyles.tabIndicator}>`.
- * Cards are the app's own Card component. Every control is a touch target of at least 48 × 48:
- * `contentStyle={appStyles.buttonContent}` on buttons (the app's AppButton has it),
- * `style={appStyles.iconButton}` on icon buttons.
+ * Component settings of the app's look that Paper's theme cannot carry, each worn by the app's
+ * own component: `inputOutline` by TextField, `button` and `buttonContent` by AppButton,
+ * `iconButton` by AppIconButton (and the app bars' actions), `card` by AppCard, `bottomBar` and
+ * `tabIndicator` by TabBar; `appBar` goes on `<Appbar.Header elevated={false}>` with a
+ * start-aligned `Appbar.Content`. Every control is a touch target of at least 48 × 48.
  */
 export const appStyles = StyleSheet.create({
   card: {
     backgroundColor: surface,
     borderRadius: radius.lg,
-    marginVertical: spacing.s,
+    marginVertical: space.sm,
     marginHorizontal: 0,
     elevation: 0,
     shadowOpacity: 0,
@@ -191,7 +191,7 @@ export const appStyles = StyleSheet.create({
   button: { borderRadius: radius.md },
   buttonContent: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
-  listItem: { paddingVertical: spacing.md },
+  listItem: { paddingVertical: space.lg },
   // Higher than 64 when a large text size wraps its title.
   appBar: {
     backgroundColor: page,

@@ -2,11 +2,11 @@
 // throws out of the row derivation or the controller, and nothing shows an engine placeholder.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { anyJson, anyRecord, assertNoPlaceholders } from '@core/testing/arbitrary';
+import { RecordingPort, setUp } from '@core/testing/port';
 import fc from 'fast-check';
 
-import type { JsonObject } from '../json';
-import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
-import { RecordingPort, setUp } from '../testing/port';
 import { DoctorHomeController } from './home';
 import { doctorHomeRows } from './rows';
 

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
-import { Api } from '../api';
-import type { JsonObject } from '../json';
-import { eg } from '../testing/examples';
+import { Api } from '@core/api';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
 import {
   deferred,
   plain,
@@ -12,8 +11,9 @@ import {
   settle,
   setUp,
   type FakeService,
-} from '../testing/port';
-import { decideTexts, doctorErrorMessages, doctorHomeTexts, errorTexts } from '../texts';
+} from '@core/testing/port';
+import { decideTexts, doctorErrorMessages, doctorHomeTexts, errorTexts } from '@core/texts';
+
 import { DoctorHomeController } from './home';
 
 const HOME = eg.doctorHome();

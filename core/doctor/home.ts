@@ -1,10 +1,10 @@
 // The doctor's dashboard: the last doc.home and doc.requests answers, the selected tab, and the
 // decisions on the patients' requests.
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { isObject, type Json, type Read } from '../json';
-import { HomeController, loadFailed, type ScreenPort } from '../screen';
-import type { DoctorSession } from '../session';
-import { decideTexts, doctorHomeTexts } from '../texts';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { isObject, type Json, type Read } from '@core/json';
+import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import type { DoctorSession } from '@core/session';
+import { decideTexts, doctorHomeTexts } from '@core/texts';
 
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
@@ -12,9 +12,7 @@ export interface DoctorHomePort extends ScreenPort {
 }
 
 export type DoctorTab = 0 | 1 | 2;
-export const TAB_TODAY: DoctorTab = 0;
-export const TAB_REQUESTS: DoctorTab = 1;
-export const TAB_RX: DoctorTab = 2;
+const TAB_TODAY: DoctorTab = 0;
 
 /** Raised when an answer holds a value of a shape the dashboard cannot read. */
 class AnswerShapeError extends Error {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { eg } from '@core/testing/examples';
+import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '@core/testing/port';
+import { doctorErrorMessages, errorTexts, pairTexts } from '@core/texts';
 
-import { eg } from '../testing/examples';
-import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '../testing/port';
-import { doctorErrorMessages, errorTexts, pairTexts } from '../texts';
 import { DoctorPairController } from './pair';
 
 const PROFILE = eg.doctorProfile();
@@ -22,7 +22,7 @@ function pairing(service: FakeService) {
   return service.on('pair/claim', () => ({ ok: true, token: 'new-token' })).on('me', () => PROFILE);
 }
 
-describe('the five-character rule and what is sent', () => {
+describe('the six-character minimum and what is sent', () => {
   const cases = [
     { typed: '12345', sent: null },
     { typed: '  12345\t', sent: null },

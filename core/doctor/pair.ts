@@ -1,11 +1,11 @@
 // Pairing this phone with the clinic program: a code typed into the field or read from the
 // QR code that the clinic computer shows.
-import { PAIR_PREFIX } from '../catalogue';
-import { appName } from '../clinicapp';
-import { MIN_CODE_LENGTH } from '../codes';
-import { claimSession, ScreenController, type ScreenPort } from '../screen';
-import type { DoctorSession } from '../session';
-import { pairTexts } from '../texts';
+import { PAIR_PREFIX } from '@core/catalogue';
+import { MIN_CODE_LENGTH } from '@core/codes';
+import { appName } from '@core/labels';
+import { claimSession, ScreenController, type ScreenPort } from '@core/screen';
+import type { DoctorSession } from '@core/session';
+import { pairTexts } from '@core/texts';
 
 export interface DoctorPairSnapshot {
   /** The code field's text. */

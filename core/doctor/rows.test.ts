@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
 
-import type { JsonObject } from '../json';
-import { eg } from '../testing/examples';
 import {
   appointmentRows,
   doctorHomeRows,

@@ -1,11 +1,11 @@
 // What the dashboard draws, derived from the last doc.home and doc.requests answers.
 // Every reader is lenient: an answer of another shape gives empty rows, never an exception.
-import { isolate } from '../bidi';
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { apptStatus, fieldLabel, rxStatus, showVal } from '../clinicapp';
-import { isEmpty, isTrue, list, map, text, type Read } from '../json';
-import { pending, type Pending } from '../screen';
-import { listSeparator, doctorHomeTexts as t } from '../texts';
+import { isolate } from '@core/bidi';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { isEmpty, isTrue, list, map, text, type Read } from '@core/json';
+import { apptStatus, fieldLabel, rxStatus, showVal } from '@core/labels';
+import { pending, type Pending } from '@core/screen';
+import { listSeparator, doctorHomeTexts as t } from '@core/texts';
 
 export interface Tile {
   key: string;
@@ -30,7 +30,7 @@ export interface PrescriptionRow {
   status: string;
 }
 
-export interface RequestLine {
+interface RequestLine {
   key: string;
   text: string;
   /** The same line with each value isolated, so that Latin and digits keep their order on screen. */

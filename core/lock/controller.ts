@@ -1,14 +1,15 @@
 // The app lock: whether the app shows data or the lock screen, the wrong-try counting with its
 // growing waits, the ending after the last try, the background timer, and the check asked
 // before account actions. The views draw its snapshot; the platform keeps its state.
-import { Publisher } from '../publisher';
-import { lockTexts } from '../texts';
+import { Publisher } from '@core/publisher';
+import { lockTexts } from '@core/texts';
+
 import { NO_ATTEMPTS, type Attempts, type LockKeeper } from './keeper';
 import { normalisePin } from './pin';
 import { BACKGROUND_LIMIT_MS, MAX_TRIES, waitAfter } from './policy';
 
 /** starting: the lock's state is being read; locked: the lock screen; open: the app. */
-export type LockPhase = 'starting' | 'locked' | 'open';
+type LockPhase = 'starting' | 'locked' | 'open';
 
 export interface LockSnapshot {
   readonly phase: LockPhase;
@@ -41,7 +42,7 @@ export interface Leftovers {
   readonly doctor: boolean;
 }
 
-export const NO_LEFTOVERS: Leftovers = Object.freeze({ patient: false, doctor: false });
+const NO_LEFTOVERS: Leftovers = Object.freeze({ patient: false, doctor: false });
 
 export interface LockHooks {
   /** Reads the sessions from the store again; called before the app first shows and after an ending. */

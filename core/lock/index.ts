@@ -3,18 +3,10 @@
 import { LockController, type LockHooks } from './controller';
 import type { LockKeeper } from './keeper';
 
-export { LockController, NO_LEFTOVERS } from './controller';
-export type { Clock, Leftovers, LockHooks, LockPhase, LockSnapshot, TryResult } from './controller';
+export { LockController } from './controller';
+export type { Leftovers, LockHooks, LockSnapshot, TryResult } from './controller';
 export type { Attempts, Biometrics, LockKeeper } from './keeper';
-export { normalisePin, pinProblem, PIN_MAX, PIN_MIN, type PinProblem } from './pin';
-export {
-  BACKGROUND_LIMIT_MS,
-  MAX_TRIES,
-  secondsLeft,
-  triesLeftWarning,
-  waitAfter,
-  WARN_FROM,
-} from './policy';
+export { pinProblem, PIN_MAX } from './pin';
 
 let current: LockController | null = null;
 

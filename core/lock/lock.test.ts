@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
+import type { KeyValueStore } from '@core/platform';
+import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '@core/session';
+import { MemoryStore } from '@core/testing/memoryStore';
+import { lockTexts } from '@core/texts';
 
-import type { KeyValueStore } from '../platform';
-import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
-import { MemoryStore } from '../testing/memoryStore';
-import { lockTexts } from '../texts';
 import { LockController, type LockHooks } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';

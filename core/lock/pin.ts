@@ -1,7 +1,7 @@
 // What a PIN is: 4 to 8 digits, typed with Western or Arabic-Indic digits.
-import { asciiDigits } from '../codes';
+import { asciiDigits } from '@core/codes';
 
-export const PIN_MIN = 4;
+const PIN_MIN = 4;
 export const PIN_MAX = 8;
 
 export type PinProblem = 'digits' | 'length' | 'mismatch';

@@ -1,9 +1,9 @@
 // The rules of wrong tries and of the background timer, in one place.
 
 /** Wrong tries allowed without a wait. */
-export const FREE_TRIES = 5;
+const FREE_TRIES = 5;
 /** From this many wrong tries on, the lock screen warns what the last try will do. */
-export const WARN_FROM = 8;
+const WARN_FROM = 8;
 /** This many wrong tries end the sessions on this device. */
 export const MAX_TRIES = 10;
 /** Time in the background after which the app locks again. */

@@ -2,11 +2,11 @@
 // and the removal of a phone are sent only once the PIN (or biometrics) was given.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { PatientHomeController } from '@core/patient/home';
+import { eg } from '@core/testing/examples';
+import { MemoryStore } from '@core/testing/memoryStore';
+import { RecordingPort, settle, setUp } from '@core/testing/port';
 
-import { PatientHomeController } from '../patient/home';
-import { eg } from '../testing/examples';
-import { MemoryStore } from '../testing/memoryStore';
-import { RecordingPort, settle, setUp } from '../testing/port';
 import { confirmIdentity, startAppLock } from './index';
 import { secretLockKeeper } from './secret';
 

@@ -1,5 +1,6 @@
 // What the lock screen and the checks say under the PIN field, from the lock's snapshot.
-import { lockTexts as t } from '../texts';
+import { lockTexts as t } from '@core/texts';
+
 import type { LockSnapshot, TryResult } from './controller';
 import { secondsLeft, triesLeftWarning } from './policy';
 

@@ -1,11 +1,11 @@
 // The lock kept in the phone's secure store: the PIN only as a salted PBKDF2-SHA-256
 // derivation, in one item, so that setting, changing and removing it are each one write that
 // happens whole or not at all. The tokens stay where they are, untouched by the lock.
+import type { KeyValueStore } from '@core/platform';
+import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '@core/session';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import type { KeyValueStore } from '../platform';
-import { KEY_ME, KEY_PT_TOKEN, KEY_TOKEN } from '../session';
 import { NO_ATTEMPTS, type Attempts, type Biometrics, type LockKeeper } from './keeper';
 
 export const KEY_LOCK = 'lock';

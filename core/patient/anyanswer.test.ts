@@ -3,11 +3,11 @@
 // nothing shows an engine placeholder.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { anyJson, anyRecord, assertNoPlaceholders } from '@core/testing/arbitrary';
+import { noLock, RecordingPort, settle, setUp } from '@core/testing/port';
 import fc from 'fast-check';
 
-import type { JsonObject } from '../json';
-import { anyJson, anyRecord, assertNoPlaceholders } from '../testing/arbitrary';
-import { noLock, RecordingPort, settle, setUp } from '../testing/port';
 import { addBody, addForm, editForm, updateBody } from './forms';
 import { PatientHomeController } from './home';
 import {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { PtApi } from '@core/api';
+import type { JsonObject } from '@core/json';
+import { deferred, RecordingPort, red, settle, setUp } from '@core/testing/port';
+import { claimTexts, ptErrorMessages } from '@core/texts';
 
-import { PtApi } from '../api';
-import type { JsonObject } from '../json';
-import { deferred, RecordingPort, red, settle, setUp } from '../testing/port';
-import { claimTexts, ptErrorMessages } from '../texts';
 import { PatientClaimController } from './claim';
 
 function claimScreen() {

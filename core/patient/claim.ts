@@ -1,11 +1,11 @@
 // The patient sign-in screen: a clinic code (or a family member's device code), a name and a
 // mobile number. The client trims and normalises; this screen only checks that something
 // sensible was typed and keeps the values across a failed attempt.
-import { PATIENT_PREFIX } from '../catalogue';
-import { MIN_CODE_LENGTH } from '../codes';
-import { claimSession, ScreenController, type ScreenPort } from '../screen';
-import type { PatientSession } from '../session';
-import { claimTexts } from '../texts';
+import { PATIENT_PREFIX } from '@core/catalogue';
+import { MIN_CODE_LENGTH } from '@core/codes';
+import { claimSession, ScreenController, type ScreenPort } from '@core/screen';
+import type { PatientSession } from '@core/session';
+import { claimTexts } from '@core/texts';
 
 export interface PatientClaimSnapshot {
   code: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { addTexts, editTexts } from '@core/texts';
 
-import { addTexts, editTexts } from '../texts';
 import {
   addBody,
   addForm,

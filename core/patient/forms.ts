@@ -1,13 +1,14 @@
 // The edit and add forms of the home screen: their inputs, the values they open with (made
 // afresh at each opening), the request bodies and the outcome messages.
-import { ADD_KEYS, type PatientAnswer, type PatientFields } from '../catalogue';
-import { fieldLabel, sexChoices } from '../clinicapp';
-import { map, text } from '../json';
-import { addTexts, editTexts, speciesLabels } from '../texts';
+import { ADD_KEYS, type PatientAnswer, type PatientFields } from '@core/catalogue';
+import { map, text } from '@core/json';
+import { fieldLabel, sexChoices } from '@core/labels';
+import { addTexts, editTexts, speciesLabels } from '@core/texts';
+
 import { fieldKeys, isLocked, type MemberRead, type RecordRead } from './rows';
 
 export type Choice = { value: string; label: string };
-export type Keyboard = 'default' | 'phone-pad';
+type Keyboard = 'default' | 'phone-pad';
 
 export type FormInput =
   | { key: string; kind: 'text'; label: string; hint: string | null; keyboard: Keyboard }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { PtApi } from '@core/api';
+import type { JsonObject } from '@core/json';
+import { eg } from '@core/testing/examples';
+import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '@core/testing/port';
+import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '@core/texts';
 
-import { PtApi } from '../api';
-import type { JsonObject } from '../json';
-import { eg } from '../testing/examples';
-import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '../testing/port';
-import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '../texts';
 import { PatientHomeController } from './home';
 import { patientHomeRows, TAB_DATA, TAB_LABS, TAB_VACCINES } from './rows';
 

@@ -2,10 +2,11 @@
 // selected family member, with every action the screen offers. Loads are neither serialised
 // nor cancelled, so the last answer to arrive wins; after every wait the state acts only
 // while the screen is still shown.
-import { list, map, text } from '../json';
-import { HomeController, loadFailed, type ScreenPort } from '../screen';
-import type { PatientSession } from '../session';
-import { addTexts, deviceTexts } from '../texts';
+import { list, map, text } from '@core/json';
+import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import type { PatientSession } from '@core/session';
+import { addTexts, deviceTexts } from '@core/texts';
+
 import {
   addBody,
   addForm,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { changeStatusLabels, deviceTexts, patientHomeTexts as homeTexts } from '@core/texts';
 
-import { changeStatusLabels, deviceTexts, patientHomeTexts as homeTexts } from '../texts';
 import { emojiRuns, hasEmoji, spokenText } from './emoji';
 
 test('emoji runs: words kept in order, emoji with their modifiers and one following space', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { settle } from '@core/testing/service';
 
-import { settle } from '../testing/service';
 import { OverlayStack } from './overlays';
 
 test('overlays stack topmost last and each resolves once with its value', async () => {

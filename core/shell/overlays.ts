@@ -1,6 +1,6 @@
 // The stack of dialogs and sheets above the screens: each resolves its opener once, with the
 // value it was closed with (undefined for a tap outside it or the system back), topmost last.
-import { Publisher } from '../publisher';
+import { Publisher } from '@core/publisher';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

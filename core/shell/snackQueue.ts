@@ -1,6 +1,6 @@
 // The app-wide queue of transient message bars: one bar at a time, in the order asked for,
 // none dropped or merged. The view owns the clock; this owns the order.
-import { Publisher } from '../publisher';
+import { Publisher } from '@core/publisher';
 
 export interface SnackMessage {
   /** Unique per bar, so that two equal texts in a row are still two bars. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { settle } from '@core/testing/service';
 
-import { settle } from '../testing/service';
 import { StackResults } from './stack';
 
 /** Collects what each opener got, by entry id. */

@@ -1,7 +1,7 @@
 // The results of pushed screens: a screen pushed with `push` resolves its opener's promise
 // with the value it closed with, once it has really left the stack; a screen left with back
 // resolves undefined, and a replaced stack resolves every waiting opener with undefined.
-import { Publisher } from '../publisher';
+import { Publisher } from '@core/publisher';
 
 interface Waiting {
   resolve(value: unknown): void;

@@ -1,9 +1,8 @@
 // Arbitrary answers for property tests: JSON with every shape in every place (wrong types,
 // nulls, huge texts, deep nesting, numbers for texts, lists for maps and maps for lists),
 // keyed by the names the screens read so that the odd values land where records are expected.
+import type { Json, JsonObject } from '@core/json';
 import fc from 'fast-check';
-
-import type { Json, JsonObject } from '../json';
 
 export function anyJson(keys: readonly string[]): fc.Arbitrary<Json> {
   return fc.letrec<{ value: Json }>((tie) => ({
@@ -34,7 +33,7 @@ export function anyRecord(
 const PLACEHOLDERS = /\[object Object\]|undefined|NaN/;
 
 /** Every text in a derived structure. */
-export function textsOf(value: unknown, out: string[] = []): string[] {
+function textsOf(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
   else if (value && typeof value === 'object')
     for (const v of Object.values(value)) textsOf(v, out);

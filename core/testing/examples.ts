@@ -22,8 +22,8 @@ import type {
   SentPrescription,
   SharedPart,
   Vaccination,
-} from '../catalogue';
-import type { JsonObject, Read } from '../json';
+} from '@core/catalogue';
+import type { JsonObject, Read } from '@core/json';
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {

@@ -1,5 +1,5 @@
 // An in-memory key-value store, for tests: what it holds is in plain sight in `values`.
-import type { KeyValueStore } from '../platform';
+import type { KeyValueStore } from '@core/platform';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();

@@ -1,11 +1,12 @@
 // Fakes for the controllers' tests of both roles: a fresh platform with a scripted service
 // behind the real client, and one screen port that records what a controller asked of its view.
-import type { DoctorHomePort } from '../doctor/home';
-import type { EditForm, FormModel, FormValues } from '../patient/forms';
-import type { PatientHomePort } from '../patient/home';
-import { installPlatform } from '../platform';
-import type { Route } from '../screen';
-import { KEY_PT_TOKEN, KEY_TOKEN, type DoctorSession, type PatientSession } from '../session';
+import type { DoctorHomePort } from '@core/doctor/home';
+import type { EditForm, FormModel, FormValues } from '@core/patient/forms';
+import type { PatientHomePort } from '@core/patient/home';
+import { installPlatform } from '@core/platform';
+import type { Route } from '@core/screen';
+import { KEY_PT_TOKEN, KEY_TOKEN, type DoctorSession, type PatientSession } from '@core/session';
+
 import { MemoryStore } from './memoryStore';
 import { FakeService } from './service';
 

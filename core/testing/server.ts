@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Recorded = { path: string; headers: IncomingMessage['headers']; body: string };
+type Recorded = { path: string; headers: IncomingMessage['headers']; body: string };
 export type Reply =
   | { status?: number; body: string | Buffer }
   | ((req: IncomingMessage, res: ServerResponse) => void);

@@ -1,7 +1,7 @@
 // A scripted clinic service behind the platform's HTTP interface, for controller tests: each
 // operation answers through its handler, and an operation without one is unreachable.
-import type { Json, JsonObject } from '../json';
-import type { HttpAnswer, HttpClient } from '../platform';
+import type { Json, JsonObject } from '@core/json';
+import type { HttpAnswer, HttpClient } from '@core/platform';
 
 /** What a scripted operation answers: a JSON value, or a promise of one; a throw is a network failure. */
 export type Reply = Json | Promise<Json>;

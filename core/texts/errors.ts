@@ -1,6 +1,6 @@
 // What a failure says: the service's error codes on each side, the missing connection, and the
 // app's own failures.
-import type { DoctorCode, PatientCode } from '../catalogue';
+import type { DoctorCode, PatientCode } from '@core/catalogue';
 
 /** The doctor side's messages, by the service's error code. */
 export const doctorErrorMessages = {

@@ -17,3 +17,10 @@ export const scanTexts = {
   /** Read out for the scanner's error area when the camera cannot be started. */
   cameraUnavailable: 'الكاميرا مش متاحة',
 } as const;
+
+export const crashTexts = {
+  /** In place of the app when drawing it failed. */
+  title: 'حصلت مشكلة في عرض التطبيق',
+  body: 'تسجيل دخولك لسه محفوظ على الجهاز. اضغط إعادة التحميل علشان التطبيق يفتح من جديد.',
+  reload: 'إعادة التحميل',
+} as const;

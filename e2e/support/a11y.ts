@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
  * Moderate findings that are accepted, each with the reason. Critical and serious findings
  * are never accepted; minor ones are not looked at.
  */
-export const ACCEPTED_MODERATE: Readonly<Record<string, string>> = {};
+const ACCEPTED_MODERATE: Readonly<Record<string, string>> = {};
 
 /** axe-core's findings on the page as it is now, except the accepted ones, as readable lines. */
 export async function axeFindings(page: Page): Promise<string[]> {

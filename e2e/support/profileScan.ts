@@ -137,7 +137,7 @@ function tableValues(file: Uint8Array): Uint8Array[] {
 }
 
 /** The values of every IndexedDB file in the profile: the LevelDB logs and tables, and blobs. */
-export function profileValues(profile: string): Uint8Array[] {
+function profileValues(profile: string): Uint8Array[] {
   const root = join(profile, 'Default', 'IndexedDB');
   if (!existsSync(root)) return [];
   const values: Uint8Array[] = [];

@@ -52,7 +52,7 @@ window.decryptFromProfile = async () => {
 };
 `;
 
-export const STORE_PAGE = `${BASE_URL}/store-test`;
+const STORE_PAGE = `${BASE_URL}/store-test`;
 
 /** Opens the store page on the app's origin (served by the test itself, not the app). */
 export async function openStorePage(page: Page, withStore = true): Promise<void> {

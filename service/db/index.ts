@@ -5,15 +5,16 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { codeHash, codeKey, sha256 } from '../secrets';
-import { migrate } from './migrations';
+import { codeHash, phoneIdHash, seal, serviceKey, sha256, unseal } from '../secrets';
+import { checkKeys, type OpenedKey } from './keys';
+import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { statements, type CodeLookup, type Statements } from './statements';
 
 export * from './schema';
 export type { CodeLookup, Statements } from './statements';
 
 export interface OpenOptions {
-  /** Where the code key is kept; beside the database file by default. */
+  /** Where the code key is kept; beside the database file by default. The member key is kept beside the code key. */
   keyFile?: string;
 }
 
@@ -22,16 +23,29 @@ export function keyFileOf(file: string): string {
   return path.join(path.dirname(path.resolve(file)), 'code.key');
 }
 
+/** The file of the member key, beside the code key's. */
+export function memberKeyFileOf(codeKeyFile: string): string {
+  return path.join(path.dirname(path.resolve(codeKeyFile)), 'member.key');
+}
+
+function openKey(file: string | null): OpenedKey {
+  return file === null ? { key: randomBytes(32), file, made: true } : { ...serviceKey(file), file };
+}
+
 /** An open store. `file` is a path, or ":memory:" for a private in-memory database. */
 export class ClinicDb {
   readonly sql: Database.Database;
   readonly q: Statements;
   private readonly key: Buffer;
+  private readonly memberKey: Buffer;
   private readonly versionQuery: Database.Statement<[], string>;
 
   constructor(file: string, options: OpenOptions = {}) {
     const memory = file === ':memory:';
-    this.key = memory ? randomBytes(32) : codeKey(options.keyFile ?? keyFileOf(file));
+    const keyFile = memory ? null : (options.keyFile ?? keyFileOf(file));
+    const keys = { code: openKey(keyFile), member: openKey(keyFile && memberKeyFileOf(keyFile)) };
+    this.key = keys.code.key;
+    this.memberKey = keys.member.key;
     this.sql = new Database(file);
     if (!memory) {
       // WAL lets the desk tool write while the server reads; the timeout makes each wait for the
@@ -42,7 +56,19 @@ export class ClinicDb {
     // A commit is on the disk before the answer leaves: a power cut loses no answered write.
     this.sql.pragma('synchronous = FULL');
     this.sql.pragma('foreign_keys = ON');
-    migrate(this.sql, Date.now());
+    // What is deleted or overwritten is zeroed, so no old value lingers in the file's free space.
+    this.sql.pragma('secure_delete = ON');
+    const now = Date.now();
+    const before = schemaVersion(this.sql);
+    try {
+      migrate(this.sql, { now, keys: { code: this.key, member: this.memberKey } });
+      checkKeys(this.sql, keys, now);
+    } catch (e) {
+      this.sql.close();
+      throw e;
+    }
+    // After a step that rewrote values, the pages that held them in the log go too.
+    if (!memory && before < SCHEMA_VERSION) this.sql.pragma('wal_checkpoint(TRUNCATE)');
     this.q = statements(this.sql);
     this.versionQuery = this.sql
       .prepare<[], string>(
@@ -73,6 +99,21 @@ export class ClinicDb {
   /** The stored form of a one-time code. */
   codeHash(code: string): string {
     return codeHash(this.key, code);
+  }
+
+  /** The stored form of a phone's id. */
+  phoneIdHash(id: string): string {
+    return phoneIdHash(this.key, id);
+  }
+
+  /** A member code as kept to be shown again. */
+  sealCode(code: string): string {
+    return seal(this.memberKey, code);
+  }
+
+  /** A member code from its sealed copy. */
+  openCode(sealed: string): string {
+    return unseal(this.memberKey, sealed);
   }
 
   /** The fields that find a stored code in either form (see migrations.ts). */

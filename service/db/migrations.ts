@@ -3,12 +3,14 @@
 // as counted by its `PRAGMA user_version`; a step, once released, is never changed.
 import type Database from 'better-sqlite3';
 
+import { codeHash, keyCheck, phoneIdHash, seal } from '../secrets';
+
 /**
  * Version 0: the tables as the first release made them. That release recorded no version, so a
  * database at 0 is either a new file or one of its own; both go on from these tables, which are
  * made only where missing.
  */
-export const VERSION_0 = `
+const VERSION_0 = `
 CREATE TABLE IF NOT EXISTS clinics (
   id INTEGER PRIMARY KEY,
   slug TEXT UNIQUE,
@@ -130,11 +132,24 @@ CREATE TABLE IF NOT EXISTS vaccines (
 CREATE INDEX IF NOT EXISTS vaccines_member ON vaccines(member_id);
 `;
 
+/** The service's two keys (see secrets.ts), which some steps write under. */
+export interface Keys {
+  code: Buffer;
+  member: Buffer;
+}
+
+/** What a step is given besides the database. */
+export interface Opening {
+  /** The time of opening, in milliseconds. */
+  now: number;
+  keys: Keys;
+}
+
 export interface Migration {
   /** What the step brings, for the reader. */
   readonly name: string;
-  /** Runs inside the transaction of `migrate`; `now` is the time of opening, in milliseconds. */
-  readonly up: (db: Database.Database, now: number) => void;
+  /** Runs inside the transaction of `migrate`. */
+  readonly up: (db: Database.Database, opening: Opening) => void;
 }
 
 /** Step i takes a database from version i to version i + 1. Append only. */
@@ -143,7 +158,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // Codes stored before this step keep their plain hash, marked `legacy`, and are still
     // accepted until they expire (within the hour) or are spent; spent and expired ones go.
     name: 'one-time codes hashed under the service key',
-    up(db, now) {
+    up(db, { now }) {
       for (const table of ['pair_codes', 'device_codes']) {
         // A table that has the column already was made by a release that wrote it with its
         // tables and stopped before it recorded its version.
@@ -167,6 +182,55 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(`CREATE INDEX IF NOT EXISTS requests_asker ON requests(account_id, kind, asker_id)`);
     },
   },
+  {
+    // Until this step a copy of the database alone opened an account: the member codes and the
+    // phones' ids lay in clear, and a claim repeating a phone's id renews that phone's session.
+    // The codes are now found by their hash under the code key and shown from a copy sealed under
+    // the member key; the ids are kept as hashes only. Each key's check is kept, so that a key
+    // file replaced or lost is told at start (keys.ts). The database is opened with
+    // `secure_delete`, so the clear values leave no trace in its free space.
+    name: 'member codes and phone ids kept under the keys',
+    up(db, { keys }) {
+      db.exec(`ALTER TABLE members RENAME COLUMN code TO code_hash`);
+      db.exec(`ALTER TABLE members ADD COLUMN code_sealed TEXT NOT NULL DEFAULT ''`);
+      const members = db.prepare<[], { id: number; code: string }>(
+        `SELECT id, code_hash AS code FROM members`,
+      );
+      const setMember = db.prepare<[hash: string, sealed: string, id: number]>(
+        `UPDATE members SET code_hash = ?, code_sealed = ? WHERE id = ?`,
+      );
+      for (const m of members.all())
+        setMember.run(codeHash(keys.code, m.code), seal(keys.member, m.code), m.id);
+
+      db.exec(`ALTER TABLE devices RENAME COLUMN device TO device_hash`);
+      const devices = db.prepare<[], { id: number; device: string }>(
+        `SELECT id, device_hash AS device FROM devices`,
+      );
+      const setDevice = db.prepare<[hash: string, id: number]>(
+        `UPDATE devices SET device_hash = ? WHERE id = ?`,
+      );
+      for (const d of devices.all()) setDevice.run(phoneIdHash(keys.code, d.device), d.id);
+
+      db.exec(`CREATE TABLE key_checks (name TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+      const check = db.prepare<[name: string, value: string]>(
+        `INSERT INTO key_checks (name, value) VALUES (?, ?)`,
+      );
+      check.run('code', keyCheck(keys.code));
+      check.run('member', keyCheck(keys.member));
+    },
+  },
+  {
+    // Sessions last at most a set time from their start, however much they are used. A doctor's
+    // session starts when its row is made; a phone's starts again with each renewal, which its
+    // row's `created` does not follow, so the phones' sessions are dated from a column of their
+    // own. The renewals before this step are not known: those sessions count from their phone's
+    // first sign-in, which ends some earlier than their due, never later.
+    name: 'phone sessions dated from their start',
+    up(db) {
+      db.exec(`ALTER TABLE devices ADD COLUMN started INTEGER NOT NULL DEFAULT 0`);
+      db.exec(`UPDATE devices SET started = created`);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -179,11 +243,11 @@ export function schemaVersion(db: Database.Database): number {
  * Brings `db` to version `target`: the latest by default; tests stop earlier to build an older
  * database. A database newer than `target` is left as it is.
  */
-export function migrate(db: Database.Database, now: number, target = SCHEMA_VERSION): void {
+export function migrate(db: Database.Database, opening: Opening, target = SCHEMA_VERSION): void {
   db.transaction(() => {
     const version = schemaVersion(db);
     if (version === 0) db.exec(VERSION_0);
-    for (let step = version; step < target; step++) MIGRATIONS[step].up(db, now);
+    for (let step = version; step < target; step++) MIGRATIONS[step].up(db, opening);
     if (version < target) db.pragma(`user_version = ${target}`);
   }).immediate();
 }

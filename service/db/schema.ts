@@ -1,9 +1,9 @@
 // The rows of the service's tables as its statements read and write them. The tables themselves
 // are made, and brought up to date, by the steps in migrations.ts.
 
-import type { ClinicKind, Profile } from '../../core/catalogue';
+import type { ClinicKind, Profile } from '@core/catalogue';
 
-export type { ClinicKind, Profile } from '../../core/catalogue';
+export type { ClinicKind, Profile } from '@core/catalogue';
 
 /** A row's identifier as given to a statement: `lastInsertRowid` may be a bigint. */
 export type RowId = number | bigint;
@@ -31,7 +31,10 @@ export interface MemberRow {
   id: number;
   account_id: number;
   clinic_id: number;
-  code: string;
+  /** The member's code under the code key: how a claim finds the member. */
+  code_hash: string;
+  /** The member's code sealed under the member key: how the desk and the phones show it. */
+  code_sealed: string;
   profile: string;
   locked: number;
   position: number;
@@ -41,10 +44,11 @@ export interface DeviceRow {
   id: number;
   account_id: number;
   did: string;
-  device: string;
   name: string;
   created: number;
   seen: number;
+  /** When the phone's current session began: its sign-in, or its latest renewal. */
+  started: number;
   /** The member whose code (or device code) opened the session: the family opens on them. */
   member_id: number | null;
 }
@@ -53,6 +57,7 @@ export interface DoctorSessionRow {
   id: number;
   clinic_id: number;
   device: string;
+  created: number;
   seen: number;
 }
 
@@ -64,7 +69,7 @@ export interface DoctorPhoneRow {
   seen: number;
 }
 
-export type RequestKind = 'change' | 'add';
+type RequestKind = 'change' | 'add';
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'applied';
 
 export interface RequestRow {

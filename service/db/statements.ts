@@ -71,7 +71,7 @@ export function statements(db: Database.Database) {
       `INSERT INTO doctor_sessions (clinic_id, token_hash, device, created, seen) VALUES (?, ?, ?, ?, ?)`,
     ),
     doctorByToken: prepare<[tokenHash: string], DoctorSessionRow>(
-      `SELECT id, clinic_id, device, seen FROM doctor_sessions WHERE token_hash = ?`,
+      `SELECT id, clinic_id, device, created, seen FROM doctor_sessions WHERE token_hash = ?`,
     ),
     touchDoctor: prepare<[seen: number, id: number]>(
       `UPDATE doctor_sessions SET seen = ? WHERE id = ?`,
@@ -93,10 +93,12 @@ export function statements(db: Database.Database) {
     ),
 
     insertMember: prepare<Omit<MemberRow, 'id'>>(
-      `INSERT INTO members (account_id, clinic_id, code, profile, locked, position)
-       VALUES (@account_id, @clinic_id, @code, @profile, @locked, @position)`,
+      `INSERT INTO members (account_id, clinic_id, code_hash, code_sealed, profile, locked, position)
+       VALUES (@account_id, @clinic_id, @code_hash, @code_sealed, @profile, @locked, @position)`,
     ),
-    memberByCode: prepare<[code: string], MemberRow>(`SELECT * FROM members WHERE code = ?`),
+    memberByCodeHash: prepare<[codeHash: string], MemberRow>(
+      `SELECT * FROM members WHERE code_hash = ?`,
+    ),
     memberById: prepare<[id: RowId], MemberRow>(`SELECT * FROM members WHERE id = ?`),
     membersOfAccount: prepare<[accountId: number], MemberRow>(
       `SELECT * FROM members WHERE account_id = ? ORDER BY position, id`,
@@ -111,28 +113,41 @@ export function statements(db: Database.Database) {
       `UPDATE members SET profile = ? WHERE id = ?`,
     ),
 
-    insertDevice: prepare<Omit<DeviceRow, 'id'> & { token_hash: string }>(
-      `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen, member_id)
-       VALUES (@account_id, @did, @device, @name, @token_hash, @created, @seen, @member_id)`,
+    insertDevice: prepare<Omit<DeviceRow, 'id'> & { device_hash: string; token_hash: string }>(
+      `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen, started, member_id)
+       VALUES (@account_id, @did, @device_hash, @name, @token_hash, @created, @seen, @started, @member_id)`,
     ),
     deviceByToken: prepare<[tokenHash: string], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE token_hash = ?`,
+      `SELECT id, account_id, did, name, created, seen, started, member_id FROM devices WHERE token_hash = ?`,
     ),
     devicesOfAccount: prepare<[accountId: number], DeviceRow>(
-      `SELECT id, account_id, did, device, name, created, seen, member_id FROM devices WHERE account_id = ? ORDER BY created, id`,
+      `SELECT id, account_id, did, name, created, seen, started, member_id FROM devices WHERE account_id = ? ORDER BY created, id`,
     ),
-    deviceOfAccount: prepare<[accountId: number, device: string], { id: number }>(
-      `SELECT id FROM devices WHERE account_id = ? AND device = ?`,
+    deviceOfAccount: prepare<[accountId: number, deviceHash: string], { id: number }>(
+      `SELECT id FROM devices WHERE account_id = ? AND device_hash = ?`,
     ),
     deviceByDid: prepare<[accountId: number, did: string], { id: number }>(
       `SELECT id FROM devices WHERE account_id = ? AND did = ?`,
     ),
     countDevices: count<[accountId: number]>(`SELECT COUNT(*) FROM devices WHERE account_id = ?`),
+    // A renewed session is a new one: its lifetime counts from now, and it opens on its member.
     renewDevice: prepare<
-      [tokenHash: string, name: string, seen: number, memberId: number | null, id: number]
-    >(`UPDATE devices SET token_hash = ?, name = ?, seen = ?, member_id = ? WHERE id = ?`),
+      [
+        tokenHash: string,
+        name: string,
+        seen: number,
+        started: number,
+        memberId: number | null,
+        id: number,
+      ]
+    >(
+      `UPDATE devices SET token_hash = ?, name = ?, seen = ?, started = ?, member_id = ? WHERE id = ?`,
+    ),
     touchDevice: prepare<[seen: number, id: number]>(`UPDATE devices SET seen = ? WHERE id = ?`),
     deleteDevice: prepare<[id: number]>(`DELETE FROM devices WHERE id = ?`),
+    deleteDevicesOfAccount: prepare<[accountId: number]>(
+      `DELETE FROM devices WHERE account_id = ?`,
+    ),
 
     insertDeviceCode: prepare<
       [hash: string, accountId: number, created: number, expires: number, memberId: number | null]

@@ -2,10 +2,10 @@
 // catalogue; a reading operation then takes the read path, served from the answer cache while
 // the data and the session stay as they were; everything else (and a read whose session must
 // first record its use) takes the write path, in one write transaction.
+import type { FieldSpec, ServiceCode } from '@core/catalogue';
+import { isObject, type Json, type JsonObject } from '@core/json';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FieldSpec, ServiceCode } from '../../core/catalogue';
-import { isObject, type Json, type JsonObject } from '../../core/json';
 import type { AnswerCache } from '../cache';
 import { localDay } from '../dates';
 import type { ClinicDb } from '../db';
@@ -114,21 +114,21 @@ interface Reading<Who> {
  * read transaction and kept. DUE when the session must first record its use.
  */
 function read<Who>(
-  { db, cache }: Service,
+  { db, cache, limits }: Service,
   sessions: Sessions<Who>,
   reading: Reading<Who>,
 ): Buffer | typeof UNPAIRED | typeof DUE {
   const { key, tokenHash, now } = reading;
   const hit = cache.get(key, db.version());
-  if (hit && sessionDue(hit.seen, now) === 'none') return hit.body;
+  if (hit && sessionDue(hit, now, limits.sessionLifetimeMs) === 'none') return hit.body;
   return db.read(() => {
     // Read inside the transaction, the version names exactly the state the answer saw.
     const version = db.version();
     const found = sessions.find(db, tokenHash);
     if (!found) return UNPAIRED;
-    if (sessionDue(found.seen, now) !== 'none') return DUE;
+    if (sessionDue(found, now, limits.sessionLifetimeMs) !== 'none') return DUE;
     const body = Buffer.from(JSON.stringify({ ok: true, ...reading.run(found.who) }));
-    cache.put(key, version, { body, seen: found.seen });
+    cache.put(key, version, { body, seen: found.seen, started: found.started });
     return body;
   });
 }
@@ -138,7 +138,7 @@ function read<Who>(
  * operation. A refusal undoes the operation's own writes but keeps the record of the session's use.
  */
 function write<Who>(
-  { db }: Service,
+  { db, limits }: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
 ): Answer | Refusal | typeof UNPAIRED {
@@ -146,7 +146,10 @@ function write<Who>(
   return db.tx(() => {
     let who: Who | null = null;
     if (!handler.open) {
-      who = tokenHash === null ? null : useSession(sessions, db, tokenHash, env.now);
+      who =
+        tokenHash === null
+          ? null
+          : useSession(sessions, db, tokenHash, env.now, limits.sessionLifetimeMs);
       // Returned, not thrown: ending an idle session is a write that must be kept.
       if (who === null) return UNPAIRED;
     }

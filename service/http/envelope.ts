@@ -22,19 +22,8 @@ export function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).headers(ENVELOPE_HEADERS).send({ ok: false, error });
 }
 
-/**
- * The answer to a request broken below HTTP's surface (a header too large, a malformed header, a
- * request sent too slowly), written on the socket itself since no request object exists. Same
- * envelope and headers as every other refusal; the connection is then closed.
- */
-export function clientError(error: { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, code] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'too_large']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'bad_request']
-        : [400, 'bad_request'];
+/** A refusal written on the socket itself, where no request object exists; then the socket is closed. */
+export function writeRefusal(socket: Socket, status: number, code: string): void {
   const body = JSON.stringify({ ok: false, error: code });
   const head = [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
@@ -45,6 +34,21 @@ export function clientError(error: { code?: string }, socket: Socket): void {
   ];
   if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
   socket.destroy();
+}
+
+/**
+ * The answer to a request broken below HTTP's surface (a header too large, a malformed header, a
+ * request sent too slowly). Same envelope and headers as every other refusal.
+ */
+export function clientError(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'too_large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'bad_request']
+        : [400, 'bad_request'];
+  writeRefusal(socket, status, code);
 }
 
 /**

@@ -7,14 +7,15 @@ import type {
   DoctorFields,
   DoctorOp,
   PendingRequest,
-} from '../../core/catalogue';
-import type { Json } from '../../core/json';
+} from '@core/catalogue';
+import type { Json } from '@core/json';
+
 import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
 import { parseProfile, type ClinicDb, type ClinicRow } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, cut } from '../text';
-import { throttled, type Handler, type Sessions } from './types';
+import type { Handler, Sessions } from './types';
 
 export interface DoctorSession {
   id: number;
@@ -31,7 +32,12 @@ export const doctorSessions: Sessions<DoctorSession> = {
     if (!row) return null;
     const clinic = db.q.clinicById.get(row.clinic_id);
     if (!clinic) return null;
-    return { who: { id: row.id, clinic, device: row.device }, id: row.id, seen: row.seen };
+    return {
+      who: { id: row.id, clinic, device: row.device },
+      id: row.id,
+      seen: row.seen,
+      started: row.created,
+    };
   },
   touch: (db, id, now) => void db.q.touchDoctor.run(now, id),
   end: (db, id) => void db.q.deleteDoctor.run(id),
@@ -71,20 +77,26 @@ export const doctorOps: {
     run(f, env) {
       if (f.app !== 'clinic') throw env.refusal('wrong_app');
       const code = normalCode(f.code);
-      // The doctor's side has no word for "too many": a throttled claim reads as a wrong code.
-      return throttled(env, env.db.codeHash(code), 'bad_code', () => {
-        const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
-        if (!used) throw env.refusal('bad_code');
-        const token = newToken();
-        env.db.q.insertDoctorSession.run(
-          used.clinic_id,
-          sha256(token),
-          cut(f.device, DEVICE_MAX),
-          env.now,
-          env.now,
-        );
-        return { token };
-      });
+      // The right code is the rightful doctor's and is never refused. A wrong one answers
+      // "bad_code" whether its source waits or not (the doctor's side has no word for "too many"),
+      // so pairing codes are kept by their 40 bits and 10 minutes; the failure still counts
+      // against its source, whose patient claims then wait.
+      const key = env.db.codeHash(code);
+      const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
+      if (!used) {
+        env.claims.failed(env.source, key, 'bad_code', env.now);
+        throw env.refusal('bad_code');
+      }
+      env.claims.spent(key, env.now);
+      const token = newToken();
+      env.db.q.insertDoctorSession.run(
+        used.clinic_id,
+        sha256(token),
+        cut(f.device, DEVICE_MAX),
+        env.now,
+        env.now,
+      );
+      return { token };
     },
   },
 

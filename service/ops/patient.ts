@@ -9,10 +9,11 @@ import {
   type PatientFields,
   type PatientOp,
   type RxItem,
-} from '../../core/catalogue';
-import { fold, phoneDigits } from '../../core/fold';
-import { text, type JsonObject } from '../../core/json';
-import { serviceTexts } from '../../core/texts';
+} from '@core/catalogue';
+import { fold, phoneDigits } from '@core/fold';
+import { text, type JsonObject } from '@core/json';
+import { serviceTexts } from '@core/texts';
+
 import { dayOf, emptiesName, mergeProfile, offsetOf, profileFields, registration } from '../clinic';
 import { localDay } from '../dates';
 import {
@@ -24,7 +25,8 @@ import {
 } from '../db';
 import { newCode, newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import { throttled, type Env, type Handler, type Sessions } from './types';
+import type { ClaimFailure } from '../throttle';
+import type { Env, Handler, Sessions } from './types';
 
 export interface PatientSession {
   deviceId: number;
@@ -48,6 +50,7 @@ export const patientSessions: Sessions<PatientSession> = {
       who: { deviceId: device.id, memberId: device.member_id, account, clinic },
       id: device.id,
       seen: device.seen,
+      started: device.started,
     };
   },
   touch: (db, id, now) => void db.q.touchDevice.run(now, id),
@@ -82,16 +85,17 @@ function openSession(
 ): { token: string } {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, member, existing);
+    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
   } else {
     env.db.q.insertDevice.run({
       account_id: accountId,
       did: newDeviceId(),
-      device,
+      device_hash: env.db.phoneIdHash(device),
       name,
       token_hash: sha256(token),
       created: env.now,
       seen: env.now,
+      started: env.now,
       member_id: member,
     });
   }
@@ -99,7 +103,7 @@ function openSession(
 }
 
 function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return db.q.deviceOfAccount.get(accountId, device)?.id;
+  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
 }
 
 function parseJson<T>(value: string, fallback: T): T {
@@ -157,7 +161,7 @@ function memberEntry(
       };
     });
   return {
-    code: member.code,
+    code: db.openCode(member.code_sealed),
     profile: parseProfile(member),
     locked: member.locked === 1,
     changes,
@@ -177,7 +181,8 @@ function pickMember(
   members: MemberRow[],
   code: string | undefined,
 ): MemberRow {
-  const member = code === undefined ? members[0] : members.find((m) => m.code === code);
+  const hash = code === undefined ? undefined : env.db.codeHash(code);
+  const member = hash === undefined ? members[0] : members.find((m) => m.code_hash === hash);
   if (!member) throw env.refusal('not_found');
   return member;
 }
@@ -207,33 +212,46 @@ function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
   if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
-function claimWith(
-  env: Env<'mismatch' | 'already_claimed' | 'bad_code' | 'max_devices'>,
-  code: string,
-  name: string,
-  phone: string,
-  device: string,
-): { token: string } {
-  const member = env.db.q.memberByCode.get(code);
+/**
+ * A claim judged without writing anything: refused with the answer it would get, or admissible,
+ * with whether it is the rightful person's (the clinic's code with its name and phone, from a
+ * phone already on the account) and the writes that admit it.
+ */
+type Judged =
+  | { refusal: ClaimFailure | 'max_devices' }
+  | { refusal?: undefined; rightful: boolean; admit: () => { token: string } };
+
+function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
+  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
   const clinic = member && env.db.q.clinicById.get(member.clinic_id);
   if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) throw env.refusal('mismatch');
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
     const existing = deviceOnAccount(env.db, member.account_id, device);
     const held = env.db.q.countDevices(member.account_id);
-    if (existing === undefined && held > 0) throw env.refusal('already_claimed');
-    return openSession(env, member.account_id, existing, device, name, member.id);
+    if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
+    return {
+      rightful: existing !== undefined,
+      admit: () => openSession(env, member.account_id, existing, device, name, member.id),
+    };
   }
 
   const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
-  if (!open) throw env.refusal('bad_code');
+  if (!open) return { refusal: 'bad_code' };
   const existing = deviceOnAccount(env.db, open.account_id, device);
   const held = env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) throw env.refusal('max_devices');
-  env.db.q.useDeviceCode.run(open.code_hash);
-  return openSession(env, open.account_id, existing, device, name, joiningMember(env, open, name));
+  if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
+  return {
+    rightful: false,
+    admit: () => {
+      env.db.q.useDeviceCode.run(open.code_hash);
+      env.claims.spent(env.db.codeHash(code), env.now);
+      const member = joiningMember(env, open, name);
+      return openSession(env, open.account_id, existing, device, name, member);
+    },
+  };
 }
 
 /**
@@ -279,9 +297,23 @@ export const patientOps: {
       if (!code) throw env.refusal('bad_code');
       // Before any lookup, so that the answer to a claim without a name says nothing about its code.
       if (!name) throw env.refusal('name_required');
-      return throttled(env, env.db.codeHash(code), 'too_many', () =>
-        claimWith(env, code, name, phone, device),
-      );
+      const key = env.db.codeHash(code);
+      const judged = judgeClaim(env, code, name, phone, device);
+      // Held to the throttle after judging, so that the rightful person is never refused; to
+      // everyone else a waiting key answers the same, whatever the claim held.
+      if (
+        !env.claims.allows(
+          env.source,
+          key,
+          judged.refusal === undefined && judged.rightful,
+          env.now,
+        )
+      )
+        throw env.refusal('too_many');
+      if (judged.refusal === undefined) return judged.admit();
+      if (judged.refusal !== 'max_devices')
+        env.claims.failed(env.source, key, judged.refusal, env.now);
+      throw env.refusal(judged.refusal);
     },
   },
 
@@ -292,9 +324,8 @@ export const patientOps: {
       const members = db.q.membersOfAccount.all(who.account.id);
       // The member asked for; without one, or with one no longer in the family (the clinic
       // removed them), the session's own member, so that a reload does not fail for good.
-      const current =
-        (f.code === undefined ? undefined : members.find((m) => m.code === f.code)) ??
-        ownMember(members, who);
+      const asked = f.code === undefined ? undefined : db.codeHash(f.code);
+      const current = members.find((m) => m.code_hash === asked) ?? ownMember(members, who);
       if (!current) throw env.refusal('not_found');
       const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
       const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay, members[0].id));
@@ -308,7 +339,7 @@ export const patientOps: {
       }));
       return {
         members: entries,
-        current: current.code,
+        current: own.code,
         fields: [...profileFields[who.clinic.kind]],
         devices,
         maxDevices: env.limits.maxDevices,
@@ -336,7 +367,7 @@ export const patientOps: {
       if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
-      while (env.db.q.memberByCode.get(code)) code = newCode();
+      while (env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
       const minutes = env.limits.devCodeMinutes;
       env.db.q.insertDeviceCode.run(
         env.db.codeHash(code),

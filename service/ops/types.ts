@@ -1,5 +1,6 @@
 // Shapes shared by the doctor and patient operations.
-import type { ServiceCode } from '../../core/catalogue';
+import type { ServiceCode } from '@core/catalogue';
+
 import type { ClinicDb } from '../db';
 import type { ClaimGuard, ClaimLimits } from '../throttle';
 
@@ -19,6 +20,8 @@ export interface Limits extends ClaimLimits {
   devCodesPerDay: number;
   /** How long a device code stays valid. */
   devCodeMinutes: number;
+  /** How long a session lasts from its start however much it is used: then it is "unpaired". */
+  sessionLifetimeMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -26,9 +29,29 @@ export const defaultLimits: Limits = {
   requestsPerDay: 20,
   devCodesPerDay: 10,
   devCodeMinutes: 30,
-  failedClaimsPerSource: 20,
-  failedClaimsPerCode: 5,
-  claimWindowMinutes: 15,
+  sessionLifetimeMs: 180 * 86_400_000,
+  // A shared address (a clinic's Wi-Fi) gets room for its people's typos; a guesser there
+  // settles at one guess every 5 minutes.
+  sourceSchedule: {
+    free: 10,
+    firstWaitMs: 1_000,
+    maxWaitMs: 15 * 60_000,
+    forgiveEveryMs: 5 * 60_000,
+  },
+  codeSchedule: {
+    free: 3,
+    firstWaitMs: 30_000,
+    maxWaitMs: 60 * 60_000,
+    forgiveEveryMs: 15 * 60_000,
+  },
+  // About 30 wrong phone ids a day on one code, from however many addresses: a phone's id,
+  // guessable within about a thousand tries from its sign-in time, then takes a month.
+  phoneIdSchedule: {
+    free: 3,
+    firstWaitMs: 60_000,
+    maxWaitMs: 60 * 60_000,
+    forgiveEveryMs: 60 * 60_000,
+  },
 };
 
 /** What an operation runs with. `Code` is what it may be refused with; helpers name their own. */
@@ -53,11 +76,16 @@ export type Handler<Fields, Answer, Code extends ServiceCode, Who> =
   | { open: true; read?: false; run: (fields: Fields, env: Env<Code>) => Answer }
   | { open?: false; read?: boolean; run: (fields: Fields, env: Env<Code>, who: Who) => Answer };
 
-/** A session as stored: whose it is, its row and its last recorded use. */
-export interface Found<Who> {
+/** A session's times: its last recorded use and its start. */
+export interface SessionTimes {
+  seen: number;
+  started: number;
+}
+
+/** A session as stored: whose it is, its row and its times. */
+export interface Found<Who> extends SessionTimes {
   who: Who;
   id: number;
-  seen: number;
 }
 
 /** The sessions of one side: looked up by the hash of their token, recorded, ended. */
@@ -71,11 +99,18 @@ export interface Sessions<Who> {
  * Last use is recorded at most this often per session. Each record is a write, and every write
  * empties the answer cache, so it is kept coarse; "last access" on the phone list is as exact.
  */
-export const SEEN_EVERY_MS = 5 * 60_000;
+const SEEN_EVERY_MS = 5 * 60_000;
 
-/** What a session's last use asks for now: nothing, a new record of use, or its end. */
-export function sessionDue(seen: number, now: number): 'none' | 'touch' | 'end' {
-  if (now - seen > IDLE_MS) return 'end';
+/**
+ * What a session asks for now: nothing, a new record of its use, or its end, after a month
+ * unused or past its lifetime.
+ */
+export function sessionDue(
+  { seen, started }: SessionTimes,
+  now: number,
+  lifetimeMs: number,
+): 'none' | 'touch' | 'end' {
+  if (now - seen > IDLE_MS || now - started > lifetimeMs) return 'end';
   return now - seen > SEEN_EVERY_MS ? 'touch' : 'none';
 }
 
@@ -85,38 +120,17 @@ export function useSession<Who>(
   db: ClinicDb,
   tokenHash: string,
   now: number,
+  lifetimeMs: number,
 ): Who | null {
   const found = sessions.find(db, tokenHash);
   if (!found) return null;
-  const due = sessionDue(found.seen, now);
-  // A session unused for a month has ended; a patient's phone then leaves the account too.
+  const due = sessionDue(found, now, lifetimeMs);
+  // An ended session is gone; a patient's phone then leaves the account too, and comes back as
+  // any phone does: with the clinic's code when it was the account's only one, else a device code.
   if (due === 'end') sessions.end(db, found.id);
   else if (due === 'touch') sessions.touch(db, found.id, now);
   return due === 'end' ? null : found.who;
 }
 
 /** A session unused for this long has ended: its phone is answered "unpaired". */
-export const IDLE_MS = 30 * 86_400_000;
-
-/** Claim refusals that say a guess was wrong, and so count towards the claim throttle. */
-export const FAILED_GUESSES: ReadonlySet<ServiceCode> = new Set(['bad_code', 'mismatch']);
-
-/**
- * Runs a claim under the throttle: refused with `busy` (without looking at the code) while the
- * source or the code has failed too often, and counting a wrong guess against both.
- */
-export function throttled<Busy extends ServiceCode, T>(
-  env: Env<Busy>,
-  codeKey: string,
-  busy: Busy,
-  claim: () => T,
-): T {
-  if (env.claims.refused(env.source, codeKey, env.now)) throw env.refusal(busy);
-  try {
-    return claim();
-  } catch (e) {
-    if (e instanceof Refusal && FAILED_GUESSES.has(e.code))
-      env.claims.failed(env.source, codeKey, env.now);
-    throw e;
-  }
-}
+const IDLE_MS = 30 * 86_400_000;

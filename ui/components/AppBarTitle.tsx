@@ -1,9 +1,8 @@
 // An app bar's title that wraps onto a second line with a large text size rather than being
 // cut off (the toolkit's own title keeps to one line).
+import { space } from '@ui/theme';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { spacing } from '../theme';
 
 export function AppBarTitle({ children }: { children: string }) {
   return (
@@ -14,5 +13,5 @@ export function AppBarTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { paddingVertical: spacing.xs },
+  title: { paddingVertical: space.xs },
 });

@@ -1,10 +1,9 @@
 // The app's card: the surface colour, large corners, no shadow. A flat card is a plain view in
 // the theme's colours: Paper's Card draws the same through an animated Surface and an inner
 // view, elements and work that every row of a long list would pay for.
+import { appStyles } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-import { appStyles } from '../theme';
 
 export function AppCard(props: {
   children: ReactNode;

@@ -1,9 +1,8 @@
 // The back button of an app bar, named in Arabic. The toolkit's own back action is read as
 // the English "Back" and draws its arrow as an unnamed image on the web.
+import { a11yTexts } from '@core/texts';
+import { appStyles } from '@ui/theme';
 import { Appbar } from 'react-native-paper';
-
-import { a11yTexts } from '../../core/texts';
-import { appStyles } from '../theme';
 
 // Points back in the reading direction: mirrored under right to left.
 const backIcon = { source: 'arrow-left', direction: 'auto' } as const;

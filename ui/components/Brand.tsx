@@ -1,9 +1,9 @@
 // The app's logo, name and maker's line, as the first screens show them.
+import { radius, space, useAppTheme } from '@ui/theme';
 import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import logo from '../../assets/logo.png';
-import { radius, spacing, useAppTheme } from '../theme';
 
 const LOGO_SIZE = 104;
 
@@ -46,9 +46,9 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE,
     borderRadius: radius.xl,
     alignSelf: 'center',
-    marginTop: spacing.xxl,
+    marginTop: space._3xl,
   },
   centred: { textAlign: 'center' },
-  title: { marginTop: spacing.md },
-  credit: { marginTop: spacing.lg },
+  title: { marginTop: space.lg },
+  credit: { marginTop: space.xl },
 });

@@ -1,11 +1,10 @@
 // What fills a screen's body when there is no list to show: a spinner, a failure with an
 // optional action, or a quiet message.
+import type { Pending } from '@core/screen';
+import { space, useAppTheme } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-
-import type { Pending } from '../../core/screen';
-import { spacing, useAppTheme } from '../theme';
 
 /**
  * A centred text, muted unless it reports a failure; `above` goes over it (a title), `children`
@@ -55,8 +54,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xxl,
-    gap: spacing.sm,
+    padding: space._3xl,
+    gap: space.md,
   },
   text: { textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 // Texts that hold emoji: the emoji stay on screen but are hidden from assistive technology,
 // which reads only the words (on the phone, where a text is read as one, through its label).
+import { emojiRuns, hasEmoji, spokenText } from '@core/shell/emoji';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text as PlainText, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { emojiRuns, hasEmoji, spokenText } from '../../core/shell/emoji';
 
 /** `value` as text children whose emoji runs are hidden from assistive technology. */
 export function withHiddenEmoji(value: string): ReactNode {

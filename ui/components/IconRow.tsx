@@ -2,11 +2,11 @@
 // A plain row rather than Paper's List.Item, which marks itself disabled without an onPress and
 // so hides the buttons inside it from assistive technology, and which wraps every row of a long
 // list in a ripple and four views more.
+import { appStyles, space, textColours } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { appStyles, spacing, textColours } from '../theme';
 import { EmojiText } from './EmojiText';
 
 const ICON_SIZE = 24;
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
+    gap: space.lg,
+    paddingHorizontal: space.xl,
   },
   flush: { paddingHorizontal: 0 },
   texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH },

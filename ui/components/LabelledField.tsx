@@ -1,6 +1,7 @@
 // An outlined text field whose label stays whole: Paper draws a field's label on one line inside
 // the field, so a long label with a large text size would be cut. When the label does not fit,
 // it is shown above the field instead, wrapping as needed, and still names the field.
+import { space, useAppTheme } from '@ui/theme';
 import { useState, type ComponentProps } from 'react';
 import {
   StyleSheet,
@@ -11,11 +12,10 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacing, useAppTheme } from '../theme';
 import { TextField } from './TextField';
 
 // Paper's outlined field keeps 16 free on each side of its label.
-const LABEL_PADDING = 2 * spacing.lg;
+const LABEL_PADDING = 2 * space.xl;
 
 type Props = Omit<ComponentProps<typeof TextField>, 'label' | 'style'> & {
   label: string;
@@ -54,5 +54,5 @@ export function LabelledField({ label, style, ...props }: Props) {
 const styles = StyleSheet.create({
   place: { alignSelf: 'stretch' },
   measure: { position: 'absolute', opacity: 0, top: 0, start: 0 },
-  above: { marginBottom: spacing.xs },
+  above: { marginBottom: space.xs },
 });

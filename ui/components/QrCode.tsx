@@ -1,11 +1,10 @@
 // A QR code drawn with Views, on the phone and in the browser alike: each row of modules is one
 // row of runs, a View per run of dark modules, so a code of version 2 (25 × 25, a device code
 // with its prefix) is a few hundred Views. No SVG library is needed for a grid of squares.
+import { useAppTheme } from '@ui/theme';
 import { create } from 'qrcode/lib/core/qrcode';
 import { memo, useMemo } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-
-import { useAppTheme } from '../theme';
 
 /** The light margin a scanner needs around the code, in modules. */
 const QUIET = 4;
@@ -13,7 +12,7 @@ const QUIET = 4;
 /** One row as runs of equal modules, from the left: [dark, length] pairs. */
 type Run = readonly [boolean, number];
 
-export function qrRows(text: string): Run[][] {
+function qrRows(text: string): Run[][] {
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const rows: Run[][] = [];
   for (let r = 0; r < modules.size; r++) {

@@ -1,7 +1,7 @@
 // A card holding one icon row, the icon in the accent colour unless told otherwise.
+import { theme } from '@ui/theme';
 import type { ComponentProps } from 'react';
 
-import { theme } from '../theme';
 import { AppCard } from './AppCard';
 import { IconRow } from './IconRow';
 

@@ -1,8 +1,8 @@
 // A state shown as a small chip (a lock state, a prescription's or lab order's status): text in a
 // tinted pill, and nothing to press, so assistive technology reads it as text, not as a button.
+import { space, textColours, theme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, textColours, theme } from '../theme';
 import { EmojiText } from './EmojiText';
 
 /** Paper's compact chip: 32 high, corners of 8. */
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: CHIP_HEIGHT,
     borderRadius: CHIP_RADIUS,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: space.lg,
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: theme.colors.secondaryContainer,

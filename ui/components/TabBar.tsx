@@ -5,13 +5,12 @@
 // twice over (a selected and an unselected layer) and animates between them, and on a switch it
 // re-renders every tab, which measured as half of what a tab switch cost. Here a switch
 // redraws the two tabs whose state changed, and nothing animates.
+import { a11yTexts } from '@core/texts';
+import { appStyles, textColours, theme } from '@ui/theme';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { a11yTexts } from '../../core/texts';
-import { appStyles, textColours, theme } from '../theme';
 
 export interface TabRoute {
   key: string;

@@ -1,10 +1,9 @@
 // The app's text field: Paper's outlined field with the app's corners. `code` lays a typed code
 // out large, centred and spaced.
+import { appStyles, useAppTheme } from '@ui/theme';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-
-import { appStyles, useAppTheme } from '../theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'outlineStyle'> & { code?: boolean };
 

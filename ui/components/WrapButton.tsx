@@ -1,10 +1,10 @@
 // A button like Paper's whose label wraps onto more lines instead of being cut off, for long
 // labels that a large text size would not fit on one line (Paper keeps its label to one).
+import { appStyles, space, TOUCH_TARGET, useAppTheme } from '@ui/theme';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { appStyles, spacing, TOUCH_TARGET, useAppTheme } from '../theme';
 import { emojiLabel, EmojiText } from './EmojiText';
 
 type Mode = 'outlined' | 'contained' | 'contained-tonal';
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.md,
+    gap: space.md,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.lg,
   },
   label: { textAlign: 'center', flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 // What several screens draw. A screen takes these rather than drawing its own.
 export { AccentAvatar } from './AccentAvatar';
 export { AppButton } from './AppButton';
+export { AppIconButton } from './AppIconButton';
 export { AppCard, CardContent } from './AppCard';
 export { AppTitle, Credit, Logo } from './Brand';
 export { CentredText, PendingBody } from './Centred';

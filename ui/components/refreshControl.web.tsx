@@ -5,12 +5,11 @@
 // let go past the threshold, the disc stays and spins until the load has ended. A mouse or its
 // wheel does nothing here (touch events only), and a pull that does not reach the threshold
 // only springs back.
+import { a11yTexts } from '@core/texts';
+import { space, useAppTheme } from '@ui/theme';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
-
-import { a11yTexts } from '../../core/texts';
-import { spacing, useAppTheme } from '../theme';
 
 /** How far the disc travels for the finger's distance: a pull feels heavier than a scroll. */
 const RESISTANCE = 0.5;
@@ -20,7 +19,7 @@ const MAX_TRAVEL = 96;
 const DISC = 40;
 const ICON = 24;
 /** Where the spinning disc rests while the load runs. */
-const REST = spacing.md;
+const REST = space.lg;
 
 export function PullControl(props: {
   refreshing: boolean;

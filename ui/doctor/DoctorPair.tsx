@@ -1,16 +1,15 @@
 // Pairing the phone with the clinic program: scan the computer's QR code or type its code.
+import { DoctorPairController } from '@core/doctor/pair';
+import { appName } from '@core/labels';
+import { platform } from '@core/platform';
+import type { Route } from '@core/screen';
+import { pairTexts as t } from '@core/texts';
+import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '@ui/components';
+import { useController } from '@ui/shell';
+import { appStyles, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { appName } from '../../core/clinicapp';
-import { DoctorPairController } from '../../core/doctor/pair';
-import { platform } from '../../core/platform';
-import type { Route } from '../../core/screen';
-import { pairTexts as t } from '../../core/texts';
-import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '../components';
-import { useController } from '../shell';
-import { appStyles, spacing, useAppTheme } from '../theme';
 
 export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair' }> }) {
   const [state, { code, busy }] = useController(
@@ -68,9 +67,9 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.xl, gap: spacing.md },
+  column: { padding: space._2xl, gap: space.lg },
   subtitle: { textAlign: 'center' },
-  card: { marginTop: spacing.md },
-  cardContent: { alignItems: 'stretch', gap: spacing.md },
-  instruction: { lineHeight: spacing.xxl },
+  card: { marginTop: space.lg },
+  cardContent: { alignItems: 'stretch', gap: space.lg },
+  instruction: { lineHeight: 24 },
 });

@@ -1,11 +1,11 @@
 // The check before an account action: the PIN (or the biometric prompt) in a dialog.
+import { lockTexts as t } from '@core/texts';
+import { AppButton } from '@ui/components/AppButton';
+import { OverlayTitle } from '@ui/shell';
+import { space, useAppTheme } from '@ui/theme';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components/AppButton';
-import { OverlayTitle } from '../shell';
-import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
 export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
@@ -31,5 +31,5 @@ export function ConfirmDialog({ close }: { close: (value?: boolean) => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md },
+  content: { gap: space.lg },
 });

@@ -1,10 +1,9 @@
 // What the app switcher shows while the app is in the background: the page colour and the
 // lock icon, nothing of the record underneath.
+import { lockTexts as t } from '@core/texts';
+import { AccentAvatar } from '@ui/components/AccentAvatar';
+import { useAppTheme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
-
-import { lockTexts as t } from '../../core/texts';
-import { AccentAvatar } from '../components/AccentAvatar';
-import { useAppTheme } from '../theme';
 
 export function Cover() {
   const { colors } = useAppTheme();

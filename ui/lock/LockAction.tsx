@@ -1,9 +1,9 @@
 // The app bar's entry to the lock sheet, on both home screens.
+import { lockTexts as t } from '@core/texts';
+import { showSheet } from '@ui/shell';
+import { appStyles } from '@ui/theme';
 import { Appbar } from 'react-native-paper';
 
-import { lockTexts as t } from '../../core/texts';
-import { showSheet } from '../shell';
-import { appStyles } from '../theme';
 import { LockSheet } from './LockSheet';
 import { useAppLock } from './useAppLock';
 

@@ -2,11 +2,11 @@
 // screen while it is locked. It reports the app's comings and goings to the lock, and gives
 // the lock its way to ask for the PIN before account actions. Placed last in the app's frame;
 // `closeOverlays` closes every dialog and sheet as the app locks.
+import { appLock } from '@core/lock';
+import { showDialog } from '@ui/shell';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { appLock } from '../../core/lock';
-import { showDialog } from '../shell';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Cover } from './Cover';
 import { LockScreen } from './LockScreen';

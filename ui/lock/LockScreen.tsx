@@ -1,14 +1,14 @@
 // The lock screen, drawn over everything while the app is locked; "forgotten" ends the
 // sessions on this device after a confirmation given on the same screen.
+import { appLock } from '@core/lock';
+import { lockTexts as t } from '@core/texts';
+import { AccentAvatar } from '@ui/components/AccentAvatar';
+import { AppButton } from '@ui/components/AppButton';
+import { space, useAppTheme } from '@ui/theme';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appLock } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts';
-import { AccentAvatar } from '../components/AccentAvatar';
-import { AppButton } from '../components/AppButton';
-import { spacing, useAppTheme } from '../theme';
 import { PinCheck } from './PinCheck';
 
 export function LockScreen() {
@@ -73,12 +73,12 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xxl,
-    gap: spacing.lg,
+    padding: space._3xl,
+    gap: space.xl,
   },
   column: {
     alignSelf: 'stretch',
-    gap: spacing.md,
+    gap: space.lg,
     maxWidth: 420,
     width: '100%',
     marginHorizontal: 'auto',

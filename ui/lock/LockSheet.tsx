@@ -1,15 +1,15 @@
 // The sheet behind the app bar's lock entry: choose a PIN (typed twice) when no lock is set;
 // otherwise give the current PIN, then change it or remove the lock. Every change goes through
 // the lock, which never loses a session on the way.
+import { appLock, pinProblem, type Leftovers } from '@core/lock';
+import { lockTexts as t } from '@core/texts';
+import { AppButton } from '@ui/components/AppButton';
+import { snack, useOverlayTitleId } from '@ui/shell';
+import { space, useAppTheme } from '@ui/theme';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { appLock, pinProblem, type Leftovers } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components/AppButton';
-import { snack, useOverlayTitleId } from '../shell';
-import { spacing, useAppTheme } from '../theme';
 import { PinField } from './PinField';
 import { useAppLock } from './useAppLock';
 import { usePinTry } from './usePinTry';
@@ -195,7 +195,7 @@ function LeftoversNote({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.md, padding: spacing.xl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  column: { gap: space.lg, padding: space._2xl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   grow: { flex: 1 },
 });

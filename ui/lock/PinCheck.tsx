@@ -1,13 +1,13 @@
 // The PIN entry shared by the lock screen and the check before account actions: the field, the
 // lines under it, the button, and the biometric prompt where the lock allows it.
+import { appLock } from '@core/lock';
+import { lockTexts as t } from '@core/texts';
+import { AppButton } from '@ui/components/AppButton';
+import { space } from '@ui/theme';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { appLock } from '../../core/lock';
-import { lockTexts as t } from '../../core/texts';
-import { AppButton } from '../components/AppButton';
-import { spacing } from '../theme';
 import { PinField } from './PinField';
 import { usePinTry } from './usePinTry';
 
@@ -90,6 +90,6 @@ export function PinCheck({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.md, alignSelf: 'stretch' },
+  column: { gap: space.lg, alignSelf: 'stretch' },
   notice: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 // A PIN field: digits only on the phone's keyboard, hidden as typed.
-import { PIN_MAX } from '../../core/lock';
-import { TextField } from '../components/TextField';
+import { PIN_MAX } from '@core/lock';
+import { TextField } from '@ui/components/TextField';
 
 export function PinField({
   label,

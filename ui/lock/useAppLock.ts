@@ -1,7 +1,6 @@
 // The app lock's snapshot for a view; a stand-in that is always open when no lock was started.
+import { appLock, type LockSnapshot } from '@core/lock';
 import { useSyncExternalStore } from 'react';
-
-import { appLock, type LockSnapshot } from '../../core/lock';
 
 const noLock: LockSnapshot = Object.freeze({
   phase: 'open',

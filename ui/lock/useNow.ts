@@ -11,5 +11,8 @@ export function useNow(until: number): number {
     }, 1000);
     return () => clearInterval(timer);
   }, [until]);
+  // The clock read at each draw on purpose: a new wait (a later `until`) counts from this moment,
+  // not from the last tick of an earlier one. Nothing memoises this hook's result.
+  // eslint-disable-next-line react-hooks/purity
   return Math.max(now, Date.now());
 }

@@ -1,9 +1,9 @@
 // One typed PIN tried against the lock: the field's value, the lines under it (wrong tries, the
 // wait and its countdown, the warning), and whether a try can be made now. Shared by the lock
 // screen, the check before account actions and the sheet's "current PIN" step.
+import { appLock, lockNotices, type TryResult } from '@core/lock';
 import { useState } from 'react';
 
-import { appLock, lockNotices, type TryResult } from '../../core/lock';
 import { useAppLock } from './useAppLock';
 import { useNow } from './useNow';
 

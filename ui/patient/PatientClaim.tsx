@@ -1,15 +1,21 @@
 // Patient sign-in: a clinic code (typed or scanned) or a family member's device code, with the
 // name and, for a clinic code, the mobile number as the clinic registered them.
+import { PatientClaimController } from '@core/patient/claim';
+import { platform } from '@core/platform';
+import { claimTexts as t } from '@core/texts';
 import { useNavigation } from '@react-navigation/native';
+import {
+  AppBarTitle,
+  AppButton,
+  AppIconButton,
+  BackButton,
+  LabelledField,
+  TextField,
+} from '@ui/components';
+import { useController } from '@ui/shell';
+import { appStyles, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
-
-import { PatientClaimController } from '../../core/patient/claim';
-import { platform } from '../../core/platform';
-import { claimTexts as t } from '../../core/texts';
-import { AppBarTitle, AppButton, BackButton, LabelledField, TextField } from '../components';
-import { useController } from '../shell';
-import { appStyles, spacing, useAppTheme } from '../theme';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 export default function PatientClaim(_props: { route?: unknown }) {
   const [state, { code, name, phone, busy }] = useController(
@@ -45,11 +51,10 @@ export default function PatientClaim(_props: { route?: unknown }) {
             style={styles.codeField}
             testID="claim-code"
           />
-          <IconButton
+          <AppIconButton
             mode="contained-tonal"
             icon="qrcode-scan"
             size={28}
-            style={appStyles.iconButton}
             onPress={() => void state.scan()}
             accessibilityLabel={t.scan}
             testID="claim-scan"
@@ -90,9 +95,9 @@ export default function PatientClaim(_props: { route?: unknown }) {
 const GO_HEIGHT = 48;
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.xl, gap: spacing.md },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  column: { padding: space._2xl, gap: space.lg },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   codeField: { flex: 1 },
-  go: { marginTop: spacing.s },
+  go: { marginTop: space.sm },
   goContent: { height: GO_HEIGHT },
 });

@@ -1,12 +1,11 @@
 // The phone's calendar through expo-calendar: the permission is asked only here, when the user
 // has asked for the event, and the event carries its own reminder.
+import type { AppointmentEvent, WallTime } from '@core/export/calendar';
+import type { CalendarOutcome } from '@core/export/outcomes';
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
-import type { AppointmentEvent, WallTime } from '../../core/extras/calendar';
-import type { CalendarOutcome } from '../../core/extras/outcomes';
-
-/** The wall-clock time in the phone's own zone (the clinic's, see core/extras/calendar.ts). */
+/** The wall-clock time in the phone's own zone (the clinic's, see core/export/calendar.ts). */
 function localDate(w: WallTime): Date {
   return new Date(w.year, w.month - 1, w.day, w.hour, w.minute);
 }

@@ -1,8 +1,8 @@
 // The browser's calendar: the appointment as a standard .ics file, downloaded; the system opens
 // it in the calendar the user has.
-import { icsText, type AppointmentEvent } from '../../core/extras/calendar';
-import type { CalendarOutcome } from '../../core/extras/outcomes';
-import { calendarTexts } from '../../core/texts';
+import { icsText, type AppointmentEvent } from '@core/export/calendar';
+import type { CalendarOutcome } from '@core/export/outcomes';
+import { calendarTexts } from '@core/texts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 // HTTP for the service client, on the platform's fetch. One request, one answer read up to a
 // size limit; the time limit covers the body too, so an answer that stalls halfway still ends
 // in time.
-import type { HttpAnswer, HttpClient } from '../../core/platform';
+import type { HttpAnswer, HttpClient } from '@core/platform';
 
 /** The largest answer the client reads; a longer one ends as a transport failure. */
 export const ANSWER_LIMIT = 8 * 1024 * 1024;

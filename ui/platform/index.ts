@@ -1,9 +1,10 @@
 // Installs the platform pieces that core needs, once, before anything reads a session.
-import type { LockKeeper } from '../../core/lock';
-import { installPlatform } from '../../core/platform';
-import { checkServiceUrl } from '../../core/serviceUrl';
-import { errorTexts } from '../../core/texts';
-import { openedOnFirstUse } from '../startup/openedOnFirstUse';
+import type { LockKeeper } from '@core/lock';
+import { installPlatform } from '@core/platform';
+import { checkServiceUrl } from '@core/serviceUrl';
+import { errorTexts } from '@core/texts';
+import { openedOnFirstUse } from '@ui/startup/openedOnFirstUse';
+
 import { fetchHttp } from './http';
 import { openStore as openPlatformStore } from './store';
 

@@ -1,11 +1,10 @@
 // The phone's share sheet: the page printed to a PDF file by expo-print, handed to expo-sharing
 // (WhatsApp, mail, files…).
+import type { ShareOutcome } from '@core/export/outcomes';
+import { shareHtml, type SharePage, type ShareStyle } from '@core/export/share';
+import { shareTexts } from '@core/texts';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-
-import type { ShareOutcome } from '../../core/extras/outcomes';
-import { shareHtml, type SharePage, type ShareStyle } from '../../core/extras/share';
-import { shareTexts } from '../../core/texts';
 
 export async function sharePage(page: SharePage, style: ShareStyle): Promise<ShareOutcome> {
   if (!(await Sharing.isAvailableAsync())) return 'unavailable';

@@ -2,8 +2,8 @@
 // and a print style sheet), and the system share sheet from there where the browser has one.
 // The view runs no script of its own: its buttons are wired from here, so the page's content
 // policy holds in it too.
-import type { ShareOutcome } from '../../core/extras/outcomes';
-import { shareHtml, shareText, type SharePage, type ShareStyle } from '../../core/extras/share';
+import type { ShareOutcome } from '@core/export/outcomes';
+import { shareHtml, shareText, type SharePage, type ShareStyle } from '@core/export/share';
 
 export async function sharePage(page: SharePage, style: ShareStyle): Promise<ShareOutcome> {
   const view = window.open('', '_blank');

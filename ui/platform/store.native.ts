@@ -1,12 +1,11 @@
 // The phone's credential store: Keychain on iOS, the Keystore-backed store on Android. The app
 // lock keeps its PIN there too, only as a salted derivation, beside the tokens it guards.
+import type { Biometrics, LockKeeper } from '@core/lock';
+import { secretLockKeeper } from '@core/lock/secret';
+import type { KeyValueStore } from '@core/platform';
 import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
-
-import type { Biometrics, LockKeeper } from '../../core/lock';
-import { secretLockKeeper } from '../../core/lock/secret';
-import type { KeyValueStore } from '../../core/platform';
 
 // The derivation runs in JavaScript here (no WebCrypto on the phone): about 120 ms under Node
 // for this count, more on a phone's engine. The keychain, not the count, is what keeps the

@@ -12,9 +12,10 @@
 // transaction, so an interrupted change leaves the old lock or the new one, never neither.
 // The browser's files keep replaced records until they are compacted, so what was stored
 // before the lock was set (or under an earlier PIN) stays readable from them: see lockKeeper.
-import type { LockKeeper } from '../../core/lock';
-import type { KeyValueStore } from '../../core/platform';
-import { errorTexts } from '../../core/texts';
+import type { LockKeeper } from '@core/lock';
+import type { KeyValueStore } from '@core/platform';
+import { errorTexts } from '@core/texts';
+
 import { commit, KEYS, openDb, read, tx, VALUES, type Interrupt } from './webstore/idb.web';
 import {
   isSealed,

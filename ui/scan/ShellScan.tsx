@@ -1,4 +1,10 @@
 // The camera scanner: shows the live camera and closes with the text of the first code it reads.
+import type { Route } from '@core/screen';
+import { ShellScanState } from '@core/shell/scan';
+import { scanTexts as t } from '@core/texts';
+import { AppBarTitle, BackButton } from '@ui/components';
+import { useScreen } from '@ui/shell';
+import { appStyles, useAppTheme } from '@ui/theme';
 import {
   CameraView,
   useCameraPermissions,
@@ -9,12 +15,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import type { Route } from '../../core/screen';
-import { ShellScanState } from '../../core/shell/scan';
-import { scanTexts as t } from '../../core/texts';
-import { AppBarTitle, BackButton } from '../components';
-import { useScreen } from '../shell';
-import { appStyles, useAppTheme } from '../theme';
 import { decoderReady } from './decoder';
 
 // Every format the scanner knows, not only QR: a code printed as a bar code reads as well. A
@@ -55,6 +55,9 @@ export default function ShellScan({ route }: { route: Extract<Route, { name: 'sc
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && !asked) {
+      // Marked in the same pass as the ask, so that the camera is asked only once (the drawing
+      // reads it too); it costs one more draw when the permission first arrives.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setAsked(true);
       requestPermission().catch(() => setFailed(true));
     }

@@ -1,9 +1,8 @@
 // The wide-screen frame: wider than 760, the app is a centred column 720 wide with the page
 // colour on both sides; otherwise it takes the whole width.
+import { appStyles } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-
-import { appStyles } from '../theme';
 
 const FRAME_BREAK = 760;
 const FRAME_WIDTH = 720;

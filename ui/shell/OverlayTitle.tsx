@@ -1,8 +1,7 @@
 // The title of a dialog or sheet, which names it for assistive technology.
+import { emojiLabel, withHiddenEmoji } from '@ui/components/EmojiText';
 import { createContext, useContext } from 'react';
 import { Dialog } from 'react-native-paper';
-
-import { emojiLabel, withHiddenEmoji } from '../components/EmojiText';
 
 export const OverlayTitleId = createContext<string | undefined>(undefined);
 

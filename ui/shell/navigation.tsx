@@ -1,6 +1,8 @@
 // The one navigation stack: push a screen and wait for the value it closes with (the rule lives
 // in core/shell/stack), replace the whole stack, and the controller hook that binds a screen's
 // state to its place on the stack.
+import type { Route, ScreenController, ScreenPort } from '@core/screen';
+import { StackResults } from '@core/shell/stack';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -16,8 +18,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Route, ScreenController, ScreenPort } from '../../core/screen';
-import { StackResults } from '../../core/shell/stack';
 import { hasBackStep, runBackStep } from './backSteps';
 import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
 import { snack } from './snack';
@@ -48,7 +48,7 @@ export function push<T = unknown>(route: Route): Promise<T | undefined> {
 }
 
 /** Replaces the whole stack (and closes any dialog or sheet) with the one screen `route`. */
-export function replaceStack(route: Route): void {
+function replaceStack(route: Route): void {
   if (!navigationRef.isReady()) return;
   closeAllOverlays();
   const params = entry(route);
@@ -125,6 +125,9 @@ export function useController<C extends ScreenController<object>>(
 ): [C, ReturnType<C['snapshot']>] {
   const shown = useRef(true);
   const started = useRef(false);
+  // The port's isShown reads the ref only when a controller asks, after a wait, never while
+  // the screen draws; the rule cannot see into `make`.
+  // eslint-disable-next-line react-hooks/refs
   const [controller] = useState(() =>
     make({
       isShown: () => shown.current,

@@ -1,12 +1,12 @@
 // Modal dialogs and bottom sheets that resolve with the value they are closed with. They are
 // drawn by OverlayHost inside the wide-screen frame, above the stack, topmost last.
+import { OverlayStack, type Overlay } from '@core/shell/overlays';
+import { a11yTexts } from '@core/texts';
+import { radius, space, useAppTheme } from '@ui/theme';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { OverlayStack, type Overlay } from '../../core/shell/overlays';
-import { a11yTexts } from '../../core/texts';
-import { radius, spacing, useAppTheme } from '../theme';
 import { currentFocus, useOverlayFocus } from './focus';
 import { OverlayTitleId } from './OverlayTitle';
 
@@ -131,6 +131,7 @@ export function OverlayHost() {
 }
 
 const HANDLE_WIDTH = 36;
+const HANDLE_HEIGHT = 4;
 /** Paper's MD3 dialog keeps 26 from the sides and casts the shadow of elevation 24. */
 const DIALOG_SIDES = 26;
 const DIALOG_ELEVATION = 24;
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   },
   // Shrinks to the height it is given, so that its scrolling part scrolls.
   body: { flexShrink: 1 },
-  dialogContent: { paddingTop: spacing.sm },
+  dialogContent: { paddingTop: space.md },
   sheetPlace: { justifyContent: 'flex-end' },
   sheet: {
     borderTopStartRadius: radius.xl,
@@ -153,12 +154,12 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     justifyContent: 'flex-start',
   },
-  sheetContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  sheetContent: { paddingHorizontal: space._2xl, paddingBottom: space._3xl },
   handle: {
     alignSelf: 'center',
     width: HANDLE_WIDTH,
-    height: spacing.xs,
-    borderRadius: spacing.xxs,
-    marginVertical: spacing.md,
+    height: HANDLE_HEIGHT,
+    borderRadius: HANDLE_HEIGHT / 2,
+    marginVertical: space.lg,
   },
 });

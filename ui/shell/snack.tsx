@@ -1,11 +1,10 @@
 // Transient message bars: one app-wide queue, drawn above every screen and overlay, so that a
 // bar outlives the screen that asked for it (a replacement of the stack included).
+import { SnackQueue } from '@core/shell/snackQueue';
+import { EmojiText } from '@ui/components/EmojiText';
+import { useAppTheme } from '@ui/theme';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
-
-import { SnackQueue } from '../../core/shell/snackQueue';
-import { EmojiText } from '../components/EmojiText';
-import { useAppTheme } from '../theme';
 
 /** How long each bar stays up. */
 const SNACK_MS = 4000;

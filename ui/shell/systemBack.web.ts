@@ -1,6 +1,7 @@
 // The browser's back button as the system back; the rule of its history entries lives in
 // core/shell/back.
-import { BrowserBack, type PageHistory } from '../../core/shell/back';
+import { BrowserBack, type PageHistory } from '@core/shell/back';
+
 import { hasBackStep, onBackStepChange } from './backSteps';
 import { canGoBack, goBack, onStackChange } from './navigation';
 import { onOverlayChange, overlayCount } from './overlays';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { KeyValueStore } from '@core/platform';
+import { MemoryStore } from '@core/testing/memoryStore';
 
-import type { KeyValueStore } from '../../core/platform';
-import { MemoryStore } from '../../core/testing/memoryStore';
 import { openedOnFirstUse } from './openedOnFirstUse';
 import { noteStoreKept, sessionsMayExist, type Probed } from './sessionProbe.web';
 

@@ -1,13 +1,12 @@
 // The first screen without a session: the app presents itself and the user says who they are.
+import type { Route } from '@core/screen';
+import { welcomeTexts as t } from '@core/texts';
+import { AppCard, AppTitle, Credit, Logo } from '@ui/components';
+import { push } from '@ui/shell';
+import { appStyles, radius, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import type { Route } from '../../core/screen';
-import { welcomeTexts as t } from '../../core/texts';
-import { AppCard, AppTitle, Credit, Logo } from '../components';
-import { push } from '../shell';
-import { appStyles, radius, spacing, useAppTheme } from '../theme';
 
 const BADGE = 56;
 
@@ -93,13 +92,13 @@ export default function ShellWelcome(_props: { route?: unknown }) {
 const TEXTS_MIN_WIDTH = 120;
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.xl },
-  tagline: { marginTop: spacing.xs, textAlign: 'center' },
-  cards: { marginTop: spacing.xxl },
+  column: { padding: space._2xl },
+  tagline: { marginTop: space.xs, textAlign: 'center' },
+  cards: { marginTop: space._3xl },
   card: { overflow: 'hidden' },
   ripple: { borderRadius: radius.lg },
   // One row; with a large text size the texts go under the badge rather than being squeezed.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: spacing.lg },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: space.xl },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -107,8 +106,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH, marginHorizontal: spacing.md },
+  texts: { flex: 1, minWidth: TEXTS_MIN_WIDTH, marginHorizontal: space.lg },
   // A role's title is a point smaller than the variant's 20.
   title: { fontSize: 19 },
-  subtitle: { marginTop: spacing.xxs },
+  subtitle: { marginTop: space._2xs },
 });

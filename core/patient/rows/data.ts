@@ -1,9 +1,10 @@
 // The data tab: the member's header and fields, the edit button, the change requests, the
 // add and vaccination entries, the clinic card and the phones.
-import { isolate, isolateNumbers } from '../../bidi';
-import { fieldLabel, labelOr, showVal, when } from '../../clinicapp';
-import { isEmpty, list, map, text, type JsonObject } from '../../json';
-import { changeStatusLabels, patientHomeTexts as homeTexts, listSeparator } from '../../texts';
+import { isolate, isolateNumbers } from '@core/bidi';
+import { isEmpty, list, map, text, type JsonObject } from '@core/json';
+import { fieldLabel, labelOr, showVal, when } from '@core/labels';
+import { changeStatusLabels, patientHomeTexts as homeTexts, listSeparator } from '@core/texts';
+
 import { devicesCard, type DevicesCard } from './devices';
 import { fieldKeys, isLocked, type MemberRead, type RecordRead } from './members';
 

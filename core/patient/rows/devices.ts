@@ -1,8 +1,9 @@
 // The phones on the account: the last card of the data tab and the texts of its two dialogs.
-import { isolateNumbers } from '../../bidi';
-import { when } from '../../clinicapp';
-import { isTrue, list, map, text } from '../../json';
-import { deviceTexts } from '../../texts';
+import { isolateNumbers } from '@core/bidi';
+import { isTrue, list, map, text } from '@core/json';
+import { when } from '@core/labels';
+import { deviceTexts } from '@core/texts';
+
 import type { DeviceRead, RecordRead } from './members';
 
 export type DeviceRow = {
@@ -51,7 +52,7 @@ export function devCodeInstruction(minutes: string): string {
   return deviceTexts.codeSteps(minutes);
 }
 
-export function deviceName(device: DeviceRead): string {
+function deviceName(device: DeviceRead): string {
   return device.name === undefined || device.name === null
     ? deviceTexts.unnamed
     : text(device.name);

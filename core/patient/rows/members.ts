@@ -1,8 +1,8 @@
 // The patient record's family members: which entry is shown, the family row above the tabs,
 // and what the body shows before the record is there.
-import type { DeviceEntry, MemberEntry, PatientAnswer } from '../../catalogue';
-import { isObject, isTrue, list, map, text, type Read } from '../../json';
-import { pending, type Pending } from '../../screen';
+import type { DeviceEntry, MemberEntry, PatientAnswer } from '@core/catalogue';
+import { isObject, isTrue, list, map, text, type Read } from '@core/json';
+import { pending, type Pending } from '@core/screen';
 
 /** The patient record as the screens read it. */
 export type RecordRead = PatientAnswer<'me'>;

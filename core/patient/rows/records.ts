@@ -1,9 +1,10 @@
 // The record tabs: the member's appointments, prescriptions, lab orders and vaccinations, each a
 // list of cards or one empty message.
-import { isolate } from '../../bidi';
-import { apptStatus, labStatus, rxStatus } from '../../clinicapp';
-import { isEmpty, list, map, text } from '../../json';
-import { patientHomeTexts as homeTexts, listSeparator } from '../../texts';
+import { isolate } from '@core/bidi';
+import { isEmpty, list, map, text } from '@core/json';
+import { apptStatus, labStatus, rxStatus } from '@core/labels';
+import { patientHomeTexts as homeTexts, listSeparator } from '@core/texts';
+
 import type { MemberRead } from './members';
 
 export type EmptyItem = { key: 'empty'; type: 'empty'; text: string };

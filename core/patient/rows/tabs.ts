@@ -15,8 +15,8 @@ import {
 
 /** Tab indexes. The four first ones are the navigation bar's; vaccinations is reached from the data tab. */
 export const TAB_DATA = 0;
-export const TAB_APPTS = 1;
-export const TAB_RX = 2;
+const TAB_APPTS = 1;
+const TAB_RX = 2;
 export const TAB_LABS = 3;
 export const TAB_VACCINES = 4;
 export const BAR_TABS = 4;

@@ -1,20 +1,14 @@
 // The doctor's dashboard: today, the pending requests and the prescriptions, in three tabs.
+import { DoctorHomeController, type DoctorHomePort } from '@core/doctor/home';
+import { doctorHomeRows } from '@core/doctor/rows';
+import { platform } from '@core/platform';
+import type { Route, ScreenPort } from '@core/screen';
+import { doctorHomeTexts as t } from '@core/texts';
+import { HomeScaffold, useHome } from '@ui/home';
+import { DoctorListSearch as ListSearch } from '@ui/search/DoctorSearch';
+import { showDialog } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import {
-  DoctorHomeController,
-  type DoctorHomePort,
-  type DoctorTab,
-} from '../../../core/doctor/home';
-import { doctorHomeRows } from '../../../core/doctor/rows';
-import { platform } from '../../../core/platform';
-import type { Route, ScreenPort } from '../../../core/screen';
-import { doctorHomeTexts as t } from '../../../core/texts';
-import { HomeBar, KeptTabs, PendingBody, TabBar, usePullToRefresh } from '../../components';
-import { DoctorListSearch as ListSearch } from '../../extras/DoctorSearch';
-import { showDialog, useController } from '../../shell';
-import { appStyles } from '../../theme';
 import ReasonDialog from './ReasonDialog';
 import { RequestsTab } from './RequestsTab';
 import { RxTab } from './RxTab';
@@ -28,16 +22,12 @@ function withReasonDialog(port: ScreenPort): DoctorHomePort {
 }
 
 export default function DoctorHome(_props: { route: Extract<Route, { name: 'doctorHome' }> }) {
-  const [state, snapshot] = useController(
+  const { state, snapshot, pull, frame } = useHome(
     (port) => new DoctorHomeController(withReasonDialog(port), platform().doctor),
   );
   const { home, requests, error } = snapshot;
   // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.
   const rows = useMemo(() => doctorHomeRows({ home, requests, error }), [home, requests, error]);
-  const load = useCallback(() => state.load(), [state]);
-  const pull = usePullToRefresh(load);
-  const refresh = useCallback(() => void state.load(), [state]);
-  const logout = useCallback(() => void state.logout(), [state]);
 
   const decide = useCallback(
     (index: number, approve: boolean) => {
@@ -46,8 +36,6 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
     },
     [state, requests],
   );
-
-  const selectTab = useCallback((index: number) => state.selectTab(index as DoctorTab), [state]);
 
   const { badge } = rows;
   const routes = useMemo(
@@ -76,20 +64,14 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   );
 
   return (
-    <View style={appStyles.page}>
-      <HomeBar title={rows.title} labels={t} onRefresh={refresh} onLogout={logout} />
-      <View style={styles.body} role="main">
-        {rows.pending ? (
-          <PendingBody pending={rows.pending} />
-        ) : (
-          <KeptTabs bodies={bodies} index={snapshot.tab} />
-        )}
-      </View>
-      <TabBar routes={routes} index={snapshot.tab} onSelect={selectTab} />
-    </View>
+    <HomeScaffold
+      title={rows.title}
+      labels={t}
+      frame={frame}
+      routes={routes}
+      tab={snapshot.tab}
+      bodies={bodies}
+      pending={rows.pending}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-});

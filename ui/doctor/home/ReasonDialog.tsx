@@ -1,11 +1,10 @@
 // The reason asked for when a request is rejected; it reaches the patient. Each opening holds
 // its own text, so a second rejection starts from an empty field.
+import { decideTexts as t } from '@core/texts';
+import { AppButton, TextField } from '@ui/components';
+import { OverlayTitle } from '@ui/shell';
 import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
-
-import { decideTexts as t } from '../../../core/texts';
-import { AppButton, TextField } from '../../components';
-import { OverlayTitle } from '../../shell';
 
 export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');

@@ -1,10 +1,6 @@
 // The dashboard's requests tab: each pending request with its changes, approve and reject.
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import type { RequestCard } from '../../../core/doctor/rows';
-import { decideTexts, doctorHomeTexts as t } from '../../../core/texts';
+import type { RequestCard } from '@core/doctor/rows';
+import { decideTexts, doctorHomeTexts as t } from '@core/texts';
 import {
   AppButton,
   AppCard,
@@ -14,8 +10,12 @@ import {
   keyOf,
   refresher,
   type Pull,
-} from '../../components';
-import { spacing, textColours } from '../../theme';
+} from '@ui/components';
+import { space, textColours } from '@ui/theme';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
 import { LIST_TUNING, listStyles } from './list';
 
 /** Decides the request at `index` of the list the cards were derived from. */
@@ -86,8 +86,8 @@ const ACTION_BASIS = 120;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
-  line: { marginTop: spacing.s },
+  line: { marginTop: space.sm },
   // Side by side, one above the other when a large text size leaves no room for both labels.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.lg },
   action: { flexGrow: 1, flexBasis: ACTION_BASIS },
 });

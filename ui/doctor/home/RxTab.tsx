@@ -1,10 +1,10 @@
 // The dashboard's prescriptions tab: each prescription sent to a pharmacy, with its status.
+import type { PrescriptionRow } from '@core/doctor/rows';
+import { doctorHomeTexts as t } from '@core/texts';
+import { CentredText, keyOf, refresher, RowCard, RowEnd, type Pull } from '@ui/components';
 import { memo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
-import type { PrescriptionRow } from '../../../core/doctor/rows';
-import { doctorHomeTexts as t } from '../../../core/texts';
-import { CentredText, keyOf, refresher, RowCard, RowEnd, type Pull } from '../../components';
 import { LIST_TUNING, listStyles } from './list';
 
 export const RxTab = memo(function RxTab({ rows, pull }: { rows: PrescriptionRow[]; pull: Pull }) {

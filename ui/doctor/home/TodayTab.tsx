@@ -1,21 +1,13 @@
 // The dashboard's first tab: today's counters, the hint while nothing is published, and the
 // appointments.
+import type { AppointmentRow, Tile } from '@core/doctor/rows';
+import { doctorHomeTexts as t } from '@core/texts';
+import { AppCard, CardContent, keyOf, refresher, RowCard, RowEnd, type Pull } from '@ui/components';
+import { space, textColours } from '@ui/theme';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppointmentRow, Tile } from '../../../core/doctor/rows';
-import { doctorHomeTexts as t } from '../../../core/texts';
-import {
-  AppCard,
-  CardContent,
-  keyOf,
-  refresher,
-  RowCard,
-  RowEnd,
-  type Pull,
-} from '../../components';
-import { spacing, textColours } from '../../theme';
 import { LIST_TUNING, listStyles } from './list';
 
 export const TodayTab = memo(function TodayTab(props: {
@@ -84,9 +76,9 @@ const renderAppointment: ListRenderItem<AppointmentRow> = ({ item }) => (
 );
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  hint: { textAlign: 'center', marginVertical: spacing.md },
+  hint: { textAlign: 'center', marginVertical: space.lg },
 });

@@ -1,7 +1,6 @@
 // What the dashboard's three lists share.
+import { space } from '@ui/theme';
 import { StyleSheet } from 'react-native';
-
-import { spacing } from '../../theme';
 
 // Keeps long days light: only a few screens of cards exist at a time, and the first paint holds
 // the seven that fill the screen.
@@ -12,6 +11,6 @@ export const LIST_TUNING = {
 } as const;
 
 export const listStyles = StyleSheet.create({
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  list: { paddingHorizontal: space.lg, paddingBottom: space.lg },
   grow: { flexGrow: 1 },
 });

@@ -1,21 +1,22 @@
 // The data tab's rows: the member's header and fields, the edit and add buttons, the requests,
 // the clinic and the phones on the account.
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-
-import type { DataItem } from '../../../core/patient/rows';
-import { patientHomeTexts as t } from '../../../core/texts';
+import type { DataItem } from '@core/patient/rows';
+import { patientHomeTexts as t } from '@core/texts';
 import {
   AccentAvatar,
   AppCard,
+  AppIconButton,
   CardContent,
   LabelledRow,
   RowCard,
   RowEnd,
   StatusChip,
   WrapButton,
-} from '../../components';
-import { appStyles, spacing, textColours, theme } from '../../theme';
+} from '@ui/components';
+import { space, textColours, theme } from '@ui/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
 import type { Actions } from './actions';
 import { DevicesCardView } from './Devices';
 
@@ -103,10 +104,9 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
           subtitle={item.subtitle}
           end={
             item.canCall ? (
-              <IconButton
+              <AppIconButton
                 icon="phone"
                 iconColor={colors.primary}
-                style={appStyles.iconButton}
                 onPress={actions.call}
                 accessibilityLabel={t.call}
                 testID="call-clinic"
@@ -124,10 +124,10 @@ export function DataItemView({ item, actions }: { item: DataItem; actions: Actio
 
 const styles = StyleSheet.create({
   // With a large text size the lock chip moves under the name rather than squeezing it.
-  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
   grow: { flex: 1, minWidth: TEXTS_MIN_WIDTH },
-  fields: { gap: spacing.sm },
-  action: { marginVertical: spacing.s },
-  note: { marginVertical: spacing.xs },
-  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
+  fields: { gap: space.md },
+  action: { marginVertical: space.sm },
+  note: { marginVertical: space.xs },
+  heading: { marginTop: space.md, marginBottom: space.xs },
 });

@@ -1,28 +1,29 @@
 // The phones on the account: their card, the one-time code for another phone, and the removal
 // question.
-import { setStringAsync } from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
-import { Dialog, IconButton, Text } from 'react-native-paper';
-
-import { PATIENT_PREFIX } from '../../../core/catalogue';
+import { PATIENT_PREFIX } from '@core/catalogue';
 import {
   devCodeInstruction,
   removeQuestion,
   type DeviceRead,
   type DevicesCard,
-} from '../../../core/patient/rows';
-import { deviceTexts as t } from '../../../core/texts';
+} from '@core/patient/rows';
+import { deviceTexts as t } from '@core/texts';
 import {
   AppButton,
   AppCard,
+  AppIconButton,
   CardContent,
   EmojiText,
   IconRow,
   QrCode,
   WrapButton,
-} from '../../components';
-import { OverlayTitle, snack } from '../../shell';
-import { appStyles, spacing, useAppTheme } from '../../theme';
+} from '@ui/components';
+import { OverlayTitle, snack } from '@ui/shell';
+import { space, useAppTheme } from '@ui/theme';
+import { setStringAsync } from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
 import type { Actions } from './actions';
 
 export function DevicesCardView({ card, actions }: { card: DevicesCard; actions: Actions }) {
@@ -44,10 +45,9 @@ export function DevicesCardView({ card, actions }: { card: DevicesCard; actions:
             flush
             end={
               row.removable ? (
-                <IconButton
+                <AppIconButton
                   icon="delete"
                   iconColor={colors.danger}
-                  style={appStyles.iconButton}
                   onPress={() => actions.removeDevice(row.index)}
                   accessibilityLabel={t.remove}
                   testID="device-remove"
@@ -147,10 +147,10 @@ export function RemoveDeviceDialog({
 const QR_SIZE = 200;
 
 const styles = StyleSheet.create({
-  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
-  codeButton: { marginTop: spacing.sm, alignSelf: 'stretch' },
-  content: { alignItems: 'stretch', gap: spacing.md },
+  heading: { marginTop: space.md, marginBottom: space.xs },
+  codeButton: { marginTop: space.md, alignSelf: 'stretch' },
+  content: { alignItems: 'stretch', gap: space.lg },
   copy: { alignSelf: 'center' },
   // The code is Latin letters and digits: left to right as a whole (see core/bidi.ts).
-  code: { letterSpacing: spacing.s, textAlign: 'center', writingDirection: 'ltr' },
+  code: { letterSpacing: 6, textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -1,12 +1,12 @@
 // The family row: one chip per member, the selected one filled; a list of tabs, since choosing a
 // member changes what the tabs below show. Memoised: it stays as it is while the tabs change.
+import type { FamilyChip } from '@core/patient/rows';
+import { patientHomeTexts as t } from '@core/texts';
+import { space, useAppTheme } from '@ui/theme';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FamilyChip } from '../../../core/patient/rows';
-import { patientHomeTexts as t } from '../../../core/texts';
-import { spacing, useAppTheme } from '../../theme';
 import { MemberChip } from './MemberChip';
 
 export const FamilyRow = memo(function FamilyRow(props: {
@@ -41,7 +41,7 @@ export const FamilyRow = memo(function FamilyRow(props: {
 });
 
 const styles = StyleSheet.create({
-  family: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-  label: { marginBottom: spacing.xs },
-  chips: { gap: spacing.sm, paddingBottom: spacing.xxs },
+  family: { paddingHorizontal: space.lg, paddingTop: space.xs },
+  label: { marginBottom: space.xs },
+  chips: { gap: space.md, paddingBottom: space._2xs },
 });

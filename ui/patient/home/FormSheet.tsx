@@ -1,20 +1,19 @@
 // The edit and add forms in their bottom sheet. The sheet keeps its own values and closes with
 // them only from the filled button; every other way of closing leaves the caller with nothing.
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Surface, Text } from 'react-native-paper';
-
 import {
   chosen,
   type Choice,
   type FormInput,
   type FormModel,
   type FormValues,
-} from '../../../core/patient/forms';
-import { a11yTexts } from '../../../core/texts';
-import { AppButton, emojiLabel, TextField, withHiddenEmoji } from '../../components';
-import { useOverlayTitleId } from '../../shell';
-import { radius, spacing, useAppTheme } from '../../theme';
+} from '@core/patient/forms';
+import { a11yTexts } from '@core/texts';
+import { AppButton, emojiLabel, TextField, withHiddenEmoji } from '@ui/components';
+import { useOverlayTitleId } from '@ui/shell';
+import { radius, space, useAppTheme } from '@ui/theme';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Surface, Text } from 'react-native-paper';
 
 export default function FormSheet({
   form,
@@ -166,8 +165,8 @@ const SELECT_ICON_TOP = 24;
 
 const styles = StyleSheet.create({
   selectValue: { lineHeight: SELECT_LINE },
-  selectIcon: { position: 'absolute', end: spacing.lg, top: SELECT_ICON_TOP },
-  column: { paddingBottom: spacing.sm, gap: spacing.md },
-  choices: { marginTop: spacing.xs, borderRadius: radius.sm, paddingVertical: spacing.xs },
+  selectIcon: { position: 'absolute', end: space.xl, top: SELECT_ICON_TOP },
+  column: { paddingBottom: space.md, gap: space.lg },
+  choices: { marginTop: space.xs, borderRadius: radius.sm, paddingVertical: space.xs },
   choice: { maxWidth: '100%' },
 });

@@ -1,9 +1,8 @@
 // One family member in the family row: a choice chip (32 high) inside a touch target of 48, read
 // as a tab with its selected state, since it switches what the tabs below show.
+import { space, TOUCH_TARGET, useAppTheme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-
-import { spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
 
 /** Paper's choice chip: 32 high, corners of 8, an icon of 18. */
 const CHIP_HEIGHT = 32;
@@ -55,8 +54,8 @@ const styles = StyleSheet.create({
     minHeight: CHIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
+    gap: space.md,
+    paddingHorizontal: space.lg,
     borderRadius: CHIP_RADIUS,
     borderWidth: 1,
   },

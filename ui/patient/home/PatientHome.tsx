@@ -1,26 +1,17 @@
 // The patient home screen: the selected family member's data, appointments, prescriptions and
 // lab orders (and, from the data tab, vaccinations), each drawn through a virtualised list.
+import { appName } from '@core/labels';
+import { confirmIdentity } from '@core/lock';
+import { PatientHomeController, type PatientHomePort } from '@core/patient/home';
+import { memberOf, patientHomeRows, TAB_VACCINES } from '@core/patient/rows';
+import { platform } from '@core/platform';
+import type { ScreenPort } from '@core/screen';
+import { patientHomeTexts as t } from '@core/texts';
+import { MemberProvider } from '@ui/export/member';
+import { HomeScaffold, useHome } from '@ui/home';
+import { openUrl, showDialog, showSheet, useBackStep } from '@ui/shell';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { appName } from '../../../core/clinicapp';
-import { confirmIdentity } from '../../../core/lock';
-import { PatientHomeController, type PatientHomePort } from '../../../core/patient/home';
-import { memberOf, patientHomeRows, TAB_VACCINES } from '../../../core/patient/rows';
-import { platform } from '../../../core/platform';
-import type { ScreenPort } from '../../../core/screen';
-import { patientHomeTexts as t } from '../../../core/texts';
-import {
-  AppButton,
-  HomeBar,
-  KeptTabs,
-  PendingBody,
-  TabBar,
-  usePullToRefresh,
-} from '../../components';
-import { MemberProvider } from '../../extras/member';
-import { openUrl, showDialog, showSheet, useBackStep, useController } from '../../shell';
-import { appStyles } from '../../theme';
 import type { Actions } from './actions';
 import { DevCodeDialog, RemoveDeviceDialog } from './Devices';
 import { FamilyRow } from './FamilyRow';
@@ -48,7 +39,7 @@ const VIEWS = Array.from({ length: TAB_VACCINES + 1 }, (_, i) => i);
 const ROUTES = t.tabs.map((title, i) => ({ key: `tab${i}`, title, focusedIcon: TAB_ICONS[i] }));
 
 export default function PatientHome(_props: { route?: unknown }) {
-  const [state, snapshot] = useController(
+  const { state, snapshot, pull, frame } = useHome(
     (port) => new PatientHomeController(homePort(port), platform().patient, confirmIdentity),
   );
   const { tab, data, error, current } = snapshot;
@@ -57,10 +48,6 @@ export default function PatientHome(_props: { route?: unknown }) {
     () => patientHomeRows({ data, error, current }),
     [data, error, current],
   );
-  const load = useCallback(() => state.load(), [state]);
-  const pull = usePullToRefresh(load);
-  const refresh = useCallback(() => void state.load(), [state]);
-  const logout = useCallback(() => void state.logout(), [state]);
   // The member whose cards are shown, for the calendar and share actions on them.
   const member = useMemo(() => memberOf(data, current), [data, current]);
 
@@ -87,31 +74,21 @@ export default function PatientHome(_props: { route?: unknown }) {
   // The system back, the browser's back and Escape leave the vaccinations for the data tab.
   useBackStep(state.canGoBack, actions.back);
   const selectMember = useCallback((index: number) => state.select(index), [state]);
-  const selectTab = useCallback((index: number) => state.selectTab(index), [state]);
 
+  // The vaccinations view uses an index beyond the bar's tabs, which then highlights none.
   return (
-    <View style={appStyles.page}>
-      <HomeBar title={appName} labels={t} onRefresh={refresh} onLogout={logout} />
-      <View style={styles.body} role="main">
-        {chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
-        {body.state === 'shown' ? (
-          <MemberProvider value={member}>
-            <KeptTabs bodies={bodies} index={tab} />
-          </MemberProvider>
-        ) : (
-          <PendingBody pending={body} testID={{ loading: 'home-loading', failed: 'home-error' }}>
-            <AppButton mode="text" onPress={() => void state.load()}>
-              {t.retry}
-            </AppButton>
-          </PendingBody>
-        )}
-      </View>
-      {/* The vaccinations view uses an index beyond the bar's tabs, which then highlights none. */}
-      <TabBar routes={ROUTES} index={tab} onSelect={selectTab} />
-    </View>
+    <MemberProvider value={member}>
+      <HomeScaffold
+        title={appName}
+        labels={t}
+        frame={frame}
+        routes={ROUTES}
+        tab={tab}
+        bodies={bodies}
+        pending={body.state === 'shown' ? null : body}
+        retry={t.retry}
+        above={chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
+      />
+    </MemberProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-});

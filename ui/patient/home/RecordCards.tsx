@@ -1,12 +1,11 @@
 // The cards of the record's tabs: appointments, prescriptions, lab orders and vaccinations.
+import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '@core/patient/rows';
+import { AppCard, CardContent, EmojiText, RowCard, RowEnd, StatusChip } from '@ui/components';
+import CalendarAction from '@ui/export/CalendarAction';
+import ShareAction from '@ui/export/ShareAction';
+import { radius, space, textColours, theme } from '@ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import type { ApptItem, LabFlag, LabItem, RxItem, VaccineItem } from '../../../core/patient/rows';
-import { AppCard, CardContent, EmojiText, RowCard, RowEnd, StatusChip } from '../../components';
-import CalendarAction from '../../extras/CalendarAction';
-import ShareAction from '../../extras/ShareAction';
-import { radius, spacing, textColours, theme } from '../../theme';
 
 export function ApptCard({ item }: { item: ApptItem }) {
   return (
@@ -122,22 +121,22 @@ export function VaccineCard({ item }: { item: VaccineItem }) {
 const NAME_MIN_WIDTH = 120;
 
 const styles = StyleSheet.create({
-  lines: { gap: spacing.s },
+  lines: { gap: space.sm },
   // Wraps onto a second line when a large text size leaves no room.
   spread: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.sm,
+    gap: space.md,
   },
   grow: { flex: 1 },
   // The value and range go under the test's name when a large text size leaves no room.
-  result: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  result: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   name: { flex: 1, minWidth: NAME_MIN_WIDTH },
   // A lab's names, values and ranges are left to right as a whole (see core/bidi.ts).
   ltr: { writingDirection: 'ltr' },
-  flag: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xs },
+  flag: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: space.xs },
   next: { alignItems: 'center', justifyContent: 'center' },
 });
 

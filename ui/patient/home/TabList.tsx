@@ -1,8 +1,5 @@
 // One tab's rows in a virtualised list, or its empty message.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-
-import { text } from '../../../core/json';
+import { text } from '@core/json';
 import {
   BAR_TABS,
   TAB_VACCINES,
@@ -10,10 +7,13 @@ import {
   type MemberRead,
   type RecordRead,
   type TabItem,
-} from '../../../core/patient/rows';
-import { patientHomeTexts as t } from '../../../core/texts';
-import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '../../components';
-import { spacing } from '../../theme';
+} from '@core/patient/rows';
+import { patientHomeTexts as t } from '@core/texts';
+import { BackButton, CentredText, EmojiText, keyOf, refresher, type Pull } from '@ui/components';
+import { space } from '@ui/theme';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
 import type { Actions } from './actions';
 import { DataItemView } from './DataItems';
 import { ApptCard, LabCard, RxCard, VaccineCard } from './RecordCards';
@@ -107,7 +107,7 @@ const ItemView = memo(function ItemView({ item, actions }: { item: TabItem; acti
 });
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.md },
-  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  list: { padding: space.lg },
+  viewHead: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   viewTitle: { flexShrink: 1 },
 });

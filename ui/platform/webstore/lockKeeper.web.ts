@@ -2,7 +2,8 @@
 // to a fresh data key, kept only wrapped under the new PIN, in one transaction: the records of
 // an earlier key or PIN that the browser's files may still hold (LevelDB drops replaced records
 // only when it compacts) open nothing of what is stored after the change.
-import type { Attempts, LockKeeper } from '../../../core/lock';
+import type { Attempts, LockKeeper } from '@core/lock';
+
 import { commit, KEYS, read, tx, VALUES, type Interrupt } from './idb.web';
 import {
   LOCK,

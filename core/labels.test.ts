@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { isolateNumbers } from './bidi';
-import { apptStatus, fieldLabel, labStatus, rxStatus, showVal, when } from './clinicapp';
+import { apptStatus, fieldLabel, labStatus, rxStatus, showVal, when } from './labels';
 
 describe('showVal', () => {
   const cases: [string, unknown, string][] = [

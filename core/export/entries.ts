@@ -1,8 +1,8 @@
 // The record behind a row of the patient's tabs. The rows carry only their key ("a3", "r0",
 // "l12": the list's letter and the entry's position), so an action on a card finds its entry
 // through the key in the member's shared part.
-import type { MemberData, SharedPart } from '../catalogue';
-import { list, map, type Read } from '../json';
+import type { MemberData, SharedPart } from '@core/catalogue';
+import { list, map, type Read } from '@core/json';
 
 const LISTS = { a: 'appts', r: 'rx', l: 'labs' } as const;
 

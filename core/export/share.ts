@@ -2,12 +2,12 @@
 // self-contained HTML document (Arabic, right to left, with a print style sheet) that the phone
 // turns into a PDF and the web build shows as a print view. Every value comes from the service
 // and is escaped where it enters the HTML.
-import type { ClinicCard, LabOrder, MemberEntry, MemberPrescription } from '../catalogue';
-import { labStatus, rxStatus } from '../clinicapp';
-import { list, map, text, type Read } from '../json';
-import { listSeparator, patientHomeTexts, shareTexts as t } from '../texts';
+import type { ClinicCard, LabOrder, MemberEntry, MemberPrescription } from '@core/catalogue';
+import { list, map, text, type Read } from '@core/json';
+import { labStatus, rxStatus } from '@core/labels';
+import { listSeparator, patientHomeTexts, shareTexts as t } from '@core/texts';
 
-export type ShareFlag = 'H' | 'L' | 'C' | '';
+type ShareFlag = 'H' | 'L' | 'C' | '';
 
 export type ShareRow =
   | { type: 'field'; key: string; label: string; value: string; ltr?: boolean }
@@ -41,13 +41,13 @@ export interface SharePage {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A day as YYYY-MM-DD in local time. */
-export function localDay(ms: number): string {
+function localDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** The member's name, or its code when the profile has none. */
-export function memberName(member: Read<MemberEntry>): string {
+function memberName(member: Read<MemberEntry>): string {
   const name = map(member.profile).name;
   return name === undefined || name === null ? text(member.code) : text(name);
 }

@@ -1,15 +1,15 @@
 // The search fields of the doctor's three lists: which entries each one searches, and its hint.
-import type { ReactNode } from 'react';
-
-import type { DoctorAnswer, PendingRequest } from '../../core/catalogue';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import type { Read } from '@core/json';
 import {
   appointmentIndex,
   prescriptionIndex,
   requestIndex,
   type SearchIndex,
-} from '../../core/extras/search';
-import type { Read } from '../../core/json';
-import { searchTexts } from '../../core/texts';
+} from '@core/search/search';
+import { searchTexts } from '@core/texts';
+import type { ReactNode } from 'react';
+
 import ListSearch from './ListSearch';
 
 type Lists = {

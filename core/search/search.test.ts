@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { JsonObject } from '@core/json';
 
-import type { JsonObject } from '../json';
 import {
   appointmentIndex,
   matches,

@@ -2,9 +2,9 @@
 // brought to one folded form (core/fold.ts, the one the service's sign-in compares names in),
 // and every word of the query must occur in the entry.
 // Each entry's form is made once per answer, so a keystroke costs one pass of `includes`.
-import type { DoctorAnswer, PendingRequest } from '../catalogue';
-import { fold } from '../fold';
-import { isObject, list, map, text, type Read } from '../json';
+import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
+import { fold } from '@core/fold';
+import { isObject, list, map, text, type Read } from '@core/json';
 
 /** The form in which texts are compared (see core/fold.ts). */
 export const normalise = fold;
@@ -23,7 +23,7 @@ export interface SearchIndex {
 // Joins an entry's fields: a query word never matches across two of them.
 const SEP = '\u0001';
 
-export function searchIndex<T>(entries: readonly T[], fields: (entry: T) => string[]): SearchIndex {
+function searchIndex<T>(entries: readonly T[], fields: (entry: T) => string[]): SearchIndex {
   return { keys: entries.map((e) => normalise(fields(e).join(SEP))) };
 }
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { JsonObject } from '@core/json';
+import { apptItems, labItems, rxItems } from '@core/patient/rows';
+import { eg } from '@core/testing/examples';
 
-import type { JsonObject } from '../json';
-import { apptItems, labItems, rxItems } from '../patient/rows';
-import { eg } from '../testing/examples';
 import { sharedEntry } from './entries';
 import {
   escapeHtml,

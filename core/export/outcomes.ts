@@ -1,5 +1,5 @@
 // What the calendar and share actions report back, and the message each outcome shows.
-import { calendarTexts, shareTexts } from '../texts';
+import { calendarTexts, shareTexts } from '@core/texts';
 
 /** "added": in the phone's calendar; "downloaded": the browser saved the .ics file. */
 export type CalendarOutcome = 'added' | 'downloaded' | 'denied' | 'no-calendar';

@@ -5,10 +5,10 @@
 // near the clinic they visit, so the event is kept at that wall-clock time wherever the calendar
 // shows it: "floating" times in the .ics file (no TZID, no Z), and on the phone a date built
 // from the same fields in the phone's own zone. Only DTSTAMP, an instant, is written in UTC.
-import type { ClinicCard, MemberAppt } from '../catalogue';
-import { asciiDigits } from '../codes';
-import { text, type Read } from '../json';
-import { listSeparator, calendarTexts as t } from '../texts';
+import type { ClinicCard, MemberAppt } from '@core/catalogue';
+import { asciiDigits } from '@core/codes';
+import { text, type Read } from '@core/json';
+import { listSeparator, calendarTexts as t } from '@core/texts';
 
 /** A date and time as written on the clinic's wall clock. */
 export interface WallTime {
@@ -20,9 +20,9 @@ export interface WallTime {
 }
 
 /** How long an event lasts when the service gives no end: one visit. */
-export const VISIT_MINUTES = 30;
+const VISIT_MINUTES = 30;
 /** The reminder, in minutes before the start. */
-export const REMINDER_MINUTES = 120;
+const REMINDER_MINUTES = 120;
 
 const AT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -60,12 +60,12 @@ export function addMinutes(w: WallTime, minutes: number): WallTime {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** iCalendar DATE-TIME in floating form: YYYYMMDDTHHMMSS. */
-export function icsWallTime(w: WallTime): string {
+function icsWallTime(w: WallTime): string {
   return `${pad(w.year, 4)}${pad(w.month)}${pad(w.day)}T${pad(w.hour)}${pad(w.minute)}00`;
 }
 
 /** iCalendar DATE-TIME in UTC: YYYYMMDDTHHMMSSZ. */
-export function icsUtc(ms: number): string {
+function icsUtc(ms: number): string {
   const d = new Date(ms);
   return (
     `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T` +
@@ -123,7 +123,7 @@ export interface AppointmentEvent {
 }
 
 /** Two 32-bit FNV-1a hashes (different offsets) of a text's UTF-8 bytes, as 16 hex digits. */
-export function hash64(value: string): string {
+function hash64(value: string): string {
   let a = 0x811c9dc5;
   let b = 0x050c5d1f;
   for (const byte of encoder.encode(value)) {
@@ -163,7 +163,7 @@ export function appointmentEvent(
 }
 
 /** A duration before the start: -PT2H, -PT90M. */
-export function icsBefore(minutes: number): string {
+function icsBefore(minutes: number): string {
   return minutes % 60 === 0 ? `-PT${minutes / 60}H` : `-PT${minutes}M`;
 }
 

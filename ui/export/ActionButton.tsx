@@ -1,11 +1,10 @@
 // An icon button of a card that runs one platform action and tells its outcome in a message
 // bar; pressed again while the action runs, it does nothing.
+import type { Message } from '@core/export/outcomes';
+import { AppIconButton } from '@ui/components';
+import { snack } from '@ui/shell';
+import { useAppTheme } from '@ui/theme';
 import { useState } from 'react';
-import { IconButton } from 'react-native-paper';
-
-import type { Message } from '../../core/extras/outcomes';
-import { snack } from '../shell';
-import { appStyles, useAppTheme } from '../theme';
 
 export default function ActionButton(props: {
   icon: string;
@@ -31,10 +30,9 @@ export default function ActionButton(props: {
     if (message) snack(message.text, message.error);
   };
   return (
-    <IconButton
+    <AppIconButton
       icon={props.icon}
       iconColor={colors.primary}
-      style={appStyles.iconButton}
       accessibilityLabel={props.label}
       disabled={busy}
       onPress={() => void press()}

@@ -1,13 +1,13 @@
 // "Add to calendar" on an appointment card: shown only when the appointment's time reads as a
 // date and time. The phone asks for the calendar permission at the first press, not before.
+import { appointmentEvent } from '@core/export/calendar';
+import { sharedClinic, sharedEntry } from '@core/export/entries';
+import { calendarMessage } from '@core/export/outcomes';
+import { text } from '@core/json';
+import { calendarTexts } from '@core/texts';
+import { addToCalendar } from '@ui/platform/calendar';
 import { useMemo } from 'react';
 
-import { appointmentEvent } from '../../core/extras/calendar';
-import { sharedClinic, sharedEntry } from '../../core/extras/entries';
-import { calendarMessage } from '../../core/extras/outcomes';
-import { text } from '../../core/json';
-import { calendarTexts } from '../../core/texts';
-import { addToCalendar } from '../platform/calendar';
 import ActionButton from './ActionButton';
 import { useShownMember } from './member';
 

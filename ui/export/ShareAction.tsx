@@ -1,11 +1,12 @@
 // "Share" on a prescription or a lab-order card: the card's content as a clean page, a PDF for
 // the share sheet on the phone, a print view on the web.
-import { sharedEntry } from '../../core/extras/entries';
-import { shareMessage, type Message } from '../../core/extras/outcomes';
-import { labSharePage, rxSharePage, type ShareStyle } from '../../core/extras/share';
-import { shareTexts } from '../../core/texts';
-import { sharePage } from '../platform/share';
-import { useAppTheme } from '../theme';
+import { sharedEntry } from '@core/export/entries';
+import { shareMessage, type Message } from '@core/export/outcomes';
+import { labSharePage, rxSharePage, type ShareStyle } from '@core/export/share';
+import { shareTexts } from '@core/texts';
+import { sharePage } from '@ui/platform/share';
+import { useAppTheme } from '@ui/theme';
+
 import ActionButton from './ActionButton';
 import { useShownMember } from './member';
 

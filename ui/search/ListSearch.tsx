@@ -2,14 +2,12 @@
 // compared form once per answer, at the first key typed; each keystroke then only filters the
 // rows it is given, which come in the same order as the entries. An empty result says so in
 // place of the list.
+import { matches, pick, type SearchIndex } from '@core/search/search';
+import { searchTexts } from '@core/texts';
+import { AppIconButton, CentredText, TextField } from '@ui/components';
+import { space } from '@ui/theme';
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-
-import { matches, pick, type SearchIndex } from '../../core/extras/search';
-import { searchTexts } from '../../core/texts';
-import { CentredText, TextField } from '../components';
-import { appStyles, spacing } from '../theme';
 
 export default function ListSearch<S, R>(props: {
   /** The answer the rows were made from; the index is made again only when it changes. */
@@ -52,9 +50,8 @@ export default function ListSearch<S, R>(props: {
           testID={props.testID}
         />
         {query !== '' ? (
-          <IconButton
+          <AppIconButton
             icon="close"
-            style={appStyles.iconButton}
             accessibilityLabel={searchTexts.clear}
             onPress={() => setQuery('')}
             testID={`${props.testID}-clear`}
@@ -75,10 +72,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    marginBottom: spacing.xs,
+    gap: space.xs,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    marginBottom: space.xs,
   },
   input: { flex: 1 },
 });

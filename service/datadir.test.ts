@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { promisify } from 'node:util';
+
+const exec = promisify(execFile);
+const tsx = path.resolve('node_modules/.bin/tsx');
+const dirs: string[] = [];
+after(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh place for a data folder; the folder itself is left for the service to make. */
+function place(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'datadir-'));
+  dirs.push(dir);
+  return path.join(dir, 'data');
+}
+
+/**
+ * Opens the data folder as the service does, in a process of its own under `umask`, writes a
+ * pairing code while the database is open, and reports the modes of the folder and of every file
+ * in it at that moment, with what the service said on standard error.
+ */
+async function openUnder(umask: string, env: Record<string, string>) {
+  const script = `
+    const fs = require('node:fs');
+    const path = require('node:path');
+    const { openDataDb } = require('./service/config');
+    const { createClinic, newPairCode } = require('./service/clinic');
+    const db = openDataDb();
+    newPairCode(db, createClinic(db, { kind: 'human', name: 'x' }).id);
+    const dir = process.env.DATA_DIR;
+    const mode = (p) => (fs.statSync(p).mode & 0o777).toString(8);
+    const files = Object.fromEntries(fs.readdirSync(dir).map((f) => [f, mode(path.join(dir, f))]));
+    process.stdout.write(JSON.stringify({ dir: mode(dir), files }));
+    db.close();
+  `;
+  const { stdout, stderr } = await exec(
+    'sh',
+    ['-c', `umask ${umask} && exec "$0" -e "$1"`, tsx, script],
+    {
+      env: { ...process.env, ...env },
+    },
+  );
+  return { ...(JSON.parse(stdout) as { dir: string; files: Record<string, string> }), stderr };
+}
+
+test('the data folder is its owner’s alone, whatever the umask', async () => {
+  const data = place();
+  const opened = await openUnder('000', { DATA_DIR: data });
+  assert.equal(opened.dir, '700');
+  assert.deepEqual(opened.files, {
+    'clinic.sqlite': '600',
+    'clinic.sqlite-shm': '600',
+    'clinic.sqlite-wal': '600',
+    'code.key': '600',
+    'member.key': '600',
+  });
+  assert.equal(opened.stderr, '', 'a fresh folder needs no word');
+
+  // A key kept elsewhere gets a private folder of its own too.
+  const keyDir = path.join(path.dirname(data), 'keys', 'deep');
+  const moved = await openUnder('000', {
+    DATA_DIR: place(),
+    CODE_KEY_FILE: path.join(keyDir, 'code.key'),
+  });
+  assert.equal(moved.files['code.key'], undefined);
+  assert.equal((fs.statSync(keyDir).mode & 0o777).toString(8), '700');
+  for (const key of ['code.key', 'member.key'])
+    assert.equal((fs.statSync(path.join(keyDir, key)).mode & 0o777).toString(8), '600', key);
+});
+
+test('a folder, database or key open to others is closed to them, each said in one line', async () => {
+  const data = place();
+  await openUnder('077', { DATA_DIR: data });
+  fs.chmodSync(data, 0o755);
+  fs.chmodSync(path.join(data, 'clinic.sqlite'), 0o644);
+  fs.chmodSync(path.join(data, 'code.key'), 0o640);
+  fs.chmodSync(path.join(data, 'member.key'), 0o604);
+  const opened = await openUnder('077', { DATA_DIR: data });
+  assert.equal(opened.dir, '700');
+  for (const file of ['code.key', 'member.key', 'clinic.sqlite'])
+    assert.equal(opened.files[file], '600', file);
+  const lines = opened.stderr.trimEnd().split('\n');
+  assert.equal(lines.length, 4, opened.stderr);
+  const names = ['data', 'clinic.sqlite', 'code.key', 'member.key'];
+  for (const [line, name] of lines.map((l, i) => [l, names[i]]))
+    assert.match(line, new RegExp(`${name}.* open to others .*: now its owner's alone`));
+  // Said once: the next start finds nothing to say.
+  assert.equal((await openUnder('077', { DATA_DIR: data })).stderr, '');
+});
