@@ -3,10 +3,11 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
-import { restoreSessions } from '@core/api';
+import { endSessionsAtService, renewSessions, restoreSessions } from '@core/api';
 import { appLock, startAppLock } from '@core/lock';
 import { platform } from '@core/platform';
 import { installAlerts, sessionsEnded } from '@core/reminders';
+import { errorTexts } from '@core/texts';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import { installAppPlatform } from './platform';
 import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { NEXT_SCREENS, preloadScreen } from './routes';
+import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
 import { appStyles, space, theme } from './theme';
@@ -23,17 +25,23 @@ import { appStyles, space, theme } from './theme';
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
 
+/** Said once, shown as soon as the app draws. */
+const onStoreDropped = () => snack(errorTexts.storeDropped);
+const sessionHooks = { renewSessions, endSessions: endSessionsAtService };
+
 export async function main(): Promise<void> {
   installAlerts(makeAlerts({ pieces: platform, lock: appLock }));
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
       onStoreOpened: noteStoreKept,
+      onStoreDropped,
     });
     // Nothing was stored, so there is no session to read at start; after an ending (a lock set
     // later in this run, then forgotten), the sessions are read again from the emptied store.
     let first = true;
     await startAppLock(keeper, {
+      ...sessionHooks,
       readSessions: async () => {
         if (first) first = false;
         else await restoreSessions();
@@ -47,8 +55,8 @@ export async function main(): Promise<void> {
   const homes = ['patientHome', 'doctorHome'] as const;
   for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
-  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await startAppLock(keeper, { readSessions: restoreSessions, sessionsEnded });
+  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept, onStoreDropped });
+  await startAppLock(keeper, { ...sessionHooks, readSessions: restoreSessions, sessionsEnded });
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
 }
