@@ -37,9 +37,6 @@ function project(preset) {
       '^@core/(.*)$': '<rootDir>/core/$1',
       '^@ui/(.*)$': '<rootDir>/ui/$1',
     },
-    // A file's first test loads the app's modules, which a cold cache transforms first: on a
-    // fresh checkout that alone can pass Jest's default 5 s.
-    testTimeout: 30_000,
     rootDir: __dirname,
     roots: ['<rootDir>/native'],
     testMatch: ['<rootDir>/native/**/*.test.tsx'],
@@ -48,4 +45,10 @@ function project(preset) {
   };
 }
 
-module.exports = { projects: [project(getIOSPreset()), project(getAndroidPreset())] };
+module.exports = {
+  projects: [project(getIOSPreset()), project(getAndroidPreset())],
+  // A file's first test loads the app's modules, which a cold cache transforms first: on a
+  // fresh checkout that alone can pass Jest's default 5 s. (Jest reads this option here only,
+  // not per project.)
+  testTimeout: 30_000,
+};

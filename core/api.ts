@@ -8,6 +8,7 @@ import type {
   PatientFields,
   PatientOp,
 } from './catalogue';
+import type { Leftovers } from './lock';
 import { platform } from './platform';
 
 export { ApiError, errorText } from './errors';
@@ -75,4 +76,20 @@ export async function restoreSessions(): Promise<void> {
       patient.token = null;
     }),
   ]);
+}
+
+/**
+ * After a PIN is set on a store whose files keep old copies: the patient's session is replaced
+ * by a fresh one and the old one ended (see PatientSession.renew). The doctor's cannot be: the
+ * service offers the doctor no way to end a session or to open one without the clinic's code.
+ */
+export async function renewSessions(): Promise<Leftovers> {
+  const { doctor, patient } = platform();
+  const renewed = await patient.renew();
+  return { patient: renewed === 'kept' && patient.token !== null, doctor: doctor.token !== null };
+}
+
+/** As the lock's ending begins: the patient's session is ended at the service where it can be read. */
+export function endSessionsAtService(): Promise<void> {
+  return platform().patient.endAtService();
 }

@@ -1,10 +1,14 @@
 // The client against a server that misbehaves in every way a real network can: each case ends
 // with the right message, and neither session is touched. Only the cases that are about the
 // time limit run under a short one; every other case gets a limit far beyond its own work, so
-// that a busy machine cannot turn its answer into a timeout.
+// that a busy machine cannot turn its answer into a timeout. Whether the limit ended a request
+// is read from the transport's own failure, not guessed from the time it took; the time is
+// checked only against the limit, with the event loop's measured lateness allowed for, since a
+// timer fires no sooner than the loop gets to it.
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { ANSWER_LIMIT, fetchHttp, makeFetchHttp } from '@ui/platform/http';
@@ -81,6 +85,8 @@ before(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // Node's fetch loads itself on first use: that cost belongs to no case.
+  await (await fetch(base, { method: 'POST', body: '{}' })).arrayBuffer();
 });
 after(() => {
   for (const s of sockets) s.destroy();
@@ -90,8 +96,19 @@ beforeEach(() => {
   requested.length = 0;
 });
 
+/** The transport's own failures, before the client turns them into its message. */
+const transportFailures: string[] = [];
+const recording = (http: HttpClient): HttpClient => ({
+  post: (...args) =>
+    http.post(...args).catch((e: unknown) => {
+      transportFailures.push(e instanceof Error ? e.message : String(e));
+      throw e;
+    }),
+});
+
 let store: MemoryStore;
-async function install(timeoutMs: number, http: HttpClient = fetchHttp) {
+async function install(timeoutMs: number, http: HttpClient = recording(fetchHttp)) {
+  transportFailures.length = 0;
   store = new MemoryStore();
   await store.set(KEY_TOKEN, 'D');
   await store.set(KEY_PT_TOKEN, 'P');
@@ -124,14 +141,24 @@ describe('a misbehaving server', () => {
   for (const [path, expected, limit] of cases) {
     test(`a server that answers "${path}"`, async () => {
       await install(limit);
-      const started = Date.now();
+      const lateness = monitorEventLoopDelay({ resolution: 10 });
+      lateness.enable();
+      const started = performance.now();
       const failure = await PtApi.post(path as 'me').then(
         () => assert.fail('expected a failure'),
         (e: unknown) => e,
       );
-      const took = Date.now() - started;
-      if (limit === SHORT) assert.ok(took < SHORT + 1500, `ended by the time limit: ${took} ms`);
-      else assert.ok(took < LONG / 2, `ended by the answer, not the time limit: ${took} ms`);
+      const took = performance.now() - started;
+      lateness.disable();
+      const late = lateness.max / 1e6;
+      const timedOut = transportFailures.includes('timeout');
+      if (limit === SHORT) {
+        assert.ok(timedOut, `ended by the time limit: ${transportFailures.join(', ')}`);
+        assert.ok(took >= SHORT - 5, `not before the limit: ${took} ms`);
+        assert.ok(took < SHORT + 1500 + late, `promptly at the limit: ${took} ms, ${late} ms late`);
+      } else {
+        assert.ok(!timedOut, `ended by the answer, not the time limit: ${took} ms`);
+      }
       if (expected === 'network') assert.equal(errorText(failure), NETWORK);
       else if (expected === 'decoding') assert.ok(failure instanceof SyntaxError, String(failure));
       else assert.equal(errorText(failure), expected);

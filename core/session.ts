@@ -17,7 +17,7 @@ import {
 } from './catalogue';
 import { asciiDigits, normaliseCode } from './codes';
 import { ApiError, type Role } from './errors';
-import { isObject, text, type Read } from './json';
+import { isObject, isTrue, list, map, text, type Read } from './json';
 import type { KeyValueStore, PlatformPieces } from './platformPieces';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
@@ -57,13 +57,28 @@ abstract class Session {
 
   abstract logout(): Promise<void>;
 
-  protected async send<T>(op: string, fields: object): Promise<Read<T>> {
+  protected send<T>(op: string, fields: object): Promise<Read<T>> {
+    return this.sendAs<T>(this.token, op, fields, true);
+  }
+
+  /**
+   * Posts `op` with `token` (or none) in the envelope. Only a request sent with this session's
+   * own token (`endOnUnpaired`) ends the session when it is answered "unpaired", and only while
+   * the session still holds that token: a late answer to a token already replaced (renewed
+   * under the lock) must not end the session that replaced it.
+   */
+  protected async sendAs<T>(
+    token: string | null,
+    op: string,
+    fields: object,
+    endOnUnpaired = false,
+  ): Promise<Read<T>> {
     let answer;
     try {
       const body: Record<string, unknown> = { ...fields };
-      if (this.token !== null) {
+      if (token !== null) {
         delete body.token;
-        body.token = this.token;
+        body.token = token;
       }
       answer = await this.p.http.post(
         this.p.baseUrl + this.path + op,
@@ -80,7 +95,8 @@ abstract class Session {
     // Any JSON object is a `Read` of any shape: its keys may be missing or of another kind.
     if (value.ok === true) return value as Read<T>;
     const code = value.error === undefined || value.error === null ? 'null' : text(value.error);
-    if (code === 'unpaired') await this.logout();
+    if (code === 'unpaired' && endOnUnpaired && (this.token === token || this.token === null))
+      await this.logout();
     throw new ApiError(code, this.role);
   }
 }
@@ -182,5 +198,53 @@ export class PatientSession extends Session {
     if (typeof token !== 'string') throw new Error(errorTexts.signInWithoutSession);
     this.token = token;
     await this.p.store.set(KEY_PT_TOKEN, token);
+  }
+
+  /**
+   * Replaces the session by a fresh one and ends the old one at the service, with only what any
+   * service offers: a device code issued to this account, claimed by this phone under its own
+   * device id and name, then `logout` sent with the old token. 'renewed' once the service
+   * refuses the old token; 'kept' when any step failed or the old token still opens the record
+   * (the session in use is then a working one, the old or the new); 'none' without a session.
+   */
+  async renew(): Promise<'renewed' | 'kept' | 'none'> {
+    const old = this.token;
+    if (old === null) return 'none';
+    try {
+      const record = await this.post('me');
+      const mine = list(record.devices)
+        .map(map)
+        .find((d) => isTrue(d.mine));
+      const name = text(mine?.name).trim() || text(map(record.profile).name).trim();
+      const issued = await this.post('devcode');
+      if (!name || typeof issued.code !== 'string') return 'kept';
+      const answer = await this.sendAs<PatientAnswers['claim']>(null, 'claim', {
+        code: normaliseCode(issued.code, PATIENT_PREFIX),
+        name,
+        phone: '',
+        device: await this.deviceId(name),
+      });
+      if (typeof answer.token !== 'string') return 'kept';
+      await this.p.store.set(KEY_PT_TOKEN, answer.token);
+      this.token = answer.token;
+    } catch {
+      return 'kept';
+    }
+    await this.sendAs(old, 'logout', {}).catch(() => undefined);
+    const stillOpen = await this.sendAs(old, 'me', {}).then(
+      () => true,
+      (e: unknown) => !(e instanceof ApiError && e.code === 'unpaired'),
+    );
+    return stillOpen ? 'kept' : 'renewed';
+  }
+
+  /**
+   * Sends `logout` for the session this device holds, read from memory or, where the store
+   * gives it without the lock, from the store. Resolves once the request is on its way: the
+   * caller ends the session on the device whatever the service answers.
+   */
+  async endAtService(): Promise<void> {
+    const token = this.token ?? (await this.p.store.get(KEY_PT_TOKEN).catch(() => null));
+    if (token !== null) void this.sendAs(token, 'logout', {}).catch(() => undefined);
   }
 }

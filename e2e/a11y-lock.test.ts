@@ -5,7 +5,7 @@
 import { lockTexts } from '@core/texts/lock';
 import type { Page } from '@playwright/test';
 
-import { expect, signInFreshPatient, test } from './support';
+import { expect, freshClinic, signInFreshPatient, test } from './support';
 import { axeFindings, exposedEmoji, smallTargets } from './support/a11y';
 import { lockScreen, pinInput, setLock, unlock } from './support/lock';
 
@@ -195,4 +195,29 @@ test('locked again after the background, the record underneath is out of reach o
   // Open again, the home screen is back in the tree and in the Tab order.
   await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
   expect(await page.locator('body').ariaSnapshot()).toContain(member.name);
+});
+
+test('the note after a lock set over a session it cannot renew: axe-core, its heading, and its button', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  await page.goto('/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(clinic.pair.code);
+  await page.getByTestId('pair-submit').click();
+  await expect(page.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
+  await setLockAndWait(page, '2468');
+  const note = page.getByTestId('lock-leftovers');
+  await expect(note.getByRole('heading')).toHaveText(lockTexts.leftoversTitle);
+  await expect(note).toContainText(lockTexts.leftoversDoctor);
+  await expect(note).not.toContainText(lockTexts.leftoversPatient);
+  await settle(page);
+  const found = [
+    ...(await axeFindings(page)),
+    ...(await exposedEmoji(page)).map((e) => `emoji read out: "${e}"`),
+    ...(await smallTargets(page)).map((t) => `touch target under 48 × 48: ${t}`),
+  ];
+  expect(found).toEqual([]);
+  await page.getByTestId('lock-leftovers-ok').click();
+  await expect(note).toHaveCount(0);
 });

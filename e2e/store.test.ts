@@ -300,3 +300,39 @@ test('the profile folder alone gives the token without a lock, and nothing once 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a damaged data-key record: the store starts afresh, says so once, and a sign-in is kept', async ({
+  page,
+}) => {
+  const problems = pageProblems(page);
+  const first = await freshClinic();
+  await signInPatient(page, first.members.find((m) => m.phone) ?? first.members[0]);
+  // The key record becomes something that is no key (a disk error, a browser bug, a hand).
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('orvane');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    await new Promise((resolve, reject) => {
+      const t = db.transaction('keys', 'readwrite');
+      t.objectStore('keys').put({ id: 'x', key: 'not a key' }, 'master');
+      t.oncomplete = resolve;
+      t.onerror = reject;
+    });
+    db.close();
+  });
+  await page.reload();
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText(
+    'كانت فيه بيانات محفوظة على الجهاز ده مش مقروءة واتمسحت — لو خرجت من حسابك ادخل تاني',
+  );
+
+  // The device id went with the rest: the next sign-in (another account) is a new phone's.
+  const second = await freshClinic();
+  await signInPatient(page, second.members.find((m) => m.phone) ?? second.members[0]);
+  await page.reload();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});

@@ -20,7 +20,8 @@ import {
   type TrustedProxies,
 } from './net';
 import { doctorOps, doctorSessions } from './ops/doctor';
-import { patientOps, patientSessions } from './ops/patient';
+import { patientOps } from './ops/patient';
+import { patientSessions } from './ops/patientClaim';
 import { defaultLimits, type Limits } from './ops/types';
 import { JSON_DEPTH_MAX, nestedDeeper } from './text';
 import { ClaimGuard } from './throttle';

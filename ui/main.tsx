@@ -3,11 +3,12 @@
 // browser that has never stored anything skips the store (it opens at the first sign-in), has
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
-import { restoreSessions } from '@core/api';
+import { endSessionsAtService, renewSessions, restoreSessions } from '@core/api';
 import { appLock, startAppLock } from '@core/lock';
 import { fetchRecordAhead } from '@core/patient/ahead';
 import { platform } from '@core/platform';
 import { installAlerts, sessionsEnded } from '@core/reminders';
+import { errorTexts } from '@core/texts';
 
 import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
@@ -15,12 +16,17 @@ import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { makeRoot } from './Root';
 import { NEXT_SCREENS, preloadScreen } from './routes';
+import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
 import { replayEarlyTap, showRoot } from './startup/showRoot';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
+
+/** Said once, shown as soon as the app draws. */
+const onStoreDropped = () => snack(errorTexts.storeDropped);
+const sessionHooks = { renewSessions, endSessions: endSessionsAtService };
 
 /** Resolves with 'welcome' when nothing was ever stored (the first screen is the welcome). */
 export async function main(): Promise<'welcome' | 'stored'> {
@@ -29,11 +35,13 @@ export async function main(): Promise<'welcome' | 'stored'> {
     const keeper = await installAppPlatform({
       storeOnFirstUse: true,
       onStoreOpened: noteStoreKept,
+      onStoreDropped,
     });
     // Nothing was stored, so there is no session to read at start; after an ending (a lock set
     // later in this run, then forgotten), the sessions are read again from the emptied store.
     let first = true;
     await startAppLock(keeper, {
+      ...sessionHooks,
       readSessions: async () => {
         if (first) first = false;
         else await restoreSessions();
@@ -47,8 +55,8 @@ export async function main(): Promise<'welcome' | 'stored'> {
   const homes = ['patientHome', 'doctorHome'] as const;
   for (const name of homes) preloadScreen(name).catch(() => undefined);
   // With a lock set, the sessions are read only once it is opened.
-  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept });
-  await startAppLock(keeper, { readSessions: restoreSessions, sessionsEnded });
+  const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept, onStoreDropped });
+  await startAppLock(keeper, { ...sessionHooks, readSessions: restoreSessions, sessionsEnded });
   // The patient's record is asked for while the home screen is made (none before a lock opens).
   if (firstRoute().name === 'patientHome') fetchRecordAhead(platform().patient);
   // A chunk that cannot be fetched now is fetched again when its screen opens.

@@ -36,11 +36,27 @@ export interface Clock {
   now(): number;
 }
 
+/** Sessions that a copy of the store's files may still open at the service, after a change of the lock. */
+export interface Leftovers {
+  readonly patient: boolean;
+  readonly doctor: boolean;
+}
+
+const NO_LEFTOVERS: Leftovers = Object.freeze({ patient: false, doctor: false });
+
 export interface LockHooks {
   /** Reads the sessions from the store again; called before the app first shows and after an ending. */
   readSessions(): Promise<void>;
   /** After an ending has deleted both sessions: what this device kept for them goes too. */
   sessionsEnded?(): Promise<void>;
+  /**
+   * Replaces the sessions whose tokens a copy of the store's files may hold, where the service
+   * allows it, and tells which could not be; called after a PIN is set on a store that leaves
+   * copies.
+   */
+  renewSessions?(): Promise<Leftovers>;
+  /** Ends at the service what it can of the sessions, before the device forgets them. */
+  endSessions?(): Promise<void>;
 }
 
 export class LockController extends Publisher<LockSnapshot> {
@@ -141,18 +157,24 @@ export class LockController extends Publisher<LockSnapshot> {
 
   /** Ends both sessions on this device and the lock with them; the app starts again at its first screen. */
   async end(): Promise<void> {
+    await this.hooks.endSessions?.().catch(() => undefined);
     await this.keeper.endSessions();
     await this.hooks.sessionsEnded?.().catch(() => undefined);
     this.hiddenAt = null;
     await this.readSessions({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
 
-  /** Sets a new PIN or replaces the one set (its caller has checked the current one). */
-  async setPin(raw: string, biometrics: boolean): Promise<void> {
+  /**
+   * Sets a new PIN or replaces the one set (its caller has checked the current one). Where the
+   * store leaves copies, the sessions are then renewed; resolves with what a copy still opens.
+   */
+  async setPin(raw: string, biometrics: boolean): Promise<Leftovers> {
     if (this.unread) throw new Error(lockTexts.unreadable);
     await this.keeper.setPin(normalisePin(raw), { biometrics });
     await this.keeper.saveAttempts(NO_ATTEMPTS);
     this.update({ isSet: true, biometrics, failures: 0, waitUntil: 0 });
+    if (!this.keeper.leavesCopies || !this.hooks.renewSessions) return NO_LEFTOVERS;
+    return this.hooks.renewSessions().catch(() => ({ patient: true, doctor: true }));
   }
 
   async removePin(): Promise<void> {

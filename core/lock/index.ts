@@ -4,7 +4,7 @@ import { LockController, type LockHooks } from './controller';
 import type { LockKeeper } from './keeper';
 
 export { LockController } from './controller';
-export type { LockHooks, LockSnapshot, TryResult } from './controller';
+export type { Leftovers, LockHooks, LockSnapshot, TryResult } from './controller';
 export type { Attempts, Biometrics, LockKeeper } from './keeper';
 export { pinProblem, PIN_MAX } from './pin';
 

@@ -35,4 +35,9 @@ export interface LockKeeper {
   endSessions(): Promise<void>;
   /** Absent where the platform has none (the web). */
   biometrics?: Biometrics;
+  /**
+   * The store's files may keep values after they were replaced or deleted (the web's IndexedDB,
+   * until it compacts them), so a token stored before the lock was set stays readable there.
+   */
+  leavesCopies?: boolean;
 }

@@ -6,7 +6,7 @@ import { KEY_ME, KEY_PT_DEVICE, KEY_PT_TOKEN, KEY_TOKEN } from '@core/session';
 import { MemoryStore } from '@core/testing/memoryStore';
 import { lockTexts } from '@core/texts';
 
-import { LockController } from './controller';
+import { LockController, type LockHooks } from './controller';
 import type { Biometrics } from './keeper';
 import { pinProblem } from './pin';
 import { BACKGROUND_LIMIT_MS } from './policy';
@@ -25,7 +25,13 @@ class FakeClock {
 
 /** A store holding both sessions and a device id, and a lock on it with a fake clock. */
 async function rig(
-  options: { store?: MemoryStore; clock?: FakeClock; biometrics?: Biometrics; pin?: string } = {},
+  options: {
+    store?: MemoryStore;
+    clock?: FakeClock;
+    biometrics?: Biometrics;
+    pin?: string;
+    hooks?: Partial<LockHooks>;
+  } = {},
 ) {
   const store = options.store ?? new MemoryStore();
   if (!options.store) {
@@ -45,6 +51,7 @@ async function rig(
   /** What ran after an ending, in order: what the device kept for the sessions, then the reading. */
   const endings: string[] = [];
   const lock = new LockController(keeper, clock, {
+    ...options.hooks,
     readSessions: async () => {
       reads.push(clock.now());
       if (endings.length > 0) endings.push('read');
@@ -225,6 +232,71 @@ describe('wrong tries', () => {
   });
 });
 
+describe('the service', () => {
+  /** What the store held each time the ending told the service. */
+  const told = (store: MemoryStore, seen: (string | null)[][]) => ({
+    endSessions: async () => void seen.push(sessions(store)),
+  });
+
+  test('the ending tells the service first, while the sessions are still stored', async () => {
+    for (const how of ['the tenth wrong PIN', '"forgotten"']) {
+      const seen: (string | null)[][] = [];
+      const store = new MemoryStore();
+      for (const [k, v] of [
+        [KEY_TOKEN, 'D'],
+        [KEY_PT_TOKEN, 'P'],
+      ])
+        await store.set(k, v);
+      const { lock, clock } = await rig({ store, pin: '2468', hooks: told(store, seen) });
+      if (how === '"forgotten"') await lock.end();
+      else
+        for (let i = 0; i < 10; i++) {
+          clock.advance(60 * MIN);
+          await lock.tryPin('1111');
+        }
+      assert.deepEqual(seen, [['D', null, 'P', null]], how);
+      assert.deepEqual(sessions(store), [null, null, null, null], how);
+    }
+  });
+
+  test('a service that cannot be told does not stop the ending', async () => {
+    const { lock, store } = await rig({
+      pin: '2468',
+      hooks: { endSessions: () => Promise.reject(new Error('offline')) },
+    });
+    await lock.end();
+    assert.deepEqual(sessions(store), [null, null, null, 'dev']);
+  });
+
+  test('a PIN set where the store leaves copies renews the sessions, and says what it could not', async () => {
+    const renewals: string[] = [];
+    const hooks = {
+      renewSessions: async () => {
+        renewals.push('renewed');
+        return { patient: false, doctor: true };
+      },
+    };
+    const copies = await rig({ hooks });
+    copies.keeper.leavesCopies = true;
+    assert.deepEqual(await copies.lock.setPin('2468', false), { patient: false, doctor: true });
+    assert.deepEqual(await copies.lock.setPin('1357', false), { patient: false, doctor: true });
+    assert.deepEqual(renewals, ['renewed', 'renewed']);
+
+    // The phone's secure store keeps no copies: nothing is renewed there.
+    const phone = await rig({ hooks });
+    assert.deepEqual(await phone.lock.setPin('2468', false), { patient: false, doctor: false });
+    assert.equal(renewals.length, 2);
+
+    // A renewal that fails says that both may be left over; the lock is set all the same.
+    const failing = await rig({
+      hooks: { renewSessions: () => Promise.reject(new Error('offline')) },
+    });
+    failing.keeper.leavesCopies = true;
+    assert.deepEqual(await failing.lock.setPin('2468', false), { patient: true, doctor: true });
+    assert.equal(failing.lock.snapshot().isSet, true);
+  });
+});
+
 describe('biometrics', () => {
   const prompts = (answers: boolean[]): Biometrics & { asked: string[] } => {
     const asked: string[] = [];
@@ -324,7 +396,7 @@ describe('nothing is lost', () => {
       remove: (k) => (k === key ? Promise.reject(new Error('closed')) : store.remove(k)),
     };
   }
-  const steps: [string, (lock: LockController) => Promise<void>, string | null][] = [
+  const steps: [string, (lock: LockController) => Promise<unknown>, string | null][] = [
     ['setting', (lock) => lock.setPin('1357', false), null],
     ['changing', (lock) => lock.setPin('1357', false), '2468'],
     ['removing', (lock) => lock.removePin(), '2468'],

@@ -6,18 +6,18 @@ import { eg } from '@core/testing/examples';
 import { MemoryStore } from '@core/testing/memoryStore';
 import { FakeService, settle } from '@core/testing/service';
 
+import { Alerts } from './alerts';
+import { CountOnly } from './count';
+import { LOCKED_NOTICE, type Notice } from './notices';
+import type { Reminder } from './plan';
+import type { AlertsPlatform, Permission } from './port';
 import {
-  Alerts,
   KEY_ALERTS_DOCTOR,
   KEY_ALERTS_PATIENT,
   KEY_SEEN_DOCTOR,
   KEY_SEEN_PATIENT,
   type LockView,
-} from './alerts';
-import { CountOnly } from './count';
-import { LOCKED_NOTICE, type Notice } from './notices';
-import type { Reminder } from './plan';
-import type { AlertsPlatform, Permission } from './port';
+} from './switches';
 
 const zoneAtStart = process.env.TZ;
 before(() => {

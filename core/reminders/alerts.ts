@@ -1,58 +1,28 @@
-// The reminders and alerts of this phone: each person's choice (the patient's reminders, the
-// doctor's alerts), kept in the store as a flag; the reminders scheduled from every record
-// loaded; the periodic check in the background; the doctor's count on the app's icon.
+// The reminders and alerts of this phone, behind the switches of switches.ts: the reminders
+// scheduled from every record loaded; the periodic check in the background; the doctor's count
+// on the app's icon.
 //
-// What the store keeps for them, besides the flags: the identifiers and states of the requests
-// already shown (requests.ts), never a name or a value. Every change of notifications runs one
-// after another, in the order asked, so that two loads close together cannot interleave their
-// cancellations and schedulings; the network is never waited for in that queue.
+// What the store keeps for them, besides the switches' flags: the identifiers and states of the
+// requests already shown (requests.ts), never a name or a value. Every change of notifications
+// runs in the switches' one queue, so that two loads close together cannot interleave their
+// cancellations and schedulings.
 import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
-import type { Role } from '@core/errors';
 import { isObject, type Read } from '@core/json';
-import type { LockSnapshot } from '@core/lock';
 import type { RecordRead } from '@core/patient/rows';
-import type { KeyValueStore, PlatformPieces } from '@core/platform';
-import { Publisher } from '@core/publisher';
 import { DoctorSession, PatientSession } from '@core/session';
 
 import type { AppAlerts } from './count';
 import { decidedNotice, requestsNotice } from './notices';
 import { isReminderId, reminderChanges, reminderPlan } from './plan';
-import type { AlertsPlatform } from './port';
 import { changeStates, decidedChanges, freshRequests, pendingRequests } from './requests';
-
-export const KEY_ALERTS_PATIENT = 'alerts_pt';
-export const KEY_ALERTS_DOCTOR = 'alerts_doc';
-export const KEY_SEEN_PATIENT = 'seen_pt';
-export const KEY_SEEN_DOCTOR = 'seen_doc';
-const ON = '1';
-
-export interface AlertsSnapshot {
-  /** The stored choices have been read (the switches show off until then). */
-  ready: boolean;
-  patient: boolean;
-  doctor: boolean;
-  /** The role whose switch the permission was refused to at its last press. */
-  refused: Role | null;
-  /** A switch's press is being handled. */
-  busy: boolean;
-}
-
-/** What the app lock tells: whether it is set, and when that changes. */
-export interface LockView {
-  snapshot(): Pick<LockSnapshot, 'isSet'>;
-  subscribe(listener: () => void): () => void;
-}
-
-export interface AlertsDeps {
-  platform: AlertsPlatform;
-  /** The installed platform's pieces: its store, and what a session of the background check needs. */
-  pieces(): PlatformPieces;
-  /** The app's lock, once started. */
-  lock(): LockView | null;
-  /** ms since 1970. */
-  now?(): number;
-}
+import {
+  AlertSwitches,
+  KEY_ALERTS_DOCTOR,
+  KEY_ALERTS_PATIENT,
+  KEY_SEEN_DOCTOR,
+  KEY_SEEN_PATIENT,
+  ON,
+} from './switches';
 
 function parseSeenDoctor(value: string | null): string[] | null {
   try {
@@ -76,70 +46,16 @@ function parseSeenPatient(value: string | null): Record<string, string> | null {
 }
 
 /** The phone's reminders and alerts. */
-export class Alerts extends Publisher<AlertsSnapshot> implements AppAlerts {
-  private chain: Promise<unknown> = Promise.resolve();
+export class Alerts extends AlertSwitches implements AppAlerts {
   /** The last record loaded, to plan the reminders again when the lock is set or removed. */
   private lastRecord: RecordRead | undefined;
   private shownCount = 0;
   private lockWatched = false;
   private lockWasSet = false;
 
-  constructor(private readonly deps: AlertsDeps) {
-    super({
-      ready: false,
-      patient: false,
-      doctor: false,
-      refused: null,
-      busy: false,
-    });
-  }
-
-  private update(change: Partial<AlertsSnapshot>): void {
-    this.publish({ ...this.snapshot(), ...change });
-  }
-
   /** The count last put on the icon. */
   get count(): number {
     return this.shownCount;
-  }
-
-  private get platform(): AlertsPlatform {
-    return this.deps.platform;
-  }
-
-  private store(): KeyValueStore {
-    return this.deps.pieces().store;
-  }
-
-  private now(): number {
-    return this.deps.now ? this.deps.now() : Date.now();
-  }
-
-  private locked(): boolean {
-    return this.deps.lock()?.snapshot().isSet ?? false;
-  }
-
-  /** Runs `task` once every earlier one has ended; a failure ends that task alone, quietly. */
-  private serial(task: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(task).catch(() => undefined);
-    this.chain = run;
-    return run;
-  }
-
-  /** Reads the stored choices, once. */
-  private async readChoices(): Promise<void> {
-    if (this.snapshot().ready) return;
-    const store = this.store();
-    const [patient, doctor] = await Promise.all([
-      store.get(KEY_ALERTS_PATIENT).catch(() => null),
-      store.get(KEY_ALERTS_DOCTOR).catch(() => null),
-    ]);
-    this.update({ ready: true, patient: patient === ON, doctor: doctor === ON });
-  }
-
-  /** What a switch's view calls when it is first shown. */
-  start(): void {
-    void this.serial(() => this.readChoices());
   }
 
   /**
@@ -306,36 +222,6 @@ export class Alerts extends Publisher<AlertsSnapshot> implements AppAlerts {
   /** The lock's ending (both sessions deleted): both choices end as their sessions did. */
   async sessionsEnded(): Promise<void> {
     await Promise.all([this.patientEnded(), this.doctorEnded()]);
-  }
-
-  /** The phone's settings, where a refused permission can be given after all. */
-  openSettings(): Promise<void> {
-    return this.platform.openSettings().catch(() => undefined);
-  }
-
-  /** Asks for the permission at a switch's press; refused, the switch says so and stays off. */
-  private async ask(role: Role): Promise<boolean> {
-    this.update({ busy: true, refused: null });
-    try {
-      const granted = await this.platform.requestPermission();
-      if (!granted) this.update({ refused: role });
-      return granted;
-    } finally {
-      this.update({ busy: false });
-    }
-  }
-
-  /** The background check runs while either switch is on; a phone that refuses it still notifies on loads. */
-  private async checks(on: boolean): Promise<void> {
-    await this.platform.setChecks(on).catch(() => undefined);
-  }
-
-  /** Removes keys, each on its own: one that cannot be removed keeps the others from staying. */
-  private async forget(...keys: string[]): Promise<void> {
-    for (const key of keys)
-      await this.store()
-        .remove(key)
-        .catch(() => undefined);
   }
 
   // ---- the background check ------------------------------------------------------------------

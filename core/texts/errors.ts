@@ -38,6 +38,9 @@ export const errorTexts = {
   storeUnavailable: 'مينفعش نحفظ الدخول على الجهاز ده — جرّب متصفح تاني',
   /** Shown instead of an empty message bar: a failure that carries no message of its own. */
   unknown: 'حصلت مشكلة — جرّب تاني',
+  /** The store dropped what it could no longer read (a damaged key or value); said once. */
+  storeDropped:
+    'كانت فيه بيانات محفوظة على الجهاز ده مش مقروءة واتمسحت — لو خرجت من حسابك ادخل تاني',
   /** Another tab of the app changed the lock, and with it the key of what this tab reads. */
   storeChanged: 'التطبيق اتغيّر في صفحة تانية — افتح الصفحة من جديد',
 } as const;

@@ -53,6 +53,13 @@ export const lockTexts = {
     mismatch: 'الرقمين مش زي بعض',
   },
 
+  /** After a PIN is set or changed in a browser whose files still hold a session's earlier token. */
+  leftoversTitle: 'لو الكمبيوتر ده بيستخدمه حد تاني',
+  leftoversDoctor:
+    'دخول الطبيب القديم لسه ممكن يتقري من ملفات المتصفح: اطلب من العيادة تفصل الربط ده من برنامج العيادة، واربط تاني بكود جديد',
+  leftoversPatient: 'دخول المريض القديم لسه ممكن يتقري من ملفات المتصفح: اخرج من الحساب وادخل تاني',
+  leftoversOk: 'تمام',
+
   confirmTitle: 'اتأكد إنه إنت',
   confirmPrompt: 'اكتب الرقم السري الأول',
   confirmGo: 'كمّل',

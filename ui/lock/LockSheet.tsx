@@ -1,7 +1,7 @@
 // The sheet behind the app bar's lock entry: choose a PIN (typed twice) when no lock is set;
 // otherwise give the current PIN, then change it or remove the lock. Every change goes through
 // the lock, which never loses a session on the way.
-import { appLock, pinProblem } from '@core/lock';
+import { appLock, pinProblem, type Leftovers } from '@core/lock';
 import { lockTexts as t } from '@core/texts';
 import { AppButton } from '@ui/components/AppButton';
 import { snack, useOverlayTitleId } from '@ui/shell';
@@ -86,6 +86,7 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
   const [canBiometrics, setCanBiometrics] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [leftovers, setLeftovers] = useState<Leftovers | null>(null);
   useEffect(() => {
     let live = true;
     void appLock()
@@ -99,15 +100,18 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
   const problem = pinProblem(pin, again);
   const titleId = useOverlayTitleId();
 
+  if (leftovers) return <LeftoversNote leftovers={leftovers} close={close} titleId={titleId} />;
+
   const save = async () => {
     setTried(true);
     const lock = appLock();
     if (!lock || problem || busy) return;
     setBusy(true);
     try {
-      await lock.setPin(pin, biometrics && canBiometrics);
+      const left = await lock.setPin(pin, biometrics && canBiometrics);
       snack(replacing ? t.changed : t.saved);
-      close();
+      if (left.patient || left.doctor) setLeftovers(left);
+      else close();
     } catch (error) {
       setFailure(error instanceof Error && error.message ? error.message : null);
     } finally {
@@ -161,6 +165,30 @@ function NewPin({ close, replacing }: { close: () => void; replacing: boolean })
         testID="lock-save"
       >
         {t.save}
+      </AppButton>
+    </View>
+  );
+}
+
+/** What a user on a shared computer can do about the sessions a copy of the browser's files still opens. */
+function LeftoversNote({
+  leftovers,
+  close,
+  titleId,
+}: {
+  leftovers: Leftovers;
+  close: () => void;
+  titleId: string | undefined;
+}) {
+  return (
+    <View style={styles.column} testID="lock-leftovers">
+      <Text variant="titleLarge" nativeID={titleId} role="heading">
+        {t.leftoversTitle}
+      </Text>
+      {leftovers.doctor ? <Text>{t.leftoversDoctor}</Text> : null}
+      {leftovers.patient ? <Text>{t.leftoversPatient}</Text> : null}
+      <AppButton mode="contained" onPress={close} testID="lock-leftovers-ok">
+        {t.leftoversOk}
       </AppButton>
     </View>
   );

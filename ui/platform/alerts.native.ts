@@ -3,7 +3,8 @@
 // press. Opening a notification goes through the app lock when one is set.
 import { appLock } from '@core/lock';
 import { appAlerts, type AlertsPlatform, type Permission } from '@core/reminders';
-import { Alerts, type AlertsDeps } from '@core/reminders/alerts';
+import { Alerts } from '@core/reminders/alerts';
+import type { AlertsDeps } from '@core/reminders/switches';
 import { alertTexts } from '@core/texts';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';

@@ -2,7 +2,7 @@
 // only the doctor's count, on the installed app's badge where the browser has one, and in the
 // page's title.
 import { CountOnly, countTitle, type AppAlerts, type CountPlatform } from '@core/reminders';
-import type { AlertsDeps } from '@core/reminders/alerts';
+import type { AlertsDeps } from '@core/reminders/switches';
 
 /** The Badging API, in the browsers that have it. */
 type BadgeNavigator = Navigator & {

@@ -6,15 +6,21 @@ import { errorTexts } from '@core/texts';
 import { openedOnFirstUse } from '@ui/startup/openedOnFirstUse';
 
 import { fetchHttp } from './http';
-import { openStore } from './store';
+import { openStore as openPlatformStore } from './store';
 
 /**
  * With `storeOnFirstUse`, the store is opened when first used rather than before returning;
- * `onStoreOpened` runs once it has opened. Gives the app lock's keeper for this platform's store.
+ * `onStoreOpened` runs once it has opened, `onStoreDropped` once it dropped what it could not
+ * read. Gives the app lock's keeper for this platform's store.
  */
 export async function installAppPlatform(
-  options: { storeOnFirstUse?: boolean; onStoreOpened?: () => void } = {},
+  options: {
+    storeOnFirstUse?: boolean;
+    onStoreOpened?: () => void;
+    onStoreDropped?: () => void;
+  } = {},
 ): Promise<LockKeeper> {
+  const openStore = () => openPlatformStore({ onDropped: options.onStoreDropped });
   // Inlined at build time; each must be written out in full for the bundler to replace it.
   // Plain http to the local network is honoured only in a development build (__DEV__).
   const baseUrl = checkServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL, {
@@ -55,12 +61,19 @@ const failingStore = { get: unavailable, set: unavailable, remove: unavailable }
 
 // Nothing was ever stored: no lock is set, and nothing is read before the store first opens;
 // setting a lock later opens it as a sign-in does.
+// What the store's keeper says of its files is known once it has opened, which setting a PIN
+// waits for.
 function lockOnFirstUse(keeper: () => Promise<LockKeeper>): LockKeeper {
+  let opened: LockKeeper | null = null;
+  const open = async () => (opened = await keeper());
   return {
+    get leavesCopies() {
+      return opened?.leavesCopies;
+    },
     status: async () => null,
     attempts: async () => ({ failures: 0, waitUntil: 0 }),
-    open: async (pin) => (await keeper()).open(pin),
-    setPin: async (pin, options) => (await keeper()).setPin(pin, options),
+    open: async (pin) => (await open()).open(pin),
+    setPin: async (pin, options) => (await open()).setPin(pin, options),
     removePin: async () => (await keeper()).removePin(),
     saveAttempts: async (attempts) => (await keeper()).saveAttempts(attempts),
     endSessions: async () => (await keeper()).endSessions(),

@@ -35,7 +35,11 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
-export function openStore(): Promise<KeyValueStore & { lock: LockKeeper }> {
+// The secure store decrypts or fails as a whole: it never drops a value it cannot read, so
+// `onDropped` is never called here.
+export function openStore(
+  _options: { onDropped?: () => void } = {},
+): Promise<KeyValueStore & { lock: LockKeeper }> {
   const store: KeyValueStore = {
     get: (key) => SecureStore.getItemAsync(key, options),
     set: (key, value) => SecureStore.setItemAsync(key, value, options),

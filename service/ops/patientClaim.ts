@@ -1,0 +1,188 @@
+// The patient's sessions under /api/pt/: signing in with a member's code (the clinic's) or a
+// device code (from a phone already on the account), and the session a token names.
+import type { PatientAnswers, PatientErrors, PatientFields, PatientOp } from '@core/catalogue';
+import { fold, phoneDigits } from '@core/fold';
+
+import { registration } from '../clinic';
+import { parseProfile, type AccountRow, type ClinicDb, type ClinicRow } from '../db';
+import { newDeviceId, newToken, normalCode, sha256 } from '../secrets';
+import { codePoints } from '../text';
+import type { ClaimFailure } from '../throttle';
+import type { Env, Handler, Sessions } from './types';
+
+export interface PatientSession {
+  deviceId: number;
+  /** The member whose code (or device code) opened the session, as recorded. */
+  memberId: number | null;
+  account: AccountRow;
+  clinic: ClinicRow;
+}
+
+/** A patient operation's handler, with the session it runs in. */
+export type PatientHandler<Op extends PatientOp> = Handler<
+  PatientFields[Op],
+  PatientAnswers[Op],
+  PatientErrors[Op],
+  PatientSession
+>;
+
+export const VALUE_MAX = 500;
+
+export const patientSessions: Sessions<PatientSession> = {
+  find(db, tokenHash) {
+    const device = db.q.deviceByToken.get(tokenHash);
+    if (!device) return null;
+    const account = db.q.accountById.get(device.account_id);
+    const clinic = account && db.q.clinicById.get(account.clinic_id);
+    if (!account || !clinic) return null;
+    return {
+      who: { deviceId: device.id, memberId: device.member_id, account, clinic },
+      id: device.id,
+      seen: device.seen,
+      started: device.started,
+    };
+  },
+  touch: (db, id, now) => void db.q.touchDevice.run(now, id),
+  end: (db, id) => void db.q.deleteDevice.run(id),
+};
+
+/**
+ * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
+ * the doctor's search uses). Any other letter does.
+ */
+function sameName(registered: string, typed: string): boolean {
+  return fold(registered) === fold(typed);
+}
+
+/** Mobile numbers by their digits: spaces, dashes, eastern digits and +20 for 0 do not count. */
+function samePhone(registered: string, typed: string): boolean {
+  return phoneDigits(registered) === phoneDigits(typed);
+}
+
+/**
+ * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
+ * family opens on from then on (the member whose code, or whose device code, was used).
+ */
+function openSession(
+  env: Env,
+  accountId: number,
+  existing: number | undefined,
+  device: string,
+  name: string,
+  member: number | null,
+): { token: string } {
+  const token = newToken();
+  if (existing !== undefined) {
+    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
+  } else {
+    env.db.q.insertDevice.run({
+      account_id: accountId,
+      did: newDeviceId(),
+      device_hash: env.db.phoneIdHash(device),
+      name,
+      token_hash: sha256(token),
+      created: env.now,
+      seen: env.now,
+      started: env.now,
+      member_id: member,
+    });
+  }
+  return { token };
+}
+
+function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
+  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
+}
+
+/**
+ * A claim judged without writing anything: refused with the answer it would get, or admissible,
+ * with whether it is the rightful person's (the clinic's code with its name and phone, from a
+ * phone already on the account) and the writes that admit it.
+ */
+type Judged =
+  | { refusal: ClaimFailure | 'max_devices' }
+  | { refusal?: undefined; rightful: boolean; admit: () => { token: string } };
+
+function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
+  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
+  const clinic = member && env.db.q.clinicById.get(member.clinic_id);
+  if (member && clinic) {
+    const reg = registration(clinic.kind, parseProfile(member));
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
+    // The clinic's code opens an account on one phone; further phones join by device code.
+    const existing = deviceOnAccount(env.db, member.account_id, device);
+    const held = env.db.q.countDevices(member.account_id);
+    if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
+    return {
+      rightful: existing !== undefined,
+      admit: () => openSession(env, member.account_id, existing, device, name, member.id),
+    };
+  }
+
+  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
+  if (!open) return { refusal: 'bad_code' };
+  const existing = deviceOnAccount(env.db, open.account_id, device);
+  const held = env.db.q.countDevices(open.account_id);
+  // A full account keeps the code unspent, so it still works once a phone has been removed.
+  if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
+  return {
+    rightful: false,
+    admit: () => {
+      env.db.q.useDeviceCode.run(open.code_hash);
+      env.claims.spent(env.db.codeHash(code), env.now);
+      const member = joiningMember(env, open, name);
+      return openSession(env, open.account_id, existing, device, name, member);
+    },
+  };
+}
+
+/**
+ * Whom a phone that joins by device code opens on: the one member registered under the name
+ * typed with the code (a wife typing her own name), else the member of the phone that issued it.
+ */
+function joiningMember(
+  env: Env,
+  open: { account_id: number; member_id: number | null },
+  name: string,
+): number | null {
+  const members = env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+  const named = clinic
+    ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
+    : [];
+  return named.length === 1 ? named[0].id : open.member_id;
+}
+
+export const claim: PatientHandler<'claim'> = {
+  open: true,
+  run(f, env) {
+    const code = normalCode(f.code);
+    const name = f.name.trim();
+    const phone = f.phone.trim();
+    const device = f.device.trim();
+    if (
+      !device ||
+      codePoints(device) > 200 ||
+      codePoints(name) > VALUE_MAX ||
+      codePoints(phone) > VALUE_MAX
+    ) {
+      throw env.refusal('bad_request');
+    }
+    if (!code) throw env.refusal('bad_code');
+    // Before any lookup, so that the answer to a claim without a name says nothing about its code.
+    if (!name) throw env.refusal('name_required');
+    const key = env.db.codeHash(code);
+    const judged = judgeClaim(env, code, name, phone, device);
+    // Held to the throttle after judging, so that the rightful person is never refused; to
+    // everyone else a waiting key answers the same, whatever the claim held.
+    if (
+      !env.claims.allows(env.source, key, judged.refusal === undefined && judged.rightful, env.now)
+    )
+      throw env.refusal('too_many');
+    if (judged.refusal === undefined) return judged.admit();
+    if (judged.refusal !== 'max_devices')
+      env.claims.failed(env.source, key, judged.refusal, env.now);
+    throw env.refusal(judged.refusal);
+  },
+};
