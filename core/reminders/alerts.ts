@@ -245,21 +245,37 @@ export class Alerts extends AlertSwitches implements AppAlerts {
     if (patient) await this.checkPatient();
   }
 
-  private async checkDoctor(): Promise<void> {
-    const session = new DoctorSession(this.deps.pieces());
-    let answer: DoctorAnswer<'doc.requests'>;
+  /**
+   * One request of a background check, on the session kept in the store: its answer, or
+   * undefined when there is no session or the request failed. A failure ends quietly; one that
+   * ended the session ("unpaired") also ends what was kept for it.
+   */
+  private async askStored<S extends { load(): Promise<void>; token: string | null }, A>(
+    session: S,
+    ask: (session: S) => Promise<A>,
+    ended: () => Promise<void>,
+  ): Promise<A | undefined> {
     try {
       await session.load();
     } catch {
-      return;
+      return undefined;
     }
-    if (session.token === null) return;
+    if (session.token === null) return undefined;
     try {
-      answer = await session.post('doc.requests');
+      return await ask(session);
     } catch {
-      if (session.token === null) await this.doctorEnded();
-      return;
+      if (session.token === null) await ended();
+      return undefined;
     }
+  }
+
+  private async checkDoctor(): Promise<void> {
+    const answer: DoctorAnswer<'doc.requests'> | undefined = await this.askStored(
+      new DoctorSession(this.deps.pieces()),
+      (session) => session.post('doc.requests'),
+      () => this.doctorEnded(),
+    );
+    if (answer === undefined) return;
     const requests = pendingRequests(answer);
     await this.serial(async () => {
       if (!this.snapshot().doctor) return;
@@ -273,20 +289,12 @@ export class Alerts extends AlertSwitches implements AppAlerts {
   }
 
   private async checkPatient(): Promise<void> {
-    const session = new PatientSession(this.deps.pieces());
-    let record: RecordRead;
-    try {
-      await session.load();
-    } catch {
-      return;
-    }
-    if (session.token === null) return;
-    try {
-      record = await session.post('me');
-    } catch {
-      if (session.token === null) await this.patientEnded();
-      return;
-    }
+    const record: RecordRead | undefined = await this.askStored(
+      new PatientSession(this.deps.pieces()),
+      (session) => session.post('me'),
+      () => this.patientEnded(),
+    );
+    if (record === undefined) return;
     this.lastRecord = record;
     await this.serial(async () => {
       if (!this.snapshot().patient) return;
