@@ -5,9 +5,9 @@
 import { lockTexts } from '@core/texts/lock';
 import type { Page } from '@playwright/test';
 
-import { expect, freshClinic, signInFreshPatient, test } from './support';
+import { expect, freshClinic, pairDoctor, signInFreshPatient, test } from './support';
 import { axeFindings, exposedEmoji, smallTargets } from './support/a11y';
-import { lockScreen, pinInput, setLock, unlock } from './support/lock';
+import { lockScreen, pinInput, setLock, unlock, visibility } from './support/lock';
 
 const settle = (page: Page) => page.waitForTimeout(450);
 
@@ -21,15 +21,6 @@ async function setLockAndWait(page: Page, pin: string) {
 async function wrongTry(page: Page) {
   await unlock(page, '1111');
   await expect(pinInput(page)).toHaveValue('');
-}
-
-/** The page hidden or shown again, as the browser reports a switch of tab or app. */
-function visibility(page: Page, state: 'hidden' | 'visible') {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 test('axe-core, emoji and touch targets on every screen, dialog and sheet of the lock', async ({
@@ -202,9 +193,7 @@ test('the note after a lock set over a session it cannot renew: axe-core, its he
 }) => {
   const clinic = await freshClinic();
   await page.goto('/');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
   await expect(page.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
   await setLockAndWait(page, '2468');
   const note = page.getByTestId('lock-leftovers');

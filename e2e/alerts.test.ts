@@ -3,7 +3,7 @@
 // cleared at logout. The browser has no scheduled notifications: no switch is offered there.
 import type { Page } from '@playwright/test';
 
-import { expect, freshClinic, signInFreshPatient, test } from './support';
+import { expect, freshClinic, pairDoctor, signInFreshPatient, test } from './support';
 
 type BadgeCall = ['set', number] | ['clear'];
 
@@ -36,9 +36,7 @@ test("the doctor's pending requests on the badge and in the title, updated at ea
   const clinic = await freshClinic();
   await page.goto('/');
   await expect(page).toHaveTitle('Orvane Doctor');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
 
   // The fresh clinic has two requests waiting.
   await expect(page).toHaveTitle('(2) Orvane Doctor');

@@ -9,7 +9,15 @@ import type { Page } from '@playwright/test';
 import { compressBuild } from '../scripts/compress-web';
 import { openDb } from '../service/db';
 import { createServer } from '../service/server';
-import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
+import {
+  BASE_URL,
+  expect,
+  freshClinic,
+  pageProblems,
+  pairDoctor,
+  signInPatient,
+  test,
+} from './support';
 import { E2E_PORT } from './support/env';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
@@ -105,9 +113,7 @@ test("the worker keeps the app's files and never an answer of the service", asyn
   await tab(page, 'الروشتات').click();
   await expect(page.getByTestId('rx-card').first()).toBeVisible();
   await page.getByTestId('home-logout').click();
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
   await expect(page.getByTestId('tile-visits')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('tile-visits')).toBeVisible();
@@ -315,9 +321,7 @@ test("the doctor's three lists are searched as people type Arabic", async ({ pag
   const problems = pageProblems(page);
   const clinic = await freshClinic();
   await page.goto('/');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
   const appts = page.getByTestId('appointment-row');
   await expect(appts.first()).toBeVisible();
   const all = await appts.count();

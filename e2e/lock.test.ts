@@ -2,8 +2,8 @@
 // a wrong PIN and the right one, a change, the removal, and "forgotten" ending the sessions.
 import type { Page } from '@playwright/test';
 
-import { expect, freshClinic, pageProblems, signInFreshPatient, test } from './support';
-import { lockScreen, pinInput, setLock, unlock } from './support/lock';
+import { expect, freshClinic, pageProblems, pairDoctor, signInFreshPatient, test } from './support';
+import { lockScreen, pinInput, setLock, unlock, visibility } from './support/lock';
 
 const snack = (page: Page) => page.getByTestId('snack');
 
@@ -103,24 +103,18 @@ test('hidden, the app is covered; back after 5 minutes, it is locked', async ({ 
   await signInFreshPatient(page);
   await setLock(page, '2468');
   await expect(snack(page)).toBeVisible();
-  const visibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
 
-  await visibility('hidden');
+  await visibility(page, 'hidden');
   await expect(page.getByTestId('lock-cover')).toBeVisible();
   await page.clock.fastForward('04:50');
-  await visibility('visible');
+  await visibility(page, 'visible');
   await expect(page.getByTestId('lock-cover')).toHaveCount(0);
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(page.getByTestId('profile-header')).toBeVisible();
 
-  await visibility('hidden');
+  await visibility(page, 'hidden');
   await page.clock.fastForward('05:00');
-  await visibility('visible');
+  await visibility(page, 'visible');
   await expect(lockScreen(page)).toBeVisible();
   await unlock(page, '2468');
   await expect(page.getByTestId('profile-header')).toBeVisible();
@@ -131,9 +125,7 @@ test('the doctor home has the same entry, and its lock comes before the clinic d
 }) => {
   const clinic = await freshClinic();
   await page.goto('/');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
   const requestsTab = page.getByRole('tab', { name: 'الطلبات' });
   await expect(requestsTab).toBeVisible();
   await setLock(page, '۱۲۳۴');

@@ -13,12 +13,13 @@ import {
   expect,
   freshClinic,
   pageProblems,
+  pairDoctor,
   signInPatient,
   test,
   type Member,
 } from './support';
 import { CHROMIUM_ARGS, chromiumPath } from './support/env';
-import { lockScreen, setLock, unlock } from './support/lock';
+import { lockScreen, setLock, unlock, visibility } from './support/lock';
 import { scanProfile } from './support/profileScan';
 
 type Role = 'patient' | 'doctor';
@@ -78,25 +79,17 @@ async function leftovers(dir: string, tokens: Map<string, Role>, pins: string[])
   }
 }
 
-/** Pairs from `page`, which shows the welcome screen. */
-async function pairDoctor(page: Page, code: string) {
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(code);
-  await page.getByTestId('pair-submit').click();
+/** Pairs from `page`, which shows the welcome screen, and waits for the dashboard. */
+async function pairedDoctor(page: Page, code: string) {
+  await pairDoctor(page, code);
   await expect(page.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
 }
 
 /** Hides the page for five minutes of its clock and shows it again: the lock comes up. */
 async function awayFiveMinutes(page: Page) {
-  const visibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await visibility('hidden');
+  await visibility(page, 'hidden');
   await page.clock.fastForward('05:00');
-  await visibility('visible');
+  await visibility(page, 'visible');
   await expect(lockScreen(page)).toBeVisible();
 }
 
@@ -125,7 +118,7 @@ test('a copy of the profile: what it gives after the lock is set, changed, ended
     const doctorTab = await context.newPage();
     await doctorTab.goto('/');
     await signInPatient(page, someMember(clinic.members));
-    await pairDoctor(doctorTab, clinic.pair.code);
+    await pairedDoctor(doctorTab, clinic.pair.code);
     await doctorTab.close();
     await context.close();
     const before = await leftovers(dir, tokens, []);

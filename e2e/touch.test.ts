@@ -2,7 +2,7 @@
 // the vaccinations, each family member opening at the top, and the device code as a QR code.
 import type { CDPSession, Page, Request } from '@playwright/test';
 
-import { desk, expect, freshClinic, signInPatient, test, type Member } from './support';
+import { desk, expect, freshClinic, pairDoctor, signInPatient, test, type Member } from './support';
 import { pictureVideo } from './support/qrvideo';
 
 test.use({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true });
@@ -206,9 +206,7 @@ test('the device code shows as a QR code that another phone scans to join, and c
 test("the doctor's lists refresh by a touch pull too", async ({ page }) => {
   const clinic = await freshClinic();
   await page.goto('/');
-  await page.getByTestId('role-doctor').click();
-  await page.getByTestId('pair-code').fill(clinic.pair.code);
-  await page.getByTestId('pair-submit').click();
+  await pairDoctor(page, clinic.pair.code);
   const tile = page.getByTestId('tile-requests');
   await expect(tile).toContainText('2');
   const homes: Request[] = [];

@@ -58,6 +58,13 @@ export async function signInPatient(page: Page, member: Member): Promise<void> {
   await expect(page.getByTestId('profile-header')).toBeVisible();
 }
 
+/** Pairs the doctor's phone with `code` from the welcome screen (the caller waits for what it needs). */
+export async function pairDoctor(page: Page, code: string): Promise<void> {
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(code);
+  await page.getByTestId('pair-submit').click();
+}
+
 /** A fresh clinic's member with a phone, signed in. */
 export async function signInFreshPatient(page: Page): Promise<Member> {
   const clinic = await freshClinic();

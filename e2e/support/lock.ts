@@ -17,3 +17,12 @@ export async function unlock(page: Page, pin: string): Promise<void> {
   await pinInput(page).fill(pin);
   await page.getByTestId('lock-open').click();
 }
+
+/** The page hidden or shown again, as the browser reports a switch of tab or app. */
+export function visibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
