@@ -2,7 +2,8 @@
 // bundle starts), plus three web-only hooks: react-native-web's style preprocessor is routed
 // through ui/rtl/preprocess.js so that left/right styles behave as on the phone in right to left,
 // its prop filter through ui/web/pick.js so that `accessibilityState` reaches the page, and the
-// icon package's 1.3 MB font is replaced by the app's cut of it (ui/shell/iconFont.web.js).
+// icon package's 1.3 MB font and its 186 KB map of glyph names are replaced by the app's cut of
+// them (ui/shell/iconFont.web.js, ui/shell/iconGlyphs.json).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,6 +15,9 @@ config.transformer.getTransformOptions = async () => ({
 
 const iconFont = path.resolve(__dirname, 'ui/shell/iconFont.web.js');
 const iconFontFile = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+
+const iconGlyphs = path.resolve(__dirname, 'ui/shell/iconGlyphs.json');
+const iconGlyphsFile = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 
 const rtlPreprocess = path.resolve(__dirname, 'ui/rtl/preprocess.js');
 const styleSheetIndex =
@@ -44,6 +48,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /@expo[\\/]vector-icons/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: iconFont };
+  }
+  if (
+    platform === 'web' &&
+    iconGlyphsFile.test(moduleName) &&
+    /@expo[\\/]vector-icons/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: iconGlyphs };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

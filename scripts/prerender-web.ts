@@ -1,7 +1,7 @@
 // Renders the welcome screen into the exported index.html, so that a first visit sees it before
 // the app's script has arrived; the script then hydrates it (ui/startup/showRoot.web.ts). The
 // screen's code is bundled for Node with esbuild, resolved as Metro resolves it for the web
-// (react-native as react-native-web, `.web` files first, the same three redirects as
+// (react-native as react-native-web, `.web` files first, the same four redirects as
 // metro.config.js, images as the export names them), and rendered with react-dom/server.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +30,11 @@ const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = [
     module: /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/,
     from: /@expo[\\/]vector-icons/,
     to: 'ui/shell/iconFont.web.js',
+  },
+  {
+    module: /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/,
+    from: /@expo[\\/]vector-icons/,
+    to: 'ui/shell/iconGlyphs.json',
   },
 ];
 

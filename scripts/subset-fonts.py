@@ -3,7 +3,9 @@
 
 - Cairo, each shipped weight, as WOFF2 with the Arabic and Latin characters the app's texts
   and a clinic's data use (names, addresses, medicines, numbers and their marks);
-- the Material Community icon font with only the icons the app and Paper draw, as WOFF2.
+- the Material Community icon font with only the icons the app and Paper draw, as WOFF2, and
+  the map of those icons' names to their glyphs (ui/shell/iconGlyphs.json), which the web
+  build takes instead of the icon package's map of every icon.
 
 Needs fontTools with Brotli (Debian: apt-get install python3-fonttools python3-brotli).
 Run from the repository root: python3 scripts/subset-fonts.py
@@ -75,6 +77,9 @@ def main():
         os.path.join(OUT, "icons.woff2"),
         [glyphs[n] for n in names],
     )
+    with open(os.path.join(ROOT, "ui", "shell", "iconGlyphs.json"), "w", encoding="utf-8") as f:
+        json.dump({n: glyphs[n] for n in names}, f, indent=2)
+        f.write("\n")
 
 
 if __name__ == "__main__":

@@ -60,3 +60,14 @@ test('every kept icon exists in the icon font', () => {
     [],
   );
 });
+
+test("the web build's map of icon names holds the kept icons and only them", () => {
+  const cut: Record<string, number> = JSON.parse(
+    readFileSync(join(ROOT, 'ui/shell/iconGlyphs.json'), 'utf8'),
+  );
+  assert.deepEqual(
+    cut,
+    Object.fromEntries([...kept].map((name) => [name, glyphs[name]])),
+    'run scripts/subset-fonts.py',
+  );
+});
