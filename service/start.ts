@@ -62,6 +62,8 @@ function sourcesStamp(): string {
     'index.ts',
     'app.json',
     'metro.config.js',
+    'babel.config.js',
+    'scripts/paper-imports.js',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));
