@@ -10,10 +10,14 @@
 //
 // The hydration is started as a transition: React then takes the page over in slices of a few
 // milliseconds, yielding to the browser between them, instead of in one task that holds the
-// page (already drawn) for the whole first render, hundreds of milliseconds on a slow phone. A
-// root drawn anew is not: nothing is on screen until it is.
+// page (already drawn) for the whole first render, hundreds of milliseconds on a slow phone.
+// Before it, the modules that render needs are run one per task (firstRenderModules.web.ts),
+// since a module's first run cannot be sliced. A root drawn anew is not: nothing is on screen
+// until it is.
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
+
+import { FIRST_RENDER_MODULES } from './firstRenderModules.web';
 
 /** On the root element, what the export prerendered into it. */
 export const PRERENDERED = 'data-prerendered';
@@ -57,6 +61,32 @@ function counterpart(tapped: HTMLElement): HTMLElement | null {
   return found.querySelector<HTMLElement>('button, [role="button"]');
 }
 
+/**
+ * Resolves in a task of its own: after what the browser has waiting (a tap, a frame). A
+ * channel's message, not a timer, which browsers hold back to 4 ms once timers nest.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Runs each step in a task of its own. */
+async function runInSteps(steps: readonly (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    try {
+      step();
+    } catch {
+      // The module keeps its error and throws it again when the app renders it, where the
+      // error screen shows it.
+    }
+  }
+  await nextTask();
+}
+
 export function showRoot(
   started: Promise<'welcome' | 'stored'>,
   make: (ready: boolean) => ComponentType,
@@ -72,10 +102,13 @@ export function showRoot(
     drawAnew();
     return;
   }
-  started.then((first) => {
+  started.then(async (first) => {
     if (first !== 'welcome') return drawAnew();
+    await runInSteps(FIRST_RENDER_MODULES);
+    const App = make(true);
+    await nextTask();
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-    startTransition(() => registerRootComponent(make(true)));
+    startTransition(() => registerRootComponent(App));
     root.removeAttribute(PRERENDERED);
   }, drawAnew);
 }
