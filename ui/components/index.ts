@@ -1,4 +1,5 @@
-// What several screens draw. A screen takes these rather than drawing its own.
+// What several screens draw. A screen takes these rather than drawing its own. The QR code is
+// imported from its own file (QrCode.tsx), so that its encoder stays out of the first script.
 export { AccentAvatar } from './AccentAvatar';
 export { AppButton } from './AppButton';
 export { AppIconButton } from './AppIconButton';
@@ -10,7 +11,6 @@ export { KeptTabs } from './KeptTabs';
 export { IconRow, RowEnd } from './IconRow';
 export { LabelledRow } from './LabelledRow';
 export { refresher, usePullToRefresh, type Pull } from './pull';
-export { QrCode } from './QrCode';
 export { RowCard } from './RowCard';
 export { TextField } from './TextField';
 export { keyOf } from './list';

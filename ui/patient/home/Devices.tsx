@@ -15,9 +15,11 @@ import {
   CardContent,
   EmojiText,
   IconRow,
-  QrCode,
   WrapButton,
 } from '@ui/components';
+// Its own file, not the components' index: the QR encoder then comes with this screen's code,
+// not with the first screen's.
+import { QrCode } from '@ui/components/QrCode';
 import { OverlayTitle, snack } from '@ui/shell';
 import { space, useAppTheme } from '@ui/theme';
 import { setStringAsync } from 'expo-clipboard';
