@@ -33,17 +33,19 @@ export async function openDashboard(page: Page, base: string, day: () => Day): P
 
 /**
  * Plays the patient side of the service (the sign-in, then the record `record()` returns at
- * each load) for `scope`, the page or its whole profile, and signs the patient in on `page`,
- * leaving it on the drawn home screen.
+ * each load, once `beforeRecord` has resolved) for `scope`, the page or its whole profile, and
+ * signs the patient in on `page`, leaving it on the drawn home screen.
  */
 export async function openPatientHome(
   page: Page,
   base: string,
   record: () => object,
   scope: Page | BrowserContext = page,
+  beforeRecord?: () => Promise<void>,
 ): Promise<void> {
-  await scope.route('**/api/pt/**', (route) => {
+  await scope.route('**/api/pt/**', async (route) => {
     const op = new URL(route.request().url()).pathname.split('/api/pt/')[1];
+    if (op === 'me' && beforeRecord) await beforeRecord();
     const body =
       op === 'claim' ? { ok: true, token: 'bench-token' } : op === 'me' ? record() : { ok: true };
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });

@@ -48,6 +48,8 @@ interface Side {
   answer(tag: string): { testId: string; text: string };
   /** The path of the answer a load's time is counted from. */
   answerPath: string;
+  /** Called before the page is reloaded for a first visit. */
+  beforeReload?: () => void;
   /** Loads again without reloading the page (the refresh button). */
   refresh(page: Page): Promise<void>;
   tabs: Target[];
@@ -68,8 +70,11 @@ async function round(side: Side, tag: string, into: Samples) {
   const note = (key: string, ms: number) => into.set(key, [...(into.get(key) ?? []), ms]);
   const { page } = side;
   const first = side.answer(tag);
+  side.beforeReload?.();
   const end = await reloadPainted(page, first.testId, first.text);
   note('answer first', end - (await arrivedAt(page, side.answerPath)));
+  // The same paint from the reload's navigation: the whole start, the answer's wait included.
+  note('reload first', end);
   for (const visit of ['first', 'repeat']) {
     for (const tab of side.tabs) note(`${tab.name} ${visit}`, await switchTo(page, tab));
     await switchTo(page, side.home(tag));
@@ -152,10 +157,21 @@ const patientMarks = {
 async function patientSide(browser: Browser, origin: string, size: Size) {
   const { context, page } = await newPage(browser);
   let answer: object = patientRecord(size, '');
-  await openPatientHome(page, origin, () => answer);
+  // A patient's start asks for the record beside the home screen's code, before the screen is
+  // made. On a first visit its answer is held until the home is drawn waiting for it, as the
+  // floor's rows are asked for by a page already drawn: the time counted from the answer is then
+  // the page's own work on it, not the rest of the home's start.
+  let hold = false;
+  const holdUntilDrawn = async () => {
+    if (!hold) return;
+    hold = false;
+    await page.getByTestId('home-loading').waitFor();
+  };
+  await openPatientHome(page, origin, () => answer, page, holdUntilDrawn);
   const side: Side & { context: BrowserContext } = {
     context,
     page,
+    beforeReload: () => (hold = true),
     answerPath: '/api/pt/me',
     answer(tag) {
       answer = patientRecord(size, tag);
@@ -400,6 +416,16 @@ export async function run(): Promise<Figure[]> {
           detail: `${ms(app)} vs ${ms(paper)} for the bare list with ${controls[EXTRAS[screen]]} (bare list alone ${ms(at(screen, 'floor', 'normal', key))}; normal record)`,
         });
       }
+    }
+    for (const screen of Object.keys(SCREENS) as ScreenName[]) {
+      const label = SCREENS[screen].events[0][1];
+      const app = at(screen, 'app', 'normal', 'reload first');
+      const bare = at(screen, 'floor', 'normal', 'reload first');
+      figures.push({
+        name: `${screen}: reload → ${label.replace(/^.*→ /, '')}, from the navigation, vs bare list (for reference)`,
+        ratio: app / bare,
+        detail: `${ms(app)} vs bare list ${ms(bare)}: the page reloaded, its script run, the store read (the app), the answer${screen === 'patient' ? ' (held until the home is drawn)' : ''} drawn (normal record)`,
+      });
     }
     for (const [event, label] of SCREENS.patient.events) {
       const marked = at('patient', 'floor', 'normal', `${event} first`);
