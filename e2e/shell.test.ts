@@ -209,9 +209,20 @@ test('the scanner returns the raw text of the code once', async ({ cameraPage })
   const raw = 'ORVANEPAIR: ab 12 ';
   const page = await cameraPage(raw);
   await openClaim(page);
+  // Watched in the page from before the tap: the scanner may read the code in its first frames
+  // and close within a quarter of a second, before a look from the test would find it open.
+  await page.evaluate((title) => {
+    const seen = window as unknown as { scannerSeen?: boolean };
+    seen.scannerSeen = false;
+    new MutationObserver((_, observer) => {
+      if (!document.body.textContent?.includes(title)) return;
+      seen.scannerSeen = true;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, TEXT.claimScanTitle);
   await page.getByTestId('claim-scan').click();
-  await expect(page.getByText(TEXT.claimScanTitle)).toBeVisible();
   await expect(page.getByTestId('claim-code')).toHaveValue(raw, { timeout: 20_000 });
+  expect(await page.evaluate('window.scannerSeen')).toBe(true);
   await expect(page.getByText(TEXT.claimScanTitle)).toHaveCount(0);
   // The scanner closed once: the sign-in screen is still there, and back leads to the welcome.
   await page.waitForTimeout(1_000);
