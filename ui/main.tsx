@@ -15,7 +15,7 @@ import { installAppPlatform } from './platform';
 import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { makeRoot } from './Root';
-import { NEXT_SCREENS, preloadScreen } from './routes';
+import { NEXT_SCREENS, preloadScreen, WELCOME_NEXT } from './routes';
 import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
@@ -64,6 +64,10 @@ export async function main(): Promise<'welcome' | 'stored'> {
   return 'stored';
 }
 
+/** Readies the code of the screens the welcome's two cards open. */
+const welcomeScreensReady = () =>
+  Promise.all(WELCOME_NEXT.map((name) => preloadScreen(name).catch(() => undefined)));
+
 /** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
 function preloadNextScreens(): void {
   const idle =
@@ -83,6 +87,10 @@ checksAfter(started);
 started.catch(() => undefined);
 
 showRoot(started, (ready) =>
-  makeRoot(started, { ready, onRunning: preloadNextScreens, onShown: replayEarlyTap }),
+  makeRoot(started, {
+    ready,
+    onRunning: preloadNextScreens,
+    onShown: () => replayEarlyTap(welcomeScreensReady),
+  }),
 );
 keepOffline();

@@ -55,6 +55,9 @@ export async function preloadScreen(name: Route['name']): Promise<void> {
   await load(name);
 }
 
+/** The screens the welcome's two cards open. */
+export const WELCOME_NEXT = ['claim', 'pair'] as const;
+
 /** The screens a user reaches from the first one; never the scanner, which few need. */
 export const NEXT_SCREENS: Route['name'][] = ['claim', 'pair', 'patientHome', 'doctorHome'];
 

@@ -10,4 +10,4 @@ export function showRoot(
 }
 
 /** Only the web prerenders a screen that could be tapped before the app runs. */
-export function replayEarlyTap(): void {}
+export function replayEarlyTap(_screensReady: () => Promise<unknown>): void {}

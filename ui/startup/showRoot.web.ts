@@ -36,9 +36,11 @@ declare global {
  * its first screen: on the same element when the page was hydrated (it now has its handler), on
  * the one drawn in its place, found by its test id, when the page was drawn anew (a store that
  * only the script could find, on the welcome all the same). Taps made while React hydrates are
- * React's own to replay, so only the one noted before is.
+ * React's own to replay, so only the one noted before is. The tap waits for `screensReady`, the
+ * code of the screens it may open: a screen whose code is still to run is drawn through a
+ * fallback, which React shows for a few hundred milliseconds before it reveals the screen.
  */
-export function replayEarlyTap(): void {
+export function replayEarlyTap(screensReady: () => Promise<unknown>): void {
   const tapped = globalThis.__orvaneTap;
   globalThis.__orvaneTap = undefined;
   if (!tapped) return;
@@ -48,7 +50,9 @@ export function replayEarlyTap(): void {
     if (target) target.click();
     else if (++frames < 60) requestAnimationFrame(press);
   };
-  setTimeout(press, 0);
+  const later = () => setTimeout(press, 0);
+  // Tapped all the same when a screen's code cannot be fetched: its screen then says so.
+  screensReady().then(later, later);
 }
 
 function counterpart(tapped: HTMLElement): HTMLElement | null {
