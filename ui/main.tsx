@@ -4,6 +4,7 @@
 // no lock to read, and goes straight to the welcome screen. Nothing else happens at start: no
 // request, no timer; the other screens' code is fetched once the browser is idle.
 import { endSessionsAtService, renewSessions, restoreSessions } from '@core/api';
+import { fetchDashboardAhead } from '@core/doctor/ahead';
 import { appLock, startAppLock } from '@core/lock';
 import { fetchRecordAhead } from '@core/patient/ahead';
 import { platform } from '@core/platform';
@@ -57,8 +58,10 @@ export async function main(): Promise<'welcome' | 'stored'> {
   // With a lock set, the sessions are read only once it is opened.
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept, onStoreDropped });
   await startAppLock(keeper, { ...sessionHooks, readSessions: restoreSessions, sessionsEnded });
-  // The patient's record is asked for while the home screen is made (none before a lock opens).
-  if (firstRoute().name === 'patientHome') fetchRecordAhead(platform().patient);
+  // The home's answers are asked for while the home screen is made (none before a lock opens).
+  const first = firstRoute().name;
+  if (first === 'patientHome') fetchRecordAhead(platform().patient);
+  if (first === 'doctorHome') fetchDashboardAhead(platform().doctor);
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(firstRoute().name).catch(() => undefined);
   return 'stored';

@@ -14,6 +14,7 @@ import {
 } from '@core/testing/port';
 import { decideTexts, doctorErrorMessages, doctorHomeTexts, errorTexts } from '@core/texts';
 
+import { fetchDashboardAhead } from './ahead';
 import { DoctorHomeController } from './home';
 
 const HOME = eg.doctorHome();
@@ -138,6 +139,42 @@ test('a screen closed mid-request is never updated and never navigates', async (
     assert.equal(state.snapshot(), initial, JSON.stringify(answer));
     assert.deepEqual(port.stacks, []);
   }
+});
+
+test('the first load takes the dashboard asked for ahead at start-up, once, and a later one asks', async () => {
+  const { service, state, session } = dashboard('tok-1');
+  serve(service);
+  fetchDashboardAhead(session);
+  await settle();
+  // Asked in the order of every load: the requests once the dashboard has answered.
+  assert.deepEqual(service.ops(), ['doc.home', 'doc.requests']);
+  await state.load();
+  assert.deepEqual(service.ops(), ['doc.home', 'doc.requests']);
+  assert.deepEqual(state.snapshot().home, HOME);
+  assert.deepEqual(state.snapshot().requests, REQUESTS);
+  await state.load();
+  assert.deepEqual(service.ops(), ['doc.home', 'doc.requests', 'doc.home', 'doc.requests']);
+});
+
+test('a dashboard asked for ahead fails as the first load would, and is not taken by another pairing', async () => {
+  const failing = dashboard('tok-1');
+  failing.service.on('doc.home', () => ({ ok: false, error: 'role' }));
+  fetchDashboardAhead(failing.session);
+  await failing.state.load();
+  assert.deepEqual(failing.service.ops(), ['doc.home'], 'no requests after a failed dashboard');
+  assert.equal(failing.state.snapshot().error, doctorErrorMessages.role);
+
+  const { service, state, session } = dashboard('tok-1');
+  serve(service);
+  fetchDashboardAhead(session);
+  await settle();
+  session.token = 'tok-2';
+  await state.load();
+  assert.deepEqual(
+    service.calls.map((c) => c.body),
+    [{ token: 'tok-1' }, { token: 'tok-1' }, { token: 'tok-2' }, { token: 'tok-2' }],
+  );
+  assert.deepEqual(state.snapshot().home, HOME);
 });
 
 test('overlapping loads: the last to finish sets the state', async () => {

@@ -7,6 +7,8 @@ import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
 import type { DoctorSession } from '@core/session';
 import { decideTexts, doctorHomeTexts } from '@core/texts';
 
+import { askDashboard, takeDashboardAhead } from './ahead';
+
 export interface DoctorHomePort extends ScreenPort {
   /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
   askReason(): Promise<string | undefined>;
@@ -50,15 +52,16 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
   }
 
   /**
-   * Fetches the dashboard, then the requests. Overlapping loads are not serialised: the last
-   * one to finish sets the state.
+   * Fetches the dashboard, then the requests; the first load takes them when start-up asked for
+   * them ahead. Overlapping loads are not serialised: the last one to finish sets the state.
    */
   async load(): Promise<void> {
     let home: DoctorAnswer<'doc.home'>;
     let requests: Read<PendingRequest>[];
     try {
-      home = await this.session.post('doc.home');
-      requests = readRequests(await this.session.post('doc.requests'));
+      const answers = await (takeDashboardAhead(this.session) ?? askDashboard(this.session));
+      home = answers.home;
+      requests = readRequests(answers.requests);
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
       if (this.session.token === null) void doctorEnded();
