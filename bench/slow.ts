@@ -10,7 +10,8 @@
 //   text is painted in its fonts, and until the first tap on the patient's card is answered (the
 //   sign-in screen drawn: the bench taps once, as soon as the welcome shows); a returning
 //   visitor (a stored patient session, the service worker warm) until the home screen's first
-//   tab is painted with the service's answer. The blank page's
+//   tab is painted with the service's answer, and for reference a returning doctor (a paired
+//   phone) until the dashboard shows the clinic's name from its answer. The blank page's
 //   first visit and its repeat visit (its files in the browser's cache) are the baselines.
 //
 // Run alone with `npx tsx bench/slow.ts`; BENCH_SLOW_ROUNDS and BENCH_LH_ROUNDS set the rounds.
@@ -21,7 +22,7 @@ import { appName } from '@core/labels';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
-import { memberCodes, type MemberCode } from '../service/clinic';
+import { memberCodes, newPairCode, type MemberCode } from '../service/clinic';
 import { openDb } from '../service/db';
 import { seedDemo } from '../service/demo';
 import { createServer } from '../service/server';
@@ -59,16 +60,23 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function serveBuild(
   dir: string,
   port: number,
-): Promise<{ app: FastifyInstance; url: string; member: MemberCode }> {
+): Promise<{
+  app: FastifyInstance;
+  url: string;
+  member: MemberCode;
+  clinic: { name: string; pairCode: string };
+}> {
   const db = openDb(':memory:');
-  const codes = memberCodes(db, seedDemo(db).clinics[0]);
+  const demo = seedDemo(db).clinics[0];
+  const codes = memberCodes(db, demo);
   const member = codes.find((m) => m.phone) ?? codes[0];
+  const clinic = { name: demo.name, pairCode: newPairCode(db, demo.id) };
   const app = createServer({ db, staticDir: dir });
   app.addHook('onClose', async () => db.close());
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  return { app, url: `http://127.0.0.1:${actual}`, member };
+  return { app, url: `http://127.0.0.1:${actual}`, member, clinic };
 }
 
 // ---- Lighthouse ---------------------------------------------------------------------------
@@ -254,6 +262,27 @@ async function returningProfile(
   await page.close();
 }
 
+/** A profile with the demo clinic's doctor paired and the service worker holding the app. */
+async function returningDoctor(
+  context: BrowserContext,
+  url: string,
+  clinic: { name: string; pairCode: string },
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill(clinic.pairCode);
+  await page.getByTestId('pair-submit').click();
+  await page.getByTestId('tile-visits').waitFor({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByTestId('tile-visits').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.close();
+}
+
 export async function run(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-slow-'));
   const servers: FastifyInstance[] = [];
@@ -276,6 +305,8 @@ export async function run(): Promise<Figure[]> {
       browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: false });
     const returning = await newContext();
     await returningProfile(returning, app.url, member);
+    const doctor = await newContext();
+    await returningDoctor(doctor, app.url, app.clinic);
     const blankReturning = await newContext();
     await revisit(blankReturning, blank.url, 'blank page');
 
@@ -285,6 +316,7 @@ export async function run(): Promise<Figure[]> {
       blank: [] as number[],
       home: [] as number[],
       chrome: [] as number[],
+      dashboard: [] as number[],
       blankRepeat: [] as number[],
     };
     // One warm-up each, then alternating rounds.
@@ -298,8 +330,11 @@ export async function run(): Promise<Figure[]> {
       runs.home.push(await revisit(returning, app.url, member.name));
       runs.blankRepeat.push(await revisit(blankReturning, blank.url, 'blank page'));
       runs.chrome.push(await revisit(returning, app.url, 'بياناتي'));
+      // The clinic's name heads the dashboard once doc.home has answered.
+      runs.dashboard.push(await revisit(doctor, app.url, app.clinic.name));
     }
     await returning.close();
+    await doctor.close();
     await blankReturning.close();
 
     const lh = { app: [] as Lh[], blank: [] as Lh[] };
@@ -385,6 +420,11 @@ export async function run(): Promise<Figure[]> {
         ratio: m(runs.home) / m(runs.blankRepeat),
         goal: 1.2,
         detail: `stored patient session, warm service worker: the member's data painted ${m(runs.home).toFixed(0)} ms, the home chrome (first tab's label) ${m(runs.chrome).toFixed(0)} ms, vs blank repeat visit (files in the browser's cache) ${m(runs.blankRepeat).toFixed(0)} ms (${note})`,
+      },
+      {
+        name: 'slow phone: returning doctor, dashboard painted with its answer vs blank repeat visit (for reference)',
+        ratio: m(runs.dashboard) / m(runs.blankRepeat),
+        detail: `paired doctor, warm service worker: the clinic's name from doc.home painted ${m(runs.dashboard).toFixed(0)} ms vs blank repeat visit ${m(runs.blankRepeat).toFixed(0)} ms (${note})`,
       },
     ];
   } finally {
