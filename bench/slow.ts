@@ -251,13 +251,20 @@ async function returningProfile(
   await page.getByTestId('claim-name').fill(member.name);
   if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
   await page.getByTestId('claim-go').click();
-  await page.getByTestId('profile-header').waitFor({ timeout: 30_000 });
+  await underWorker(page, 'profile-header');
+}
+
+/**
+ * Once `testId` shows on `page`, reloads it under the service worker (whose install stored the
+ * page and every chunk) and closes it when the worker controls the page and `testId` shows again.
+ */
+async function underWorker(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ timeout: 30_000 });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // Controlled by the worker from this load on; its install stored the page and every chunk.
   await page.reload();
-  await page.getByTestId('profile-header').waitFor({ timeout: 30_000 });
+  await page.getByTestId(testId).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.close();
 }
@@ -273,14 +280,7 @@ async function returningDoctor(
   await page.getByTestId('role-doctor').click();
   await page.getByTestId('pair-code').fill(clinic.pairCode);
   await page.getByTestId('pair-submit').click();
-  await page.getByTestId('tile-visits').waitFor({ timeout: 30_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.getByTestId('tile-visits').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.close();
+  await underWorker(page, 'tile-visits');
 }
 
 export async function run(): Promise<Figure[]> {
