@@ -1,42 +1,23 @@
 // Renders the welcome screen into the exported index.html, so that a first visit sees it before
 // the app's script has arrived; the script then hydrates it (ui/startup/showRoot.web.ts). The
 // screen's code is bundled for Node with esbuild, resolved as Metro resolves it for the web
-// (react-native as react-native-web, `.web` files first, the same four redirects as
-// metro.config.js, images as the export names them), and rendered with react-dom/server.
+// (react-native as react-native-web, `.web` files first, the redirects of
+// scripts/web-redirects.js, images as the export names them), and rendered with react-dom/server.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
+import webRedirects from './web-redirects';
+
 const ROOT = path.resolve(__dirname, '..');
 /** Where the prerendered screen goes, and the attribute that tells the script it is there. */
 const ROOT_SLOT = '<div id="root"></div>';
 const PRERENDERED = 'data-prerendered';
 
-/** The redirects of metro.config.js, by the module asked for and the file asking. */
-const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = [
-  {
-    module: /^\.\/preprocess$/,
-    from: /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]StyleSheet[\\/]index\.js$/,
-    to: 'ui/rtl/preprocess.js',
-  },
-  {
-    module: /^\.\.\/\.\.\/modules\/pick$/,
-    from: /react-native-web[\\/]dist[\\/]exports[\\/]/,
-    to: 'ui/web/pick.js',
-  },
-  {
-    module: /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/,
-    from: /@expo[\\/]vector-icons/,
-    to: 'ui/shell/iconFont.web.js',
-  },
-  {
-    module: /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/,
-    from: /@expo[\\/]vector-icons/,
-    to: 'ui/shell/iconGlyphs.json',
-  },
-];
+/** The redirects Metro makes for the web (scripts/web-redirects.js). */
+const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = webRedirects;
 
 function pngSize(file: string): { width: number; height: number } {
   const head = readFileSync(file).subarray(0, 24);

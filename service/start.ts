@@ -64,6 +64,7 @@ function sourcesStamp(): string {
     'metro.config.js',
     'babel.config.js',
     'scripts/paper-imports.js',
+    'scripts/web-redirects.js',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));
