@@ -63,7 +63,7 @@ export async function main(): Promise<'welcome' | 'stored'> {
   if (first === 'patientHome') fetchRecordAhead(platform().patient);
   if (first === 'doctorHome') fetchDashboardAhead(platform().doctor);
   // A chunk that cannot be fetched now is fetched again when its screen opens.
-  await preloadScreen(firstRoute().name).catch(() => undefined);
+  await preloadScreen(first).catch(() => undefined);
   return 'stored';
 }
 

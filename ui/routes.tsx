@@ -59,7 +59,7 @@ export async function preloadScreen(name: Route['name']): Promise<void> {
 export const WELCOME_NEXT = ['claim', 'pair'] as const;
 
 /** The screens a user reaches from the first one; never the scanner, which few need. */
-export const NEXT_SCREENS: Route['name'][] = ['claim', 'pair', 'patientHome', 'doctorHome'];
+export const NEXT_SCREENS: Route['name'][] = [...WELCOME_NEXT, 'patientHome', 'doctorHome'];
 
 export const screens: { [N in Route['name']]: ScreenComponent<N> } = {
   welcome: ShellWelcome,
