@@ -187,27 +187,44 @@ async function paintedAfterLoad(page: Page, url: string, text: string): Promise<
 }
 
 /**
- * Taps the patient's card once, as soon as it is painted (a tap before the app has taken the
- * page over is answered once it has); gives the time from navigation to the sign-in's paint.
+ * Taps the patient's card once, as soon as it is painted; gives the times from navigation to the
+ * sign-in's paint with its fonts (the screen the page shows at once, or the app's own), and to
+ * the app's own sign-in in place (its fields take typing).
  */
-async function firstTapAnswered(page: Page): Promise<number> {
+async function firstTapAnswered(page: Page): Promise<{ drawn: number; live: number }> {
   await page.waitForFunction(() => '__paintedAt' in window, null, { timeout: 60_000, polling: 50 });
   const card = await page.getByTestId('role-patient').boundingBox();
   if (!card) throw new Error('the patient card has no box');
   await page.evaluate(`(() => {
+    const after = (name) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window[name] = performance.now(); };
+      channel.port2.postMessage(0);
+    };
+    const shows = (selector) => {
+      const field = document.querySelector(selector);
+      return field !== null && field.getBoundingClientRect().height > 0;
+    };
     const look = () => {
-      const field = document.querySelector('[data-testid="claim-code"]');
-      if (field && field.getBoundingClientRect().height > 0) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__claimAt = performance.now(); };
-        channel.port2.postMessage(0);
-      } else requestAnimationFrame(look);
+      // Laid out first, so that a face its text needs is already loading.
+      const early = shows('#early-screen [data-early-testid="claim-code"]');
+      const own = shows('#root [data-testid="claim-code"]') && !document.getElementById('early-screen');
+      if (!('__claimAt' in window) && (early || own) && document.fonts.status === 'loaded')
+        after('__claimAt');
+      if (own) after('__claimLiveAt');
+      else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })()`);
   await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-  await page.waitForFunction(() => '__claimAt' in window, null, { timeout: 60_000, polling: 50 });
-  return (await page.evaluate('window.__claimAt')) as number;
+  await page.waitForFunction(() => '__claimLiveAt' in window && '__claimAt' in window, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return {
+    drawn: (await page.evaluate('window.__claimAt')) as number,
+    live: (await page.evaluate('window.__claimLiveAt')) as number,
+  };
 }
 
 async function firstVisit(
@@ -215,7 +232,7 @@ async function firstVisit(
   url: string,
   text: string,
   tap: boolean,
-): Promise<{ painted: number; answered?: number }> {
+): Promise<{ painted: number; answered?: { drawn: number; live: number } }> {
   const context = await newContext();
   try {
     const page = await context.newPage();
@@ -313,6 +330,7 @@ export async function run(): Promise<Figure[]> {
     const runs = {
       welcome: [] as number[],
       tap: [] as number[],
+      live: [] as number[],
       blank: [] as number[],
       home: [] as number[],
       chrome: [] as number[],
@@ -325,7 +343,8 @@ export async function run(): Promise<Figure[]> {
     for (let i = 0; i < ROUNDS; i++) {
       const w = await firstVisit(newContext, app.url, appName, true);
       runs.welcome.push(w.painted);
-      runs.tap.push(w.answered!);
+      runs.tap.push(w.answered!.drawn);
+      runs.live.push(w.answered!.live);
       runs.blank.push((await firstVisit(newContext, blank.url, 'blank page', false)).painted);
       runs.home.push(await revisit(returning, app.url, member.name));
       runs.blankRepeat.push(await revisit(blankReturning, blank.url, 'blank page'));
@@ -413,7 +432,12 @@ export async function run(): Promise<Figure[]> {
         name: 'slow phone: first visit, first tap on the patient card answered vs blank first text',
         ratio: m(runs.tap) / blankFirst,
         goal: 1.1,
-        detail: `sign-in screen drawn ${m(runs.tap).toFixed(0)} ms after navigation (one tap as soon as the welcome was painted) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+        detail: `sign-in screen drawn in its fonts ${m(runs.tap).toFixed(0)} ms after navigation (one tap as soon as the welcome was painted) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+      },
+      {
+        name: "slow phone: first visit, the app's own sign-in in place (its fields take typing) vs blank first text (for reference)",
+        ratio: m(runs.live) / blankFirst,
+        detail: `${m(runs.live).toFixed(0)} ms after navigation vs blank ${blankFirst.toFixed(0)} ms (${note})`,
       },
       {
         name: "slow phone: returning visitor, home's first tab painted vs blank repeat visit",

@@ -1,8 +1,10 @@
 // The welcome screen rendered into the page at export: drawn before the app's script arrives,
-// taken over in place by the script (the same elements, nothing moved), a tap made before then
-// answered once it has, and never shown to a browser that stored anything. The app's script is held back by request interception, so that
+// taken over in place by the script (the same elements, nothing moved), a card tapped before then
+// answered at once by the sign-in it opens (prerendered too) and handed to the app once it has,
+// and never shown to a browser that stored anything. The app's script is held back by request interception, so that
 // the page is seen as a slow phone shows it before the script has arrived.
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expect, pageProblems, signInFreshPatient, test } from './support';
 
@@ -89,26 +91,145 @@ test('the welcome screen is drawn before the script arrives, and the script take
   expect(problems).toEqual([]);
 });
 
-test('a tap on the welcome screen before the script arrives changes nothing, then is answered', async ({
+/** Pixels that differ between two screenshots of the same size. */
+function differingPixels(a: Buffer, b: Buffer): number {
+  const one = PNG.sync.read(a);
+  const other = PNG.sync.read(b);
+  let count = 0;
+  for (let i = 0; i < one.data.length; i += 4) {
+    if (
+      one.data[i] !== other.data[i] ||
+      one.data[i + 1] !== other.data[i + 1] ||
+      one.data[i + 2] !== other.data[i + 2]
+    )
+      count++;
+  }
+  return count;
+}
+
+const early = (page: Page, id: string) => page.locator(`#early-screen [data-early-testid="${id}"]`);
+const handedOver = (page: Page) =>
+  page.waitForFunction(() => document.getElementById('early-screen') === null);
+
+for (const { card, fields } of [
+  { card: 'role-patient', fields: ['claim-code', 'claim-name', 'claim-phone'] },
+  { card: 'role-doctor', fields: ['pair-code'] },
+]) {
+  test(`a tap on ${card} before the script arrives opens its sign-in at once, drawn as the app then draws it`, async ({
+    page,
+  }) => {
+    const problems = pageProblems(page);
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
+    await page.getByTestId(card).click();
+    // Shown from the page alone, in its fonts, while the script is still held back; its
+    // fields take no typing yet, and the welcome beneath is out of reach.
+    await expect(early(page, fields[0])).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const shown = await page.screenshot();
+    for (const id of fields) await expect(early(page, id)).not.toBeEditable();
+    expect(await page.evaluate(() => document.getElementById('root')!.inert)).toBe(true);
+
+    release();
+    await handedOver(page);
+    // The app's own sign-in in its place, drawn as the early one was, and live.
+    await expect(page.getByTestId(fields[0])).toBeEditable();
+    expect(differingPixels(shown, await page.screenshot())).toBeLessThan(30);
+    expect(await page.evaluate(() => document.getElementById('root')!.inert)).toBe(false);
+    // Opened once: one back reaches the welcome.
+    await page.goBack();
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
+    await expect(page.getByTestId(fields[0])).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+}
+
+test("a field tapped on the early sign-in is focused in the app's, which takes the typing", async ({
   page,
 }) => {
   const release = await holdScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  const html = await page.evaluate(() => document.getElementById('root')!.innerHTML);
-  const shot = await page.screenshot();
   await page.getByTestId('role-patient').click();
-  await page.waitForTimeout(300);
-  // Nothing answers it yet: the page has no handler, and no style reacts to the press.
-  expect(await page.evaluate(() => document.getElementById('root')!.innerHTML)).toBe(html);
-  expect((await page.screenshot()).equals(shot)).toBe(true);
-  await expect(page.getByTestId('claim-code')).toHaveCount(0);
-  // Once the app has taken the page over, the tap opens what it was aimed at, once.
+  await early(page, 'claim-name').click();
+  await page.keyboard.type('12');
+  await expect(early(page, 'claim-name')).toHaveValue('');
   release();
+  await handedOver(page);
+  await expect(page.getByTestId('claim-name')).toBeFocused();
+  await page.keyboard.type('12');
+  await expect(page.getByTestId('claim-name')).toHaveValue('12');
+});
+
+test("a control tapped on the early sign-in is pressed on the app's once it has taken its place", async ({
+  page,
+}) => {
+  const release = await holdScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  await page.getByTestId('role-patient').click();
+  // Sign in with nothing typed: nothing answers yet, then the app's sign-in says what is missing.
+  await early(page, 'claim-go').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('اكتب الكود واسمك')).toHaveCount(0);
+  release();
+  await handedOver(page);
+  await expect(page.getByText('اكتب الكود واسمك')).toBeVisible();
+});
+
+for (const how of ['the browser', 'its back button'] as const) {
+  test(`back on the early sign-in, through ${how}, before the script arrives: the welcome, the tap forgotten`, async ({
+    page,
+  }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
+    await page.getByTestId('role-patient').click();
+    await expect(early(page, 'claim-code')).toBeVisible();
+    if (how === 'the browser') await page.goBack({ waitUntil: 'commit' });
+    else await early(page, 'app-back').click();
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
+    release();
+    await hydrated(page);
+    await page.waitForTimeout(500);
+    // Nothing is replayed; the welcome is live.
+    await expect(page.getByTestId('claim-code')).toHaveCount(0);
+    await page.getByTestId('role-doctor').click();
+    await expect(page.getByTestId('pair-code')).toBeVisible();
+  });
+}
+
+test("back on the early sign-in once the app has taken the page over closes it, as it would the app's", async ({
+  page,
+}) => {
+  const release = await holdScript(page);
+  // The replayed tap is held too, by holding the sign-in's chunk.
+  let releaseChunk: () => void = () => undefined;
+  const chunkGate = new Promise<void>((resolve) => (releaseChunk = resolve));
+  await page.route(/\/PatientClaim-[0-9a-f]+\.js$/, async (route) => {
+    await chunkGate;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  await page.getByTestId('role-patient').click();
+  release();
+  await hydrated(page);
+  await expect(early(page, 'claim-code')).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.locator('#early-screen')).toHaveCount(0);
+  releaseChunk();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('claim-code')).toHaveCount(0);
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  // Still in the page: the welcome's card opens the sign-in, and back closes it again.
+  await page.getByTestId('role-patient').click();
   await expect(page.getByTestId('claim-code')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('role-patient-title')).toBeVisible();
   await expect(page.getByTestId('claim-code')).toHaveCount(0);
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
 });
 
 test.describe('without the service worker, whose answers no interception can hold back', () => {

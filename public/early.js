@@ -41,16 +41,64 @@ function startScripts() {
 }
 // A tap on the prerendered welcome before the app has taken it over: noted here (the page has no
 // other handler yet), and replayed on the same element once it has (ui/startup/showRoot.web.ts).
+// A card's tap is also answered at once: the screen it opens, prerendered into the page's
+// `early-<card>` template, is shown over the welcome until the app has drawn its own
+// (ui/startup/earlyScreen.web.ts hands it over).
 document.addEventListener(
   'click',
   function (event) {
+    if (!event.target.closest) return;
+    if (earlyScreen()) {
+      // Its back button goes back as the browser's would; a tap on another control is noted,
+      // and replayed on the app's copy once that has taken its place.
+      var pressed = event.target.closest('#early-screen button, #early-screen [role="button"]');
+      var id = pressed && pressed.getAttribute('data-early-testid');
+      if (id === 'app-back') history.back();
+      else if (id) window.__orvaneEarlyTap = id;
+      return;
+    }
     var root = document.getElementById('root');
-    if (!root || !root.hasAttribute('data-prerendered') || !event.target.closest) return;
+    if (!root || !root.hasAttribute('data-prerendered')) return;
     var control = event.target.closest('button, [role="button"]');
-    if (control && root.contains(control)) window.__orvaneTap = control;
+    if (!control || !root.contains(control)) return;
+    window.__orvaneTap = control;
+    var card = control.closest('[data-testid]');
+    if (card) showEarlyScreen(card.getAttribute('data-testid'));
   },
   true,
 );
+
+function earlyScreen() {
+  return document.getElementById('early-screen');
+}
+
+function showEarlyScreen(card) {
+  var template = document.getElementById('early-' + card);
+  if (!template) return;
+  var screen = document.createElement('div');
+  screen.id = 'early-screen';
+  screen.appendChild(template.content.cloneNode(true));
+  // Its fields take no typing until the app's own replace them: a tapped one is focused then.
+  Array.prototype.forEach.call(screen.querySelectorAll('input, textarea'), function (field) {
+    field.readOnly = true;
+  });
+  document.body.appendChild(screen);
+  document.getElementById('root').inert = true;
+  // The history entries the app keeps for an opened screen (core/shell/back.ts): back closes it.
+  history.replaceState({ orvane: 'app' }, '');
+  history.pushState({ orvane: 'back' }, '');
+}
+
+// Back before the app has taken the page over: the welcome again, and the tap forgotten. From
+// then on, the app's back closes the shown screen (ui/shell/systemBack.web.ts).
+window.addEventListener('popstate', function () {
+  var screen = earlyScreen();
+  if (!screen || window.__orvaneBack) return;
+  screen.remove();
+  document.getElementById('root').inert = false;
+  window.__orvaneTap = undefined;
+});
+
 document.addEventListener('DOMContentLoaded', function () {
   var stored = document.documentElement.hasAttribute('data-stored');
   if (stored || !document.fonts || !document.getElementById('root').hasAttribute('data-prerendered'))

@@ -29,8 +29,6 @@ function metroLike(outDir: string): Plugin {
     name: 'metro-like',
     setup(b) {
       b.onResolve({ filter: /.*/ }, (args) => {
-        // Other screens' chunks: never loaded while the welcome screen renders.
-        if (args.kind === 'dynamic-import') return { path: args.path, external: true };
         for (const r of REDIRECTS) {
           if (r.module.test(args.path) && r.from.test(args.importer))
             return { path: path.join(ROOT, r.to) };
@@ -55,11 +53,17 @@ function metroLike(outDir: string): Plugin {
   };
 }
 
+interface Prerendered {
+  /** The root's content on a first visit: the welcome screen. */
+  html: string;
+  /** The root's content as each card leaves it, by the card's test id. */
+  opened: Record<string, string>;
+  /** react-native-web's style element, with the rules of all of them. */
+  style: string;
+}
+
 /** The welcome screen's HTML and its style element, rendered against the export in `outDir`. */
-export async function renderWelcome(
-  outDir: string,
-  serviceUrl: string,
-): Promise<{ html: string; style: string }> {
+export async function renderWelcome(outDir: string, serviceUrl: string): Promise<Prerendered> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-prerender-'));
   try {
     const bundle = path.join(work, 'welcome.cjs');
@@ -86,7 +90,7 @@ export async function renderWelcome(
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { renderWelcome: render } = require(bundle) as {
-      renderWelcome: () => Promise<{ html: string; style: string }>;
+      renderWelcome: () => Promise<Prerendered>;
     };
     return render();
   } finally {
@@ -98,9 +102,17 @@ export async function renderWelcome(
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
 
 /**
- * Writes the welcome screen and its styles into `outDir`/index.html, and moves the app's script
- * tags into a template, from which public/early.js starts them once the welcome is drawn (the
- * service worker still finds their names in the page).
+ * A screen shown by public/early.js in a template: its test ids renamed, so that only the app's
+ * own elements answer to them (the app's copy is drawn beneath it before it goes).
+ */
+function openedTemplate(card: string, html: string): string {
+  return `<template id="early-${card}">${html.replace(/ data-testid="/g, ' data-early-testid="')}</template>`;
+}
+
+/**
+ * Writes the welcome screen and its styles into `outDir`/index.html, with the screens its cards
+ * open in templates, and moves the app's script tags into a template, from which public/early.js
+ * starts them once the welcome is drawn (the service worker still finds their names in the page).
  */
 export async function prerenderWelcome(outDir: string, serviceUrl: string): Promise<void> {
   const page = path.join(outDir, 'index.html');
@@ -108,7 +120,10 @@ export async function prerenderWelcome(outDir: string, serviceUrl: string): Prom
   if (!source.includes(ROOT_SLOT)) throw new Error('index.html has no empty root to render into');
   const scripts = [...source.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error('index.html names no script of the app');
-  const { html, style } = await renderWelcome(outDir, serviceUrl);
+  const { html, opened, style } = await renderWelcome(outDir, serviceUrl);
+  const screens = Object.entries(opened)
+    .map(([card, markup]) => openedTemplate(card, markup))
+    .join('\n');
   const template = `<template id="app-scripts">${scripts
     .map((src) => `<script src="${src}"></script>`)
     .join('')}</template>`;
@@ -116,13 +131,14 @@ export async function prerenderWelcome(outDir: string, serviceUrl: string): Prom
   // for a page that shows no welcome.
   const early = '<script src="/early.js"></script>';
   if (!source.includes(early)) throw new Error('index.html does not load early.js as expected');
+  // Replaced through functions: the rendered text is taken as it is, `$` and all.
   writeFileSync(
     page,
     source
-      .replace(early, `<script src="/early.js" data-scripts="${scripts.join(' ')}"></script>`)
+      .replace(early, () => `<script src="/early.js" data-scripts="${scripts.join(' ')}"></script>`)
       .replace(SCRIPT_TAG, '')
-      .replace('</head>', `${style}\n</head>`)
-      .replace(ROOT_SLOT, `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)
-      .replace('</body>', `${template}\n</body>`),
+      .replace('</head>', () => `${style}\n</head>`)
+      .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)
+      .replace('</body>', () => `${screens}\n${template}\n</body>`),
   );
 }

@@ -64,14 +64,18 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
 }
 
 /**
- * The navigation stack from its first screen. Mounted afresh for each reading of the sessions
- * (the lock's generation); within one, later changes of the sessions move the user through the
- * screens themselves.
+ * The navigation stack from its first screen, with `opened` pushed on it when given (the page's
+ * prerender draws the stack as a tap on the welcome leaves it). Mounted afresh for each reading
+ * of the sessions (the lock's generation); within one, later changes of the sessions move the
+ * user through the screens themselves.
  */
-function AppStack() {
+function AppStack({ opened }: { opened?: Route }) {
   const [initialState] = useState<InitialState>(() => {
-    const first = entry(firstRoute());
-    return { index: 0, routes: [{ name: first.route.name, params: first }] };
+    const stack = [firstRoute(), ...(opened ? [opened] : [])].map(entry);
+    return {
+      index: stack.length - 1,
+      routes: stack.map((params) => ({ name: params.route.name, params })),
+    };
   });
   return (
     <NavigationContainer
@@ -91,15 +95,15 @@ function AppStack() {
   );
 }
 
-export default function OrvaneApp() {
+export default function OrvaneApp({ opened }: { opened?: Route }) {
   return (
     <AppErrorBoundary>
-      <Shell />
+      <Shell opened={opened} />
     </AppErrorBoundary>
   );
 }
 
-function Shell() {
+function Shell({ opened }: { opened?: Route }) {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);
@@ -111,7 +115,7 @@ function Shell() {
           <Frame>
             {generation > 0 && (
               <Underneath>
-                <AppStack key={generation} />
+                <AppStack key={generation} opened={opened} />
                 <OverlayHost />
                 <SnackHost />
               </Underneath>

@@ -2,6 +2,7 @@
 // made without a usable service URL. Made for a start-up under way (`started`); `ready` starts it
 // on the app itself, as the page prerendered at export shows it (the welcome screen), so that it
 // hydrates that page rather than drawing it anew.
+import type { Route } from '@core/screen';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,13 @@ type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'refused'; mess
 
 export function makeRoot(
   started: Promise<unknown>,
-  options: { ready: boolean; onRunning?: () => void; onShown?: () => void },
+  options: {
+    ready: boolean;
+    /** A screen on top of the first one from the start (see OrvaneApp). */
+    opened?: Route;
+    onRunning?: () => void;
+    onShown?: () => void;
+  },
 ): ComponentType {
   return function Root() {
     const [phase, setPhase] = useState<Phase>({ kind: options.ready ? 'running' : 'loading' });
@@ -45,7 +52,7 @@ export function makeRoot(
         </View>
       );
     }
-    return <OrvaneApp />;
+    return <OrvaneApp opened={options.opened} />;
   };
 }
 

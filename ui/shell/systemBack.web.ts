@@ -2,6 +2,7 @@
 // core/shell/back.
 import { BrowserBack, type PageHistory } from '@core/shell/back';
 
+import { closeEarlyScreen, earlyScreenShown } from '../startup/earlyScreen.web';
 import { hasBackStep, onBackStepChange } from './backSteps';
 import { canGoBack, goBack, onStackChange } from './navigation';
 import { onOverlayChange, overlayCount } from './overlays';
@@ -16,7 +17,13 @@ const pageHistory: PageHistory = {
 };
 
 export function installSystemBack(): () => void {
-  const back = new BrowserBack(pageHistory, { canGoBack, goBack });
+  // The screen shown over the prerendered welcome before the app took the page over closes
+  // first, as the screen it stands for would.
+  const back = new BrowserBack(pageHistory, {
+    canGoBack: () => earlyScreenShown() || canGoBack(),
+    goBack: () => closeEarlyScreen() || goBack(),
+  });
+  globalThis.__orvaneBack = true;
   const onPopState = (event: PopStateEvent) => back.popped(event.state);
   // Escape closes the top dialog or sheet, or takes a screen's step back, never a screen.
   // Captured: text fields stop their key events from bubbling.

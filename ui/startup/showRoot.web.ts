@@ -17,6 +17,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
+import { dropEarlyScreen, earlyScreenShown, handOverEarlyScreen } from './earlyScreen.web';
 import { FIRST_RENDER_MODULES } from './firstRenderModules.web';
 
 /** On the root element, what the export prerendered into it. */
@@ -44,11 +45,17 @@ export function replayEarlyTap(screensReady: () => Promise<unknown>): void {
   const tapped = globalThis.__orvaneTap;
   globalThis.__orvaneTap = undefined;
   if (!tapped) return;
+  // The screen the tap opened at once (earlyScreen.web.ts), unless back has closed it since.
+  const early = earlyScreenShown();
   let frames = 0;
   const press = () => {
+    if (early && !earlyScreenShown()) return;
     const target = counterpart(tapped);
-    if (target) target.click();
-    else if (++frames < 60) requestAnimationFrame(press);
+    if (target) {
+      if (early) handOverEarlyScreen();
+      target.click();
+    } else if (++frames < 60) requestAnimationFrame(press);
+    else dropEarlyScreen();
   };
   const later = () => setTimeout(press, 0);
   // Tapped all the same when a screen's code cannot be fetched: its screen then says so.

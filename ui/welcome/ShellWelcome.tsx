@@ -50,7 +50,8 @@ function RoleCard(props: RoleProps) {
   );
 }
 
-const ROLES = [
+/** The two cards, each with the screen it opens. */
+export const ROLES = [
   {
     icon: 'account',
     title: t.patientTitle,
