@@ -131,7 +131,24 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   );
   expect(directives['default-src']).toEqual(["'self'"]);
   expect(directives['connect-src']).toEqual(["'self'"]);
+  // Our own files, and only the page's own inline scripts, each by the hash of its text.
+  const inline = await patientTab.evaluate(async () => {
+    const html = await (await fetch('/', { cache: 'no-store' })).text();
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const texts = [...page.querySelectorAll('head script:not([src]), body > script:not([src])')];
+    return Promise.all(
+      texts.map(async (script) => {
+        const digest = await crypto.subtle.digest(
+          'SHA-256',
+          new TextEncoder().encode(script.textContent ?? ''),
+        );
+        return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+      }),
+    );
+  });
+  expect(inline.length).toBeGreaterThan(0);
   expect(directives['script-src'].filter((s: string) => s !== "'wasm-unsafe-eval'")).toEqual([
     "'self'",
+    ...inline,
   ]);
 });

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { build, transform, type Plugin } from 'esbuild';
 
 import webRedirects from './web-redirects';
 
@@ -128,14 +128,21 @@ export async function prerenderWelcome(outDir: string, serviceUrl: string): Prom
     .map((src) => `<script src="${src}"></script>`)
     .join('')}</template>`;
   // early.js, which runs before the body is parsed, is told their names to fetch them at once
-  // for a page that shows no welcome.
+  // for a page that shows no welcome. It is written into the page: the first paint waits for it,
+  // and a file of its own would cost a round trip more before it (the service's policy allows
+  // it by the hash of its text).
   const early = '<script src="/early.js"></script>';
   if (!source.includes(early)) throw new Error('index.html does not load early.js as expected');
+  // Without its comments and spaces: every byte of the page comes before the first paint.
+  const { code: earlyCode } = await transform(readFileSync(path.join(outDir, 'early.js'), 'utf8'), {
+    minify: true,
+  });
+  if (/<\/script/i.test(earlyCode)) throw new Error('early.js cannot be written into the page');
   // Replaced through functions: the rendered text is taken as it is, `$` and all.
   writeFileSync(
     page,
     source
-      .replace(early, () => `<script src="/early.js" data-scripts="${scripts.join(' ')}"></script>`)
+      .replace(early, () => `<script data-scripts="${scripts.join(' ')}">${earlyCode}</script>`)
       .replace(SCRIPT_TAG, '')
       .replace('</head>', () => `${style}\n</head>`)
       .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)

@@ -10,7 +10,7 @@ import type { ClinicDb } from './db';
 import { apiRoute, type Service } from './http/dispatch';
 import { clientError, fail, frameworkError, writeRefusal } from './http/envelope';
 import { answerHeaders } from './http/headers';
-import { serveWebApp } from './http/static';
+import { pageScriptHashes, serveWebApp } from './http/static';
 import {
   capConnections,
   defaultNetLimits,
@@ -140,7 +140,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return fail(reply, 404, 'not_found');
   });
   app.setErrorHandler(frameworkError(service.log));
-  app.addHook('onSend', answerHeaders);
+  const pageScripts = options.staticDir ? pageScriptHashes(options.staticDir) : undefined;
+  app.addHook('onSend', answerHeaders(pageScripts));
 
   return app;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -345,5 +346,26 @@ test('after a rebuild, the old page still loads its scripts until the next start
   await serving({ staticDir: root }, async (at) => {
     assert.equal((await get(at, OLD_SCRIPT)).status, 404);
     assert.equal((await get(at, NEW_SCRIPT)).status, 200);
+  });
+});
+
+test("the page's own inline scripts run by the hashes of their texts, read again after a rebuild in place", async () => {
+  const root = path.join(dir, 'build-inline');
+  fs.mkdirSync(root, { recursive: true });
+  const page = (code: string) =>
+    `<!DOCTYPE html><script data-scripts="/a.js">${code}</script><script src="/b.js"></script>` +
+    '<template><script src="/c.js"></script></template>';
+  const hash = (code: string) =>
+    `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  const scriptSrc = async (at: string) => {
+    const csp = String((await get(at, '/')).headers['content-security-policy']);
+    return /script-src ([^;]*)/.exec(csp)?.[1];
+  };
+  fs.writeFileSync(path.join(root, 'index.html'), page('var a = "é";'));
+  await serving({ staticDir: root }, async (at) => {
+    assert.equal(await scriptSrc(at), `'self' ${hash('var a = "é";')} 'wasm-unsafe-eval'`);
+    // A rebuild writes the page anew, with other code: the policy follows it.
+    fs.writeFileSync(path.join(root, 'index.html'), page('var b = 2; // longer'));
+    assert.equal(await scriptSrc(at), `'self' ${hash('var b = 2; // longer')} 'wasm-unsafe-eval'`);
   });
 });

@@ -2,25 +2,30 @@
 // but JSON, and the web app's pages allow no other origin and no device but the camera.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Only our own files, plus what the web app needs: wasm for the QR decoder, inline styles of the UI kit. */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob: mediastream:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * Only our own files, plus what the web app needs: the page's own inline scripts, each by the
+ * hash of its text (`scriptHashes`, as `'sha256-…'`), wasm for the QR decoder, inline styles of
+ * the UI kit.
+ */
+function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes, "'wasm-unsafe-eval'"].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob: mediastream:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** The pages of the web app: no referrer leaves them, the camera is the only device they may use. */
 const PAGE_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'referrer-policy': 'no-referrer',
   'permissions-policy': [
     'camera=(self)',
@@ -64,15 +69,21 @@ export const ENVELOPE_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * Sets what every answer carries, the pages' policy included; runs last, so that it also covers
- * what plugins and the framework answer themselves.
+ * what plugins and the framework answer themselves. `pageScripts` gives the hashes of the web
+ * app's inline scripts (none without a web app).
  */
-export async function answerHeaders(
-  _req: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): Promise<unknown> {
-  reply.header('x-content-type-options', 'nosniff');
-  const type = String(reply.getHeader('content-type') ?? '');
-  if (type.startsWith('text/html')) reply.headers(PAGE_HEADERS);
-  return payload;
+export function answerHeaders(pageScripts: () => readonly string[] = () => []) {
+  return async function (
+    _req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ): Promise<unknown> {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.headers(PAGE_HEADERS);
+      reply.header('content-security-policy', contentSecurityPolicy(pageScripts()));
+    }
+    return payload;
+  };
 }

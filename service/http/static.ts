@@ -15,7 +15,8 @@
 //
 // @fastify/static's `preCompressed` against @fastify/compress (compressing each answer as it is
 // sent): measured in bench/static.ts; the numbers are in the README.
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -78,6 +79,33 @@ export function serveWebApp(
         return reply.sendFile(relative, previous);
     }
     return null;
+  };
+}
+
+/** A script written into the page itself: no `src`, its text up to its end tag. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The hashes of the inline scripts of `root`/index.html, as a policy names them (`'sha256-…'`),
+ * read again whenever the file changes (a rebuild in place); none while it cannot be read.
+ */
+export function pageScriptHashes(root: string): () => readonly string[] {
+  const page = path.join(path.resolve(root), 'index.html');
+  let seen: { key: string; hashes: readonly string[] } | undefined;
+  return () => {
+    try {
+      const stat = statSync(page);
+      const key = `${stat.mtimeMs}:${stat.size}`;
+      if (seen?.key === key) return seen.hashes;
+      const html = readFileSync(page, 'utf8');
+      const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+      );
+      seen = { key, hashes };
+      return hashes;
+    } catch {
+      return [];
+    }
   };
 }
 
