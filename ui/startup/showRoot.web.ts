@@ -103,6 +103,8 @@ export function showRoot(
   make: (ready: boolean) => ComponentType,
 ): void {
   const root = document.getElementById('root');
+  // A start that fails shows only its message: no replayed tap will hand the early screen over.
+  started.catch(dropEarlyScreen);
   const drawAnew = () => {
     // Emptied first: the prerendered screen must not show while React draws its first frame.
     if (root) root.replaceChildren();
