@@ -5,7 +5,7 @@
 import type { Route } from '@core/screen';
 import { lazy, type ComponentType } from 'react';
 
-import ShellWelcome from './welcome/ShellWelcome';
+import ShellWelcome, { ROLES } from './welcome/ShellWelcome';
 
 type ScreenComponent<N extends Route['name']> = ComponentType<{
   route: Extract<Route, { name: N }>;
@@ -56,7 +56,7 @@ export async function preloadScreen(name: Route['name']): Promise<void> {
 }
 
 /** The screens the welcome's two cards open. */
-export const WELCOME_NEXT = ['claim', 'pair'] as const;
+export const WELCOME_NEXT = ROLES.map((role) => role.to.name);
 
 /** The screens a user reaches from the first one; never the scanner, which few need. */
 export const NEXT_SCREENS: Route['name'][] = [...WELCOME_NEXT, 'patientHome', 'doctorHome'];
