@@ -108,6 +108,15 @@ function differingPixels(a: Buffer, b: Buffer): number {
 }
 
 const early = (page: Page, id: string) => page.locator(`#early-screen [data-early-testid="${id}"]`);
+
+/** Holds the script back, opens the page, and taps `card` on the prerendered welcome. */
+async function tapBeforeScript(page: Page, card: string): Promise<() => void> {
+  const release = await holdScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  await page.getByTestId(card).click();
+  return release;
+}
 const handedOver = (page: Page) =>
   page.waitForFunction(() => document.getElementById('early-screen') === null);
 
@@ -119,10 +128,7 @@ for (const { card, fields } of [
     page,
   }) => {
     const problems = pageProblems(page);
-    const release = await holdScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByTestId('role-patient-title')).toBeVisible();
-    await page.getByTestId(card).click();
+    const release = await tapBeforeScript(page, card);
     // Shown from the page alone, in its fonts, while the script is still held back; its
     // fields take no typing yet, and the welcome beneath is out of reach.
     await expect(early(page, fields[0])).toBeVisible();
@@ -148,10 +154,7 @@ for (const { card, fields } of [
 test("a field tapped on the early sign-in is focused in the app's, which takes the typing", async ({
   page,
 }) => {
-  const release = await holdScript(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  await page.getByTestId('role-patient').click();
+  const release = await tapBeforeScript(page, 'role-patient');
   await early(page, 'claim-name').click();
   await page.keyboard.type('12');
   await expect(early(page, 'claim-name')).toHaveValue('');
@@ -165,10 +168,7 @@ test("a field tapped on the early sign-in is focused in the app's, which takes t
 test("a control tapped on the early sign-in is pressed on the app's once it has taken its place", async ({
   page,
 }) => {
-  const release = await holdScript(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  await page.getByTestId('role-patient').click();
+  const release = await tapBeforeScript(page, 'role-patient');
   // Sign in with nothing typed: nothing answers yet, then the app's sign-in says what is missing.
   await early(page, 'claim-go').click();
   await page.waitForTimeout(300);
@@ -182,10 +182,7 @@ for (const how of ['the browser', 'its back button'] as const) {
   test(`back on the early sign-in, through ${how}, before the script arrives: the welcome, the tap forgotten`, async ({
     page,
   }) => {
-    const release = await holdScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByTestId('role-patient-title')).toBeVisible();
-    await page.getByTestId('role-patient').click();
+    const release = await tapBeforeScript(page, 'role-patient');
     await expect(early(page, 'claim-code')).toBeVisible();
     if (how === 'the browser') await page.goBack({ waitUntil: 'commit' });
     else await early(page, 'app-back').click();
