@@ -49,12 +49,12 @@ document.addEventListener(
   function (event) {
     if (!event.target.closest) return;
     if (earlyScreen()) {
-      // Its back button goes back as the browser's would; a tap on another control is noted,
-      // and replayed on the app's copy once that has taken its place.
+      // Its back button goes back as the browser's would; a tap on another control is noted on
+      // the screen, and replayed on the app's copy once that has taken its place.
       var pressed = event.target.closest('#early-screen button, #early-screen [role="button"]');
       var id = pressed && pressed.getAttribute('data-early-testid');
       if (id === 'app-back') history.back();
-      else if (id) window.__orvaneEarlyTap = id;
+      else if (id) earlyScreen().setAttribute('data-tapped', id);
       return;
     }
     var root = document.getElementById('root');

@@ -58,7 +58,7 @@ interface Prerendered {
   html: string;
   /** The root's content as each card leaves it, by the card's test id. */
   opened: Record<string, string>;
-  /** react-native-web's style element, with the rules of all of them. */
+  /** react-native-web's style element, with the rules of all of them, and the early screen's. */
   style: string;
 }
 

@@ -15,6 +15,7 @@ import { installAppPlatform } from '../../ui/platform';
 import { makeRoot } from '../../ui/Root';
 import { preloadScreen } from '../../ui/routes';
 import iconFont from '../../ui/shell/iconFont.web';
+import { theme } from '../../ui/theme';
 import { ROLES } from '../../ui/welcome/ShellWelcome';
 
 export async function renderWelcome() {
@@ -43,6 +44,29 @@ function render() {
   // react-native-web's sheet after the renders: every rule their classes name. The page's
   // script finds it by its id and adds its own rules to it.
   const sheet = StyleSheet.getSheet();
-  const style = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+  const style = `<style id="${sheet.id}">${sheet.textContent}</style>\n${EARLY_SCREEN_STYLE}`;
   return { html, opened, style };
 }
+
+// The screen a card's tap opens before the script has arrived (public/early.js), over the
+// welcome. Its fields were never laid out: the text field shows its label once it has measured
+// the field and the label, placing it by half the label's height, and its placeholder just after
+// it first draws; here each label is shown where it rests in an empty field, and the placeholder
+// in the colour the field gives it.
+const EARLY_SCREEN_STYLE = `<style id="early-screen-style">
+#early-screen {
+  position: fixed;
+  inset: 0;
+  z-index: 1;
+  display: flex;
+  background-color: ${theme.colors.background};
+}
+#early-screen [data-early-testid$='-label-inactive'] {
+  opacity: 1 !important;
+  max-width: none !important;
+  translate: 0 -50%;
+}
+#early-screen input[placeholder] {
+  --placeholderTextColor: ${theme.colors.onSurfaceVariant} !important;
+}
+</style>`;

@@ -14,11 +14,12 @@ const SETTLING_FRAMES = 3;
 /** On the early screen once the replayed tap has opened the app's copy beneath it. */
 const HANDED_OVER = 'data-handed-over';
 
+/** On the early screen, the test id of its control last tapped (public/early.js). */
+const TAPPED = 'data-tapped';
+
 declare global {
   // Set once the app's own back handles the browser's back (public/early.js steps aside).
   var __orvaneBack: boolean | undefined;
-  // The test id of the early screen's control last tapped (public/early.js).
-  var __orvaneEarlyTap: string | undefined;
 }
 
 function shown(): HTMLElement | null {
@@ -43,7 +44,6 @@ export function closeEarlyScreen(): boolean {
   const screen = shown();
   if (!screen) return false;
   remove(screen);
-  globalThis.__orvaneEarlyTap = undefined;
   if (screen.hasAttribute(HANDED_OVER)) return false;
   globalThis.__orvaneTap = undefined;
   return true;
@@ -92,9 +92,7 @@ export function handOverEarlyScreen(): void {
       remove(screen);
       // Unless a field of the app's copy was tapped meanwhile.
       if (!root.contains(document.activeElement)) ownCopy(focused)?.focus();
-      const tapped = globalThis.__orvaneEarlyTap;
-      globalThis.__orvaneEarlyTap = undefined;
-      if (frames > 0 && tapped) ownCopy(tapped)?.click();
+      if (frames > 0) ownCopy(screen.getAttribute(TAPPED))?.click();
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -104,5 +102,4 @@ export function handOverEarlyScreen(): void {
 export function dropEarlyScreen(): void {
   const screen = shown();
   if (screen) remove(screen);
-  globalThis.__orvaneEarlyTap = undefined;
 }
