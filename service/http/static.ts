@@ -14,7 +14,7 @@
 //   still loads its scripts and chunks until the next start.
 //
 // @fastify/static's `preCompressed` against @fastify/compress (compressing each answer as it is
-// sent): measured in bench/static.ts; the numbers are in the README.
+// sent): measured in bench/static.ts; the numbers are in bench/RESULTS.md.
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
