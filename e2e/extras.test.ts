@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { compressBuild } from '../scripts/compress-web';
+import { writeServiceWorkerLists } from '../scripts/service-worker-lists';
 import { openDb } from '../service/db';
 import { createServer } from '../service/server';
 import {
@@ -177,12 +178,15 @@ test('a returning visitor starts from the cache, gets a new build on the next st
       })
       .toEqual([]);
 
-    // A new build is published: the next start still opens the stored one at once, and fetches
-    // the new one for the start after.
+    // A new build is published (a new worker with it): the next start still opens the stored one
+    // at once, and the new worker stores the new one for the start after.
     const index = join(web, 'index.html');
     const BUILD_2 = '<meta name="orvane-build" content="2">';
     writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', BUILD_2 + '</head>'));
-    // As the export does: the page's compressed copies are made anew with it.
+    // As the export does: the worker's lists and the compressed copies are made anew with it.
+    const worker = join(web, 'sw.js');
+    writeFileSync(worker, readFileSync(resolve('public/sw.js'), 'utf8'));
+    writeServiceWorkerLists(web);
     await compressBuild(web);
     const build = (p: Page) => p.locator('meta[name="orvane-build"]');
     const second = await context.newPage();

@@ -1,12 +1,11 @@
-// The welcome screen rendered into the page at export: drawn before the app's script arrives,
-// taken over in place by the script (the same elements, nothing moved), a card tapped before then
-// answered at once by the sign-in it opens (prerendered too) and handed to the app once it has,
-// and never shown to a browser that stored anything. The app's script is held back by request interception, so that
-// the page is seen as a slow phone shows it before the script has arrived.
+// The entry pages rendered at export, each its own page: drawn before the app's script arrives,
+// taken over in place by the script (the same elements, nothing moved), their forms filled in
+// before then with nothing lost, and never shown to a browser that stored anything; and the
+// addresses of every screen. The app's script is held back by request interception, so that the
+// page is seen as a slow phone shows it before the script has arrived.
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 
-import { expect, pageProblems, signInFreshPatient, test } from './support';
+import { expect, freshClinic, pageProblems, signInFreshPatient, test } from './support';
 
 /** The app's main script (the other two scripts are small and run nothing by themselves). */
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -91,143 +90,210 @@ test('the welcome screen is drawn before the script arrives, and the script take
   expect(problems).toEqual([]);
 });
 
-/** Pixels that differ between two screenshots of the same size. */
-function differingPixels(a: Buffer, b: Buffer): number {
-  const one = PNG.sync.read(a);
-  const other = PNG.sync.read(b);
-  let count = 0;
-  for (let i = 0; i < one.data.length; i += 4) {
-    if (
-      one.data[i] !== other.data[i] ||
-      one.data[i + 1] !== other.data[i + 1] ||
-      one.data[i + 2] !== other.data[i + 2]
-    )
-      count++;
-  }
-  return count;
-}
+/** Marks every element of the root, to tell later whether the app took them over or drew anew. */
+const markRoot = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('#root *'))
+      (el as Element & { __mark?: 1 }).__mark = 1;
+  });
 
-const early = (page: Page, id: string) => page.locator(`#early-screen [data-early-testid="${id}"]`);
+const allTakenOver = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#root input')].every(
+      (el) => (el as Element & { __mark?: 1 }).__mark === 1,
+    ),
+  );
 
-/** Holds the script back, opens the page, and taps `card` on the prerendered welcome. */
-async function tapBeforeScript(page: Page, card: string): Promise<() => void> {
-  const release = await holdScript(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  await page.getByTestId(card).click();
-  return release;
-}
-const handedOver = (page: Page) =>
-  page.waitForFunction(() => document.getElementById('early-screen') === null);
+/** Resolves once the app has taken the page's form over. */
+const formTaken = (page: Page) =>
+  page.waitForFunction(
+    () => (globalThis as { orvanePage?: { taken: boolean } }).orvanePage?.taken === true,
+  );
 
-for (const { card, fields } of [
-  { card: 'role-patient', fields: ['claim-code', 'claim-name', 'claim-phone'] },
-  { card: 'role-doctor', fields: ['pair-code'] },
+for (const { path, fields } of [
+  { path: '/patient', fields: ['claim-code', 'claim-name', 'claim-phone'] },
+  { path: '/doctor', fields: ['pair-code'] },
 ]) {
-  test(`a tap on ${card} before the script arrives opens its sign-in at once, drawn as the app then draws it`, async ({
+  test(`${path} is a page of its own: its form takes typing before the script, and the app keeps every letter`, async ({
     page,
   }) => {
     const problems = pageProblems(page);
-    const release = await tapBeforeScript(page, card);
-    // Shown from the page alone, in its fonts, while the script is still held back; its
-    // fields take no typing yet, and the welcome beneath is out of reach.
-    await expect(early(page, fields[0])).toBeVisible();
+    const release = await holdScript(page);
+    await page.goto(path, { waitUntil: 'commit' });
+    // Drawn from the page alone, in its fonts; its fields are the page's own inputs.
+    await expect(page.getByTestId(fields[0])).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const shown = await page.screenshot();
-    for (const id of fields) await expect(early(page, id)).not.toBeEditable();
-    expect(await page.evaluate(() => document.getElementById('root')!.inert)).toBe(true);
+    for (const id of fields) await expect(page.getByTestId(id)).toBeEditable();
+    await markRoot(page);
+    const last = fields[fields.length - 1];
+    for (const id of fields.slice(0, -1)) {
+      await page.getByTestId(id).click();
+      await page.keyboard.type('AB1', { delay: 40 });
+    }
+    await page.getByTestId(last).click();
+    await page.keyboard.type('012', { delay: 40 });
+    // The caret moved back by one: the letters that follow go before the last one.
+    await page.keyboard.press('ArrowLeft');
+    const label = page.getByTestId(`${last}-label-active`);
+    const floatedBefore = fields.length > 1 ? await label.boundingBox() : null;
 
+    // Typing goes on, a letter every 100 ms, while the app arrives and takes the page over.
     release();
-    await handedOver(page);
-    // The app's own sign-in in its place, drawn as the early one was, and live.
-    await expect(page.getByTestId(fields[0])).toBeEditable();
-    expect(differingPixels(shown, await page.screenshot())).toBeLessThan(30);
-    expect(await page.evaluate(() => document.getElementById('root')!.inert)).toBe(false);
-    // Opened once: one back reaches the welcome.
-    await page.goBack();
-    await expect(page.getByTestId('role-patient-title')).toBeVisible();
-    await expect(page.getByTestId(fields[0])).toHaveCount(0);
+    const typing = (async () => {
+      for (const letter of '3456') await page.keyboard.type(letter, { delay: 100 });
+    })();
+    await formTaken(page);
+    await typing;
+    await page.keyboard.type('7');
+
+    // The same elements, holding every letter in order, the focus and the caret where they were.
+    expect(await allTakenOver(page)).toBe(true);
+    for (const id of fields.slice(0, -1)) await expect(page.getByTestId(id)).toHaveValue('AB1');
+    await expect(page.getByTestId(last)).toHaveValue('0134567' + '2');
+    await expect(page.getByTestId(last)).toBeFocused();
+    // The label the page floated is where the app's field draws it, once its own float has run.
+    if (floatedBefore) {
+      const off = async () => {
+        const after = (await label.boundingBox())!;
+        return Math.max(
+          Math.abs(after.y - floatedBefore.y),
+          Math.abs(after.x + after.width - floatedBefore.x - floatedBefore.width),
+        );
+      };
+      await expect.poll(off).toBeLessThan(2);
+    }
+    // And the app's own: a letter typed now is the form's, as the next render shows.
+    await page.getByTestId(fields[0]).fill('');
+    await expect(page.getByTestId(fields[0])).toHaveValue('');
+    expect(new URL(page.url()).pathname).toBe(path);
     expect(problems).toEqual([]);
   });
 }
 
-test("a field tapped on the early sign-in is focused in the app's, which takes the typing", async ({
-  page,
-}) => {
-  const release = await tapBeforeScript(page, 'role-patient');
-  await early(page, 'claim-name').click();
-  await page.keyboard.type('12');
-  await expect(early(page, 'claim-name')).toHaveValue('');
-  release();
-  await handedOver(page);
-  await expect(page.getByTestId('claim-name')).toBeFocused();
-  await page.keyboard.type('12');
-  await expect(page.getByTestId('claim-name')).toHaveValue('12');
-});
-
-test("a control tapped on the early sign-in is pressed on the app's once it has taken its place", async ({
-  page,
-}) => {
-  const release = await tapBeforeScript(page, 'role-patient');
-  // Sign in with nothing typed: nothing answers yet, then the app's sign-in says what is missing.
-  await early(page, 'claim-go').click();
-  await page.waitForTimeout(300);
-  await expect(page.getByText('اكتب الكود واسمك')).toHaveCount(0);
-  release();
-  await handedOver(page);
-  await expect(page.getByText('اكتب الكود واسمك')).toBeVisible();
-});
-
-for (const how of ['the browser', 'its back button'] as const) {
-  test(`back on the early sign-in, through ${how}, before the script arrives: the welcome, the tap forgotten`, async ({
-    page,
-  }) => {
-    const release = await tapBeforeScript(page, 'role-patient');
-    await expect(early(page, 'claim-code')).toBeVisible();
-    if (how === 'the browser') await page.goBack({ waitUntil: 'commit' });
-    else await early(page, 'app-back').click();
-    await expect(page.locator('#early-screen')).toHaveCount(0);
-    await expect(page.getByTestId('role-patient-title')).toBeVisible();
-    release();
-    await hydrated(page);
-    await page.waitForTimeout(500);
-    // Nothing is replayed; the welcome is live.
-    await expect(page.getByTestId('claim-code')).toHaveCount(0);
-    await page.getByTestId('role-doctor').click();
-    await expect(page.getByTestId('pair-code')).toBeVisible();
-  });
-}
-
-test("back on the early sign-in once the app has taken the page over closes it, as it would the app's", async ({
+test('a card is a link: tapped before the script, it opens its page, painted at once', async ({
   page,
 }) => {
   const release = await holdScript(page);
-  // The replayed tap is held too, by holding the sign-in's chunk.
-  let releaseChunk: () => void = () => undefined;
-  const chunkGate = new Promise<void>((resolve) => (releaseChunk = resolve));
-  await page.route(/\/PatientClaim-[0-9a-f]+\.js$/, async (route) => {
-    await chunkGate;
-    await route.continue();
-  });
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('role-patient-title')).toBeVisible();
   await page.getByTestId('role-patient').click();
+  await page.waitForURL('**/patient');
+  await expect(page.getByTestId('claim-code')).toBeEditable();
   release();
-  await hydrated(page);
-  await expect(early(page, 'claim-code')).toBeVisible();
-  await page.goBack({ waitUntil: 'commit' });
-  await expect(page.locator('#early-screen')).toHaveCount(0);
-  releaseChunk();
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('claim-code')).toHaveCount(0);
+  await formTaken(page);
+  // After the script the card is the app's own push: no page load.
+  await page.goBack();
   await expect(page.getByTestId('role-patient-title')).toBeVisible();
-  // Still in the page: the welcome's card opens the sign-in, and back closes it again.
+  await hydrated(page);
+  const loads: string[] = [];
+  page.on('framenavigated', (frame) => loads.push(frame.url()));
+  await page.evaluate(() => ((window as unknown as { __same: number }).__same = 1));
+  await page.getByTestId('role-doctor').click();
+  await expect(page.getByTestId('pair-code')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/doctor');
+  expect(await page.evaluate(() => (window as unknown as { __same?: number }).__same)).toBe(1);
+});
+
+test('a sign-in sent before the app is ready is sent once, when it is', async ({ page }) => {
+  const claims: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/claim'))
+      claims.push(request.url());
+  });
+  const release = await holdScript(page);
+  await page.goto('/patient', { waitUntil: 'commit' });
+  await page.getByTestId('claim-code').click();
+  await page.keyboard.type('ZZZZ9999');
+  await page.getByTestId('claim-name').click();
+  await page.keyboard.type('سامي');
+  await page.getByTestId('claim-go').click();
+  await page.getByTestId('claim-name').press('Enter');
+  // On its way: the button says so, and nothing is sent before the app can.
+  await expect(page.locator('[data-page-action="send"][aria-busy="true"]')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(claims).toEqual([]);
+  release();
+  await expect(page.getByText('الكود غلط — اتأكد منه مع العيادة')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(claims).toHaveLength(1);
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('claim-code')).toHaveValue('ZZZZ9999');
+});
+
+test('a page whose script cannot be fetched says so in Arabic, keeps what was typed, and tries again', async ({
+  page,
+}) => {
+  let fail = true;
+  await page.route(MAIN_SCRIPT, async (route) => (fail ? route.abort() : route.continue()));
+  await page.goto('/patient');
+  await page.getByTestId('claim-code').click();
+  await page.keyboard.type('AB12');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('التطبيق ما اتحمّلش');
+  await expect(page.getByTestId('claim-code')).toHaveValue('AB12');
+  fail = false;
+  await alert.getByRole('button').click();
+  await formTaken(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('claim-code')).toHaveValue('AB12');
+});
+
+test('every screen has its address; back, forward and reload follow it; nothing typed reaches it', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  const member = clinic.members.find((m) => m.phone) ?? clinic.members[0]!;
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => addresses.push(frame.url()));
+  const at = () => new URL(page.url()).pathname;
+
+  await page.goto('/');
+  await hydrated(page);
   await page.getByTestId('role-patient').click();
   await expect(page.getByTestId('claim-code')).toBeVisible();
+  expect(at()).toBe('/patient');
   await page.goBack();
-  await expect(page.getByTestId('claim-code')).toHaveCount(0);
   await expect(page.getByTestId('role-patient-title')).toBeVisible();
+  expect(at()).toBe('/');
+  await page.goForward();
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  expect(at()).toBe('/patient');
+  await page.reload();
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+
+  await page.getByTestId('claim-code').fill(member.code);
+  await page.getByTestId('claim-name').fill(member.name);
+  await page.getByTestId('claim-phone').fill(member.phone);
+  await page.getByTestId('claim-go').click();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  expect(at()).toBe('/patient/home');
+  await page.reload();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  // A sign-in's address with a session held opens the home.
+  await page.goto('/patient');
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+  expect(at()).toBe('/patient/home');
+
+  const seen = [...addresses, page.url(), JSON.stringify(await page.evaluate(() => history.state))];
+  for (const secret of [member.code, member.name, encodeURIComponent(member.name), member.phone])
+    for (const text of seen) expect(text).not.toContain(secret);
 });
+
+for (const { path, shows } of [
+  { path: '/patient/home', shows: 'role-patient-title' },
+  { path: '/doctor/home', shows: 'role-patient-title' },
+  { path: '/nothere/at/all', shows: 'role-patient-title' },
+  { path: '/patient/scan', shows: 'claim-code' },
+]) {
+  test(`${path} without a session opens what it can, without an error`, async ({ page }) => {
+    const problems = pageProblems(page);
+    await page.goto(path);
+    await expect(page.getByTestId(shows)).toBeVisible();
+    await hydrated(page);
+    await expect(page.getByTestId(shows)).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+}
 
 test.describe('without the service worker, whose answers no interception can hold back', () => {
   test.use({ serviceWorkers: 'block' });
@@ -256,7 +322,7 @@ test.describe('without the service worker, whose answers no interception can hol
     expect(problems).toEqual([]);
   });
 
-  test('a store only the script can find: the welcome is drawn anew, and a tap made before is answered', async ({
+  test('a store only the script can find: the welcome is drawn anew, and live', async ({
     page,
   }) => {
     // A database of an older version and nothing in local storage: the page cannot tell, the
@@ -273,13 +339,14 @@ test.describe('without the service worker, whose answers no interception can hol
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('role-patient-title')).toBeVisible();
     await markParts(page);
-    await page.getByTestId('role-patient').click();
     release();
-    await expect(page.getByTestId('claim-code')).toBeVisible();
-    await page.goBack();
+    await hydrated(page);
+    await expect(page.getByTestId('role-patient-title')).toBeVisible();
     // Drawn anew, not taken over: the element is another one.
     const parts = await partsNow(page);
     expect(parts[1].same).toBe(false);
+    await page.getByTestId('role-patient').click();
+    await expect(page.getByTestId('claim-code')).toBeVisible();
   });
 });
 

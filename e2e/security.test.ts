@@ -108,8 +108,11 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   await doctorTab.getByTestId('pair-submit').click();
   await expect(doctorTab.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
 
-  // A reload restores both from the encrypted store: the doctor wins at start.
+  // A start restores both from the encrypted store: at the app's own address the doctor wins,
+  // and a reload of the patient's home stays there.
   await patientTab.reload();
+  await expect(patientTab.getByTestId('profile-header')).toBeVisible();
+  await patientTab.goto('/');
   await expect(patientTab.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
 
   expect(tokens).toHaveLength(2);

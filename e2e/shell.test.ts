@@ -247,7 +247,7 @@ test('leaving the scanner returns nothing; without a camera it shows its error a
   }
 });
 
-test('browser back leaves the pairing screen for the welcome; reload starts afresh', async ({
+test('browser back leaves the pairing screen for the welcome; a reload keeps the page it is on', async ({
   page,
 }) => {
   await openPairing(page);
@@ -255,12 +255,14 @@ test('browser back leaves the pairing screen for the welcome; reload starts afre
   await welcomeShown(page);
   await expect(page.getByTestId('pair-code')).toHaveCount(0);
 
-  // The welcome is unchanged and opens the pairing again; a reload there is a new start.
+  // The welcome is unchanged and opens the pairing again; a reload there is the pairing's page,
+  // and back from it the welcome.
   await page.getByTestId('role-doctor').click();
-  await expect(page.getByTestId('pair-code')).toBeVisible();
+  await page.getByTestId('pair-code').fill('AB12');
   await page.reload();
+  await expect(page.getByTestId('pair-code')).toHaveValue('');
+  await page.goBack();
   await welcomeShown(page);
-  await expect(page.getByTestId('pair-code')).toHaveCount(0);
 });
 
 test('after a pairing, back closes a dialog and never returns to pairing or welcome', async ({

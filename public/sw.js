@@ -1,22 +1,26 @@
 // The web app's service worker: keeps the app's own files so that a returning visitor starts
 // without the network, and never anything else.
 //
+// - Its lists are written at export from the build itself (scripts/web-export.ts): every file a
+//   start may fetch, and the page each address of the app opens. Nothing is found by reading a
+//   page or a script.
+// - Installed, it stores the whole build under a cache named after it; activated, it drops the
+//   caches of older builds. A new build is a new worker, which the browser installs from the
+//   next start on: a page of the old build goes on with the old files until then.
 // - Only GET requests to this origin, outside /api/, are answered here; everything else (every
 //   call of the service, every other origin) goes to the network untouched and is never stored.
-// - The page (any navigation) is answered from the cache at once, and fetched again in the
-//   background: a new build is stored then and used from the next start on.
-// - Other files (scripts, fonts, images) are answered from the cache, else fetched and stored.
-//   Built scripts carry a hash in their names, so an old name never holds new content.
-// - The screens' chunks, named inside the page's scripts, are stored with the page: a returning
-//   visitor reaches every screen without the network.
+// - A navigation is answered with its address's page; any other file from the cache, else from
+//   the network (stored when it is one of the build's).
 'use strict';
 
-const CACHE = 'orvane-shell-v1';
-const SHELL = '/';
-// The scripts, styles and icons that the page names: kept with it, dropped once it names others.
-const SHELL_PARTS = /\b(?:src|href)="(\/[^"]+)"/g;
-// The screens' chunks, which the page's scripts name and fetch when a screen is first needed.
-const CHUNKS = /"(\/_expo\/static\/js\/[^"]+\.js)"/g;
+/** The build's files, each with its revision. */
+const FILES = [];
+/** Each address of the app, with the page that draws it; any other address opens the first. */
+const PAGES = {};
+/** Named after the build. */
+const CACHE = 'orvane-build';
+
+const FALLBACK_PAGE = '/';
 
 function isOwnFile(url) {
   return url.origin === self.location.origin && !url.pathname.startsWith('/api/');
@@ -26,56 +30,20 @@ function storable(response) {
   return response.ok && response.type === 'basic' && !response.redirected;
 }
 
-/** Each path with its response: null when cached already; the whole list null if one failed. */
-async function gather(cache, paths) {
-  const fetched = await Promise.all(
-    paths.map(async (path) => {
-      if (await cache.match(path)) return [path, null];
-      const part = await fetch(path);
-      return storable(part) ? [path, part] : null;
+async function storeBuild() {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    FILES.map(async ({ url }) => {
+      if (await cache.match(url)) return;
+      const response = await fetch(url, { cache: 'no-cache' });
+      if (!storable(response)) throw new Error(`${url} could not be stored`);
+      await cache.put(url, response);
     }),
   );
-  return fetched.some((f) => f === null) ? null : fetched;
-}
-
-/**
- * Fetches the page, every file it names and the screens' chunks its scripts name, and stores
- * them; drops the scripts of older pages.
- */
-async function refreshShell() {
-  const response = await fetch(SHELL, { cache: 'no-store' });
-  if (!storable(response)) return;
-  const html = await response.clone().text();
-  const parts = [...html.matchAll(SHELL_PARTS)]
-    .map((m) => new URL(m[1], self.location.origin))
-    .filter(isOwnFile)
-    .map((u) => u.pathname);
-  const cache = await caches.open(CACHE);
-  const named = await gather(cache, parts);
-  // The new page is stored only with all its files, so a cached page never names a missing one.
-  if (!named) return;
-  const chunks = new Set();
-  for (const [path, part] of named) {
-    if (!path.endsWith('.js')) continue;
-    const script = part ? part.clone() : await cache.match(path);
-    for (const m of (await script.text()).matchAll(CHUNKS)) {
-      if (!parts.includes(m[1])) chunks.add(m[1]);
-    }
-  }
-  const loaded = await gather(cache, [...chunks]);
-  if (!loaded) return;
-  const fetched = [...named, ...loaded];
-  await Promise.all(fetched.map(([path, part]) => part && cache.put(path, part)));
-  await cache.put(SHELL, response);
-  const keep = new Set(fetched.map(([path]) => path));
-  for (const request of await cache.keys()) {
-    const path = new URL(request.url).pathname;
-    if (path.startsWith('/_expo/static/') && !keep.has(path)) await cache.delete(request);
-  }
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(refreshShell().then(() => self.skipWaiting()));
+  event.waitUntil(storeBuild().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
@@ -87,56 +55,20 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** Stores the files a page loaded before this worker controlled it (its first start). */
-async function keep(paths) {
-  const cache = await caches.open(CACHE);
-  const wanted = paths
-    .filter((path) => typeof path === 'string')
-    .map((path) => new URL(path, self.location.origin))
-    .filter((url) => isOwnFile(url) && url.pathname !== SHELL);
-  await Promise.all(
-    wanted.map(async (url) => {
-      if (await cache.match(url.href)) return;
-      try {
-        const response = await fetch(url.href);
-        if (storable(response)) await cache.put(url.href, response);
-      } catch {
-        // Offline now: the file is stored the next time the page asks for it.
-      }
-    }),
-  );
+/** The page that draws `pathname`. */
+function pageOf(pathname) {
+  const bare = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return Object.prototype.hasOwnProperty.call(PAGES, bare) ? PAGES[bare] : FALLBACK_PAGE;
 }
 
-self.addEventListener('message', (event) => {
-  if (event.origin !== self.location.origin) return;
-  const data = event.data;
-  if (data && data.type === 'keep' && Array.isArray(data.paths)) event.waitUntil(keep(data.paths));
-});
-
-async function fromCacheOrNetwork(request) {
+async function fromCacheOrNetwork(request, key) {
   const cache = await caches.open(CACHE);
-  const hit = await cache.match(request);
+  const hit = await cache.match(key ?? request);
   if (hit) return hit;
   const response = await fetch(request);
-  if (storable(response)) await cache.put(request, response.clone());
+  if (storable(response) && key === undefined && FILES.some((f) => f.url === new URL(request.url).pathname))
+    await cache.put(request, response.clone());
   return response;
-}
-
-async function page(event) {
-  const cache = await caches.open(CACHE);
-  const hit = await cache.match(SHELL);
-  const update = refreshShell().catch(() => {
-    // Offline or a failed build fetch: the stored page stays.
-  });
-  if (hit) {
-    event.waitUntil(update);
-    return hit;
-  }
-  try {
-    return await fetch(event.request);
-  } finally {
-    event.waitUntil(update);
-  }
 }
 
 self.addEventListener('fetch', (event) => {
@@ -144,6 +76,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (!isOwnFile(url)) return;
-  if (request.mode === 'navigate') event.respondWith(page(event));
-  else event.respondWith(fromCacheOrNetwork(request));
+  if (request.mode === 'navigate') {
+    event.respondWith(fromCacheOrNetwork(request, pageOf(url.pathname)));
+  } else event.respondWith(fromCacheOrNetwork(request));
 });

@@ -1,20 +1,40 @@
-// Renders the welcome screen into the exported index.html, so that a first visit sees it before
-// the app's script has arrived; the script then hydrates it (ui/startup/showRoot.web.ts). The
-// screen's code is bundled for Node with esbuild, resolved as Metro resolves it for the web
-// (react-native as react-native-web, `.web` files first, the redirects of
-// scripts/web-redirects.js, images as the export names them), and rendered with react-dom/server.
+// Renders each entry page (the welcome, the patient's sign-in, the doctor's pairing) into an HTML
+// file of its own in the export (`index.html`, `patient/index.html`, `doctor/index.html`), so
+// that a first visit sees its screen and can fill in its form before the app's script has
+// arrived; the script then hydrates it (ui/startup/showRoot.web.ts). The screens' code is bundled
+// for Node with esbuild, resolved as Metro resolves it for the web (react-native as
+// react-native-web, `.web` files first, the redirects of scripts/web-redirects.js, images as the
+// export names them), and rendered with react-dom/server. The page's own script
+// (ui/startup/pageScript.web.ts) is bundled and minified into each page.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, transform, type Plugin } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
+import {
+  APP_SCRIPTS,
+  CHUNKS_ATTRIBUTE,
+  HOME_CHUNKS_ATTRIBUTE,
+  PRERENDERED,
+  SCRIPTS_ATTRIBUTE,
+} from '../ui/startup/page.contract';
 import webRedirects from './web-redirects';
 
 const ROOT = path.resolve(__dirname, '..');
-/** Where the prerendered screen goes, and the attribute that tells the script it is there. */
+
+/** Where the page's script goes. */
+const PAGE_SLOT = '<script src="/page.js"></script>';
+/** Where the prerendered screen goes. */
 const ROOT_SLOT = '<div id="root"></div>';
-const PRERENDERED = 'data-prerendered';
 
 /** The redirects Metro makes for the web (scripts/web-redirects.js). */
 const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = webRedirects;
@@ -54,98 +74,144 @@ function metroLike(outDir: string): Plugin {
 }
 
 interface Prerendered {
-  /** The root's content on a first visit: the welcome screen. */
-  html: string;
-  /** The root's content as each card leaves it, by the card's test id. */
-  opened: Record<string, string>;
-  /** react-native-web's style element, with the rules of all of them, and the early screen's. */
+  /** Each entry page: its path, its root's content, and the components of the chunks it fetches. */
+  pages: { path: string; html: string; hints: string[]; ahead: string[] }[];
+  /** The components of the homes' chunks, which a returning visitor fetches. */
+  homes: string[];
+  /** react-native-web's style element, with the rules of every page, and the pages' own. */
   style: string;
 }
 
-/** The welcome screen's HTML and its style element, rendered against the export in `outDir`. */
-export async function renderWelcome(outDir: string, serviceUrl: string): Promise<Prerendered> {
+async function bundleForNode(entry: string, outDir: string, work: string): Promise<string> {
+  const bundle = path.join(work, `${path.basename(entry)}.cjs`);
+  await build({
+    entryPoints: [entry],
+    outfile: bundle,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    logLevel: 'silent',
+    // The pages name each screen's chunk by its component's name.
+    keepNames: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native', 'browser'],
+    loader: { '.js': 'jsx', '.ttf': 'file' },
+    jsx: 'automatic',
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(SERVICE_URL.value),
+    },
+    plugins: [metroLike(outDir)],
+  });
+  return bundle;
+}
+
+const SERVICE_URL = { value: '' };
+
+/** The entry pages' HTML and their style element, rendered against the export in `outDir`. */
+export async function renderPages(outDir: string, serviceUrl: string): Promise<Prerendered> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-prerender-'));
   try {
-    const bundle = path.join(work, 'welcome.cjs');
-    await build({
-      entryPoints: [path.join(ROOT, 'scripts/prerender/welcome.jsx')],
-      outfile: bundle,
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      logLevel: 'silent',
-      alias: { 'react-native': 'react-native-web' },
-      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
-      mainFields: ['react-native', 'browser', 'module', 'main'],
-      conditions: ['react-native', 'browser'],
-      loader: { '.js': 'jsx', '.ttf': 'file' },
-      jsx: 'automatic',
-      define: {
-        __DEV__: 'false',
-        'process.env.NODE_ENV': '"production"',
-        'process.env.EXPO_OS': '"web"',
-        'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(serviceUrl),
-      },
-      plugins: [metroLike(outDir)],
-    });
+    SERVICE_URL.value = serviceUrl;
+    const bundle = await bundleForNode(
+      path.join(ROOT, 'scripts/prerender/pages.jsx'),
+      outDir,
+      work,
+    );
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { renderWelcome: render } = require(bundle) as {
-      renderWelcome: () => Promise<Prerendered>;
-    };
-    return render();
+    const { renderPages: render } = require(bundle) as { renderPages: () => Promise<Prerendered> };
+    return await render();
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
+/** The page's own script, bundled for the browser and minified: every byte comes before the first paint. */
+export async function pageScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'ui/startup/pageScript.web.ts')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0]!.text.trim();
+  if (/<\/script/i.test(code)) throw new Error('the page script cannot be written into the page');
+  return code;
+}
+
 /** The script tags Expo writes into the page. */
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
 
-/**
- * A screen shown by public/early.js in a template: its test ids renamed, so that only the app's
- * own elements answer to them (the app's copy is drawn beneath it before it goes).
- */
-function openedTemplate(card: string, html: string): string {
-  return `<template id="early-${card}">${html.replace(/ data-testid="/g, ' data-early-testid="')}</template>`;
+/** The built chunk of the screen drawn by `component`, which Metro names after its module. */
+function chunkOf(outDir: string, component: string): string {
+  const folder = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const pattern = new RegExp(`^${component}-[0-9a-f]+\\.js$`);
+  const found = readdirSync(folder).filter((name) => pattern.test(name));
+  if (found.length !== 1)
+    throw new Error(`the export has no one chunk for the screen ${component}`);
+  return `/_expo/static/js/web/${found[0]}`;
 }
 
+/** Where the export writes the page of `path`. */
+const pageFile = (outDir: string, at: string) =>
+  at === '/' ? path.join(outDir, 'index.html') : path.join(outDir, at.slice(1), 'index.html');
+
 /**
- * Writes the welcome screen and its styles into `outDir`/index.html, with the screens its cards
- * open in templates, and moves the app's script tags into a template, from which public/early.js
- * starts them once the welcome is drawn (the service worker still finds their names in the page).
+ * Writes each entry page into the export, from Expo's `index.html`: its screen and the styles,
+ * the page's own script with the names of what it starts and fetches ahead, and the app's script
+ * tags moved into a template, from which the page's script starts them once the page is drawn.
  */
-export async function prerenderWelcome(outDir: string, serviceUrl: string): Promise<void> {
-  const page = path.join(outDir, 'index.html');
-  const source = readFileSync(page, 'utf8');
-  if (!source.includes(ROOT_SLOT)) throw new Error('index.html has no empty root to render into');
-  const scripts = [...source.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+export async function prerenderPages(outDir: string, serviceUrl: string): Promise<void> {
+  const template = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  if (!template.includes(ROOT_SLOT)) throw new Error('index.html has no empty root to render into');
+  const scripts = [...template.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
   if (scripts.length === 0) throw new Error('index.html names no script of the app');
-  const { html, opened, style } = await renderWelcome(outDir, serviceUrl);
-  const screens = Object.entries(opened)
-    .map(([card, markup]) => openedTemplate(card, markup))
-    .join('\n');
-  const template = `<template id="app-scripts">${scripts
+  const slot = PAGE_SLOT;
+  if (!template.includes(slot))
+    throw new Error('index.html does not load the page script as expected');
+  const [{ pages, homes, style }, code] = await Promise.all([
+    renderPages(outDir, serviceUrl),
+    pageScript(),
+  ]);
+  const appScripts = `<template id="${APP_SCRIPTS}">${scripts
     .map((src) => `<script src="${src}"></script>`)
     .join('')}</template>`;
-  // early.js, which runs before the body is parsed, is told their names to fetch them at once
-  // for a page that shows no welcome. It is written into the page: the first paint waits for it,
-  // and a file of its own would cost a round trip more before it (the service's policy allows
-  // it by the hash of its text).
-  const early = '<script src="/early.js"></script>';
-  if (!source.includes(early)) throw new Error('index.html does not load early.js as expected');
-  // Without its comments and spaces: every byte of the page comes before the first paint.
-  const { code: earlyCode } = await transform(readFileSync(path.join(outDir, 'early.js'), 'utf8'), {
-    minify: true,
-  });
-  if (/<\/script/i.test(earlyCode)) throw new Error('early.js cannot be written into the page');
-  // Replaced through functions: the rendered text is taken as it is, `$` and all.
+  const homeChunks = homes.map((name) => chunkOf(outDir, name)).join(' ');
+  for (const page of pages) {
+    const chunks = page.ahead.map((name) => chunkOf(outDir, name)).join(' ');
+    const script =
+      `<script ${SCRIPTS_ATTRIBUTE}="${scripts.join(' ')}" ${CHUNKS_ATTRIBUTE}="${chunks}" ` +
+      `${HOME_CHUNKS_ATTRIBUTE}="${homeChunks}">${code}</script>`;
+    const file = pageFile(outDir, page.path);
+    mkdirSync(path.dirname(file), { recursive: true });
+    // Replaced through functions: the rendered text is taken as it is, `$` and all.
+    writeFileSync(
+      file,
+      template
+        .replace(slot, () => script)
+        .replace(SCRIPT_TAG, '')
+        .replace('</head>', () => `${[...page.hints, style].join('\n')}\n</head>`)
+        .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="${page.path}">${page.html}</div>`)
+        .replace('</body>', () => `${appScripts}\n</body>`),
+    );
+  }
+}
+
+/** The page's script written into Expo's `index.html` alone, where nothing is prerendered. */
+export async function inlinePageScript(outDir: string): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const code = await pageScript();
+  const page = readFileSync(file, 'utf8');
   writeFileSync(
-    page,
-    source
-      .replace(early, () => `<script data-scripts="${scripts.join(' ')}">${earlyCode}</script>`)
-      .replace(SCRIPT_TAG, '')
-      .replace('</head>', () => `${style}\n</head>`)
-      .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="welcome">${html}</div>`)
-      .replace('</body>', () => `${screens}\n${template}\n</body>`),
+    file,
+    page.replace(PAGE_SLOT, () => `<script>${code}</script>`),
   );
 }

@@ -1,11 +1,11 @@
 // The one web export of the app: Expo's offline export with the service URL baked in. `npm run
 // build:web`, `npm start` and the benchmarks all build through it.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compress-web';
-import { prerenderWelcome } from './prerender-web';
+import { inlinePageScript, prerenderPages } from './prerender-web';
+import { writeServiceWorkerLists } from './service-worker-lists';
 
 export interface WebExport {
   outDir: string;
@@ -26,16 +26,17 @@ export interface WebExport {
 export const APP_ROOT = path.resolve(__dirname, '..');
 
 /**
- * Expo's export, then what the app adds to its output: the home chunks' names and the welcome
- * screen rendered into the page; then, for every project, the compressed copies.
+ * Expo's export, then what the app adds to its output: the entry pages rendered into their own
+ * files with the page's script; then, for every project, the compressed copies.
  */
 export async function exportWeb(options: WebExport): Promise<void> {
   await expoExport(options);
   if (!options.projectDir || path.resolve(options.projectDir) === APP_ROOT) {
-    nameHomeChunks(options.outDir);
     const serviceUrl = options.serviceUrl ?? process.env.EXPO_PUBLIC_SERVICE_URL;
     // Without a service URL the app only shows that it has none: nothing to prerender.
-    if (serviceUrl) await prerenderWelcome(options.outDir, serviceUrl);
+    if (serviceUrl) await prerenderPages(options.outDir, serviceUrl);
+    else await inlinePageScript(options.outDir);
+    writeServiceWorkerLists(options.outDir);
   }
   await compressBuild(options.outDir);
 }
@@ -63,34 +64,6 @@ function expoExport(options: WebExport): Promise<void> {
       }
     });
   });
-}
-
-/**
- * Where public/early.js takes the chunks it fetches ahead: the home screens' for a returning
- * visitor, the two sign-in screens' for a first visit (reached by the welcome's two cards).
- */
-const CHUNK_SLOTS = [
-  { name: 'homeChunks', chunk: /^(PatientHome|DoctorHome)-[0-9a-f]+\.js$/ },
-  { name: 'welcomeChunks', chunk: /^(PatientClaim|DoctorPair)-[0-9a-f]+\.js$/ },
-];
-
-/**
- * Writes the paths of those chunks into the exported early.js, so that the browser fetches them
- * beside the main script instead of once it has run.
- */
-export function nameHomeChunks(outDir: string): void {
-  const early = path.join(outDir, 'early.js');
-  const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(early) || !existsSync(chunks)) return;
-  const names = readdirSync(chunks);
-  let source = readFileSync(early, 'utf8');
-  for (const { name, chunk } of CHUNK_SLOTS) {
-    const slot = `var ${name} = [];`;
-    if (!source.includes(slot)) throw new Error(`early.js has no slot for ${name}`);
-    const paths = names.filter((n) => chunk.test(n)).map((n) => `/_expo/static/js/web/${n}`);
-    source = source.replace(slot, `var ${name} = ${JSON.stringify(paths)};`);
-  }
-  writeFileSync(early, source);
 }
 
 // `npm run build:web [-- --output-dir DIR]`: the app alone, for the service URL of the environment.

@@ -63,8 +63,7 @@ function sourcesStamp(): string {
     'app.json',
     'metro.config.js',
     'babel.config.js',
-    'scripts/paper-imports.js',
-    'scripts/web-redirects.js',
+    'scripts',
     'package-lock.json',
   ]) {
     visit(path.join(ROOT, part));

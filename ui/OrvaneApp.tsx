@@ -3,7 +3,6 @@
 // shows a message in place of a render that throws.
 import './rtl';
 
-import { Api, PtApi } from '@core/api';
 import { documentTitle } from '@core/reminders';
 import type { Route } from '@core/screen';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
@@ -12,18 +11,18 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LockHost, Underneath, useAppLock } from './lock';
-import { routeNames, screens } from './routes';
+import { isScreenReady, routeNames, screens } from './routes';
 import { AppErrorBoundary } from './shell/ErrorBoundary';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
+import { linking, openedPath, stackState } from './shell/linking';
 import {
   closeScreen,
-  entry,
   navigationRef,
   ScreenContext,
   stackChanged,
@@ -40,13 +39,6 @@ const Stack = createNativeStackNavigator<StackParams>();
 // Icons are decoration: their controls and texts carry the names.
 const paperSettings = { icon: decorativeIcon };
 
-/** The first screen, from the sessions restored at start. A token counts when present, even empty. */
-export function firstRoute(): Route {
-  if (Api.token != null) return { name: 'doctorHome' };
-  if (PtApi.token != null) return { name: 'patientHome' };
-  return { name: 'welcome' };
-}
-
 // react-native-web mirrors flex rows under a `dir` attribute; React Native's types do not know it.
 const rightToLeft = { dir: 'rtl' } as object;
 
@@ -54,33 +46,35 @@ function StackEntry({ route }: NativeStackScreenProps<StackParams, Route['name']
   const { route: appRoute, id } = route.params;
   const Screen = screens[appRoute.name] as ComponentType<{ route: Route }>;
   const screen = useMemo(() => ({ id, close: (value?: unknown) => closeScreen(id, value) }), [id]);
+  // A screen whose code has arrived is drawn as it is; only one still to come waits in a
+  // boundary. A prerendered page's screens have all arrived when it is hydrated, so they are
+  // taken over with the rest of the page, rather than in a boundary of their own, which React
+  // draws anew when anything above it changes before it has hydrated (what was typed is lost).
+  const [waits] = useState(() => !isScreenReady(appRoute.name));
+  const drawn = <Screen route={appRoute} />;
   return (
     <ScreenContext.Provider value={screen}>
-      <Suspense fallback={<View style={appStyles.page} />}>
-        <Screen route={appRoute} />
-      </Suspense>
+      {waits ? <Suspense fallback={<View style={appStyles.page} />}>{drawn}</Suspense> : drawn}
     </ScreenContext.Provider>
   );
 }
 
+/** The web keeps the address in step with the stack; the phone has none. */
+const webLinking = Platform.OS === 'web' && !process.env.EXPO_PUBLIC_NOLINK ? linking : undefined;
+
 /**
- * The navigation stack from its first screen, with `opened` pushed on it when given (the page's
- * prerender draws the stack as a tap on the welcome leaves it). Mounted afresh for each reading
- * of the sessions (the lock's generation); within one, later changes of the sessions move the
- * user through the screens themselves.
+ * The navigation stack the address opens (`path`, the page's own when left out: the export's
+ * prerender names the page it draws), read against the sessions held. Mounted afresh for each
+ * reading of the sessions (the lock's generation); within one, later changes of the sessions
+ * move the user through the screens themselves.
  */
-function AppStack({ opened }: { opened?: Route }) {
-  const [initialState] = useState<InitialState>(() => {
-    const stack = [firstRoute(), ...(opened ? [opened] : [])].map(entry);
-    return {
-      index: stack.length - 1,
-      routes: stack.map((params) => ({ name: params.route.name, params })),
-    };
-  });
+function AppStack({ path }: { path?: string }) {
+  const [initialState] = useState<InitialState>(() => stackState(path ?? openedPath()));
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={webLinking}
       initialState={initialState}
       onReady={() => stackChanged(navigationRef.getRootState())}
       onStateChange={stackChanged}
@@ -95,15 +89,15 @@ function AppStack({ opened }: { opened?: Route }) {
   );
 }
 
-export default function OrvaneApp({ opened }: { opened?: Route }) {
+export default function OrvaneApp({ path }: { path?: string }) {
   return (
     <AppErrorBoundary>
-      <Shell opened={opened} />
+      <Shell path={path} />
     </AppErrorBoundary>
   );
 }
 
-function Shell({ opened }: { opened?: Route }) {
+function Shell({ path }: { path?: string }) {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);
@@ -115,7 +109,7 @@ function Shell({ opened }: { opened?: Route }) {
           <Frame>
             {generation > 0 && (
               <Underneath>
-                <AppStack key={generation} opened={opened} />
+                <AppStack key={generation} path={path} />
                 <OverlayHost />
                 <SnackHost />
               </Underneath>

@@ -2,7 +2,6 @@
 // made without a usable service URL. Made for a start-up under way (`started`); `ready` starts it
 // on the app itself, as the page prerendered at export shows it (the welcome screen), so that it
 // hydrates that page rather than drawing it anew.
-import type { Route } from '@core/screen';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,19 +14,13 @@ export function makeRoot(
   started: Promise<unknown>,
   options: {
     ready: boolean;
-    /** A screen on top of the first one from the start (see OrvaneApp). */
-    opened?: Route;
+    /** The address the stack opens, where it is not the page's own (the export's prerender). */
+    path?: string;
     onRunning?: () => void;
-    onShown?: () => void;
   },
 ): ComponentType {
   return function Root() {
     const [phase, setPhase] = useState<Phase>({ kind: options.ready ? 'running' : 'loading' });
-    const running = phase.kind === 'running';
-    // After the commit that first shows the app.
-    useEffect(() => {
-      if (running) options.onShown?.();
-    }, [running]);
     useEffect(() => {
       started.then(
         () => {
@@ -52,7 +45,7 @@ export function makeRoot(
         </View>
       );
     }
-    return <OrvaneApp opened={options.opened} />;
+    return <OrvaneApp path={options.path} />;
   };
 }
 

@@ -9,18 +9,19 @@ import { appLock, startAppLock } from '@core/lock';
 import { fetchRecordAhead } from '@core/patient/ahead';
 import { platform } from '@core/platform';
 import { installAlerts, sessionsEnded } from '@core/reminders';
+import type { Route } from '@core/screen';
 import { errorTexts } from '@core/texts';
 
-import { firstRoute } from './OrvaneApp';
 import { installAppPlatform } from './platform';
 import { checksAfter, makeAlerts } from './platform/alerts';
 import { keepOffline } from './platform/offline';
 import { makeRoot } from './Root';
-import { NEXT_SCREENS, preloadScreen, WELCOME_NEXT } from './routes';
+import { NEXT_SCREENS, preloadScreen } from './routes';
+import { openedPath, stackState, topRoute } from './shell/linking';
 import { snack } from './shell/snack';
 import { fetchFaces } from './startup/fontsAhead';
 import { noteStoreKept, sessionsMayExist } from './startup/sessionProbe';
-import { replayEarlyTap, showRoot } from './startup/showRoot';
+import { showRoot } from './startup/showRoot';
 
 /** The weights the welcome screen does not use, which index.html leaves for later. */
 const LATER_WEIGHTS = ['600', '700'];
@@ -29,8 +30,19 @@ const LATER_WEIGHTS = ['600', '700'];
 const onStoreDropped = () => snack(errorTexts.storeDropped);
 const sessionHooks = { renewSessions, endSessions: endSessionsAtService };
 
-/** Resolves with 'welcome' when nothing was ever stored (the first screen is the welcome). */
-export async function main(): Promise<'welcome' | 'stored'> {
+/** The code of every screen of the stack the address opens, so that it draws without waiting. */
+const stackScreensReady = () =>
+  Promise.all(
+    stackState(openedPath()).routes.map((r) =>
+      preloadScreen(r.name as Route['name']).catch(() => undefined),
+    ),
+  );
+
+/**
+ * Resolves with 'fresh' when nothing was ever stored (the page's own screen is the first one, a
+ * welcome or a sign-in), once the code of its screens is ready.
+ */
+export async function main(): Promise<'fresh' | 'stored'> {
   installAlerts(makeAlerts({ pieces: platform, lock: appLock }));
   if (!(await sessionsMayExist())) {
     const keeper = await installAppPlatform({
@@ -49,7 +61,8 @@ export async function main(): Promise<'welcome' | 'stored'> {
       },
       sessionsEnded,
     });
-    return 'welcome';
+    await stackScreensReady();
+    return 'fresh';
   }
   // Whichever home opens, its code and fonts arrive while the sessions are read.
   fetchFaces(LATER_WEIGHTS);
@@ -59,17 +72,13 @@ export async function main(): Promise<'welcome' | 'stored'> {
   const keeper = await installAppPlatform({ onStoreOpened: noteStoreKept, onStoreDropped });
   await startAppLock(keeper, { ...sessionHooks, readSessions: restoreSessions, sessionsEnded });
   // The home's answers are asked for while the home screen is made (none before a lock opens).
-  const first = firstRoute().name;
+  const first = topRoute(openedPath()).name;
   if (first === 'patientHome') fetchRecordAhead(platform().patient);
   if (first === 'doctorHome') fetchDashboardAhead(platform().doctor);
   // A chunk that cannot be fetched now is fetched again when its screen opens.
   await preloadScreen(first).catch(() => undefined);
   return 'stored';
 }
-
-/** Readies the code of the screens the welcome's two cards open. */
-const welcomeScreensReady = () =>
-  Promise.all(WELCOME_NEXT.map((name) => preloadScreen(name).catch(() => undefined)));
 
 /** Fetches the code of the screens reached from the first one, when nothing else is waiting. */
 function preloadNextScreens(): void {
@@ -93,7 +102,6 @@ showRoot(started, (ready) =>
   makeRoot(started, {
     ready,
     onRunning: preloadNextScreens,
-    onShown: () => replayEarlyTap(welcomeScreensReady),
   }),
 );
 keepOffline();

@@ -2,6 +2,10 @@
 // script; every other screen is a chunk of its own, fetched when start-up knows it is first
 // (ahead of the first render), when the browser is idle after the first screen, or at the
 // latest when it opens.
+// Expo's package installs the loader of the chunks (on the web, a script added to the page); a
+// chunk asked for before it runs is looked for among the modules already loaded, and not found.
+import 'expo';
+
 import type { Route } from '@core/screen';
 import { lazy, type ComponentType } from 'react';
 
@@ -49,14 +53,26 @@ function chunked<N extends Exclude<Route['name'], 'welcome'>>(name: N): ScreenCo
   };
 }
 
+/** Whether the screen's code has arrived, so that it draws without waiting. */
+export function isScreenReady(name: Route['name']): boolean {
+  return ready[name] !== undefined;
+}
+
 /** Fetches the screen's chunk; resolves once it can be drawn without waiting. */
 export async function preloadScreen(name: Route['name']): Promise<void> {
   if (ready[name] || name === 'welcome') return;
   await load(name);
 }
 
+/** The component that draws `name`, once its chunk has arrived (the export names chunks by it). */
+export function screenComponent(name: Route['name']): ComponentType<never> {
+  const found = ready[name];
+  if (!found) throw new Error(`the screen ${name} has not been loaded`);
+  return found as ComponentType<never>;
+}
+
 /** The screens the welcome's two cards open. */
-export const WELCOME_NEXT = ROLES.map((role) => role.to.name);
+const WELCOME_NEXT = ROLES.map((role) => role.to.name);
 
 /** The screens a user reaches from the first one; never the scanner, which few need. */
 export const NEXT_SCREENS: Route['name'][] = [...WELCOME_NEXT, 'patientHome', 'doctorHome'];

@@ -28,10 +28,14 @@ class FakeHistory implements PageHistory {
   }
 }
 
-/** An app with `open` things to close (dialogs, sheets, pushed screens). */
-function app(open: number): Closer & { open: number } {
+/** An app with `open` things to close (dialogs, sheets, steps), counting its screen's backs. */
+function app(open: number): Closer & { open: number; left: number } {
   return {
     open,
+    left: 0,
+    leave() {
+      this.left++;
+    },
     canGoBack() {
       return this.open > 0;
     },
@@ -73,12 +77,27 @@ describe('browser back', () => {
     assert.equal(history.left, false);
   });
 
-  test('with nothing left to close, back leaves the app', () => {
+  test('a move between two screens’ entries is the navigation’s: nothing closes', () => {
     const history = new FakeHistory();
-    history.pushState(APP_ENTRY); // the page was reached from another one
-    const back = new BrowserBack(history, app(0));
+    history.pushState(APP_ENTRY); // the screen beneath, its own entry
+    const closer = app(1);
+    const back = new BrowserBack(history, closer);
     back.popped(APP_ENTRY);
-    assert.equal(history.at, 0, 'went on back, past the app');
+    assert.equal(closer.open, 1);
+    assert.equal(closer.left, 0);
+    assert.equal(history.at, 1);
+  });
+
+  test('back from a back entry with nothing left (closed by its button) is the screen’s back', () => {
+    const history = new FakeHistory();
+    const closer = app(0);
+    const back = new BrowserBack(history, closer);
+    closer.open = 1;
+    back.arm();
+    closer.open = 0;
+    pressBack(history, back);
+    assert.equal(closer.left, 1);
+    assert.equal(history.at, 0);
   });
 
   test('Escape closes like back and leaves the history as back leaves it', () => {

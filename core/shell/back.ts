@@ -1,11 +1,10 @@
-// The browser's back button as the system back.
+// The browser's back button as the system back, for what has no address of its own.
 //
-// The page keeps at most two history entries of its own: the app's entry and, while there is a
-// dialog, sheet or pushed screen to close, one "back" entry on top of it. Pressing back lands on
-// the app's entry; the app closes the top thing and, if more is left, puts the back entry again.
-// With nothing left to close, back leaves the app, as on a phone's first screen. Because no
-// entry stands for a screen, a replaced stack leaves nothing behind to go back to, and a reload
-// starts the app afresh (the URL never changes).
+// Each screen of the stack has its own history entry and address, which the navigation keeps.
+// A dialog, a sheet or a step back inside a screen (the vaccinations) has none: while there is
+// one to close, the screen's entry gets one "back" entry on top of it, at the same address.
+// Pressing back lands on the screen's entry; the app closes the top thing and, if more is left,
+// puts the back entry again. A move between two screens' entries is the navigation's own.
 
 /** The part of the browser's history this uses. */
 export interface PageHistory {
@@ -18,8 +17,10 @@ export interface PageHistory {
 /** The app's side: whether something can be closed, and closing the top thing. */
 export interface Closer {
   canGoBack(): boolean;
-  /** Closes the top dialog, sheet or screen; false when nothing was left. */
+  /** Closes the top dialog, sheet or step; false when nothing was left. */
   goBack(): boolean;
+  /** Back from a back entry that had nothing left to close: the screen's own back. */
+  leave(): void;
 }
 
 const MARK = 'orvane';
@@ -65,8 +66,10 @@ export class BrowserBack {
       this.onBackEntry = true;
       return;
     }
+    // From one screen's entry to another's: the navigation's move.
+    if (!this.onBackEntry) return;
     this.onBackEntry = false;
     if (this.app.goBack()) this.arm();
-    else this.history.back();
+    else this.app.leave();
   }
 }

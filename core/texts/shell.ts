@@ -18,6 +18,12 @@ export const scanTexts = {
   cameraUnavailable: 'الكاميرا مش متاحة',
 } as const;
 
+/** Said by the page itself when the app's scripts could not be fetched: what was typed stays. */
+export const pageTexts = {
+  loadFailed: 'التطبيق ما اتحمّلش — اتأكد إنك متصل بالإنترنت وجرّب تاني. اللي كتبته لسه موجود.',
+  retry: 'جرّب تاني',
+} as const;
+
 export const crashTexts = {
   /** In place of the app when drawing it failed. */
   title: 'حصلت مشكلة في عرض التطبيق',

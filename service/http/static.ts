@@ -5,9 +5,10 @@
 //   sends no Accept-Encoding, gets the plain file, and so does one whose copy is missing;
 // - content-hashed files (a hash in the name: the built scripts and the bundled images) are kept
 //   for a year and never revalidated; every other file (index.html, sw.js, the manifest, the
-//   fonts, early.js) is revalidated at each use against its ETag;
+//   fonts) is revalidated at each use against its ETag;
 // - ranges and HEAD work on every file (a range counts in the bytes of the encoding sent);
-// - an app path (any GET that names no file) gets index.html, but a missing built file is a 404,
+// - an app path (any GET that names no file) gets the page that draws it (its entry page, else
+//   index.html), but a missing built file is a 404,
 //   never the page: a script tag must not receive HTML;
 // - the hashed files of the build this one replaced are still served when the current build has
 //   no such file, so that a page of the old build open in a tab, or kept by the service worker,
@@ -18,6 +19,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pathForStack, stackForPath } from '@core/shell/paths';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -71,7 +73,7 @@ export function serveWebApp(
   });
   return (req, reply) => {
     const pathname = req.url.split('?')[0];
-    if (!BUILT.test(pathname)) return reply.sendFile('index.html');
+    if (!BUILT.test(pathname)) return reply.sendFile(pageFile(root, pathname));
     if (previous) {
       const relative = pathname.slice(1);
       const file = path.resolve(previous, decodeSafely(relative));
@@ -80,6 +82,19 @@ export function serveWebApp(
     }
     return null;
   };
+}
+
+/**
+ * The page that draws an app path for a visitor without a session (the patient's sign-in for
+ * `/patient` and `/patient/home`, the welcome for any path it does not know), where the build
+ * has it; index.html otherwise. The page's own start reads the sessions and opens the home.
+ */
+function pageFile(root: string, pathname: string): string {
+  const page = pathForStack(
+    stackForPath(decodeSafely(pathname), { doctor: false, patient: false }).map((r) => r.name),
+  );
+  const file = page === '/' ? 'index.html' : `${page.slice(1)}/index.html`;
+  return isFile(path.join(root, file)) ? file : 'index.html';
 }
 
 /** A script written into the page itself: no `src`, its text up to its end tag. */

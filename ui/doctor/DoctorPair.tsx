@@ -6,6 +6,8 @@ import type { Route } from '@core/screen';
 import { pairTexts as t } from '@core/texts';
 import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '@ui/components';
 import { useController } from '@ui/shell';
+import { SEND } from '@ui/startup/page.contract';
+import { pageAction, pageField, usePageForm } from '@ui/startup/pageForm';
 import { appStyles, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -17,6 +19,11 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
   );
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
+  // What the page held before the app took it over (the web's prerendered pairing).
+  usePageForm(
+    { code: { value: code, set: (value) => state.setCode(value) } },
+    { [SEND]: () => void state.claim(state.snapshot().code), scan: () => void state.scan() },
+  );
   return (
     <SafeAreaView style={appStyles.page} role="main">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -33,6 +40,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               disabled={busy}
               onPress={() => void state.scan()}
               testID="pair-scan"
+              {...pageAction('scan')}
             >
               {t.scanButton}
             </AppButton>
@@ -48,6 +56,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               autoCorrect={false}
               keyboardType="default"
               testID="pair-code"
+              {...pageField('code')}
             />
             <AppButton
               mode="outlined"
@@ -55,6 +64,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               onPress={() => void state.claim(code)}
               accessibilityLabel={t.pairButton}
               testID="pair-submit"
+              {...pageAction(SEND)}
             >
               {busy ? <ActivityIndicator size={18} testID="pair-busy" /> : t.pairButton}
             </AppButton>

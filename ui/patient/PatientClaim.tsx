@@ -13,6 +13,8 @@ import {
   TextField,
 } from '@ui/components';
 import { useController } from '@ui/shell';
+import { SEND } from '@ui/startup/page.contract';
+import { pageAction, pageField, usePageForm } from '@ui/startup/pageForm';
 import { appStyles, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -25,6 +27,15 @@ export default function PatientClaim(_props: { route?: unknown }) {
   const navigation = useNavigation();
   // Enter in any field signs in, like the button.
   const go = () => void state.go();
+  // What the page held before the app took it over (the web's prerendered sign-in).
+  usePageForm(
+    {
+      code: { value: code, set: (value) => state.setCode(value) },
+      name: { value: name, set: (value) => state.setName(value) },
+      phone: { value: phone, set: (value) => state.setPhone(value) },
+    },
+    { [SEND]: go, scan: () => void state.scan() },
+  );
   return (
     <View style={appStyles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
@@ -50,6 +61,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
             keyboardType="default"
             style={styles.codeField}
             testID="claim-code"
+            {...pageField('code')}
           />
           <AppIconButton
             mode="contained-tonal"
@@ -58,6 +70,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
             onPress={() => void state.scan()}
             accessibilityLabel={t.scan}
             testID="claim-scan"
+            {...pageAction('scan')}
           />
         </View>
         <LabelledField
@@ -67,6 +80,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           onChangeText={(value) => state.setName(value)}
           keyboardType="default"
           testID="claim-name"
+          {...pageField('name')}
         />
         <LabelledField
           label={t.phone}
@@ -75,6 +89,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           onChangeText={(value) => state.setPhone(value)}
           keyboardType="phone-pad"
           testID="claim-phone"
+          {...pageField('phone')}
         />
         <AppButton
           mode="contained"
@@ -84,6 +99,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           onPress={() => void state.go()}
           accessibilityLabel={t.go}
           testID="claim-go"
+          {...pageAction(SEND)}
         >
           {busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}
         </AppButton>

@@ -7,8 +7,9 @@
 export const decoderReady: Promise<void> = import('barcode-detector').then(
   ({ setZXingModuleOverrides }) => {
     setZXingModuleOverrides({
+      // From the site's root, whichever page the app was opened at.
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(path, document.baseURI).href : prefix + path,
+        path.endsWith('.wasm') ? new URL(`/${path}`, location.origin).href : prefix + path,
     });
   },
   // Without the decoder the camera still runs; it just reads nothing.

@@ -2,6 +2,7 @@
 // in core/shell/stack), replace the whole stack, and the controller hook that binds a screen's
 // state to its place on the stack.
 import type { Route, ScreenController, ScreenPort } from '@core/screen';
+import { pathForStack } from '@core/shell/paths';
 import { StackResults } from '@core/shell/stack';
 import {
   CommonActions,
@@ -17,9 +18,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform, type GestureResponderEvent } from 'react-native';
 
-import { hasBackStep, runBackStep } from './backSteps';
-import { closeAllOverlays, closeTopOverlay, overlayCount } from './overlays';
+import { closeAllOverlays } from './overlays';
 import { snack } from './snack';
 
 /** What every entry of the stack carries: the app's own route and an id for its result. */
@@ -39,12 +40,32 @@ export function entry(route: Route): EntryParams {
 }
 
 /** Pushes `route` and resolves with the value its screen closes with; undefined when left with back. */
-export function push<T = unknown>(route: Route): Promise<T | undefined> {
+function push<T = unknown>(route: Route): Promise<T | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   const params = entry(route);
   const result = results.wait<T>(params.id);
   navigationRef.dispatch(StackActions.push(route.name, params));
   return result;
+}
+
+/**
+ * What makes a control a link to `route` pushed on the welcome: on the web a real link to the
+ * route's page (opened before the script is a page load, of a page already painted; a new tab
+ * with a modifier key), and after the script the app's own push, without a page load.
+ */
+export function linkProps(route: Route): {
+  onPress: (event?: GestureResponderEvent) => void;
+  role: 'link';
+} {
+  const href = pathForStack(['welcome', route.name]);
+  const onPress = (event?: GestureResponderEvent) => {
+    const click = event?.nativeEvent as unknown as MouseEvent | undefined;
+    if (click && (click.metaKey || click.ctrlKey || click.shiftKey || click.altKey)) return;
+    (event as unknown as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+    void push(route);
+  };
+  // react-native-web draws a control with `href` as a link; the phone has no address.
+  return { onPress, role: 'link', ...(Platform.OS === 'web' ? ({ href } as object) : {}) };
 }
 
 /** Replaces the whole stack (and closes any dialog or sheet) with the one screen `route`. */
@@ -65,30 +86,6 @@ export function closeScreen(id: string, value?: unknown): void {
   if (!state || !target) return;
   results.closing(id, value);
   navigationRef.dispatch({ ...StackActions.pop(), source: target.key, target: state.key });
-}
-
-/**
- * The system back: the top dialog or sheet first, then a step back inside the top screen
- * (backSteps.ts), then the top screen. False when nothing was left to close.
- */
-export function goBack(): boolean {
-  if (overlayCount() > 0) {
-    closeTopOverlay();
-    return true;
-  }
-  if (runBackStep()) return true;
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    navigationRef.goBack();
-    return true;
-  }
-  return false;
-}
-
-/** Whether the system back has something to close. */
-export function canGoBack(): boolean {
-  return (
-    overlayCount() > 0 || hasBackStep() || (navigationRef.isReady() && navigationRef.canGoBack())
-  );
 }
 
 /** Called by the container after every committed change of the stack. */

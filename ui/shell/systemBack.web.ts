@@ -1,30 +1,51 @@
 // The browser's back button as the system back; the rule of its history entries lives in
 // core/shell/back.
+import { Api, PtApi } from '@core/api';
 import { BrowserBack, type PageHistory } from '@core/shell/back';
 
-import { closeEarlyScreen, earlyScreenShown } from '../startup/earlyScreen.web';
-import { hasBackStep, onBackStepChange } from './backSteps';
-import { canGoBack, goBack, onStackChange } from './navigation';
-import { onOverlayChange, overlayCount } from './overlays';
+import { hasBackStep, onBackStepChange, runBackStep } from './backSteps';
+import { navigationRef, onStackChange } from './navigation';
+import { closeTopOverlay, onOverlayChange, overlayCount } from './overlays';
+
+// Merged into the entry's state, at the entry's address: the navigation knows its entries by an
+// id of its own in that state, which a back entry keeps, so that it stands for the same screen.
+const merged = (state: unknown) => ({
+  ...(window.history.state as object | null),
+  ...(state as object),
+});
 
 const pageHistory: PageHistory = {
   get state() {
     return window.history.state;
   },
-  pushState: (state) => window.history.pushState(state, ''),
-  replaceState: (state) => window.history.replaceState(state, ''),
+  pushState: (state) => window.history.pushState(merged(state), ''),
+  replaceState: (state) => window.history.replaceState(merged(state), ''),
   back: () => window.history.back(),
 };
 
 export function installSystemBack(): () => void {
-  // The screen shown over the prerendered welcome before the app took the page over closes
-  // first, as the screen it stands for would.
   const back = new BrowserBack(pageHistory, {
-    canGoBack: () => earlyScreenShown() || canGoBack(),
-    goBack: () => closeEarlyScreen() || goBack(),
+    canGoBack: () => overlayCount() > 0 || hasBackStep(),
+    goBack: () => {
+      if (overlayCount() > 0) {
+        closeTopOverlay();
+        return true;
+      }
+      return runBackStep();
+    },
+    leave: () => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      else window.history.back();
+    },
   });
-  globalThis.__orvaneBack = true;
-  const onPopState = (event: PopStateEvent) => back.popped(event.state);
+  const onPopState = (event: PopStateEvent) => {
+    back.popped(event.state);
+    // Back from a home onto the welcome or a sign-in left behind it (the sign-in replaced the
+    // stack): with a session held that page is passed, as a phone's back leaves its home.
+    const top = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    const held = Api.token != null || PtApi.token != null;
+    if (held && (top === 'welcome' || top === 'claim' || top === 'pair')) window.history.back();
+  };
   // Escape closes the top dialog or sheet, or takes a screen's step back, never a screen.
   // Captured: text fields stop their key events from bubbling.
   const onKeyDown = (event: KeyboardEvent) => {

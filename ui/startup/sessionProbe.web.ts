@@ -5,23 +5,24 @@
 // whatever its name or layout, a store from an earlier version is found: its user is not sent to
 // the welcome screen. Where the browser cannot list its databases, the store is opened as ever.
 // Listing the databases takes about as long as opening one, so once the store exists a mark in
-// local storage (no secret: only that a store was kept) answers at once; without it, the page
-// (public/index.html) asks for the list while the script still loads, and the answer is read here.
+// local storage (no secret: only that a store was kept) answers at once; without it, the page's
+// own script (pageScript.web.ts) asks for the list while the app's scripts still load, and the answer
+// is read here.
+import { STORE_KEPT, type PageHandOver } from './page.contract';
+
 export interface Probed {
   indexedDB?: Pick<IDBFactory, 'databases'> | undefined;
   localStorage?: Pick<Storage, 'length'> | undefined;
-  /** The list asked for by the page, or null where asking failed. */
-  __orvaneDatabases?: Promise<readonly IDBDatabaseInfo[] | null> | undefined;
+  /** What the page's script handed over: the list it asked for, or null where asking failed. */
+  orvanePage?: Pick<PageHandOver, 'databases'> | undefined;
 }
-
-const KEPT = 'orvane.storeKept';
 
 /** Notes that this browser keeps a store, so that the next start opens it without asking. */
 export function noteStoreKept(
   scope: { localStorage?: Pick<Storage, 'setItem'> } = globalThis,
 ): void {
   try {
-    scope.localStorage?.setItem(KEPT, '1');
+    scope.localStorage?.setItem(STORE_KEPT, '1');
   } catch {
     // Without local storage, the next start lists the databases again.
   }
@@ -32,7 +33,7 @@ export async function sessionsMayExist(
 ): Promise<boolean> {
   try {
     if ((scope.localStorage?.length ?? 0) > 0) return true;
-    const early = scope.__orvaneDatabases;
+    const early = scope.orvanePage?.databases;
     const list = scope.indexedDB?.databases;
     if (!early && typeof list !== 'function') return true;
     const databases = early ? await early : await list!.call(scope.indexedDB);

@@ -3,11 +3,8 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 export function showRoot(
-  _started: Promise<'welcome' | 'stored'>,
+  _started: Promise<'fresh' | 'stored'>,
   make: (ready: boolean) => ComponentType,
 ): void {
   registerRootComponent(make(false));
 }
-
-/** Only the web prerenders a screen that could be tapped before the app runs. */
-export function replayEarlyTap(_screensReady: () => Promise<unknown>): void {}

@@ -28,18 +28,21 @@ describe('sessionsMayExist on the web', () => {
       'the list the page asked for early: empty',
       {
         indexedDB: { databases: () => Promise.reject(new Error('not asked')) },
-        __orvaneDatabases: Promise.resolve([]),
+        orvanePage: { databases: Promise.resolve([]) },
       },
       false,
     ],
     [
       'the list the page asked for early: a store',
-      { indexedDB: listing([]), __orvaneDatabases: Promise.resolve([{ name: 'x', version: 1 }]) },
+      {
+        indexedDB: listing([]),
+        orvanePage: { databases: Promise.resolve([{ name: 'x', version: 1 }]) },
+      },
       true,
     ],
     [
       'the page’s early question failed',
-      { indexedDB: listing([]), __orvaneDatabases: Promise.resolve(null) },
+      { indexedDB: listing([]), orvanePage: { databases: Promise.resolve(null) } },
       true,
     ],
     ['no IndexedDB at all', {}, true],

@@ -2,7 +2,7 @@
 import type { Route } from '@core/screen';
 import { welcomeTexts as t } from '@core/texts';
 import { AppCard, AppTitle, Credit, Logo } from '@ui/components';
-import { push } from '@ui/shell';
+import { linkProps } from '@ui/shell';
 import { appStyles, radius, space, useAppTheme } from '@ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -18,12 +18,7 @@ function RoleCard(props: RoleProps) {
   const { testID } = props;
   return (
     <AppCard style={styles.card} testID={testID}>
-      <TouchableRipple
-        borderless
-        style={styles.ripple}
-        onPress={() => void push(props.to)}
-        accessibilityRole="button"
-      >
+      <TouchableRipple borderless style={styles.ripple} {...linkProps(props.to)}>
         <View style={styles.row}>
           <View
             style={[styles.badge, { backgroundColor: colors.goldSoft }]}

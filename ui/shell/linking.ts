@@ -1,0 +1,42 @@
+// The stack's addresses, as React Navigation's linking reads and writes them (the rule of which
+// path opens which stack lives in core/shell/paths). On the web the container keeps the address
+// and the browser's history in step with the stack; a path is read against the sessions held
+// when it is read, so a bookmark of a home without its session opens the sign-in.
+import { Api, PtApi } from '@core/api';
+import type { Route } from '@core/screen';
+import { pathForStack, stackForPath } from '@core/shell/paths';
+import type { InitialState, LinkingOptions } from '@react-navigation/native';
+
+import { entry, type StackParams } from './navigation';
+
+const held = () => ({ doctor: Api.token != null, patient: PtApi.token != null });
+
+/** The stack `path` opens now, as the container's state. */
+export function stackState(path: string): InitialState {
+  const stack = stackForPath(path, held()).map(entry);
+  return {
+    index: stack.length - 1,
+    routes: stack.map((params) => ({ name: params.route.name, params })),
+  };
+}
+
+/** The top screen `path` opens now. */
+export function topRoute(path: string): Route {
+  const stack = stackForPath(path, held());
+  return stack[stack.length - 1]!;
+}
+
+/** The address the page was opened at; the phone has none, and opens as the welcome's would. */
+export function openedPath(): string {
+  return typeof location === 'undefined' ? '/' : location.pathname;
+}
+
+export const linking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  getStateFromPath: (path) => stackState(path),
+  // Only the screens' names make the path: what they carry never reaches the address.
+  getPathFromState: (state) => {
+    const last = state.index ?? state.routes.length - 1;
+    return pathForStack(state.routes.slice(0, last + 1).map((r) => r.name as Route['name']));
+  },
+};

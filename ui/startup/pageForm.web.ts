@@ -1,0 +1,61 @@
+// A sign-in form prerendered into its page takes typing before the app runs: its fields are the
+// page's own inputs, which the app's hydration takes over in place (the same elements), and the
+// page's script (pageScript.web.ts) notes a send made meanwhile. React keeps what an input holds
+// when it hydrates it, but the form's state would not know of it, and its next render would put
+// the state's value back. So as soon as the form is on the page (a layout effect, before the
+// browser handles anything else), the form's state is started from what the page holds: every
+// letter typed until then, in whatever task it came; the focused field keeps its focus and its
+// caret, and is told of its focus so that the field draws itself focused; a control pressed before
+// (the sign-in, the scanner) is pressed now, once.
+import { useLayoutEffect } from 'react';
+
+import { BEFORE_APP, FORM_MARKS, markAttribute } from './page.contract';
+import type { PageFormField } from './pageForm.types';
+
+export type { PageFormField } from './pageForm.types';
+
+const FIELD = markAttribute(FORM_MARKS.field);
+const ACTION = markAttribute(FORM_MARKS.action);
+const FILLED = markAttribute(FORM_MARKS.filled);
+
+/** The mark of the field `key` of a form, for its text field's props. */
+export const pageField = (key: string): object => ({ dataSet: { [FORM_MARKS.field]: key } });
+
+/** The mark of the form's control that does `action` (`SEND`: the one Enter presses). */
+export const pageAction = (action: string): object => ({
+  dataSet: { [FORM_MARKS.action]: action },
+});
+
+export function usePageForm(
+  fields: Readonly<Record<string, PageFormField>>,
+  actions: Readonly<Record<string, () => void>>,
+): void {
+  useLayoutEffect(() => {
+    const page = globalThis.orvanePage;
+    if (!page || page.taken) return;
+    page.taken = true;
+    const active = document.activeElement;
+    let refocus: HTMLInputElement | null = null;
+    for (const [key, field] of Object.entries(fields)) {
+      const input = document.querySelector(`#root input[${FIELD}="${CSS.escape(key)}"]`);
+      if (!(input instanceof HTMLInputElement)) continue;
+      input.removeAttribute(FILLED);
+      if (input.value !== field.value) field.set(input.value);
+      if (input === active) refocus = input;
+    }
+    for (const control of document.querySelectorAll(`[${ACTION}]`))
+      control.removeAttribute('aria-busy');
+    // The field has had the focus since before the app: told so, as the browser tells a field it
+    // focuses, without moving the focus or the caret.
+    refocus?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    const pressed = page.pressed;
+    page.pressed = null;
+    if (pressed) actions[pressed]?.();
+    // The fields lay their labels out a frame or two after they are first drawn by the app.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.documentElement.removeAttribute(BEFORE_APP)),
+    );
+    // Once, with the values of the first render: what the page held before the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
