@@ -39,6 +39,10 @@ def mark_coverage(size, scale, samples=4):
 
 def image(size, scale, transparent=False):
     cover = mark_coverage(size, scale)
+    if transparent == 'white':
+        # Android draws a notification's small icon from its alpha alone, tinted with the
+        # notification colour: white on transparent, nothing else.
+        return np.concatenate([np.full((size, size, 3), 255.0), cover[:, :, None] * 255], axis=2)
     t = np.linspace(0, 1, size)[:, None, None]
     gold = GOLD_LIGHT * (1 - t) + GOLD_DARK * t
     a = cover[:, :, None]
@@ -70,3 +74,4 @@ if __name__ == '__main__':
     write_png('adaptive-icon.png', image(1024, 0.42, transparent=True))
     write_png('splash.png', image(1024, 0.36))
     write_png('favicon.png', image(48, 0.8))
+    write_png('notification-icon.png', image(96, 0.86, transparent='white'))
