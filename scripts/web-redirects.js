@@ -2,8 +2,8 @@
 // (metro.config.js) and by the welcome's prerender (scripts/prerender-web.ts) alike:
 // react-native-web's style preprocessor goes through ui/rtl/preprocess.js, so that left/right
 // styles behave as on the phone in right to left; its prop filter through ui/web/pick.js, so that
-// `accessibilityState` reaches the page; and the icon package's 1.3 MB font and its 186 KB map of
-// glyph names are replaced by the app's cut of them.
+// `accessibilityState` reaches the page; and the icon package's whole font and its map of every
+// glyph name are replaced by the app's cut of them (their sizes are in bench/RESULTS.md).
 //
 // Each entry reaches into a package's own files, which a new version may move or rename; the
 // redirect would then match nothing and the web would quietly lose the fix.
