@@ -1,4 +1,5 @@
-"""Draws the app's images (logo, icons, splash): a gold ring with a cross on the page colour.
+"""Draws the app's images (logo, icons, splash): a gold ring with a cross on the page colour, and
+the same mark in white alone for Android's notification icon.
 
 Run with python3 (numpy only); writes PNGs next to this file with the standard library's zlib.
 """
@@ -37,8 +38,12 @@ def mark_coverage(size, scale, samples=4):
     return cover / (samples * samples)
 
 
-def image(size, scale, transparent=False):
+def image(size, scale, transparent=False, white=False):
     cover = mark_coverage(size, scale)
+    if white:
+        # Android draws a notification's small icon from its alpha alone, tinted with the
+        # notification colour: white on transparent, nothing else.
+        return np.concatenate([np.full((size, size, 3), 255.0), cover[:, :, None] * 255], axis=2)
     t = np.linspace(0, 1, size)[:, None, None]
     gold = GOLD_LIGHT * (1 - t) + GOLD_DARK * t
     a = cover[:, :, None]
@@ -70,3 +75,4 @@ if __name__ == '__main__':
     write_png('adaptive-icon.png', image(1024, 0.42, transparent=True))
     write_png('splash.png', image(1024, 0.36))
     write_png('favicon.png', image(48, 0.8))
+    write_png('notification-icon.png', image(96, 0.86, white=True))

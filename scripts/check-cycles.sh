@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Module cycles, once per platform's graph (see .dependency-cruiser.cjs): the web build with the
-# Node side (service, tests, benchmarks, scripts), then what the phone bundles for iOS and Android.
+# Module cycles, and the app's code kept off development-only packages, once per platform's
+# graph (see .dependency-cruiser.cjs): the web build with the Node side (service, tests,
+# benchmarks, scripts), then what the phone bundles for iOS and Android.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 cruise() {

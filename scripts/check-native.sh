@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Generates the native Android and iOS projects from app.json into a throw-away copy of the
 # repository, so that the native configuration (RTL, camera permission, fonts, icons, splash, the
-# dark look, notifications, the background check) is proven to be valid without anything
-# generated being kept.
+# dark look, notifications, the background check, what the phone is told and what it backs up)
+# is proven to be valid without anything generated being kept.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -33,5 +33,29 @@ grep -q 'com.expo.modules.backgroundtask.processing' ios/*/Info.plist
 # The one dark look whatever the phone's setting: expo-system-ui applies it on Android.
 grep -q 'expo_system_ui_user_interface_style" translatable="false">dark' android/app/src/main/res/values/strings.xml
 grep -A1 -q '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist && grep -A1 '<key>UIUserInterfaceStyle</key>' ios/*/Info.plist | grep -q '<string>Dark</string>'
+
+# No package installed only for development (the local service's among them) is linked into
+# either native project, as an Expo module or a React Native library, nor named anywhere in them.
+for platform in ios android; do
+  npx expo-modules-autolinking resolve -p "$platform" --json >"$work/$platform-modules.json"
+  npx expo-modules-autolinking react-native-config -p "$platform" --json >"$work/$platform-libraries.json"
+  node -e 'const read = (f) => JSON.parse(require("fs").readFileSync(f, "utf8"));
+    for (const m of read(process.argv[1]).modules) console.log((m.pods ?? m.projects)[0].podspecDir ?? m.projects[0].sourceDir);
+    for (const d of Object.values(read(process.argv[2]).dependencies)) console.log(d.root);' \
+    "$work/$platform-modules.json" "$work/$platform-libraries.json" |
+    node "$root/scripts/production-only.mjs" "$platform native modules"
+done
+dev_only="$(node -e 'const l = require(process.argv[1]).packages;
+  console.log(Object.keys(l).filter((k) => l[k].dev && !k.slice(13).includes("node_modules/")).map((k) => k.slice(13)).join("|"))' "$root/package-lock.json")"
+if grep -rEl "node_modules/($dev_only)/" android ios; then
+  echo "a development-only package is named in the native projects" >&2
+  exit 1
+fi
+
+# The entries a grep cannot judge (scripts/check-native.py): the blocked permissions, the export
+# compliance answer, the privacy manifest against the linked modules' own, the notification icon
+# and colour, the backup rules.
+python3 "$root/scripts/check-native.py" "$work" "$work/ios-modules.json"
+
 [ -n "${KEEP_NATIVE:-}" ] && cp -r android ios "$KEEP_NATIVE"/
 echo "native projects generated: android/ and ios/ from app.json"

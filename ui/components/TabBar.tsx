@@ -3,7 +3,7 @@
 // navigation bar (the selected tab's icon on its indicator pill, its label brighter) from Paper's
 // ripple, icon, badge and text, without Paper's BottomNavigation.Bar: that one draws every tab
 // twice over (a selected and an unselected layer) and animates between them, and on a switch it
-// re-renders every tab, which measured as half of what a tab switch cost. Here a switch
+// re-renders every tab, most of what a tab switch cost (bench/RESULTS.md). Here a switch
 // redraws the two tabs whose state changed, and nothing animates.
 import { a11yTexts } from '@core/texts';
 import { appStyles, textColours, theme } from '@ui/theme';

@@ -7,9 +7,9 @@ import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
-// The derivation runs in JavaScript here (no WebCrypto on the phone): about 120 ms under Node
-// for this count, more on a phone's engine. The keychain, not the count, is what keeps the
-// derivation out of reach; the count only slows guessing from a copy of it.
+// The derivation runs in JavaScript here (no WebCrypto on the phone), slower on a phone's engine
+// than under Node (bench/RESULTS.md has what this count costs there). The keychain, not the
+// count, is what keeps the derivation out of reach; the count only slows guessing from a copy.
 const PHONE_PIN_ITERATIONS = 5_000;
 
 const biometrics: Biometrics = {

@@ -6,7 +6,7 @@
 // the key too, and a page of this origin opened on a copy of it decrypts every value.
 //
 // With an app lock the data key is kept only wrapped (AES-GCM) under a key derived from the
-// PIN (PBKDF2-SHA-256, a random salt, an iteration count that takes about 250 ms), so the
+// PIN (PBKDF2-SHA-256, a random salt, an iteration count that takes a noticeable pause), so the
 // profile alone decrypts nothing stored since; whoever holds it can still try PINs at that cost
 // each, which a short PIN does not withstand for long. Each change of the lock is one IndexedDB
 // transaction, so an interrupted change leaves the old lock or the new one, never neither.

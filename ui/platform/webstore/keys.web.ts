@@ -8,7 +8,7 @@ export const MASTER = 'master';
 export const LOCK = 'lock';
 export const TRIES = 'tries';
 
-/** Measured in Chromium on the development machine: about 250 ms per derivation. */
+/** The browser's count: a derivation's cost in Chromium is in bench/RESULTS.md. */
 export const PIN_ITERATIONS = 1_500_000;
 
 export type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
