@@ -6,7 +6,7 @@ import { fold, phoneDigits } from '@core/fold';
 import { registration } from '../clinic';
 import { parseProfile, type AccountRow, type ClinicDb, type ClinicRow } from '../db';
 import { newDeviceId, newToken, normalCode, sha256 } from '../secrets';
-import { codePoints } from '../text';
+import { codePoints, plainText } from '../text';
 import type { ClaimFailure } from '../throttle';
 import type { Env, Handler, Sessions } from './types';
 
@@ -171,6 +171,8 @@ export const claim: PatientHandler<'claim'> = {
     if (
       !device ||
       codePoints(device) > 200 ||
+      // The name is kept as the phone's on the account's list: refused, never mended.
+      !plainText(f.name) ||
       codePoints(name) > VALUE_MAX ||
       codePoints(phone) > VALUE_MAX
     ) {
