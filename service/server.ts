@@ -11,7 +11,7 @@ import { apiRoute, type Service } from './http/dispatch';
 import { clientError, fail, frameworkError, writeRefusal } from './http/envelope';
 import { FairTurns } from './http/fair';
 import { answerHeaders } from './http/headers';
-import { pageScriptHashes, serveWebApp } from './http/static';
+import { serveWebApp } from './http/static';
 import {
   capConnections,
   defaultNetLimits,
@@ -159,8 +159,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return fail(reply, 404, 'not_found');
   });
   app.setErrorHandler(frameworkError(service.log));
-  const pageScripts = options.staticDir ? pageScriptHashes(options.staticDir) : undefined;
-  app.addHook('onSend', answerHeaders(pageScripts));
+  app.addHook('onSend', answerHeaders());
 
   return app;
 }

@@ -369,3 +369,64 @@ test("the page's own inline scripts run by the hashes of their texts, read again
     assert.equal(await scriptSrc(at), `'self' ${hash('var b = 2; // longer')} 'wasm-unsafe-eval'`);
   });
 });
+
+test('every page is sent with the hashes of the inline scripts of the very bytes sent, in each encoding', async () => {
+  const root = path.join(dir, 'build-pages');
+  fs.rmSync(root, { recursive: true, force: true });
+  const page = (title: string, code: string) =>
+    `<!DOCTYPE html><title>${title}</title><script>${code}</script>` +
+    `<script src="/_expo/app.js"></script><script>/* ${title} */</script>` +
+    ' '.repeat(400);
+  const pages: Record<string, string> = {
+    'index.html': page('welcome', 'var start = 1;'),
+    'signin.html': page('signin', 'var typed = "é";'),
+    'pair/index.html': page('pair', 'var pair = 3;'),
+  };
+  for (const [name, html] of Object.entries(pages)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), html);
+  }
+  await compressBuild(root);
+  /** The hashes of the inline scripts of an answer's body, decoded as the browser does. */
+  const hashesOf = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+    );
+  const check = async (at: string, when: string) => {
+    const cases: [string, string][] = [
+      ['/', 'welcome'],
+      ['/doctor/home', 'welcome'],
+      ['/signin.html', 'signin'],
+      ['/pair/', 'pair'],
+    ];
+    for (const [pathname, title] of cases) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const what = `${when}: ${pathname} in ${encoding}`;
+        const got = await get(at, pathname, { 'accept-encoding': encoding });
+        assert.equal(got.status, 200, what);
+        const sent = decoded(got);
+        assert.ok(sent.startsWith(`<!DOCTYPE html><title>${title}</title>`), what);
+        const csp = String(got.headers['content-security-policy']);
+        const allowed = /script-src 'self' ([^;]*) 'wasm-unsafe-eval'/.exec(csp)?.[1].split(' ');
+        assert.deepEqual(allowed, hashesOf(sent), what);
+        assert.equal(hashesOf(sent).length, 2, what);
+      }
+    }
+  };
+  await serving({ staticDir: root }, async (at) => {
+    await check(at, 'as built');
+    // Each page rewritten alone, to the same length, its copies left as they were: every answer
+    // still carries the hashes of what it holds.
+    for (const [name, html] of Object.entries(pages)) {
+      const file = path.join(root, name);
+      const rewritten = html.replace(/var (\w+) = /, (_m, v: string) => `let ${v} = `);
+      assert.equal(rewritten.length, html.length);
+      fs.writeFileSync(file, rewritten);
+    }
+    await check(at, 'rewritten alone');
+    // A range of a page and a HEAD carry the policy of the file they come from.
+    const head = await get(at, '/signin.html', { 'accept-encoding': 'br' }, 'HEAD');
+    const full = await get(at, '/signin.html', { 'accept-encoding': 'br' });
+    assert.equal(head.headers['content-security-policy'], full.headers['content-security-policy']);
+  });
+});

@@ -16,10 +16,21 @@
 // @fastify/static's `preCompressed` against @fastify/compress (compressing each answer as it is
 // sent): measured in bench/static.ts; the numbers are in bench/RESULTS.md.
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { contentSecurityPolicy } from './headers';
 
 export interface StaticOptions {
   /** The web build. */
@@ -42,10 +53,21 @@ function isHashed(file: string): boolean {
   return HASHED.test(file.replace(ENCODED, ''));
 }
 
-function setHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+/**
+ * The headers of the file sent: `file` is the one read, a compressed copy included. A page's
+ * policy names the hashes of the inline scripts of the very bytes sent, so that a page and its
+ * copies that disagree (one rewritten without the others) never block the scripts of the one sent.
+ */
+function setHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  file: string,
+  stat: Stats,
+): void {
   res.setHeader('cache-control', isHashed(file) ? IMMUTABLE : REVALIDATE);
   // The same path answers in several encodings, so a shared cache must key on the request's.
   res.setHeader('vary', 'accept-encoding');
+  if (file.replace(ENCODED, '').endsWith('.html'))
+    res.setHeader('content-security-policy', contentSecurityPolicy(pageScripts(file, stat)));
 }
 
 /**
@@ -85,28 +107,39 @@ export function serveWebApp(
 /** A script written into the page itself: no `src`, its text up to its end tag. */
 const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
+/** The hashes of the inline scripts of an HTML text, as a policy names them (`'sha256-…'`). */
+function scriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
+/** Each page file's hashes, with the state of the file they were read from. */
+const pagesRead = new Map<string, { key: string; hashes: readonly string[] }>();
+
 /**
- * The hashes of the inline scripts of `root`/index.html, as a policy names them (`'sha256-…'`),
- * read again whenever the file changes (a rebuild in place); none while it cannot be read.
+ * The hashes of the inline scripts of the page file `file` (a compressed copy is read through its
+ * encoding), read again whenever the file changes (a rebuild in place); none when it cannot be
+ * read, so that nothing inline runs.
  */
-export function pageScriptHashes(root: string): () => readonly string[] {
-  const page = path.join(path.resolve(root), 'index.html');
-  let seen: { key: string; hashes: readonly string[] } | undefined;
-  return () => {
-    try {
-      const stat = statSync(page);
-      const key = `${stat.mtimeMs}:${stat.size}`;
-      if (seen?.key === key) return seen.hashes;
-      const html = readFileSync(page, 'utf8');
-      const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-        (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-      );
-      seen = { key, hashes };
-      return hashes;
-    } catch {
-      return [];
-    }
-  };
+function pageScripts(file: string, stat: Stats): readonly string[] {
+  const key = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  const seen = pagesRead.get(file);
+  if (seen?.key === key) return seen.hashes;
+  let hashes: readonly string[] = [];
+  try {
+    const bytes = readFileSync(file);
+    const html = file.endsWith('.br')
+      ? brotliDecompressSync(bytes)
+      : file.endsWith('.gz')
+        ? gunzipSync(bytes)
+        : bytes;
+    hashes = scriptHashes(html.toString('utf8'));
+  } catch {
+    // Unreadable or damaged: the page gets a policy that lets no inline script run.
+  }
+  pagesRead.set(file, { key, hashes });
+  return hashes;
 }
 
 /**
