@@ -87,9 +87,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   capConnections(app.server, net, options.trustProxy);
   refuseHttp09(app.server, (socket) => writeRefusal(socket, 400, 'bad_request'));
-  // HTTP/1.1 makes the host header compulsory (1.0 has none to send).
+  // HTTP/1.1 makes the host header compulsory (1.0 has none to send), and a request has one at
+  // most: Node keeps the first of two, while a proxy in front may have read the other.
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined)
+    const hosts = req.raw.rawHeaders.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'host');
+    if ((req.raw.httpVersion === '1.1' && hosts.length === 0) || hosts.length > 1)
       return fail(reply.header('connection', 'close'), 400, 'bad_request');
     done();
   });

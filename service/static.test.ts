@@ -22,6 +22,8 @@ before(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.mkdirSync(path.join(dir, 'js'));
   fs.writeFileSync(path.join(dir, 'js', 'app.js'), 'void 0;');
+  // The export's mark of the URL it was built for.
+  fs.writeFileSync(path.join(dir, '.service-url'), 'http://127.0.0.1:8787\n');
   const db = openDb(':memory:');
   const app = createServer({ db, staticDir: dir, corsOrigins: ['http://127.0.0.1:9999'] });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -53,6 +55,22 @@ test('the web app is served with its policy, and index.html stands in for app pa
   assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
   const js = await raw(base, 'GET', '/js/app.js');
   assert.deepEqual([js.status, js.body], [200, 'void 0;']);
+  // A file's name that the build does not hold, or a dotfile, is a 404 envelope, never the page.
+  for (const p of [
+    '/nothere.js',
+    '/js/nothere.css',
+    '/nothere.html',
+    '/.service-url',
+    '/%2Eservice-url',
+    '/js/.x/app',
+  ]) {
+    const res = await raw(base, 'GET', p);
+    assert.deepEqual(
+      [res.status, JSON.parse(res.body)],
+      [404, { ok: false, error: 'not_found' }],
+      p,
+    );
+  }
   // API paths never fall back to the page.
   const api = await raw(base, 'GET', '/api/pt/me');
   assert.deepEqual([api.status, JSON.parse(api.body)], [404, { ok: false, error: 'unknown_op' }]);
@@ -336,9 +354,21 @@ test('after a rebuild, the old page still loads its scripts until the next start
       assert.equal(old.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(decoded(await get(at, NEW_SCRIPT, accept)), scriptText('new'));
     }
-    const missing = await get(at, '/_expo/static/js/web/index-99999999999999999999999999999999.js');
-    assert.equal(missing.status, 404);
-    assert.deepEqual(JSON.parse(missing.body.toString()), { ok: false, error: 'not_found' });
+    for (const pathname of [
+      '/_expo/static/js/web/index-99999999999999999999999999999999.js',
+      // A file of the build before, named as a folder.
+      `${OLD_SCRIPT}/`,
+      `${NEW_SCRIPT}/`,
+    ]) {
+      const missing = await get(at, pathname);
+      assert.equal(missing.status, 404, pathname);
+      assert.match(String(missing.headers['content-type']), /^application\/json/, pathname);
+      assert.deepEqual(
+        JSON.parse(missing.body.toString()),
+        { ok: false, error: 'not_found' },
+        pathname,
+      );
+    }
     const outside = await get(at, `/_expo/..%2f..%2f${path.basename(previous)}%2fx.js`);
     assert.notEqual(outside.status, 200);
   });

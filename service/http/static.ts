@@ -7,8 +7,9 @@
 //   for a year and never revalidated; every other file (index.html, sw.js, the manifest, the
 //   fonts, early.js) is revalidated at each use against its ETag;
 // - ranges and HEAD work on every file (a range counts in the bytes of the encoding sent);
-// - an app path (any GET that names no file) gets index.html, but a missing built file is a 404,
-//   never the page: a script tag must not receive HTML;
+// - an app path (any GET that names no file) gets index.html, but a missing file (a built one, or
+//   any name with a dot, such as /nothere.js) is a 404, never the page: a script tag must not
+//   receive HTML; dotfiles (the export's own marks) are never served;
 // - the hashed files of the build this one replaced are still served when the current build has
 //   no such file, so that a page of the old build open in a tab, or kept by the service worker,
 //   still loads its scripts and chunks until the next start.
@@ -86,6 +87,7 @@ export function serveWebApp(
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
+    dotfiles: 'ignore',
     cacheControl: false,
     etag: true,
     lastModified: true,
@@ -93,8 +95,12 @@ export function serveWebApp(
   });
   return (req, reply) => {
     const pathname = req.url.split('?')[0];
-    if (!BUILT.test(pathname)) return reply.sendFile('index.html');
-    if (previous) {
+    const name = decodeSafely(pathname.slice(pathname.lastIndexOf('/') + 1));
+    const hidden = decodeSafely(pathname).split('/').some((part) => part.startsWith('.'));
+    if (!BUILT.test(pathname) && !name.includes('.') && !hidden)
+      return reply.sendFile('index.html');
+    // A folder's path (a trailing slash) names no file of the build before.
+    if (previous && !pathname.endsWith('/') && !hidden) {
       const relative = pathname.slice(1);
       const file = path.resolve(previous, decodeSafely(relative));
       if (file.startsWith(previous + path.sep) && isFile(file))
