@@ -96,7 +96,9 @@ export function serveWebApp(
   return (req, reply) => {
     const pathname = req.url.split('?')[0];
     const name = decodeSafely(pathname.slice(pathname.lastIndexOf('/') + 1));
-    const hidden = decodeSafely(pathname).split('/').some((part) => part.startsWith('.'));
+    const hidden = decodeSafely(pathname)
+      .split('/')
+      .some((part) => part.startsWith('.'));
     if (!BUILT.test(pathname) && !name.includes('.') && !hidden)
       return reply.sendFile('index.html');
     // A folder's path (a trailing slash) names no file of the build before.
