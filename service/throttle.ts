@@ -115,7 +115,7 @@ export class ClaimGuard {
   }
 
   /** The earliest time at which a claim is judged again; `account` when its code names one. */
-  readyAt(source: string, code: string, account: number | null, now: number): number {
+  readyAt(source: string, code: string, now: number, account: number | null = null): number {
     return Math.max(
       this.sources.readyAt(sourceKey(source), now),
       this.codes.readyAt(code, now),
