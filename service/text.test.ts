@@ -1,10 +1,25 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { list, map, type Json, type JsonObject } from '@core/json';
 import { serviceTexts } from '@core/texts';
 
-import { build, fixture, m, patient, pt, raw, start, type Running, type Served } from './testkit';
-import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
+import { newPairCode, profileFields } from './clinic';
+import { VALUE_MAX } from './ops/patientClaim';
+import {
+  build,
+  doctor,
+  fixture,
+  m,
+  patient,
+  pt,
+  raw,
+  snapshot,
+  start,
+  type Running,
+  type Served,
+} from './testkit';
+import { cut, JSON_COMMAS_MAX, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 
 let run: Served;
 before(async () => {
@@ -81,6 +96,110 @@ test('limits count code points, so an emoji weighs one', async () => {
   assert.equal((await decide('😀'.repeat(500))).ok, true);
 });
 
+describe('controls in stored texts', () => {
+  // Over a socket, as a patient's phone or an attacker sends them.
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
+  const HIDDEN: [string, string][] = [
+    ['an OSC title change', '\u001b]0;owned\u0007'],
+    ['a screen clear', '\u001b[2J'],
+    ['NUL', 'a\u0000b'],
+    ['a newline', 'a\nb'],
+    ['a tab', 'a\tb'],
+    ['DEL', 'a\u007fb'],
+    ['a C1 CSI', 'a\u009b2J'],
+    ['a right-to-left override', '\u202egnp.exe'],
+    ['a left-to-right embedding', 'a\u202ab'],
+    ['a first-strong isolate', 'a\u2068b\u2069'],
+    ['a zero-width space', 'Ah\u200bmed'],
+    ['a zero-width joiner', 'Ah\u200dmed'],
+    ['a word joiner', 'Ah\u2060med'],
+    ['a byte-order mark', '\ufeffAhmed'],
+    ['a tag letter', 'Ahmed\u{e0041}'],
+    ['a line separator', 'a\u2028b'],
+  ];
+
+  test('are refused in every field the service keeps, and nothing is kept', async () => {
+    const fx = fixture(served.db);
+    const mona = fx.members[1];
+    const token = await patient(served, fx, 'p-1', 1);
+    const dr = await doctor(served, fx);
+    const change = list((await m(served, 'doc.requests', { token: dr })).requests)
+      .map(map)
+      .find((r) => r.add === false)!;
+    const devCode = String((await pt(served, 'devcode', { token })).code);
+    // Refused before it is spent, so one code serves every try.
+    const pair = newPairCode(served.db, fx.clinic.id);
+    const fields: [string, (bad: string) => Promise<JsonObject>][] = [
+      [
+        'the name of a claim',
+        (bad) => pt(served, 'claim', { code: devCode, name: bad, phone: '', device: 'p-2' }),
+      ],
+      [
+        'the name of a claim by member code',
+        (bad) =>
+          pt(served, 'claim', {
+            code: mona.code,
+            name: mona.name + bad,
+            phone: mona.phone,
+            device: 'p-1',
+          }),
+      ],
+      [
+        'a doctor phone’s name',
+        (bad) =>
+          m(served, 'pair/claim', {
+            code: pair,
+            app: 'clinic',
+            device: bad,
+          }),
+      ],
+      [
+        'a rejection note',
+        (bad) =>
+          m(served, 'doc.decide', {
+            cid: change.cid as number,
+            approve: false,
+            note: bad,
+            token: dr,
+          }),
+      ],
+      [
+        'an edit',
+        (bad) => pt(served, 'update', { code: mona.code, data: { allergies: bad }, token }),
+      ],
+      [
+        'an edit of the name',
+        (bad) => pt(served, 'update', { code: mona.code, data: { name: `Mona ${bad}` }, token }),
+      ],
+      ['a new member', (bad) => pt(served, 'add', { data: { name: bad }, token })],
+      [
+        'a new member’s allergies',
+        (bad) => pt(served, 'add', { data: { name: 'Laila', allergies: bad }, token }),
+      ],
+    ];
+    const before = snapshot(served.db);
+    for (const [field, send] of fields) {
+      for (const [what, bad] of HIDDEN)
+        assert.deepEqual(await send(bad), { ok: false, error: 'bad_request' }, `${field}: ${what}`);
+    }
+    assert.equal(snapshot(served.db), before, 'nothing was kept');
+    // Arabic with its directional marks, which keyboards and copied text carry, is kept whole.
+    const marked = 'منى\u200f (Mona)\u200e \u061c٣';
+    assert.equal(
+      (await pt(served, 'update', { code: fx.members[0].code, data: { allergies: marked }, token }))
+        .ok,
+      true,
+    );
+    const me = await pt(served, 'me', { code: fx.members[0].code, token });
+    assert.equal(map(me.profile).allergies, marked);
+  });
+});
+
 test('a cut never splits a pair', () => {
   const cases: [string, number, string][] = [
     ['abc', 5, 'abc'],
@@ -113,8 +232,8 @@ describe('deeply nested bodies', () => {
     const cases: [string, string, number, string][] = [
       ['3,000 objects without a session', objects(3000), 400, 'bad_request'],
       [
-        '250 KB of arrays in a field',
-        `{"token":"${token}","x":${nest(120_000)}}`,
+        '24 KB of arrays in a field',
+        `{"token":"${token}","x":${nest(12_000)}}`,
         400,
         'bad_request',
       ],
@@ -165,5 +284,84 @@ describe('deeply nested bodies', () => {
       ['__proto__', 1],
     ]);
     assert.equal(Object.getPrototypeOf(inner), Object.prototype);
+  });
+});
+
+describe('wide bodies', () => {
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
+  /** A body of `keys` keys besides `fields`, each with a text of `length` letters. */
+  const wide = (fields: JsonObject, keys: number, length = 1) => {
+    const extra = Object.fromEntries(
+      Array.from({ length: keys }, (_, i) => [`k${i}`, 'a'.repeat(length)]),
+    );
+    return JSON.stringify({ ...fields, ...extra });
+  };
+
+  test('are refused by their length or their width before they are parsed', async () => {
+    const fx = fixture(served.db);
+    const token = await patient(served, fx);
+    const cases: [string, string, number, string][] = [
+      ['20,000 keys without a session', wide({}, 20_000), 413, 'too_large'],
+      ['20,000 keys with a session', wide({ token }, 20_000), 413, 'too_large'],
+      ['a key past the width, in 1 KB', wide({ token }, JSON_COMMAS_MAX + 1), 400, 'bad_request'],
+      [
+        'commas inside texts count for nothing',
+        `{"token":"${token}","x":"${','.repeat(20_000)}"}`,
+        200,
+        'ok',
+      ],
+      [
+        'keys up to the width, filling the length',
+        wide({ token }, JSON_COMMAS_MAX, 300),
+        200,
+        'ok',
+      ],
+    ];
+    for (const [what, body, status, error] of cases) {
+      const answer = await raw(served.base, 'POST', '/api/pt/me', body, 'application/json');
+      assert.equal(answer.status, status, what);
+      assert.equal((JSON.parse(answer.body) as JsonObject).error ?? 'ok', error, what);
+    }
+  });
+
+  test('a body over the limit is refused by its declared length, before it is sent', async () => {
+    // Only the headers go out: the answer comes without the service waiting for the body.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(`${served.base}/api/pt/me`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': String(256 * 1024) },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+    assert.deepEqual(
+      [answer.status, JSON.parse(answer.body)],
+      [413, { ok: false, error: 'too_large' }],
+    );
+  });
+
+  test('the widest edit the app can send, every field at its longest, is served', async () => {
+    const fx = fixture(served.db, 'vet');
+    const token = await patient(served, fx);
+    // Every letter outside the BMP, four bytes each: the longest a value can weigh.
+    const data = Object.fromEntries(profileFields.vet.map((k) => [k, '🐈'.repeat(VALUE_MAX)]));
+    const body = JSON.stringify({ token, code: fx.members[0].code, data });
+    assert.ok(Buffer.byteLength(body) > 24_000, `${Buffer.byteLength(body)} bytes`);
+    const answer = await raw(served.base, 'POST', '/api/pt/update', body, 'application/json');
+    assert.equal(answer.status, 200);
+    assert.equal((JSON.parse(answer.body) as JsonObject).ok, true, answer.body);
   });
 });

@@ -2,12 +2,13 @@
 // is opened, with every statement the service runs prepared once. Nothing outside this folder
 // writes SQL, and no statement is ever built from request values.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { codeHash, phoneIdHash, seal, serviceKey, sha256, unseal } from '../secrets';
+import { codeHash, phoneIdHash, seal, serviceKey, sha256, syncFolder, unseal } from '../secrets';
 import { checkKeys, type OpenedKey } from './keys';
-import { migrate, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { migrate, MIGRATIONS, schemaVersion } from './migrations';
 import { statements, type CodeLookup, type Statements } from './statements';
 
 export * from './schema';
@@ -26,6 +27,17 @@ export function keyFileOf(file: string): string {
 /** The file of the member key, beside the code key's. */
 export function memberKeyFileOf(codeKeyFile: string): string {
   return path.join(path.dirname(path.resolve(codeKeyFile)), 'member.key');
+}
+
+/** An empty file made and put on the disk, its folder's entry too, before anything goes on. */
+function writeSynced(file: string): void {
+  const fd = fs.openSync(file, 'w', 0o600);
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  syncFolder(path.dirname(file));
 }
 
 function openKey(file: string | null): OpenedKey {
@@ -59,16 +71,24 @@ export class ClinicDb {
     // What is deleted or overwritten is zeroed, so no old value lingers in the file's free space.
     this.sql.pragma('secure_delete = ON');
     const now = Date.now();
-    const before = schemaVersion(this.sql);
+    // A step that overwrites secrets in place leaves pieces of them in the spare room of the
+    // pages it rebuilt: the file is then written afresh. The need is noted on the disk first, so
+    // that a start cut short before the rebuild is over rebuilds at the next one.
+    const rebuild = `${path.resolve(file)}-rebuild`;
+    if (!memory && MIGRATIONS.slice(schemaVersion(this.sql)).some((s) => s.rewritesSecrets))
+      writeSynced(rebuild);
     try {
-      migrate(this.sql, { now, keys: { code: this.key, member: this.memberKey } });
+      const steps = migrate(this.sql, { now, keys: { code: this.key, member: this.memberKey } });
       checkKeys(this.sql, keys, now);
+      if (!memory && fs.existsSync(rebuild)) this.sql.exec('VACUUM');
+      // After any step (and the rebuild), the pages that held the old values in the log go too.
+      if (!memory && (steps.length > 0 || fs.existsSync(rebuild)))
+        this.sql.pragma('wal_checkpoint(TRUNCATE)');
+      if (!memory) fs.rmSync(rebuild, { force: true });
     } catch (e) {
       this.sql.close();
       throw e;
     }
-    // After a step that rewrote values, the pages that held them in the log go too.
-    if (!memory && before < SCHEMA_VERSION) this.sql.pragma('wal_checkpoint(TRUNCATE)');
     this.q = statements(this.sql);
     this.versionQuery = this.sql
       .prepare<[], string>(

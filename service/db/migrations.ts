@@ -150,6 +150,12 @@ export interface Migration {
   readonly name: string;
   /** Runs inside the transaction of `migrate`. */
   readonly up: (db: Database.Database, opening: Opening) => void;
+  /**
+   * The step overwrote values that must leave the file altogether: the database is rebuilt once
+   * the migration is committed (`VACUUM`), since `secure_delete` clears what is deleted but not
+   * the spare room of a page rebuilt when its rows grew.
+   */
+  readonly rewritesSecrets?: boolean;
 }
 
 /** Step i takes a database from version i to version i + 1. Append only. */
@@ -187,9 +193,10 @@ export const MIGRATIONS: readonly Migration[] = [
     // phones' ids lay in clear, and a claim repeating a phone's id renews that phone's session.
     // The codes are now found by their hash under the code key and shown from a copy sealed under
     // the member key; the ids are kept as hashes only. Each key's check is kept, so that a key
-    // file replaced or lost is told at start (keys.ts). The database is opened with
-    // `secure_delete`, so the clear values leave no trace in its free space.
+    // file replaced or lost is told at start (keys.ts). The database is rebuilt afterwards, so
+    // the clear values leave no trace in it.
     name: 'member codes and phone ids kept under the keys',
+    rewritesSecrets: true,
     up(db, { keys }) {
       db.exec(`ALTER TABLE members RENAME COLUMN code TO code_hash`);
       db.exec(`ALTER TABLE members ADD COLUMN code_sealed TEXT NOT NULL DEFAULT ''`);
@@ -241,13 +248,21 @@ export function schemaVersion(db: Database.Database): number {
 
 /**
  * Brings `db` to version `target`: the latest by default; tests stop earlier to build an older
- * database. A database newer than `target` is left as it is.
+ * database. A database newer than `target` is left as it is. Returns the steps applied.
  */
-export function migrate(db: Database.Database, opening: Opening, target = SCHEMA_VERSION): void {
-  db.transaction(() => {
-    const version = schemaVersion(db);
-    if (version === 0) db.exec(VERSION_0);
-    for (let step = version; step < target; step++) MIGRATIONS[step].up(db, opening);
-    if (version < target) db.pragma(`user_version = ${target}`);
-  }).immediate();
+export function migrate(
+  db: Database.Database,
+  opening: Opening,
+  target = SCHEMA_VERSION,
+): readonly Migration[] {
+  return db
+    .transaction(() => {
+      const version = schemaVersion(db);
+      if (version === 0) db.exec(VERSION_0);
+      const steps = MIGRATIONS.slice(version, Math.max(version, target));
+      for (const step of steps) step.up(db, opening);
+      if (version < target) db.pragma(`user_version = ${target}`);
+      return steps;
+    })
+    .immediate();
 }
