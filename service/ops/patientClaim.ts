@@ -47,7 +47,7 @@ export const patientSessions: Sessions<PatientSession> = {
 };
 
 /**
- * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
+ * Names as people type them: the hamza forms of alef, waw and ya, alef maqsura and ya, ta marbuta and ha,
  * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
  * the doctor's search uses). Any other letter does.
  */
