@@ -47,9 +47,9 @@ export const patientSessions: Sessions<PatientSession> = {
 };
 
 /**
- * Names as people type them: the hamza forms of alef, waw and ya, alef maqsura and ya, ta marbuta and ha,
- * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
- * the doctor's search uses). Any other letter does.
+ * Names as people type them: the hamza forms of alef, waw and ya, alef maqsura and ya, ta
+ * marbuta and ha, diacritics, tatweel, runs of spaces and the case of Latin letters do not count
+ * (the folding the doctor's search uses). Any other letter does.
  */
 function sameName(registered: string, typed: string): boolean {
   return fold(registered) === fold(typed);
