@@ -7,7 +7,7 @@ import { registration } from '../clinic';
 import { parseProfile, type AccountRow, type ClinicDb, type ClinicRow } from '../db';
 import { newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints } from '../text';
-import type { ClaimFailure } from '../throttle';
+import { waitSeconds, type ClaimFailure } from '../throttle';
 import type { Env, Handler, Sessions } from './types';
 
 export interface PatientSession {
@@ -179,7 +179,10 @@ export const claim: PatientHandler<'claim'> = {
     if (
       !env.claims.allows(env.source, key, judged.refusal === undefined && judged.rightful, env.now)
     )
-      throw env.refusal('too_many');
+      throw env.refusal(
+        'too_many',
+        waitSeconds(env.claims.readyAt(env.source, key, env.now), env.now),
+      );
     if (judged.refusal === undefined) return judged.admit();
     if (judged.refusal !== 'max_devices')
       env.claims.failed(env.source, key, judged.refusal, env.now);
