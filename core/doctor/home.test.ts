@@ -34,7 +34,7 @@ function dashboard(token?: string) {
 test('load posts doc.home then doc.requests and sets the state in one change', async () => {
   const { service, state } = dashboard('tok-1');
   await state.load(); // nothing scripted yet: the network failure
-  assert.equal(state.snapshot().error, errorTexts.network);
+  assert.equal(state.snapshot().error, errorTexts.serviceDown);
   serve(service);
   service.calls.length = 0;
   let changes = 0;
@@ -70,7 +70,7 @@ test('failures: the first shows its text, a later one keeps the data silently', 
   });
   await state.load();
   assert.equal(state.snapshot().home, undefined);
-  assert.equal(state.snapshot().error, errorTexts.network);
+  assert.equal(state.snapshot().error, errorTexts.serviceDown);
 
   serve(service);
   await state.load();
