@@ -3,7 +3,13 @@
 import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
 import { isObject, type Json, type Read } from '@core/json';
 import { doctorEnded, requestsLoaded } from '@core/reminders';
-import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import {
+  HomeController,
+  loadFailed,
+  NOT_LOADED,
+  type LoadState,
+  type ScreenPort,
+} from '@core/screen';
 import type { DoctorSession } from '@core/session';
 import { decideTexts, doctorHomeTexts } from '@core/texts';
 
@@ -33,14 +39,12 @@ function readRequests(answer: DoctorAnswer<'doc.requests'>): Read<PendingRequest
   return value;
 }
 
-export interface DoctorHomeSnapshot {
+export interface DoctorHomeSnapshot extends LoadState {
   /** The last successful doc.home answer. */
   home: DoctorAnswer<'doc.home'> | undefined;
   /** The pending requests of the last successful doc.requests answer, in the order received. */
   requests: readonly Read<PendingRequest>[];
   tab: DoctorTab;
-  /** Text of the last load failure; shown only while nothing has been loaded. */
-  error: string | undefined;
 }
 
 export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, DoctorHomePort> {
@@ -48,14 +52,15 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
     port: DoctorHomePort,
     private readonly session: DoctorSession,
   ) {
-    super(port, { home: undefined, requests: [], tab: TAB_TODAY, error: undefined });
+    super(port, { ...NOT_LOADED, home: undefined, requests: [], tab: TAB_TODAY });
   }
 
   /**
    * Fetches the dashboard, then the requests; the first load takes them when start-up asked for
-   * them ahead. Overlapping loads are not serialised: the last one to finish sets the state.
+   * them ahead. Overlapping loads are not serialised: the newest one asked wins.
    */
   async load(): Promise<void> {
+    const n = this.beginLoad();
     let home: DoctorAnswer<'doc.home'>;
     let requests: Read<PendingRequest>[];
     try {
@@ -65,11 +70,18 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
       if (this.session.token === null) void doctorEnded();
-      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
+      loadFailed(
+        (error) => {
+          if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().home !== undefined));
+        },
+        this.port,
+        this.session.token === null,
+        e,
+      );
       return;
     }
-    if (!this.port.isShown()) return;
-    this.update({ home, requests, error: undefined });
+    if (!this.port.isShown() || !this.isNewest(n)) return;
+    this.update({ ...this.loaded(), home, requests });
     requestsLoaded(requests);
   }
 

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PtApi } from '@core/api';
 import type { JsonObject } from '@core/json';
+import { when } from '@core/labels';
 import { eg } from '@core/testing/examples';
 import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '@core/testing/port';
-import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '@core/texts';
+import { addTexts, deviceTexts, editTexts, homeTexts, ptErrorMessages } from '@core/texts';
 
 import { fetchRecordAhead } from './ahead';
 import { PatientHomeController } from './home';
@@ -74,20 +75,47 @@ test('back: from the vaccinations to the data tab; from a tab of the bar, nothin
   assert.deepEqual(service.ops(), ['me']);
 });
 
-test('overlapping loads: the last answer to arrive wins', async () => {
-  const { service, state } = await shownHome();
-  const first = deferred<JsonObject>();
-  const second = deferred<JsonObject>();
-  const queue = [first.promise, second.promise];
-  service.on('me', () => queue.shift()!);
-  const a = state.load();
-  const b = state.load();
-  second.resolve({ ok: true, current: 'P2', maxDevices: 2 });
-  await b;
-  first.resolve({ ok: true, maxDevices: 1 });
-  await a;
-  assert.equal(state.snapshot().data?.maxDevices, 1, 'the first request answered last');
-  assert.equal(state.snapshot().current, 'P2');
+test('overlapping loads: the newest asked wins, whatever order the answers arrive in', async () => {
+  // [which load answers first, the record shown after each answer]
+  const orders: [number[], number[]][] = [
+    [
+      [1, 0],
+      [2, 2],
+    ],
+    [
+      [0, 1],
+      [1, 2],
+    ],
+  ];
+  for (const [order, shown] of orders) {
+    const { service, state } = await shownHome();
+    const held = [deferred<JsonObject>(), deferred<JsonObject>()];
+    const queue = held.map((h) => h.promise);
+    service.on('me', () => queue.shift()!);
+    const loads = [state.load(), state.load()];
+    const seen: unknown[] = [];
+    for (const i of order) {
+      held[i]!.resolve({ ok: true, current: `P${i + 1}`, maxDevices: i + 1 });
+      await loads[i];
+      seen.push(state.snapshot().data?.maxDevices);
+    }
+    assert.deepEqual(seen, shown, `answered ${order.join(', ')}`);
+    assert.equal(state.snapshot().current, 'P2');
+  }
+});
+
+test('a reload that failed says so quietly above the kept record; the next good one removes it', async () => {
+  const { service, port, state } = await shownHome();
+  const at = state.snapshot().loadedAt!;
+  assert.equal(patientHomeRows(state.snapshot()).stale, null);
+  service.on('me', () => ({ ok: false, error: 'too_many' }));
+  await state.load();
+  assert.equal(patientHomeRows(state.snapshot()).stale, homeTexts.stale(when(at)));
+  assert.equal(patientHomeRows(state.snapshot()).body.state, 'shown');
+  assert.deepEqual(port.snacks, []);
+  service.on('me', () => RECORD);
+  await state.load();
+  assert.equal(patientHomeRows(state.snapshot()).stale, null);
 });
 
 test('failures: the first shows its text, a later one keeps the record silently', async () => {

@@ -1,10 +1,16 @@
 // The patient home screen's state: the last patient record, the load error, the tab and the
 // selected family member, with every action the screen offers. Loads are neither serialised
-// nor cancelled, so the last answer to arrive wins; after every wait the state acts only
-// while the screen is still shown.
+// nor cancelled; the newest one asked wins (see HomeController). After every wait the state
+// acts only while the screen is still shown.
 import { list, map, text } from '@core/json';
 import { patientEnded, recordLoaded } from '@core/reminders';
-import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import {
+  HomeController,
+  loadFailed,
+  NOT_LOADED,
+  type LoadState,
+  type ScreenPort,
+} from '@core/screen';
 import type { PatientSession } from '@core/session';
 import { addTexts, deviceTexts } from '@core/texts';
 
@@ -47,11 +53,9 @@ export interface PatientHomePort extends ScreenPort {
 
 const DEFAULT_CODE_MINUTES = '30';
 
-export interface PatientHomeSnapshot {
+export interface PatientHomeSnapshot extends LoadState {
   /** The last patient record. */
   data: RecordRead | undefined;
-  /** Text of the last load failure; shown only while no record has been loaded. */
-  error: string | undefined;
   tab: number;
   /** The code of the selected family member. */
   current: string | undefined;
@@ -67,7 +71,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
     private readonly session: PatientSession,
     private readonly confirmIdentity: () => Promise<boolean>,
   ) {
-    super(port, { data: undefined, error: undefined, tab: 0, current: undefined });
+    super(port, { ...NOT_LOADED, data: undefined, tab: 0, current: undefined });
   }
 
   get member(): MemberRead {
@@ -76,19 +80,27 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async load(): Promise<void> {
+    const n = this.beginLoad();
     const selected = this.snapshot().current;
     const fields = selected === undefined ? {} : { code: selected };
     try {
       const data = await ((selected === undefined ? takeRecordAhead(this.session) : null) ??
         this.session.post('me', fields));
-      if (!this.port.isShown()) return;
+      if (!this.port.isShown() || !this.isNewest(n)) return;
       const current = typeof data.current === 'string' ? data.current : this.snapshot().current;
-      this.update({ data, current, error: undefined });
+      this.update({ ...this.loaded(), data, current });
       recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
       if (this.session.token === null) void patientEnded();
-      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
+      loadFailed(
+        (error) => {
+          if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().data !== undefined));
+        },
+        this.port,
+        this.session.token === null,
+        e,
+      );
     }
   }
 

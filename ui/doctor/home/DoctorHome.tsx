@@ -27,9 +27,12 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   const { state, snapshot, pull, frame } = useHome(
     (port) => new DoctorHomeController(withReasonDialog(port), platform().doctor),
   );
-  const { home, requests, error } = snapshot;
+  const { home, requests, error, loadedAt, stale } = snapshot;
   // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.
-  const rows = useMemo(() => doctorHomeRows({ home, requests, error }), [home, requests, error]);
+  const rows = useMemo(
+    () => doctorHomeRows({ home, requests, error, loadedAt, stale }),
+    [home, requests, error, loadedAt, stale],
+  );
 
   const decide = useCallback(
     (index: number, approve: boolean) => {
@@ -78,6 +81,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
       tab={snapshot.tab}
       bodies={bodies}
       pending={rows.pending}
+      stale={rows.stale}
     />
   );
 }
