@@ -120,25 +120,33 @@ export abstract class HomeController<
    * outcome (a text for the plain bar, or a wait such as a dialog) and then starts a reload
    * without waiting for it. A failure, in the sending or in the telling, is shown in the red bar
    * while the screen is shown, and reloads nothing. Once the screen is gone nothing is told, and
-   * the reload starts only with `reload: 'always'` (where it then changes nothing).
+   * the reload starts only with `reload: 'always'` (where it then changes nothing). Resolves
+   * true once the service took the write, false when it did not (what was typed is then kept).
    */
   protected async write<A>(
     send: () => Promise<A>,
     outcome: (answer: A) => string | Promise<unknown>,
     reload: ReloadAfter = 'whileShown',
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let answer: A;
     try {
-      const answer = await send();
+      answer = await send();
+    } catch (e) {
+      if (this.port.isShown()) this.port.snack(errorText(e), true);
+      return false;
+    }
+    try {
       if (this.port.isShown()) {
         const told = outcome(answer);
         if (typeof told === 'string') this.port.snack(told);
         else await told;
-      } else if (reload === 'whileShown') return;
+      } else if (reload === 'whileShown') return true;
     } catch (e) {
       if (this.port.isShown()) this.port.snack(errorText(e), true);
-      return;
+      return true;
     }
     void this.load();
+    return true;
   }
 }
 

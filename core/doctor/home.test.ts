@@ -382,3 +382,33 @@ test('a failed decision shows the red bar and reloads nothing; a closed screen s
   assert.deepEqual(gone.service.ops(), ['doc.decide', 'doc.home', 'doc.requests']);
   assert.equal(gone.state.snapshot(), initial);
 });
+
+test('a rejection that failed to go opens its dialog again with the reason typed, until it goes', async () => {
+  const { service, port, state } = dashboard();
+  serve(service).on('doc.decide', () => Promise.reject(new Error('offline')));
+  port.reasons.push('ناقص ورق');
+  await state.decide({ cid: 1 }, false);
+  port.reasons.push(undefined, undefined);
+  await state.decide({ cid: 1 }, false);
+  await state.decide({ cid: 2 }, false);
+  assert.deepEqual(port.reasonDrafts, ['', 'ناقص ورق', ''], 'kept for its own request only');
+
+  // A refusal keeps it too; once the decision goes, the dialog starts empty again.
+  service.on('doc.decide', () => ({ ok: false, error: 'bad_transition' }));
+  port.reasons.push('ناقص ورق تاني');
+  await state.decide({ cid: 1 }, false);
+  service.on('doc.decide', () => ({ ok: true, status: 'rejected' }));
+  port.reasons.push('ناقص ورق تاني', undefined);
+  await state.decide({ cid: 1 }, false);
+  await state.decide({ cid: 1 }, false);
+  assert.deepEqual(port.reasonDrafts.slice(3), ['ناقص ورق', 'ناقص ورق تاني', '']);
+
+  // Logout drops what was kept.
+  service.on('doc.decide', () => Promise.reject(new Error('offline')));
+  port.reasons.push('سبب');
+  await state.decide({ cid: 3 }, false);
+  await state.logout();
+  port.reasons.push(undefined);
+  await state.decide({ cid: 3 }, false);
+  assert.equal(port.reasonDrafts.at(-1), '');
+});

@@ -16,8 +16,11 @@ import { decideTexts, doctorHomeTexts } from '@core/texts';
 import { askDashboard, takeDashboardAhead } from './ahead';
 
 export interface DoctorHomePort extends ScreenPort {
-  /** The rejection dialog: resolves with the reason typed when confirmed, undefined when cancelled or dismissed. */
-  askReason(): Promise<string | undefined>;
+  /**
+   * The rejection dialog, opening with `draft` in its field: resolves with the reason typed when
+   * confirmed, undefined when cancelled or dismissed.
+   */
+  askReason(draft: string): Promise<string | undefined>;
 }
 
 export type DoctorTab = 0 | 1 | 2;
@@ -48,6 +51,12 @@ export interface DoctorHomeSnapshot extends LoadState {
 }
 
 export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, DoctorHomePort> {
+  /**
+   * Rejection reasons that failed to go, by the request's "cid": the dialog opens with it next
+   * time. Memory only; dropped once the decision goes through, at logout and when the session ends.
+   */
+  private readonly reasons = new Map<string, string>();
+
   constructor(
     port: DoctorHomePort,
     private readonly session: DoctorSession,
@@ -69,7 +78,10 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
       requests = readRequests(answers.requests);
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
-      if (this.session.token === null) void doctorEnded();
+      if (this.session.token === null) {
+        this.reasons.clear();
+        void doctorEnded();
+      }
       loadFailed(
         (error) => {
           if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().home !== undefined));
@@ -90,6 +102,7 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
   }
 
   async logout(): Promise<void> {
+    this.reasons.clear();
     try {
       await this.session.logout();
     } finally {
@@ -103,17 +116,21 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
    * success the reload starts even when the dashboard has gone meanwhile.
    */
   async decide(request: Read<PendingRequest>, approve: boolean): Promise<void> {
+    const cid: Json = request.cid ?? null;
+    const key = JSON.stringify(cid);
     let note = '';
     if (!approve) {
-      const reason = await this.port.askReason();
+      const reason = await this.port.askReason(this.reasons.get(key) ?? '');
       if (reason === undefined || !this.port.isShown()) return;
       note = reason;
     }
-    const cid: Json = request.cid ?? null;
-    await this.write(
+    const sent = await this.write(
       () => this.session.post('doc.decide', { cid, approve, note }),
       () => (approve ? decideTexts.approved : decideTexts.rejected),
       'always',
     );
+    // Only a rejection has typing to keep; a decision that went ends the request's draft.
+    if (sent) this.reasons.delete(key);
+    else if (!approve && this.session.token !== null) this.reasons.set(key, note);
   }
 }

@@ -23,6 +23,7 @@ import {
   editForm,
   updateBody,
   updateMessage,
+  withDraft,
   type EditForm,
   type FormModel,
   type FormValues,
@@ -61,7 +62,18 @@ export interface PatientHomeSnapshot extends LoadState {
   current: string | undefined;
 }
 
+/** The add sheet's draft, whichever member is shown: the member it adds is a new one. */
+const ADD_DRAFT = 'add';
+const editDraft = (member: string | undefined) => `edit:${member ?? ''}`;
+
 export class PatientHomeController extends HomeController<PatientHomeSnapshot, PatientHomePort> {
+  /**
+   * What was typed in a sheet and failed to go (no connection, a refusal, a name left empty),
+   * by sheet and member: the next opening starts from it. Memory only; dropped once the write
+   * goes through, at logout and when the session ends.
+   */
+  private readonly drafts = new Map<string, FormValues>();
+
   /**
    * `confirmIdentity` is the lock's check before an account action: it resolves true when the
    * action may go on.
@@ -92,7 +104,10 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
-      if (this.session.token === null) void patientEnded();
+      if (this.session.token === null) {
+        this.drafts.clear();
+        void patientEnded();
+      }
       loadFailed(
         (error) => {
           if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().data !== undefined));
@@ -127,6 +142,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async logout(): Promise<void> {
+    this.drafts.clear();
     try {
       await this.session.post('logout');
     } catch {
@@ -152,24 +168,35 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async edit(): Promise<void> {
-    const form = editForm(this.snapshot().data, this.member);
+    const current = this.snapshot().current;
+    const key = editDraft(current);
+    const form = withDraft(editForm(this.snapshot().data, this.member), this.drafts.get(key));
     const values = await this.port.editSheet(form);
     if (values === undefined) return;
-    await this.write(
-      () => this.session.post('update', updateBody(this.snapshot().current, form, values)),
+    const sent = await this.write(
+      () => this.session.post('update', updateBody(current, form, values)),
       updateMessage,
     );
+    this.keepDraft(key, sent ? undefined : values);
   }
 
   async add(): Promise<void> {
-    const values = await this.port.addSheet(addForm());
+    const values = await this.port.addSheet(withDraft(addForm(), this.drafts.get(ADD_DRAFT)));
     // A screen that went while the sheet was open says nothing, not even about the name.
     if (values === undefined || !this.port.isShown()) return;
     if (addNameMissing(values)) {
+      this.keepDraft(ADD_DRAFT, values);
       this.port.snack(addTexts.nameMissing, true);
       return;
     }
-    await this.write(() => this.session.post('add', addBody(values)), addMessage);
+    const sent = await this.write(() => this.session.post('add', addBody(values)), addMessage);
+    this.keepDraft(ADD_DRAFT, sent ? undefined : values);
+  }
+
+  /** Keeps what failed to go under `key` (unless the session ended meanwhile), or drops it. */
+  private keepDraft(key: string, values: FormValues | undefined): void {
+    if (values === undefined || this.session.token === null) this.drafts.delete(key);
+    else this.drafts.set(key, values);
   }
 
   /** A one-time code for another phone, shown in its dialog; the reload waits for the dialog. */

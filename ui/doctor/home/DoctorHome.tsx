@@ -19,7 +19,8 @@ import { TodayTab } from './TodayTab';
 function withReasonDialog(port: ScreenPort): DoctorHomePort {
   return {
     ...port,
-    askReason: () => showDialog<string>((close) => <ReasonDialog close={close} />),
+    askReason: (draft) =>
+      showDialog<string>((close) => <ReasonDialog draft={draft} close={close} />),
   };
 }
 
