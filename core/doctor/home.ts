@@ -2,6 +2,7 @@
 // decisions on the patients' requests.
 import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
 import { isObject, type Json, type Read } from '@core/json';
+import { sessionEnded } from '@core/lock';
 import { doctorEnded, requestsLoaded } from '@core/reminders';
 import {
   HomeController,
@@ -80,7 +81,7 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
       // The client drops the session when the service says the phone is no longer paired.
       if (this.session.token === null) {
         this.reasons.clear();
-        void doctorEnded();
+        void doctorEnded().then(sessionEnded);
       }
       loadFailed(
         (error) => {
@@ -107,6 +108,7 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
       await this.session.logout();
     } finally {
       await doctorEnded();
+      await sessionEnded();
     }
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }

@@ -3,6 +3,7 @@
 // nor cancelled; the newest one asked wins (see HomeController). After every wait the state
 // acts only while the screen is still shown.
 import { list, map, text } from '@core/json';
+import { sessionEnded } from '@core/lock';
 import { patientEnded, recordLoaded } from '@core/reminders';
 import {
   HomeController,
@@ -106,7 +107,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       // The client has already ended the session when the service said "unpaired".
       if (this.session.token === null) {
         this.drafts.clear();
-        void patientEnded();
+        void patientEnded().then(sessionEnded);
       }
       loadFailed(
         (error) => {
@@ -154,6 +155,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       // The token is already gone from memory; a store that failed to forget it is not the user's problem here.
     }
     await patientEnded();
+    await sessionEnded();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 
