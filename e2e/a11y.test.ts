@@ -196,6 +196,10 @@ test('names, roles and landmarks: fields, icon buttons, dialogs, tabs and the ba
   const clinic = await freshClinic();
   await page.goto('/');
   await page.getByTestId('role-patient').click();
+  // A tap before the script has taken the page over opens the early sign-in first: what is
+  // named here is the app's own, once it has taken over.
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  await expect(page.locator('#early-screen')).toHaveCount(0);
   // The sign-in: Arabic back button, fields named by their labels, the landmarks.
   await expect(page.getByRole('button', { name: a11yTexts.back, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
