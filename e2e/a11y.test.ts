@@ -5,7 +5,7 @@
 import { a11yTexts } from '@core/texts/a11y';
 import type { Page, Request } from '@playwright/test';
 
-import { expect, freshClinic, test, type NewClinic } from './support';
+import { expect, freshClinic, signInFreshPatient, test, type NewClinic } from './support';
 import {
   axeFindings,
   exposedEmoji,
@@ -196,6 +196,10 @@ test('names, roles and landmarks: fields, icon buttons, dialogs, tabs and the ba
   const clinic = await freshClinic();
   await page.goto('/');
   await page.getByTestId('role-patient').click();
+  // A tap before the script has taken the page over opens the early sign-in first: what is
+  // named here is the app's own, once it has taken over.
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  await expect(page.locator('#early-screen')).toHaveCount(0);
   // The sign-in: Arabic back button, fields named by their labels, the landmarks.
   await expect(page.getByRole('button', { name: a11yTexts.back, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
@@ -281,6 +285,61 @@ test('Enter in the pairing field pairs; Enter in the sign-in form signs in', asy
   await page.getByTestId('claim-phone').press('Enter');
   await expect(page.getByTestId('profile-header')).toBeVisible();
   expect(claims).toHaveLength(1);
+});
+
+test('after a failed sign-in or pairing the focus is on what needs fixing, or back on the button', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  const [ahmed] = clinic.members;
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  const cases: [string, { code: string; name: string }, string][] = [
+    ['a wrong code', { code: 'ZZZZ2345', name: ahmed!.name }, 'claim-code'],
+    ['a wrong name', { code: ahmed!.code, name: 'حد تاني' }, 'claim-name'],
+    ['nothing typed', { code: '', name: '' }, 'claim-code'],
+    ['a code without the name', { code: ahmed!.code, name: '' }, 'claim-name'],
+  ];
+  for (const [what, typed, focused] of cases) {
+    await page.getByTestId('claim-code').fill(typed.code);
+    await page.getByTestId('claim-name').fill(typed.name);
+    await page.getByTestId('claim-phone').fill(ahmed!.phone);
+    await page.getByTestId('claim-go').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(focused), what).toBeFocused();
+    await page.getByTestId('snack-error').waitFor({ state: 'detached', timeout: 8000 });
+  }
+  // The service not answering: no field is at fault, the focus is back on the button.
+  await page.route('**/api/pt/claim', (route) => route.abort());
+  await page.getByTestId('claim-name').fill(ahmed!.name);
+  await page.getByTestId('claim-go').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('snack-error')).toBeVisible();
+  await expect(page.getByTestId('claim-go')).toBeFocused();
+
+  await page.goBack();
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill('ZZZZ2345');
+  await page.getByTestId('pair-submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('snack-error')).toBeVisible();
+  await expect(page.getByTestId('pair-code')).toBeFocused();
+});
+
+test('Escape leaves the scanner with nothing read', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-scan').click();
+  const scanner = page.locator('[data-testid="scan-camera"], [data-testid="scan-error"]');
+  await expect(scanner.first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(scanner).toHaveCount(0);
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  await expect(page.getByTestId('claim-code')).toHaveValue('');
+  // Escape on the sign-in screen itself still leaves it alone.
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('claim-code')).toBeVisible();
 });
 
 test('Escape closes the top dialog or sheet as back does; focus goes in and comes back', async ({
@@ -413,6 +472,25 @@ test('the bottom bars: 68 high, labels in Cairo 12.5 bold, and a tab tap scrolls
   await signIn(page, clinic.members[0]!);
   await expect(page.getByTestId('profile-header')).toBeVisible();
   await measure('patient');
+});
+
+test('no tab label loses ink to its own box: the bold final ya keeps its dots', async ({
+  page,
+}) => {
+  await signInFreshPatient(page);
+  const labels = page.getByRole('navigation').getByText(/[\u0600-\u06FF]/);
+  expect(await labels.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await labels.count()); i++) {
+    const label = labels.nth(i);
+    const b = (await label.boundingBox())!;
+    // The label's surroundings, clipped as drawn and then with nothing clipped: the same pixels.
+    const clip = { x: b.x - 4, y: b.y - 6, width: b.width + 8, height: b.height + 12 };
+    const clipped = await page.screenshot({ clip, animations: 'disabled' });
+    await label.evaluate((el) => ((el as HTMLElement).style.overflow = 'visible'));
+    const whole = await page.screenshot({ clip, animations: 'disabled' });
+    await label.evaluate((el) => ((el as HTMLElement).style.overflow = ''));
+    expect(clipped.equals(whole), `${await label.textContent()} is cut`).toBe(true);
+  }
 });
 
 test('the code fields: large, centred and letter-spaced 4 in the input itself', async ({

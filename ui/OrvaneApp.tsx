@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockHost, Underneath, useAppLock } from './lock';
 import { isScreenReady, routeNames, screens } from './routes';
 import { AppErrorBoundary } from './shell/ErrorBoundary';
+import { installFocusRing } from './shell/focusRing';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
 import { linking, openedPath, stackState } from './shell/linking';
@@ -101,6 +102,7 @@ function Shell({ path }: { path?: string }) {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);
+  useEffect(() => installFocusRing(), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

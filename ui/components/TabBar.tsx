@@ -12,6 +12,8 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarShown } from '../shell/snack';
+
 export interface TabRoute {
   key: string;
   title: string;
@@ -34,6 +36,8 @@ export function TabBar(props: {
   const insets = useSafeAreaInsets();
   const keyboard = useAndroidKeyboardShown();
   const side = Math.max(insets.left, insets.right);
+  // The message bar stands above the tab bar, not over it; out of the way, it needs no room.
+  useTabBarShown(keyboard ? 0 : appStyles.bottomBar.height + insets.bottom);
   const inset =
     insets.bottom > 0 || side > 0
       ? {
@@ -148,8 +152,8 @@ const styles = StyleSheet.create({
   away: { display: 'none' },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1 },
-  // 8 + 32 + 4 + 16 + 8: the 68 of the bar.
-  content: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
+  // 8 + 32 + 4 + 16 + 4 + 4: the 68 of the bar.
+  content: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
   iconBox: {
     width: INDICATOR.width,
     height: INDICATOR.height,
@@ -162,5 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: INDICATOR.height / 2,
   },
   badge: { position: 'absolute', top: 2 },
-  label: { textAlign: 'center', lineHeight: LABEL_LINE },
+  // A one-line label clips to its box: the 4 under the line keep the bold face's deepest marks
+  // (the dots of a final ya) inside it.
+  label: { textAlign: 'center', lineHeight: LABEL_LINE, paddingBottom: 4 },
 });
