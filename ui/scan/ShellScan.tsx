@@ -3,7 +3,7 @@ import type { Route } from '@core/screen';
 import { ShellScanState } from '@core/shell/scan';
 import { scanTexts as t } from '@core/texts';
 import { AppBarTitle, BackButton } from '@ui/components';
-import { useBackStep, useScreen } from '@ui/shell';
+import { useEscape, useScreen } from '@ui/shell';
 import { appStyles, useAppTheme } from '@ui/theme';
 import {
   CameraView,
@@ -38,9 +38,10 @@ const barcodeScannerSettings = { barcodeTypes: Object.keys(everyFormat) as Barco
 
 export default function ShellScan({ route }: { route: Extract<Route, { name: 'scan' }> }) {
   const screen = useScreen();
-  // Escape and the system back leave the scanner with nothing read, as its back button does.
+  // Escape leaves the scanner with nothing read, as its back button does; the system back (and
+  // the browser's, the scanner being an entry of the history) closes it as any screen.
   const leave = useCallback(() => screen.close(undefined), [screen]);
-  useBackStep(true, leave);
+  useEscape(true, leave);
   const { colors } = useAppTheme();
   const [state] = useState(() => new ShellScanState());
   const [permission, requestPermission] = useCameraPermissions();
