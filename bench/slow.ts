@@ -7,8 +7,10 @@
 //   layout shift and bytes, medians over rounds that alternate the two pages;
 // - Chromium with the same throttling applied through CDP (Network.emulateNetworkConditions,
 //   Emulation.setCPUThrottlingRate), timed as a user sees it: a first visit until the welcome's
-//   text is painted in its fonts, and until the first tap on the patient's card is answered (the
-//   sign-in screen drawn: the bench taps once, as soon as the welcome shows); a returning
+//   text is painted in its fonts; the patient's card tapped as soon as the welcome shows (a link,
+//   so a page load), then the code field as soon as it shows, typed into a letter every 200 ms:
+//   the sign-in drawn, the first letter held and every letter kept through the hand-over; the
+//   sign-in's page opened by its address until its form is painted; a returning
 //   visitor (a stored patient session, the service worker warm) until the home screen's first
 //   tab is painted with the service's answer, and for reference a returning doctor (a paired
 //   phone) until the dashboard shows the clinic's name from its answer. The blank page's
@@ -19,6 +21,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appName } from '@core/labels';
+import { claimTexts } from '@core/texts';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
@@ -186,44 +189,75 @@ async function paintedAfterLoad(page: Page, url: string, text: string): Promise<
   return (await page.evaluate('window.__paintedAt')) as number;
 }
 
+/** The letters a patient types into the code field, one every 200 ms, as a person does. */
+const TYPED = 'HK7Q2M9X';
+const LETTER_MS = 200;
+
 /**
- * Taps the patient's card once, as soon as it is painted; gives the times from navigation to the
- * sign-in's paint with its fonts (the screen the page shows at once, or the app's own), and to
- * the app's own sign-in in place (its fields take typing).
+ * On the sign-in's page, in every document of the tab: the wall-clock times (epoch ms, so that two
+ * pages compare) at which the code field is first painted in its fonts and first holds a letter.
  */
-async function firstTapAnswered(page: Page): Promise<{ drawn: number; live: number }> {
+const SIGN_IN_PROBE = `(() => {
+  if (location.pathname !== '/patient') return;
+  const now = () => performance.timeOrigin + performance.now();
+  const after = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window[name] = now(); };
+    channel.port2.postMessage(0);
+  };
+  const look = () => {
+    const field = document.querySelector('#root input');
+    if (field && field.getBoundingClientRect().height > 0 && document.fonts.status === 'loaded')
+      after('__fieldAt');
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  document.addEventListener('input', (event) => {
+    if (!('__letterAt' in window) && event.target.value) window.__letterAt = now();
+  }, true);
+})();`;
+
+interface Tapped {
+  /** From the tap to the sign-in's page painted with its form, in its fonts. */
+  drawn: number;
+  /** From the tap to the first letter held by the code field. */
+  letter: number;
+  /** From the tap to the app's own form in place (the page's taken over). */
+  live: number;
+  /** Whether every letter typed was in the field once the app had taken it over. */
+  kept: boolean;
+}
+
+/**
+ * Taps the patient's card as soon as the welcome is painted (a link: a page load), taps the code
+ * field as soon as it shows, and types the code a letter every 200 ms.
+ */
+async function tapAndType(page: Page): Promise<Tapped> {
   await page.waitForFunction(() => '__paintedAt' in window, null, { timeout: 60_000, polling: 50 });
   const card = await page.getByTestId('role-patient').boundingBox();
   if (!card) throw new Error('the patient card has no box');
-  await page.evaluate(`(() => {
-    const after = (name) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window[name] = performance.now(); };
-      channel.port2.postMessage(0);
-    };
-    const shows = (selector) => {
-      const field = document.querySelector(selector);
-      return field !== null && field.getBoundingClientRect().height > 0;
-    };
-    const look = () => {
-      // Laid out first, so that a face its text needs is already loading.
-      const early = shows('#early-screen [data-early-testid="claim-code"]');
-      const own = shows('#root [data-testid="claim-code"]') && !document.getElementById('early-screen');
-      if (!('__claimAt' in window) && (early || own) && document.fonts.status === 'loaded')
-        after('__claimAt');
-      if (own) after('__claimLiveAt');
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })()`);
+  const tappedAt = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
   await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-  await page.waitForFunction(() => '__claimLiveAt' in window && '__claimAt' in window, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForURL('**/patient', { waitUntil: 'commit', timeout: 60_000 });
+  await page.waitForFunction(() => '__fieldAt' in window, null, { timeout: 60_000, polling: 20 });
+  const field = await page.locator('#root input').first().boundingBox();
+  if (!field) throw new Error('the code field has no box');
+  await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+  await page.keyboard.type(TYPED, { delay: LETTER_MS });
+  await page.waitForFunction(
+    () => (globalThis as { orvanePage?: { taken: boolean } }).orvanePage?.taken === true,
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  const takenAt = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+  await page.waitForTimeout(300);
+  const value = await page.locator('#root input').first().inputValue();
+  const at = async (name: string) => ((await page.evaluate(`window.${name}`)) as number) - tappedAt;
   return {
-    drawn: (await page.evaluate('window.__claimAt')) as number,
-    live: (await page.evaluate('window.__claimLiveAt')) as number,
+    drawn: await at('__fieldAt'),
+    letter: await at('__letterAt'),
+    live: takenAt - tappedAt,
+    kept: value === TYPED,
   };
 }
 
@@ -232,13 +266,14 @@ async function firstVisit(
   url: string,
   text: string,
   tap: boolean,
-): Promise<{ painted: number; answered?: { drawn: number; live: number } }> {
+): Promise<{ painted: number; answered?: Tapped }> {
   const context = await newContext();
   try {
     const page = await context.newPage();
     await throttle(page);
+    if (tap) await page.addInitScript({ content: SIGN_IN_PROBE });
     const painted = await paintedAfterLoad(page, url, text);
-    const answered = tap ? await firstTapAnswered(page) : undefined;
+    const answered = tap ? await tapAndType(page) : undefined;
     return { painted, answered };
   } finally {
     await context.close();
@@ -330,7 +365,10 @@ export async function run(): Promise<Figure[]> {
     const runs = {
       welcome: [] as number[],
       tap: [] as number[],
+      letter: [] as number[],
+      kept: [] as boolean[],
       live: [] as number[],
+      signIn: [] as number[],
       blank: [] as number[],
       home: [] as number[],
       chrome: [] as number[],
@@ -344,7 +382,12 @@ export async function run(): Promise<Figure[]> {
       const w = await firstVisit(newContext, app.url, appName, true);
       runs.welcome.push(w.painted);
       runs.tap.push(w.answered!.drawn);
+      runs.letter.push(w.answered!.letter);
+      runs.kept.push(w.answered!.kept);
       runs.live.push(w.answered!.live);
+      runs.signIn.push(
+        (await firstVisit(newContext, `${app.url}/patient`, claimTexts.title, false)).painted,
+      );
       runs.blank.push((await firstVisit(newContext, blank.url, 'blank page', false)).painted);
       runs.home.push(await revisit(returning, app.url, member.name));
       runs.blankRepeat.push(await revisit(blankReturning, blank.url, 'blank page'));
@@ -356,9 +399,11 @@ export async function run(): Promise<Figure[]> {
     await doctor.close();
     await blankReturning.close();
 
-    const lh = { app: [] as Lh[], blank: [] as Lh[] };
+    const lh = { app: [] as Lh[], patient: [] as Lh[], doctor: [] as Lh[], blank: [] as Lh[] };
     for (let i = 0; i < LH_ROUNDS; i++) {
       lh.app.push(await lighthouseRun(app.url + '/'));
+      lh.patient.push(await lighthouseRun(app.url + '/patient'));
+      lh.doctor.push(await lighthouseRun(app.url + '/doctor'));
       lh.blank.push(await lighthouseRun(blank.url + '/'));
     }
 
@@ -388,6 +433,13 @@ export async function run(): Promise<Figure[]> {
         atLeast: true,
         detail: `${appLh('score').toFixed(0)} vs blank Expo + Paper page ${blankLh('score').toFixed(0)} (${lhNote})`,
       },
+      ...(['patient', 'doctor'] as const).map((page) => ({
+        name: `slow phone: Lighthouse performance score, the ${page}'s sign-in page (score, not a ratio)`,
+        ratio: of(lh[page], 'score'),
+        goal: 95,
+        atLeast: true,
+        detail: `${of(lh[page], 'score').toFixed(0)}; largest contentful paint ${s(of(lh[page], 'lcp'))}, total blocking time ${of(lh[page], 'tbt').toFixed(0)} ms, layout shift ${of(lh[page], 'cls').toFixed(3)} (${lhNote})`,
+      })),
       {
         name: 'slow phone: Lighthouse largest contentful paint, welcome (seconds, not a ratio)',
         ratio: appLh('lcp') / 1000,
@@ -429,15 +481,29 @@ export async function run(): Promise<Figure[]> {
         detail: `welcome ${m(runs.welcome).toFixed(0)} ms vs blank Expo + Paper page ${blankFirst.toFixed(0)} ms (${note})`,
       },
       {
-        name: 'slow phone: first visit, first tap on the patient card answered vs blank first text',
+        name: "slow phone: first visit, the patient card tapped at the welcome's paint: its sign-in page drawn vs blank first text",
         ratio: m(runs.tap) / blankFirst,
-        goal: 1.1,
-        detail: `sign-in screen drawn in its fonts ${m(runs.tap).toFixed(0)} ms after navigation (one tap as soon as the welcome was painted) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+        goal: 0.8,
+        detail: `the sign-in's form painted in its fonts ${m(runs.tap).toFixed(0)} ms after the tap (a page load) vs blank ${blankFirst.toFixed(0)} ms (${note})`,
       },
       {
-        name: "slow phone: first visit, the app's own sign-in in place (its fields take typing) vs blank first text (for reference)",
-        ratio: m(runs.live) / blankFirst,
-        detail: `${m(runs.live).toFixed(0)} ms after navigation vs blank ${blankFirst.toFixed(0)} ms (${note})`,
+        name: 'slow phone: first visit, then the code field tapped and typed into: the first letter held vs blank first text',
+        ratio: m(runs.letter) / blankFirst,
+        goal: 0.5,
+        detail: `first letter in the field ${m(runs.letter).toFixed(0)} ms after the card's tap, typing a letter every ${LETTER_MS} ms; every letter there once the app took over in ${runs.kept.filter(Boolean).length} of ${runs.kept.length} rounds; the app took the form over ${m(runs.live).toFixed(0)} ms after the tap (${note})`,
+      },
+      {
+        name: 'slow phone: every letter typed before and during the hand-over kept (rounds kept / rounds)',
+        ratio: runs.kept.filter(Boolean).length / runs.kept.length,
+        goal: 1,
+        atLeast: true,
+        detail: `${runs.kept.filter(Boolean).length} of ${runs.kept.length} rounds held "${TYPED}" exactly (${note})`,
+      },
+      {
+        name: "slow phone: the patient's sign-in page opened by its address: its form painted vs blank first text",
+        ratio: m(runs.signIn) / blankFirst,
+        goal: 0.4,
+        detail: `${m(runs.signIn).toFixed(0)} ms after navigation vs blank ${blankFirst.toFixed(0)} ms (${note})`,
       },
       {
         name: "slow phone: returning visitor, home's first tab painted vs blank repeat visit",
