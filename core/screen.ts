@@ -106,6 +106,29 @@ export abstract class HomeController<
     return { error: undefined, loadedAt: this.now(), stale: false };
   }
 
+  /**
+   * The load numbered `n` failed with `error`. When the client has ended the session (the service
+   * said "unpaired"), `onEnded` forgets what was kept for it and the welcome opens; any other
+   * failure is said, over the data held when `hasData`, unless a newer load has answered.
+   */
+  protected loadFailedAt(
+    n: number,
+    error: unknown,
+    hasData: boolean,
+    ended: boolean,
+    onEnded: () => void,
+  ): void {
+    if (ended) onEnded();
+    loadFailed(
+      (text) => {
+        if (this.isNewest(n)) this.update(this.failed(text, hasData) as Partial<S>);
+      },
+      this.port,
+      ended,
+      error,
+    );
+  }
+
   /** The state after a failed load of the data already held (or none). */
   protected failed(error: string, hasData: boolean): Partial<LoadState> {
     return { error, stale: hasData };

@@ -4,13 +4,7 @@ import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
 import { isObject, type Json, type Read } from '@core/json';
 import { sessionEnded } from '@core/lock';
 import { doctorEnded, requestsLoaded } from '@core/reminders';
-import {
-  HomeController,
-  loadFailed,
-  NOT_LOADED,
-  type LoadState,
-  type ScreenPort,
-} from '@core/screen';
+import { HomeController, NOT_LOADED, type LoadState, type ScreenPort } from '@core/screen';
 import type { DoctorSession } from '@core/session';
 import { decideTexts, doctorHomeTexts } from '@core/texts';
 
@@ -79,17 +73,15 @@ export class DoctorHomeController extends HomeController<DoctorHomeSnapshot, Doc
       requests = readRequests(answers.requests);
     } catch (e) {
       // The client drops the session when the service says the phone is no longer paired.
-      if (this.session.token === null) {
-        this.reasons.clear();
-        void doctorEnded().then(sessionEnded);
-      }
-      loadFailed(
-        (error) => {
-          if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().home !== undefined));
-        },
-        this.port,
-        this.session.token === null,
+      this.loadFailedAt(
+        n,
         e,
+        this.snapshot().home !== undefined,
+        this.session.token === null,
+        () => {
+          this.reasons.clear();
+          void doctorEnded().then(sessionEnded);
+        },
       );
       return;
     }

@@ -5,13 +5,7 @@
 import { list, map, text } from '@core/json';
 import { sessionEnded } from '@core/lock';
 import { patientEnded, recordLoaded } from '@core/reminders';
-import {
-  HomeController,
-  loadFailed,
-  NOT_LOADED,
-  type LoadState,
-  type ScreenPort,
-} from '@core/screen';
+import { HomeController, NOT_LOADED, type LoadState, type ScreenPort } from '@core/screen';
 import type { PatientSession } from '@core/session';
 import { addTexts, deviceTexts } from '@core/texts';
 
@@ -105,17 +99,15 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
-      if (this.session.token === null) {
-        this.drafts.clear();
-        void patientEnded().then(sessionEnded);
-      }
-      loadFailed(
-        (error) => {
-          if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().data !== undefined));
-        },
-        this.port,
-        this.session.token === null,
+      this.loadFailedAt(
+        n,
         e,
+        this.snapshot().data !== undefined,
+        this.session.token === null,
+        () => {
+          this.drafts.clear();
+          void patientEnded().then(sessionEnded);
+        },
       );
     }
   }
