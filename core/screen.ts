@@ -225,7 +225,7 @@ export async function claimSession(
  * screen as the whole stack when the client has ended the session ("unpaired"); otherwise the
  * failure's text, which the screen shows only while it holds no data.
  */
-export function loadFailed(
+function loadFailed(
   setError: (error: string) => void,
   port: ScreenPort,
   sessionEnded: boolean,
