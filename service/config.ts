@@ -52,7 +52,10 @@ export function dataFile(env: Settings = process.env, note: Note = stderrNote): 
   return file;
 }
 
-export function openDataDb(env: Settings = process.env, note: Note = stderrNote): ClinicDb {
+export function openDataDb(
+  env: Settings = process.env,
+  note: Note = stderrNote,
+): Promise<ClinicDb> {
   const file = dataFile(env, note);
   const keyFile = env.CODE_KEY_FILE ? path.resolve(env.CODE_KEY_FILE) : keyFileOf(file);
   guardKeyFile(keyFile, note);

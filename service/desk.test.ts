@@ -26,7 +26,7 @@ let server: Served;
 before(async () => {
   // The server and the desk tool share one database file, as they do when run side by side.
   await desk('demo');
-  server = await build({}, openDb(dataFile({ DATA_DIR: dir })));
+  server = await build({}, await openDb(dataFile({ DATA_DIR: dir })));
 });
 after(async () => {
   await server.close();

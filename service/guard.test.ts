@@ -42,7 +42,7 @@ const later = () => (now += DAY);
 
 describe('guessing codes', () => {
   test('a claim without a name is refused alike whether its code exists or not', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     for (const code of [member.code, 'ZZZZ2222'])
       assert.equal(error(await claim('127.0.2.1', code, '', member.phone)), 'name_required', code);
@@ -50,7 +50,7 @@ describe('guessing codes', () => {
 
   test('failed patient claims are throttled per code, from every source', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const wrong = ['127.0.3.1', '127.0.3.2', '127.0.3.3'];
     for (const from of wrong)
@@ -62,7 +62,7 @@ describe('guessing codes', () => {
       'too_many',
     );
     // Another family's code is not held up.
-    const other = fixture(run.db).members[0];
+    const other = (await fixture(run.db)).members[0];
     assert.equal(error(await claim('127.0.3.4', other.code, other.name, other.phone)), 'ok');
     // The wait is a second; past it the claim is judged again.
     now += SECOND;
@@ -71,7 +71,7 @@ describe('guessing codes', () => {
 
   test('failed claims are throttled per source, on both sides', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.4.1';
     const answers: unknown[] = [];
@@ -90,9 +90,9 @@ describe('guessing codes', () => {
 
   test('a spent code claimed again is no guess', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const from = '127.0.4.9';
-    const code = newPairCode(run.db, fx.clinic.id, now);
+    const code = await newPairCode(run.db, fx.clinic.id, now);
     assert.equal(error(await pair('127.0.4.8', code)), 'ok');
     // A second scan, or a retry after a lost answer, however often.
     for (let i = 0; i < 12; i++) assert.equal(error(await pair(from, code)), 'bad_code');
@@ -102,7 +102,7 @@ describe('guessing codes', () => {
 
   test('the rightful person is never refused, whatever others did', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const token = await patient(run, fx, 'own-phone');
     const shared = '127.0.5.1';
@@ -121,14 +121,17 @@ describe('guessing codes', () => {
     assert.equal(error(await pt(run, 'me', { token })), 'unpaired', 'the old session ended');
     assert.equal((await pt(run, 'me', { token: String(again.token) })).ok, true);
     // The doctor at the same address pairs with the right code.
-    assert.equal(error(await pair(shared, newPairCode(run.db, fx.clinic.id, now))), 'ok');
+    assert.equal(error(await pair(shared, await newPairCode(run.db, fx.clinic.id, now))), 'ok');
     // Anyone else there still waits.
-    assert.equal(error(await claim(shared, fixture(run.db).members[0].code, 'x')), 'too_many');
+    assert.equal(
+      error(await claim(shared, (await fixture(run.db)).members[0].code, 'x')),
+      'too_many',
+    );
   });
 
   test('each failure past the free ones doubles the wait; quiet time forgives', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.6.1';
     const wrongName = () => claim(from, member.code, 'Someone', member.phone);
@@ -196,7 +199,7 @@ describe('behind a proxy', () => {
       trustProxy: trustedProxies('127.0.8.1, 10.0.0.0/8'),
     });
     try {
-      const fx = fixture(trusting.db);
+      const fx = await fixture(trusting.db);
       // Through the proxy, each client has its own count: three free failures, then a wait.
       for (let i = 0; i < 4; i++)
         assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', guess(i)), 'bad_code');
@@ -264,7 +267,7 @@ describe('guessing the id of a phone on the account', () => {
     let clock = Date.now();
     const attacked = await start({}, undefined, { clock: () => clock });
     try {
-      const fx = fixture(attacked.db);
+      const fx = await fixture(attacked.db);
       const member = fx.members[0];
       const victim = await patient(attacked, fx, real);
       const until = clock + DAY;
@@ -309,27 +312,29 @@ describe('guessing the id of a phone on the account', () => {
 
 describe('sessions', () => {
   let fx: Fixture;
-  before(() => {
+  before(async () => {
     now = Date.now();
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
   });
 
-  const ageDoctor = (token: string, days: number) =>
-    run.db.sql.prepare(`UPDATE doctor_sessions SET seen = ?`).run(Date.now() - days * DAY) && token;
-  const seenOfDoctors = () =>
-    (run.db.sql.prepare(`SELECT seen FROM doctor_sessions`).all() as { seen: number }[]).map(
+  const ageDoctor = async (token: string, days: number) => {
+    await run.db.sql.query(`UPDATE doctor_sessions SET seen = ?`, Date.now() - days * DAY);
+    return token;
+  };
+  const seenOfDoctors = async () =>
+    (await run.db.sql.query<{ seen: number }>(`SELECT seen FROM doctor_sessions`)).map(
       (r) => r.seen,
     );
 
   test('each use records the time; a month unused ends the session', async () => {
-    run.db.sql.exec('DELETE FROM doctor_sessions');
+    await run.db.sql.script('DELETE FROM doctor_sessions');
     const dr = await doctor(run, fx);
-    ageDoctor(dr, 29);
+    await ageDoctor(dr, 29);
     assert.equal((await m(run, 'me', { token: dr })).ok, true);
-    assert.ok(Math.abs(seenOfDoctors()[0] - Date.now()) < 5000, 'last use recorded');
-    ageDoctor(dr, 31);
+    assert.ok(Math.abs((await seenOfDoctors())[0] - Date.now()) < 5000, 'last use recorded');
+    await ageDoctor(dr, 31);
     assert.deepEqual(await m(run, 'me', { token: dr }), { ok: false, error: 'unpaired' });
-    assert.deepEqual(seenOfDoctors(), []);
+    assert.deepEqual(await seenOfDoctors(), []);
 
     const token = await patient(run, fx, 'old-phone');
     const second = String((await pt(run, 'devcode', { token })).code);
@@ -340,9 +345,11 @@ describe('sessions', () => {
       device: 'new-phone',
     });
     const old = Date.now() - 31 * DAY;
-    run.db.sql
-      .prepare(`UPDATE devices SET seen = ? WHERE device_hash = ?`)
-      .run(old, run.db.phoneIdHash('old-phone'));
+    await run.db.sql.query(
+      `UPDATE devices SET seen = ? WHERE device_hash = ?`,
+      old,
+      run.db.phoneIdHash('old-phone'),
+    );
     assert.deepEqual(await pt(run, 'me', { token }), { ok: false, error: 'unpaired' });
     // The idle phone has left the account.
     const me = await pt(run, 'me', { token: String(fresh.token) });
@@ -358,7 +365,7 @@ describe('sessions', () => {
     let clock = Date.now();
     const short = await start({ sessionLifetimeMs: lifetime }, undefined, { clock: () => clock });
     try {
-      const fx = fixture(short.db);
+      const fx = await fixture(short.db);
       const member = fx.members[0];
       const dr = await doctor(short, fx);
       const token = await patient(short, fx, 'phone-a');

@@ -42,7 +42,7 @@ before(async () => {
   const roomy = { free: 1000, firstWaitMs: 1000, maxWaitMs: 1000, forgiveEveryMs: 60_000 };
   server = await start(
     { sourceSchedule: roomy, codeSchedule: roomy, phoneIdSchedule: roomy },
-    openDb(dataFile({ DATA_DIR: dir })),
+    await openDb(dataFile({ DATA_DIR: dir })),
   );
 });
 after(async () => {

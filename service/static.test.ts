@@ -22,7 +22,7 @@ before(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.mkdirSync(path.join(dir, 'js'));
   fs.writeFileSync(path.join(dir, 'js', 'app.js'), 'void 0;');
-  const db = openDb(':memory:');
+  const db = await openDb(':memory:');
   const app = createServer({ db, staticDir: dir, corsOrigins: ['http://127.0.0.1:9999'] });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -180,7 +180,7 @@ async function serving(
   options: { staticDir: string; previousDir?: string },
   body: (at: string) => Promise<void>,
 ): Promise<void> {
-  const db = openDb(':memory:');
+  const db = await openDb(':memory:');
   const app = createServer({ db, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   try {

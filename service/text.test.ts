@@ -16,7 +16,7 @@ const LONE = 'a\ud800b\udc00c';
 const MENDED = 'a\ufffdb\ufffdc';
 
 test('every stored text comes back well-formed, one U+FFFD for each lone surrogate', async () => {
-  const fx = fixture(run.db);
+  const fx = await fixture(run.db);
   // The doctor's phone name, cut at 100 code points with an emoji across the 100th unit.
   const device = 'd'.repeat(99) + '😀' + 'tail';
   const claimed = await m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device });
@@ -67,7 +67,7 @@ test('every stored text comes back well-formed, one U+FFFD for each lone surroga
 });
 
 test('limits count code points, so an emoji weighs one', async () => {
-  const fx = fixture(run.db);
+  const fx = await fixture(run.db);
   const dr = String(
     (await m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: 'x' })).token,
   );
@@ -104,7 +104,7 @@ describe('deeply nested bodies', () => {
   after(() => served.close());
 
   test('are refused as bad requests before any session or field is looked at', async () => {
-    const fx = fixture(served.db);
+    const fx = await fixture(served.db);
     const token = await patient(served, fx);
     const send = (body: string, op = 'me') =>
       raw(served.base, 'POST', `/api/pt/${op}`, body, 'application/json');

@@ -29,11 +29,11 @@ export type PatientHandler<Op extends PatientOp> = Handler<
 export const VALUE_MAX = 500;
 
 export const patientSessions: Sessions<PatientSession> = {
-  find(db, tokenHash) {
-    const device = db.q.deviceByToken.get(tokenHash);
+  async find(db, tokenHash) {
+    const device = await db.q.deviceByToken.get(tokenHash);
     if (!device) return null;
-    const account = db.q.accountById.get(device.account_id);
-    const clinic = account && db.q.clinicById.get(account.clinic_id);
+    const account = await db.q.accountById.get(device.account_id);
+    const clinic = account && (await db.q.clinicById.get(account.clinic_id));
     if (!account || !clinic) return null;
     return {
       who: { deviceId: device.id, memberId: device.member_id, account, clinic },
@@ -42,8 +42,8 @@ export const patientSessions: Sessions<PatientSession> = {
       started: device.started,
     };
   },
-  touch: (db, id, now) => void db.q.touchDevice.run(now, id),
-  end: (db, id) => void db.q.deleteDevice.run(id),
+  touch: async (db, id, now) => void (await db.q.touchDevice.run(now, id)),
+  end: async (db, id) => void (await db.q.deleteDevice.run(id)),
 };
 
 /**
@@ -64,19 +64,19 @@ function samePhone(registered: string, typed: string): boolean {
  * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
  * family opens on from then on (the member whose code, or whose device code, was used).
  */
-function openSession(
+async function openSession(
   env: Env,
   accountId: number,
   existing: number | undefined,
   device: string,
   name: string,
   member: number | null,
-): { token: string } {
+): Promise<{ token: string }> {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
+    await env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
   } else {
-    env.db.q.insertDevice.run({
+    await env.db.q.insertDevice.run({
       account_id: accountId,
       did: newDeviceId(),
       device_hash: env.db.phoneIdHash(device),
@@ -91,8 +91,12 @@ function openSession(
   return { token };
 }
 
-function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
+async function deviceOnAccount(
+  db: ClinicDb,
+  accountId: number,
+  device: string,
+): Promise<number | undefined> {
+  return (await db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device)))?.id;
 }
 
 /**
@@ -102,17 +106,23 @@ function deviceOnAccount(db: ClinicDb, accountId: number, device: string): numbe
  */
 type Judged =
   | { refusal: ClaimFailure | 'max_devices' }
-  | { refusal?: undefined; rightful: boolean; admit: () => { token: string } };
+  | { refusal?: undefined; rightful: boolean; admit: () => Promise<{ token: string }> };
 
-function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
-  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
-  const clinic = member && env.db.q.clinicById.get(member.clinic_id);
+async function judgeClaim(
+  env: Env,
+  code: string,
+  name: string,
+  phone: string,
+  device: string,
+): Promise<Judged> {
+  const member = await env.db.q.memberByCodeHash.get(env.db.codeHash(code));
+  const clinic = member && (await env.db.q.clinicById.get(member.clinic_id));
   if (member && clinic) {
     const reg = registration(clinic.kind, parseProfile(member));
     if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
-    const existing = deviceOnAccount(env.db, member.account_id, device);
-    const held = env.db.q.countDevices(member.account_id);
+    const existing = await deviceOnAccount(env.db, member.account_id, device);
+    const held = await env.db.q.countDevices(member.account_id);
     if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
     return {
       rightful: existing !== undefined,
@@ -120,18 +130,18 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
     };
   }
 
-  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
+  const open = await env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
   if (!open) return { refusal: 'bad_code' };
-  const existing = deviceOnAccount(env.db, open.account_id, device);
-  const held = env.db.q.countDevices(open.account_id);
+  const existing = await deviceOnAccount(env.db, open.account_id, device);
+  const held = await env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
   if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
   return {
     rightful: false,
-    admit: () => {
-      env.db.q.useDeviceCode.run(open.code_hash);
+    admit: async () => {
+      await env.db.q.useDeviceCode.run(open.code_hash);
       env.claims.spent(env.db.codeHash(code), env.now);
-      const member = joiningMember(env, open, name);
+      const member = await joiningMember(env, open, name);
       return openSession(env, open.account_id, existing, device, name, member);
     },
   };
@@ -141,13 +151,13 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
  * Whom a phone that joins by device code opens on: the one member registered under the name
  * typed with the code (a wife typing her own name), else the member of the phone that issued it.
  */
-function joiningMember(
+async function joiningMember(
   env: Env,
   open: { account_id: number; member_id: number | null },
   name: string,
-): number | null {
-  const members = env.db.q.membersOfAccount.all(open.account_id);
-  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+): Promise<number | null> {
+  const members = await env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = await env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
   const named = clinic
     ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
     : [];
@@ -156,7 +166,7 @@ function joiningMember(
 
 export const claim: PatientHandler<'claim'> = {
   open: true,
-  run(f, env) {
+  async run(f, env) {
     const code = normalCode(f.code);
     const name = f.name.trim();
     const phone = f.phone.trim();
@@ -173,7 +183,7 @@ export const claim: PatientHandler<'claim'> = {
     // Before any lookup, so that the answer to a claim without a name says nothing about its code.
     if (!name) throw env.refusal('name_required');
     const key = env.db.codeHash(code);
-    const judged = judgeClaim(env, code, name, phone, device);
+    const judged = await judgeClaim(env, code, name, phone, device);
     // Held to the throttle after judging, so that the rightful person is never refused; to
     // everyone else a waiting key answers the same, whatever the claim held.
     if (
