@@ -240,7 +240,7 @@ export type EnvelopeCode =
 
 /** What each doctor operation may be refused with, "unpaired" for every one that needs a session. */
 export type DoctorErrors = {
-  'pair/claim': 'bad_code' | 'wrong_app';
+  'pair/claim': 'bad_code' | 'wrong_app' | 'bad_request';
   me: 'unpaired';
   'doc.home': 'unpaired';
   'doc.requests': 'unpaired';

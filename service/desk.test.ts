@@ -243,3 +243,42 @@ test('busy-family makes a large family whose record the app can sign into', asyn
   const codes = list((await desk('codes', '--clinic', String(fresh.clinic))).members);
   assert.equal(codes.length, 3 + 12);
 });
+
+test('the desk escapes controls in what it prints, as text and as JSON', async () => {
+  // Texts stored before the service refused them: a title change, a cleared screen, a line
+  // turned around, a NUL, a C1 CSI and a zero-width space.
+  const evil = 'Ahmed\u001b]0;owned\u0007\u001b[2J\u202egnp.exe\u0000\u009b31m\u200bX';
+  const fresh = await desk('new-clinic');
+  const clinic = String(fresh.clinic);
+  const code = String(map(list(fresh.members)[0]).code);
+  const db = server.db;
+  const member = await db.q.memberByCodeHash.get(db.codeHash(code));
+  assert.ok(member);
+  const profile = { ...(JSON.parse(member.profile) as object), name: evil, phone: evil };
+  await db.q.setProfile.run(JSON.stringify(profile), member.id);
+  await db.sql.query(
+    `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen, started)
+       VALUES (?, 'devil', 'h-evil', ?, 't-evil', 0, 0, 0)`,
+    member.account_id,
+    evil,
+  );
+  const hidden = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200b\u202e]/;
+  const escaped = 'Ahmed\\u001b]0;owned\\u0007\\u001b[2J\\u202egnp.exe\\u0000\\u009b31m\\u200bX';
+  for (const args of [
+    ['codes', '--clinic', clinic],
+    ['phones', '--code', code],
+  ]) {
+    const { stdout } = await run(tsx, ['service/desk.ts', ...args], {
+      env: { ...process.env, DATA_DIR: dir },
+    });
+    // The QR codes draw with colour sequences of their own: every other line is plain.
+    const lines = stdout.split('\n').filter((l) => !l.includes('\u001b[47m'));
+    assert.ok(!lines.some((l) => hidden.test(l)), `${args[0]} printed a control`);
+    assert.ok(stdout.includes(escaped), `${args[0]} shows the escaped name`);
+    const { stdout: json } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
+      env: { ...process.env, DATA_DIR: dir },
+    });
+    assert.ok(!hidden.test(json), `${args[0]} --json printed a control`);
+    assert.ok(JSON.stringify(JSON.parse(json)).includes(JSON.stringify(evil).slice(1, -1)));
+  }
+});

@@ -25,6 +25,20 @@ import { localDay } from './dates';
 import type { ClinicDb, ClinicRow } from './db';
 import { DEMO_SLUGS, newClinic, seedDemo } from './demo';
 import { DeskError, readArgs, USAGE, type Args } from './deskArgs';
+import { printable } from './text';
+
+/**
+ * A line of text with every value put into it escaped for the terminal: names, phones and notes
+ * are the patients' own, and the service keeps texts stored before it refused controls.
+ */
+function say(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return strings.reduce((out, s, i) => out + printable(String(values[i - 1])) + s);
+}
+
+/** One JSON value; controls that JSON leaves as they are (C1, bidi, zero-width) escaped too. */
+function jsonLine(value: unknown): string {
+  return printable(JSON.stringify(value)) + '\n';
+}
 
 async function findClinic(db: ClinicDb, id: string | undefined): Promise<ClinicRow> {
   const key = id ?? DEMO_SLUGS.human;
@@ -67,18 +81,22 @@ async function membersText(members: Awaited<ReturnType<typeof codesOf>>): Promis
   let out = '';
   for (const m of members) {
     const who = m.member && m.member !== m.name ? `${m.member} — ${m.name}` : m.name;
-    out += `\n${who}${m.locked ? '  [مقفول]' : ''}\n  code ${m.code}   name "${m.name}"   phone "${m.phone}"\n  ${m.payload}\n`;
+    const locked = m.locked ? '  [مقفول]' : '';
+    out += say`\n${who}${locked}\n  code ${m.code}   name "${m.name}"   phone "${m.phone}"\n  ${m.payload}\n`;
     out += await qr(m.payload);
   }
   return out;
 }
 
 async function pairText(pair: Awaited<ReturnType<typeof pairOf>>): Promise<string> {
-  return `\nDoctor pairing code (single use, ${pair.minutes} minutes): ${pair.code}\n  ${pair.payload}\n${await qr(pair.payload)}`;
+  return (
+    say`\nDoctor pairing code (single use, ${pair.minutes} minutes): ${pair.code}\n  ${pair.payload}\n` +
+    (await qr(pair.payload))
+  );
 }
 
 function clinicHead(clinic: ClinicRow): string {
-  return `== ${clinic.name} (clinic ${clinic.id}, ${clinic.kind}) ==`;
+  return say`== ${clinic.name} (clinic ${clinic.id}, ${clinic.kind}) ==`;
 }
 
 async function run(db: ClinicDb, args: Args): Promise<Out> {
@@ -149,9 +167,9 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
         text: async () => {
           let out = `${clinicHead(clinic)}\nApplied ${applied.changes} change(s), ${applied.added.length} new member(s).\n`;
           for (const a of applied.added)
-            out += `  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
+            out += say`  new member ${a.name}: code ${a.code}  ${PATIENT_PREFIX}${a.code}\n`;
           for (const r of applied.refused)
-            out += `  request ${r.request} left approved: it would leave the file without a name (${r.error})\n`;
+            out += say`  request ${r.request} left approved: it would leave the file without a name (${r.error})\n`;
           return out;
         },
       };
@@ -168,7 +186,7 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
               : phones
                   .map(
                     (p) =>
-                      `  phone ${p.phone}: ${p.name}, signed in ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                      say`  phone ${p.phone}: ${p.name}, signed in ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
                   )
                   .join(''),
         };
@@ -184,7 +202,7 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
             : phones
                 .map(
                   (p) =>
-                    `  phone ${p.phone}: ${p.device}, paired ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                    say`  phone ${p.phone}: ${p.device}, paired ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
                 )
                 .join('')),
       };
@@ -238,18 +256,18 @@ async function main(): Promise<number> {
   try {
     const args = readArgs(argv);
     if (args.command === 'help') {
-      process.stdout.write(json ? JSON.stringify({ usage: USAGE }) + '\n' : USAGE + '\n');
+      process.stdout.write(json ? jsonLine({ usage: USAGE }) : USAGE + '\n');
       return 0;
     }
     db = await openDataDb();
     const out = await run(db, args);
-    process.stdout.write(json ? JSON.stringify(out.value) + '\n' : await out.text());
+    process.stdout.write(json ? jsonLine(out.value) : await out.text());
     return 0;
   } catch (e) {
     const message =
       e instanceof DeskError ? e.message : `failed: ${e instanceof Error ? e.message : String(e)}`;
-    if (json) process.stdout.write(JSON.stringify({ error: message }) + '\n');
-    else process.stderr.write(`${message}\n\n${USAGE}\n`);
+    if (json) process.stdout.write(jsonLine({ error: message }));
+    else process.stderr.write(`${printable(message)}\n\n${USAGE}\n`);
     return 1;
   } finally {
     await db?.close();

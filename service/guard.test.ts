@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { list, map } from '@core/json';
 
-import { newPairCode } from './clinic';
+import { addMember, memberCodes, newPairCode } from './clinic';
+import { openDb } from './db';
 import { sourceKey, trustedProxies } from './net';
 import { defaultLimits, type Limits } from './ops/types';
 import { doctor, fixture, m, patient, pt, raw, start, type Fixture, type Running } from './testkit';
@@ -100,32 +101,113 @@ describe('guessing codes', () => {
     assert.equal(error(await claim(from, member.code, member.name, member.phone)), 'ok');
   });
 
-  test('the rightful person is never refused, whatever others did', async () => {
+  test('a waiting claim is refused before any look-up: its work says nothing of what it held', async () => {
+    // Every statement the service runs on this database, counted as it runs.
+    const db = await openDb(':memory:');
+    let ran = 0;
+    // On SQLite every transaction runs its statements through one and the same set.
+    const inside = await db.tx(async (t) => t);
+    for (const set of [db.q, inside.q]) {
+      const q = set as unknown as Record<string, unknown>;
+      for (const [name, entry] of Object.entries(q)) {
+        if (typeof entry === 'function') {
+          const fn = entry as (...a: unknown[]) => unknown;
+          q[name] = (...a: unknown[]) => (ran++, fn(...a));
+          continue;
+        }
+        const statement = entry as Record<string, (...a: unknown[]) => unknown>;
+        for (const method of ['get', 'all', 'run']) {
+          const original = statement[method].bind(statement);
+          statement[method] = (...a: unknown[]) => (ran++, original(...a));
+        }
+      }
+    }
+    let clock = Date.now();
+    const probed = await start({ sourceSchedule: quick(2) }, db, { clock: () => clock });
+    try {
+      const claim = (from: string, code: string, name: string, phone = '', device = 'd') =>
+        pt(probed, 'claim', { code, name, phone, device }, from);
+      const fx = await fixture(db);
+      const member = fx.members[0];
+      const token = await patient(probed, fx, 'own-phone');
+      const devCode = String((await pt(probed, 'devcode', { token })).code);
+      const from = '127.0.5.1';
+      for (let i = 0; i < 3; i++)
+        assert.equal(error(await claim(from, `ZZZZ44${i + 22}`, 'x')), 'bad_code');
+      const cases: [string, string, string, string, string][] = [
+        ['a code that opens nothing', 'ZZZZ4499', member.name, member.phone, 'own-phone'],
+        ['a member code with another name', member.code, 'Someone', member.phone, 'own-phone'],
+        [
+          'a member code, its name and phone, a new phone',
+          member.code,
+          member.name,
+          member.phone,
+          'x',
+        ],
+        [
+          'the phone on the account, coming back',
+          member.code,
+          member.name,
+          member.phone,
+          'own-phone',
+        ],
+        ['a device code', devCode, 'Mona', '', 'new-phone'],
+      ];
+      for (const [what, code, name, phone, device] of cases) {
+        ran = 0;
+        assert.equal(error(await claim(from, code, name, phone, device)), 'too_many', what);
+        assert.equal(ran, 0, `${what}: ${ran} statements run`);
+      }
+      // Past the wait, the phone on the account signs in again, and the device code still works.
+      clock += SECOND;
+      const again = await claim(from, member.code, member.name, member.phone, 'own-phone');
+      assert.equal(error(again), 'ok');
+      assert.equal(error(await pt(probed, 'me', { token })), 'unpaired', 'the old session ended');
+      assert.equal(error(await claim('127.0.5.2', devCode, 'Mona', '', 'new-phone')), 'ok');
+      assert.ok(ran > 0, 'the statements are counted');
+      // The doctor at the same address pairs with the right code whatever the source did.
+      for (let i = 0; i < 6; i++) await claim(from, `ZZZZ55${i + 22}`, 'x');
+      assert.equal(
+        error(
+          await m(
+            probed,
+            'pair/claim',
+            {
+              code: await newPairCode(db, fx.clinic.id, clock),
+              app: 'clinic',
+              device: 'Orvane Doctor',
+            },
+            from,
+          ),
+        ),
+        'ok',
+      );
+    } finally {
+      await probed.close();
+    }
+  });
+
+  test('a code that waits after wrong names is refused before any look-up, the rightful phone too', async () => {
     later();
     const fx = await fixture(run.db);
     const member = fx.members[0];
-    const token = await patient(run, fx, 'own-phone');
-    const shared = '127.0.5.1';
-    // A shared address full of failures, and wrong names on the patient's code from everywhere.
-    for (let i = 0; i < 12; i++) await claim(shared, `ZZZZ44${i + 22}`, 'x');
-    for (let i = 0; i < 6; i++)
+    await patient(run, fx, 'own-phone');
+    for (let i = 0; i < 3; i++)
       await claim(`127.0.5.${10 + i}`, member.code, 'Someone', member.phone);
+    // The phone on the account waits like anyone: telling it apart is what the look-up would
+    // give away. Another family's code, from the same address, is served.
+    for (const device of ['x', 'own-phone'])
+      assert.equal(
+        error(await claim('127.0.5.20', member.code, member.name, member.phone, device)),
+        'too_many',
+        device,
+      );
+    const other = (await fixture(run.db)).members[0];
+    assert.equal(error(await claim('127.0.5.20', other.code, other.name, other.phone)), 'ok');
+    now += SECOND;
     assert.equal(
-      error(await claim('127.0.5.9', member.code, member.name, member.phone, 'x')),
-      'too_many',
-    );
-
-    // The phone on the account signs in again from the shared address: its session is renewed.
-    const again = await claim(shared, member.code, member.name, member.phone, 'own-phone');
-    assert.equal(error(again), 'ok');
-    assert.equal(error(await pt(run, 'me', { token })), 'unpaired', 'the old session ended');
-    assert.equal((await pt(run, 'me', { token: String(again.token) })).ok, true);
-    // The doctor at the same address pairs with the right code.
-    assert.equal(error(await pair(shared, await newPairCode(run.db, fx.clinic.id, now))), 'ok');
-    // Anyone else there still waits.
-    assert.equal(
-      error(await claim(shared, (await fixture(run.db)).members[0].code, 'x')),
-      'too_many',
+      error(await claim('127.0.5.20', member.code, member.name, member.phone, 'own-phone')),
+      'ok',
     );
   });
 
@@ -262,52 +344,81 @@ describe('guessing the id of a phone on the account', () => {
   );
   const real = ids[GUESSES - 1];
 
-  test('every claim on the code waits after wrong ids, so the phone keeps its session', async () => {
-    const limits: Limits = defaultLimits;
-    let clock = Date.now();
-    const attacked = await start({}, undefined, { clock: () => clock });
-    try {
-      const fx = await fixture(attacked.db);
-      const member = fx.members[0];
-      const victim = await patient(attacked, fx, real);
-      const until = clock + DAY;
-      let judged = 0;
-      let next = 0;
-      // The attacker tries the next id at once after a judged wrong one, and once a minute while
-      // refused, from one address or from many: the wait is the code's.
-      for (let from = 1; clock < until && next < GUESSES; from = (from % 250) + 1) {
-        const answer = await pt(
+  // Every phone on an account is shown all its members' codes, and codes never change: the
+  // count is the account's, however many of its codes the guesses are spread over.
+  for (const spread of [1, 12]) {
+    test(`every claim on the account waits after wrong ids, over ${spread} of its codes, so the phone keeps its session`, async () => {
+      const limits: Limits = defaultLimits;
+      let clock = Date.now();
+      const attacked = await start({}, undefined, { clock: () => clock });
+      try {
+        const fx = await fixture(attacked.db);
+        const account = (
+          await attacked.db.q.memberByCodeHash.get(attacked.db.codeHash(fx.members[0].code))
+        )?.account_id;
+        assert.ok(account !== undefined);
+        for (let i = fx.members.length; i < 12; i++)
+          await addMember(attacked.db, account, {
+            name: `Member ${i}`,
+            phone: `0100000${1000 + i}`,
+          });
+        const members = (await memberCodes(attacked.db, fx.clinic)).slice(0, 12);
+        assert.equal(members.length, 12);
+        const victim = await patient(attacked, fx, real);
+        const until = clock + DAY;
+        let judged = 0;
+        let next = 0;
+        let refusedInARow = 0;
+        // The attacker tries the next id at once after a judged wrong one, with the next of its
+        // codes, from the next address, and waits a minute once every code was refused.
+        for (let from = 1; clock < until && next < GUESSES; from = (from % 250) + 1) {
+          const member = members[(judged + refusedInARow) % spread];
+          const answer = await pt(
+            attacked,
+            'claim',
+            { code: member.code, name: member.name, phone: member.phone, device: ids[next] },
+            `127.0.7.${from}`,
+          );
+          if (answer.ok === true) break;
+          if (error(answer) === 'already_claimed') {
+            judged++;
+            next++;
+            refusedInARow = 0;
+          } else {
+            assert.equal(error(answer), 'too_many');
+            if (++refusedInARow >= spread) {
+              refusedInARow = 0;
+              clock += MINUTE;
+            }
+          }
+        }
+        assert.ok(next < GUESSES, 'the real id was not reached within a day');
+        assert.ok(judged <= 40, `${judged} ids judged in a day`);
+        assert.equal((await pt(attacked, 'me', { token: victim })).ok, true, 'the victim is in');
+        // With the schedule's exact waits, a day holds no more judged guesses than that.
+        const keys = new Backoff(limits.phoneIdSchedule);
+        let t = 0;
+        let exact = 0;
+        while (t < DAY) {
+          keys.fail('account', t);
+          exact++;
+          t = keys.readyAt('account', t);
+        }
+        assert.ok(judged <= exact && exact < 40, `${judged} of at most ${exact}`);
+        // A device code from the victim's phone still brings a phone in while the account waits.
+        const code = String((await pt(attacked, 'devcode', { token: victim })).code);
+        const joined = await pt(
           attacked,
           'claim',
-          { code: member.code, name: member.name, phone: member.phone, device: ids[next] },
-          `127.0.7.${from}`,
+          { code, name: members[0].name, phone: '', device: 'new-phone' },
+          '127.0.7.251',
         );
-        if (answer.ok === true) break;
-        if (error(answer) === 'already_claimed') {
-          judged++;
-          next++;
-        } else {
-          assert.equal(error(answer), 'too_many');
-          clock += MINUTE;
-        }
+        assert.equal(error(joined), 'ok');
+      } finally {
+        await attacked.close();
       }
-      assert.ok(next < GUESSES, 'the real id was not reached within a day');
-      assert.ok(judged <= 40, `${judged} ids judged in a day`);
-      assert.equal((await pt(attacked, 'me', { token: victim })).ok, true, 'the victim is in');
-      // With the schedule's exact waits, a day holds no more judged guesses than that.
-      const keys = new Backoff(limits.phoneIdSchedule);
-      let t = 0;
-      let exact = 0;
-      while (t < DAY) {
-        keys.fail('code', t);
-        exact++;
-        t = keys.readyAt('code', t);
-      }
-      assert.ok(judged <= exact && exact < 40, `${judged} of at most ${exact}`);
-    } finally {
-      await attacked.close();
-    }
-  });
+    });
+  }
 });
 
 describe('sessions', () => {

@@ -3,7 +3,20 @@ import { after, before, describe, test } from 'node:test';
 import { list, map, type Json, type JsonObject } from '@core/json';
 import { serviceTexts } from '@core/texts';
 
-import { build, fixture, m, patient, pt, raw, start, type Running, type Served } from './testkit';
+import { newPairCode } from './clinic';
+import {
+  build,
+  doctor,
+  fixture,
+  m,
+  patient,
+  pt,
+  raw,
+  snapshot,
+  start,
+  type Running,
+  type Served,
+} from './testkit';
 import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 
 let run: Served;
@@ -79,6 +92,110 @@ test('limits count code points, so an emoji weighs one', async () => {
   // 501 emoji are 1002 UTF-16 units: too long. 500 are exactly the limit.
   assert.deepEqual(await decide('😀'.repeat(501)), { ok: false, error: 'bad_request' });
   assert.equal((await decide('😀'.repeat(500))).ok, true);
+});
+
+describe('controls in stored texts', () => {
+  // Over a socket, as a patient's phone or an attacker sends them.
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
+  const HIDDEN: [string, string][] = [
+    ['an OSC title change', '\u001b]0;owned\u0007'],
+    ['a screen clear', '\u001b[2J'],
+    ['NUL', 'a\u0000b'],
+    ['a newline', 'a\nb'],
+    ['a tab', 'a\tb'],
+    ['DEL', 'a\u007fb'],
+    ['a C1 CSI', 'a\u009b2J'],
+    ['a right-to-left override', '\u202egnp.exe'],
+    ['a left-to-right embedding', 'a\u202ab'],
+    ['a first-strong isolate', 'a\u2068b\u2069'],
+    ['a zero-width space', 'Ah\u200bmed'],
+    ['a zero-width joiner', 'Ah\u200dmed'],
+    ['a word joiner', 'Ah\u2060med'],
+    ['a byte-order mark', '\ufeffAhmed'],
+    ['a tag letter', 'Ahmed\u{e0041}'],
+    ['a line separator', 'a\u2028b'],
+  ];
+
+  test('are refused in every field the service keeps, and nothing is kept', async () => {
+    const fx = await fixture(served.db);
+    const mona = fx.members[1];
+    const token = await patient(served, fx, 'p-1', 1);
+    const dr = await doctor(served, fx);
+    const change = list((await m(served, 'doc.requests', { token: dr })).requests)
+      .map(map)
+      .find((r) => r.add === false)!;
+    const devCode = String((await pt(served, 'devcode', { token })).code);
+    // Refused before it is spent, so one code serves every try.
+    const pair = await newPairCode(served.db, fx.clinic.id);
+    const fields: [string, (bad: string) => Promise<JsonObject>][] = [
+      [
+        'the name of a claim',
+        (bad) => pt(served, 'claim', { code: devCode, name: bad, phone: '', device: 'p-2' }),
+      ],
+      [
+        'the name of a claim by member code',
+        (bad) =>
+          pt(served, 'claim', {
+            code: mona.code,
+            name: mona.name + bad,
+            phone: mona.phone,
+            device: 'p-1',
+          }),
+      ],
+      [
+        'a doctor phone’s name',
+        (bad) =>
+          m(served, 'pair/claim', {
+            code: pair,
+            app: 'clinic',
+            device: bad,
+          }),
+      ],
+      [
+        'a rejection note',
+        (bad) =>
+          m(served, 'doc.decide', {
+            cid: change.cid as number,
+            approve: false,
+            note: bad,
+            token: dr,
+          }),
+      ],
+      [
+        'an edit',
+        (bad) => pt(served, 'update', { code: mona.code, data: { allergies: bad }, token }),
+      ],
+      [
+        'an edit of the name',
+        (bad) => pt(served, 'update', { code: mona.code, data: { name: `Mona ${bad}` }, token }),
+      ],
+      ['a new member', (bad) => pt(served, 'add', { data: { name: bad }, token })],
+      [
+        'a new member’s allergies',
+        (bad) => pt(served, 'add', { data: { name: 'Laila', allergies: bad }, token }),
+      ],
+    ];
+    const before = await snapshot(served.db);
+    for (const [field, send] of fields) {
+      for (const [what, bad] of HIDDEN)
+        assert.deepEqual(await send(bad), { ok: false, error: 'bad_request' }, `${field}: ${what}`);
+    }
+    assert.equal(await snapshot(served.db), before, 'nothing was kept');
+    // Arabic with its directional marks, which keyboards and copied text carry, is kept whole.
+    const marked = 'منى\u200f (Mona)\u200e \u061c٣';
+    assert.equal(
+      (await pt(served, 'update', { code: fx.members[0].code, data: { allergies: marked }, token }))
+        .ok,
+      true,
+    );
+    const me = await pt(served, 'me', { code: fx.members[0].code, token });
+    assert.equal(map(me.profile).allergies, marked);
+  });
 });
 
 test('a cut never splits a pair', () => {

@@ -109,3 +109,28 @@ export function cut(text: string, max: number): string {
   }
   return text;
 }
+
+/**
+ * What no stored text may hold: controls (C0, DEL and C1, which a terminal obeys: a title
+ * changed, a screen cleared), format characters (bidi embeddings, overrides and isolates, which
+ * turn a line around; zero-width characters and the byte-order mark, which hide in a name; tags)
+ * and the line and paragraph separators. Only the three directional marks are kept: keyboards and
+ * copied Arabic text carry them, and they move no strong letter.
+ */
+const HIDDEN = /(?![\u200e\u200f\u061c])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const HIDDEN_ALL = new RegExp(HIDDEN.source, 'gu');
+
+/** Whether `text` is free of controls and of characters that hide or reorder text. */
+export function plainText(text: string): boolean {
+  return !HIDDEN.test(text);
+}
+
+/** `text` with each such character written as \uXXXX (one per UTF-16 unit): safe on a terminal. */
+export function printable(text: string): string {
+  return text.replace(HIDDEN_ALL, (c) =>
+    Array.from({ length: c.length }, (_, i) => {
+      const unit = c.charCodeAt(i).toString(16).padStart(4, '0');
+      return `\\u${unit}`;
+    }).join(''),
+  );
+}

@@ -1,16 +1,17 @@
 // The throttle of both claim operations: failed claims counted in memory per source (an IPv4
-// address, or an IPv6 /64, which one client owns whole), per code tried, and per code for wrong
-// phones. After a few free failures each further one makes its key wait twice as long as the one
-// before, and quiet time forgives one failure per step, so a guesser settles at about one guess
-// per step while a person who mistyped waits seconds, not a quarter of an hour.
+// address, or an IPv6 /64, which one client owns whole), per code tried, and per account for
+// wrong phones. After a few free failures each further one makes its key wait twice as long as
+// the one before, and quiet time forgives one failure per step, so a guesser settles at about one
+// guess per step while a person who mistyped waits seconds, not a quarter of an hour.
 //
-// A claim is judged first and only then held to the throttle, so that the rightful person is
-// never refused: the right pairing code, and the right patient code, name and phone from a phone
-// already on the account, pass whatever the source or the code has suffered from others. Every
-// other claim made while a key waits is refused without its outcome showing; refused claims are
-// not counted. One wait spares no one: after wrong phone ids on a code (someone who knows the
-// code, the name and the phone, guessing the id of a phone that holds the account), every claim
-// on that code waits, since the guess that would succeed is the rightful claim itself.
+// A patient claim whose source or code waits is refused before anything is looked up, so that
+// neither its answer nor its time says whether the code exists or what else the claim held;
+// refused claims are not counted. The right person waits too: what would tell them apart is
+// exactly what the look-up would give away. Wrong phone ids (someone who knows a code, its name
+// and its phone, guessing the id of a phone that holds the account) are counted per account,
+// since every phone on it is shown every member's code; while they wait, every claim with a
+// member code of that account waits, the rightful phone's included, since the guess that would
+// succeed is the rightful claim itself.
 //
 // A restart forgets the counts, which costs an attacker a restart of the service for a few more
 // guesses: acceptable for a throttle whose job is to make guessing slow.
@@ -80,7 +81,7 @@ export interface ClaimLimits {
   sourceSchedule: Schedule;
   /** Wrong names, phones and phone ids given with one patient code, from anywhere. */
   codeSchedule: Schedule;
-  /** Wrong phone ids given with one patient code and its right name and phone, from anywhere. */
+  /** Wrong phone ids given with the right code, name and phone of one account, from anywhere. */
   phoneIdSchedule: Schedule;
 }
 
@@ -103,23 +104,22 @@ export class ClaimGuard {
     this.phoneIds = new Backoff(limits.phoneIdSchedule);
   }
 
-  /**
-   * Whether a judged claim from `source` for the code keyed `code` may have its outcome:
-   * `rightful` is the right pairing code, or the right patient code, name and phone from a phone
-   * already on the account.
-   */
-  allows(source: string, code: string, rightful: boolean, now: number): boolean {
-    if (this.phoneIds.waiting(code, now)) return false;
-    if (rightful) return true;
-    return !this.sources.waiting(sourceKey(source), now) && !this.codes.waiting(code, now);
+  /** Whether a claim from `source` for the code keyed `code` waits: known before any look-up. */
+  waiting(source: string, code: string, now: number): boolean {
+    return this.sources.waiting(sourceKey(source), now) || this.codes.waiting(code, now);
   }
 
-  /** The earliest time at which a claim that is not rightful is judged again. */
-  readyAt(source: string, code: string, now: number): number {
+  /** Whether claims with the member codes of the account numbered `account` wait. */
+  accountWaiting(account: number, now: number): boolean {
+    return this.phoneIds.waiting(String(account), now);
+  }
+
+  /** The earliest time at which a claim is judged again; `account` when its code names one. */
+  readyAt(source: string, code: string, account: number | null, now: number): number {
     return Math.max(
       this.sources.readyAt(sourceKey(source), now),
       this.codes.readyAt(code, now),
-      this.phoneIds.readyAt(code, now),
+      account === null ? now : this.phoneIds.readyAt(String(account), now),
     );
   }
 
@@ -136,12 +136,19 @@ export class ClaimGuard {
     }
   }
 
-  failed(source: string, code: string, failure: ClaimFailure, now: number): void {
+  /** A judged claim failed; `account` is the account its code belongs to, when it names one. */
+  failed(
+    source: string,
+    code: string,
+    failure: ClaimFailure,
+    now: number,
+    account: number | null = null,
+  ): void {
     const spent = this.spentCodes.get(code);
     if (failure === 'bad_code' && spent !== undefined && spent > now - SPENT_MS) return;
     this.sources.fail(sourceKey(source), now);
     // A code that opens nothing is not worth a key: it would only crowd out real codes.
     if (failure !== 'bad_code') this.codes.fail(code, now);
-    if (failure === 'already_claimed') this.phoneIds.fail(code, now);
+    if (failure === 'already_claimed' && account !== null) this.phoneIds.fail(String(account), now);
   }
 }

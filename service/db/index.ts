@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { codeHash, phoneIdHash, seal, serviceKey, sha256, unseal } from '../secrets';
 import { checkKeys, type OpenedKey } from './keys';
-import { migrate, SCHEMA_VERSION, type Keys } from './migrations';
+import { migrate, MIGRATIONS, type Keys, type Migration } from './migrations';
 import { PostgresEngine } from './postgres';
 import type { Session } from './sql';
 import { SqliteEngine, type Engine } from './sqlite';
@@ -32,6 +32,22 @@ export function keyFileOf(file: string): string {
 /** The file of the member key, beside the code key's. */
 export function memberKeyFileOf(codeKeyFile: string): string {
   return path.join(path.dirname(path.resolve(codeKeyFile)), 'member.key');
+}
+
+/** An empty file made and put on the disk, its folder's entry too, before anything goes on. */
+function writeSynced(file: string): void {
+  const fd = fs.openSync(file, 'w', 0o600);
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  const dir = fs.openSync(path.dirname(file), 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
+  }
 }
 
 function openKey(file: string | null): OpenedKey {
@@ -65,13 +81,20 @@ export class ClinicDb {
     this.q = statements(sql);
   }
 
-  static async open(engine: Engine, keys: Record<keyof Keys, OpenedKey>, shared: boolean) {
+  /** Brings the database up to date and checks the keys; `opened` follows, given the steps applied. */
+  static async open(
+    engine: Engine,
+    keys: Record<keyof Keys, OpenedKey>,
+    shared: boolean,
+    opened?: (steps: readonly Migration[]) => Promise<void>,
+  ): Promise<ClinicDb> {
     const plain = { code: keys.code.key, member: keys.member.key };
     const now = Date.now();
     try {
-      const before = await migrate(engine, { now, keys: plain });
+      const steps = await migrate(engine, { now, keys: plain });
       await engine.write((db) => checkKeys(db, keys, now, shared));
-      return { db: new ClinicDb(engine, engine.session, plain, false), before };
+      await opened?.(steps);
+      return new ClinicDb(engine, engine.session, plain, false);
     } catch (e) {
       await engine.close();
       throw e;
@@ -164,10 +187,19 @@ export async function openDb(file: string, options: OpenOptions = {}): Promise<C
   sql.pragma('foreign_keys = ON');
   // What is deleted or overwritten is zeroed, so no old value lingers in the file's free space.
   sql.pragma('secure_delete = ON');
-  const { db, before } = await ClinicDb.open(new SqliteEngine(sql), keys, false);
-  // After a step that rewrote values, the pages that held them in the log go too.
-  if (!memory && before < SCHEMA_VERSION) sql.pragma('wal_checkpoint(TRUNCATE)');
-  return db;
+  // A step that overwrites secrets in place leaves pieces of them in the spare room of the
+  // pages it rebuilt: the file is then written afresh. The need is noted on the disk first, so
+  // that a start cut short before the rebuild is over rebuilds at the next one.
+  const rebuild = `${path.resolve(file)}-rebuild`;
+  const version = sql.pragma('user_version', { simple: true }) as number;
+  if (!memory && MIGRATIONS.slice(version).some((s) => s.rewritesSecrets)) writeSynced(rebuild);
+  return ClinicDb.open(new SqliteEngine(sql), keys, false, async (steps) => {
+    if (memory) return;
+    if (fs.existsSync(rebuild)) sql.exec('VACUUM');
+    // After any step (and the rebuild), the pages that held the old values in the log go too.
+    if (steps.length > 0 || fs.existsSync(rebuild)) sql.pragma('wal_checkpoint(TRUNCATE)');
+    fs.rmSync(rebuild, { force: true });
+  });
 }
 
 export interface PostgresOptions {
@@ -187,5 +219,5 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   };
   const log = options.log ?? ((line: string) => void process.stderr.write(line + '\n'));
   const engine = PostgresEngine.open(url, log, options.poolSize);
-  return (await ClinicDb.open(engine, keys, true)).db;
+  return ClinicDb.open(engine, keys, true);
 }

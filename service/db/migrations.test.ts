@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
+import Database from 'better-sqlite3';
 
+import { openDb } from '.';
 import { engine } from '../engines';
 import { codeHash, keyCheck, phoneIdHash, unseal } from '../secrets';
 import { migrate, MIGRATIONS, SCHEMA_VERSION, schemaVersion } from './migrations';
 import type { Session } from './sql';
-import type { Engine } from './sqlite';
+import { SqliteEngine, type Engine } from './sqlite';
 
 const NOW = 1_750_000_000_000;
 const HOUR = 3_600_000;
@@ -76,7 +81,7 @@ test('every version, stopped at and opened again, reaches the shape a new databa
     const old = await at(version);
     assert.equal(await schemaVersion(old), version);
     assert.notDeepEqual(await shape(old), latest, `version ${version} differs from the latest`);
-    assert.equal(await migrate(current, OPENING), version);
+    assert.equal((await migrate(current, OPENING)).length, SCHEMA_VERSION - version);
     assert.equal(await schemaVersion(old), SCHEMA_VERSION);
     assert.deepEqual(await shape(old), latest, `from version ${version}`);
   }
@@ -277,3 +282,82 @@ test('step 4: a phone’s session is dated from its first sign-in', async () => 
     { did: 'd2', started: 2000 },
   ]);
 });
+
+for (const cut of [false, true]) {
+  test(
+    `a data folder converted in place keeps no old clear value anywhere in its files${cut ? ', after a start cut short once the conversion was committed' : ''}`,
+    {
+      skip: engine.name !== 'sqlite' && 'the files of SQLite',
+    },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrated-'));
+      try {
+        const file = path.join(dir, 'clinic.db');
+        // A data folder of the release before the keys, as it ran: WAL, and thousands of phones.
+        const old = new Database(file);
+        old.pragma('journal_mode = WAL');
+        const oldEngine = new SqliteEngine(old);
+        await migrate(oldEngine, OPENING, 2);
+        await clinicAt0(oldEngine.session);
+        const phones = 3007;
+        const phoneIds = Array.from(
+          { length: phones },
+          (_, i) =>
+            `17663${String(i * 7919).padStart(11, '0')}-${String(i % 10_000).padStart(4, '0')}`,
+        );
+        const codes = Array.from({ length: phones }, (_, i) => `Q${String(i).padStart(7, '0')}`);
+        old.transaction(() => {
+          const account = old.prepare(
+            'INSERT INTO accounts (id, clinic_id, family) VALUES (?, 1, ?)',
+          );
+          const member = old.prepare(
+            `INSERT INTO members (account_id, clinic_id, code, profile, position) VALUES (?, 1, ?, '{}', 0)`,
+          );
+          const device = old.prepare(
+            `INSERT INTO devices (account_id, did, device, name, token_hash, created, seen)
+           VALUES (?, ?, ?, ?, ?, 0, 0)`,
+          );
+          for (let i = 0; i < phones; i++) {
+            account.run(i + 2, `family ${i}`);
+            member.run(i + 2, codes[i]);
+            device.run(i + 2, `d${i}`, phoneIds[i], `Name ${i}`, `t${i}`);
+          }
+        })();
+        if (cut) {
+          // The start that converted the file was killed once its transaction was committed, with
+          // the rebuild noted but not done.
+          fs.writeFileSync(path.join(dir, 'clinic.db-rebuild'), '');
+          old.pragma('secure_delete = ON');
+          await migrate(oldEngine, OPENING);
+          for (const [name, key] of [
+            ['code.key', KEYS.code],
+            ['member.key', KEYS.member],
+          ] as const)
+            fs.writeFileSync(path.join(dir, name), key.toString('base64url') + '\n', {
+              mode: 0o600,
+            });
+        }
+        old.close();
+
+        const db = await openDb(file);
+        /** Every old clear value found in any byte of the database's files. */
+        const leftovers = () => {
+          const bytes = ['', '-wal', '-shm']
+            .map((suffix) => file + suffix)
+            .filter((f) => fs.existsSync(f))
+            .map((f) => fs.readFileSync(f).toString('latin1'));
+          assert.ok(bytes[0].length > 0);
+          return [...phoneIds, ...codes].filter((clear) => bytes.some((b) => b.includes(clear)));
+        };
+        assert.equal(await db.q.countDevices(2), 1, 'the phones are still there');
+        assert.equal((await db.q.memberByCodeHash.get(db.codeHash(codes[5])))?.account_id, 7);
+        assert.deepEqual(leftovers(), [], 'while the service runs');
+        assert.ok(!fs.existsSync(path.join(dir, 'clinic.db-rebuild')), 'the rebuild is done');
+        await db.close();
+        assert.deepEqual(leftovers(), [], 'after a clean close');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+}

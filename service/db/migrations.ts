@@ -151,6 +151,12 @@ export interface Migration {
   readonly name: string;
   /** Runs inside the transaction of `migrate`. */
   readonly up: (db: Session, opening: Opening) => Promise<void>;
+  /**
+   * The step overwrote values that must leave the file altogether: the database is rebuilt once
+   * the migration is committed (`VACUUM`), since `secure_delete` clears what is deleted but not
+   * the spare room of a page rebuilt when its rows grew.
+   */
+  readonly rewritesSecrets?: boolean;
 }
 
 /** Table definitions, written as SQLite takes them, run on either engine. */
@@ -206,9 +212,10 @@ export const MIGRATIONS: readonly Migration[] = [
     // phones' ids lay in clear, and a claim repeating a phone's id renews that phone's session.
     // The codes are now found by their hash under the code key and shown from a copy sealed under
     // the member key; the ids are kept as hashes only. Each key's check is kept, so that a key
-    // file replaced or lost is told at start (keys.ts). The database is opened with
-    // `secure_delete`, so the clear values leave no trace in its free space.
+    // file replaced or lost is told at start (keys.ts). The database is rebuilt afterwards, so
+    // the clear values leave no trace in it.
     name: 'member codes and phone ids kept under the keys',
+    rewritesSecrets: true,
     async up(db, { keys }) {
       await db.script(`ALTER TABLE members RENAME COLUMN code TO code_hash`);
       await db.script(`ALTER TABLE members ADD COLUMN code_sealed TEXT NOT NULL DEFAULT ''`);
@@ -297,19 +304,20 @@ async function setVersion(db: Session, version: number): Promise<void> {
 
 /**
  * Brings the database to version `target`: the latest by default; tests stop earlier to build an
- * older database. A database newer than `target` is left as it is. Returns the version it had.
+ * older database. A database newer than `target` is left as it is. Returns the steps applied.
  */
 export function migrate(
   engine: Engine,
   opening: Opening,
   target = SCHEMA_VERSION,
-): Promise<number> {
+): Promise<readonly Migration[]> {
   return engine.write(async (db) => {
     if (db.dialect === 'postgres') await postgresBookkeeping(db);
     const version = await schemaVersion(db);
     if (version === 0) await ddl(db, VERSION_0);
-    for (let step = version; step < target; step++) await MIGRATIONS[step].up(db, opening);
+    const steps = MIGRATIONS.slice(version, Math.max(version, target));
+    for (const step of steps) await step.up(db, opening);
     if (version < target) await setVersion(db, target);
-    return version;
+    return steps;
   });
 }

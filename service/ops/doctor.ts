@@ -14,7 +14,7 @@ import { dayOf, offsetOf } from '../clinic';
 import { localDay } from '../dates';
 import { parseProfile, type ClinicDb, type ClinicRow } from '../db';
 import { newToken, normalCode, sha256 } from '../secrets';
-import { codePoints, cut } from '../text';
+import { codePoints, cut, plainText } from '../text';
 import type { Handler, Sessions } from './types';
 
 export interface DoctorSession {
@@ -80,6 +80,8 @@ export const doctorOps: {
     open: true,
     async run(f, env) {
       if (f.app !== 'clinic') throw env.refusal('wrong_app');
+      // The phone's name is kept for the clinic's list of phones: refused before the code is spent.
+      if (!plainText(f.device)) throw env.refusal('bad_request');
       const code = normalCode(f.code);
       // The right code is the rightful doctor's and is never refused. A wrong one answers
       // "bad_code" whether its source waits or not (the doctor's side has no word for "too many"),
@@ -175,7 +177,7 @@ export const doctorOps: {
     async run(f, env, who) {
       // The app sends back the cid exactly as it received it: always a whole number here.
       if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw env.refusal('not_found');
-      if (codePoints(f.note) > NOTE_MAX) throw env.refusal('bad_request');
+      if (codePoints(f.note) > NOTE_MAX || !plainText(f.note)) throw env.refusal('bad_request');
       const request = await env.db.q.requestOfClinic.get(f.cid, who.clinic.id);
       if (!request) throw env.refusal('not_found');
       const status = f.approve ? 'approved' : 'rejected';

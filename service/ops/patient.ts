@@ -7,7 +7,7 @@ import { text, type JsonObject } from '@core/json';
 import { emptiesName, mergeProfile, profileFields } from '../clinic';
 import { parseProfile, type MemberRow } from '../db';
 import { newCode } from '../secrets';
-import { codePoints } from '../text';
+import { codePoints, plainText } from '../text';
 import { claim, VALUE_MAX, type PatientHandler } from './patientClaim';
 import { me, ownMember } from './patientRecord';
 import type { Env } from './types';
@@ -34,7 +34,12 @@ function profileData(
 ): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
-    if (!allowed.includes(key) || typeof value !== 'string' || codePoints(value) > VALUE_MAX)
+    if (
+      !allowed.includes(key) ||
+      typeof value !== 'string' ||
+      codePoints(value) > VALUE_MAX ||
+      !plainText(value)
+    )
       throw env.refusal('bad_request');
     out[key] = value;
   }

@@ -6,7 +6,7 @@ import { fold, phoneDigits } from '@core/fold';
 import { registration } from '../clinic';
 import { parseProfile, type AccountRow, type ClinicDb, type ClinicRow } from '../db';
 import { newDeviceId, newToken, normalCode, sha256 } from '../secrets';
-import { codePoints } from '../text';
+import { codePoints, plainText } from '../text';
 import type { ClaimFailure } from '../throttle';
 import type { Env, Handler, Sessions } from './types';
 
@@ -101,12 +101,13 @@ async function deviceOnAccount(
 
 /**
  * A claim judged without writing anything: refused with the answer it would get, or admissible,
- * with whether it is the rightful person's (the clinic's code with its name and phone, from a
- * phone already on the account) and the writes that admit it.
+ * with the writes that admit it. `account` is the account of a member code: wrong phone ids are
+ * counted against it, and while they wait every claim with one of its codes waits.
  */
-type Judged =
-  | { refusal: ClaimFailure | 'max_devices' }
-  | { refusal?: undefined; rightful: boolean; admit: () => Promise<{ token: string }> };
+type Judged = { account: number | null } & (
+  | { refusal: ClaimFailure | 'max_devices' | 'too_many' }
+  | { refusal?: undefined; admit: () => Promise<{ token: string }> }
+);
 
 async function judgeClaim(
   env: Env,
@@ -118,26 +119,32 @@ async function judgeClaim(
   const member = await env.db.q.memberByCodeHash.get(env.db.codeHash(code));
   const clinic = member && (await env.db.q.clinicById.get(member.clinic_id));
   if (member && clinic) {
+    const account = member.account_id;
+    if (env.claims.accountWaiting(account, env.now)) return { account, refusal: 'too_many' };
     const reg = registration(clinic.kind, parseProfile(member));
-    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone)) return { refusal: 'mismatch' };
+    if (!sameName(reg.name, name) || !samePhone(reg.phone, phone))
+      return { account, refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
-    const existing = await deviceOnAccount(env.db, member.account_id, device);
-    const held = await env.db.q.countDevices(member.account_id);
-    if (existing === undefined && held > 0) return { refusal: 'already_claimed' };
+    const existing = await deviceOnAccount(env.db, account, device);
+    const held = await env.db.q.countDevices(account);
+    if (existing === undefined && held > 0) return { account, refusal: 'already_claimed' };
     return {
-      rightful: existing !== undefined,
-      admit: () => openSession(env, member.account_id, existing, device, name, member.id),
+      account,
+      admit: () => openSession(env, account, existing, device, name, member.id),
     };
   }
 
+  // A device code is issued by a phone already on the account, and spent by its claim: it is how
+  // a phone whose claims wait on its account's phone ids comes back, so it never waits on them.
   const open = await env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
-  if (!open) return { refusal: 'bad_code' };
+  if (!open) return { account: null, refusal: 'bad_code' };
   const existing = await deviceOnAccount(env.db, open.account_id, device);
   const held = await env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
-  if (existing === undefined && held >= env.limits.maxDevices) return { refusal: 'max_devices' };
+  if (existing === undefined && held >= env.limits.maxDevices)
+    return { account: null, refusal: 'max_devices' };
   return {
-    rightful: false,
+    account: null,
     admit: async () => {
       await env.db.q.useDeviceCode.run(open.code_hash);
       env.claims.spent(env.db.codeHash(code), env.now);
@@ -174,6 +181,8 @@ export const claim: PatientHandler<'claim'> = {
     if (
       !device ||
       codePoints(device) > 200 ||
+      // The name is kept as the phone's on the account's list: refused, never mended.
+      !plainText(f.name) ||
       codePoints(name) > VALUE_MAX ||
       codePoints(phone) > VALUE_MAX
     ) {
@@ -183,16 +192,13 @@ export const claim: PatientHandler<'claim'> = {
     // Before any lookup, so that the answer to a claim without a name says nothing about its code.
     if (!name) throw env.refusal('name_required');
     const key = env.db.codeHash(code);
+    // Before any look-up: a waiting source or code is answered alike, and in the same time,
+    // whether the code exists and whatever else the claim held.
+    if (env.claims.waiting(env.source, key, env.now)) throw env.refusal('too_many');
     const judged = await judgeClaim(env, code, name, phone, device);
-    // Held to the throttle after judging, so that the rightful person is never refused; to
-    // everyone else a waiting key answers the same, whatever the claim held.
-    if (
-      !env.claims.allows(env.source, key, judged.refusal === undefined && judged.rightful, env.now)
-    )
-      throw env.refusal('too_many');
     if (judged.refusal === undefined) return judged.admit();
-    if (judged.refusal !== 'max_devices')
-      env.claims.failed(env.source, key, judged.refusal, env.now);
+    if (judged.refusal !== 'max_devices' && judged.refusal !== 'too_many')
+      env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
     throw env.refusal(judged.refusal);
   },
 };
