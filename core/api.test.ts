@@ -29,6 +29,7 @@ function install(
     store?: KeyValueStore;
     baseUrl?: string;
     nowMicros?: () => number;
+    connected?: () => Promise<boolean | null>;
   } = {},
 ) {
   installPlatform({
@@ -123,28 +124,64 @@ describe('answers', () => {
     });
   }
 
-  test('undecodable bodies reach the caller as decoding failures, not network ones', async () => {
-    for (const body of ['<html>bad gateway</html>', Buffer.from([0x7b, 0xff, 0x7d]), '[1,2]', '']) {
-      server.reply({ status: 502, body });
-      await assert.rejects(
-        Api.post('doc.home'),
-        (e: unknown) => !(e instanceof ApiError) && e instanceof Error && e.message !== '',
-      );
+  test('an answer that is not the envelope is told by its HTTP status, not as a network failure', async () => {
+    const bodies: [number, string | Buffer][] = [
+      [502, '<html><body>bad gateway</body></html>'],
+      [200, Buffer.from([0x7b, 0xff, 0x7d])],
+      [503, '[1,2]'],
+      [504, ''],
+      [200, 'null'],
+    ];
+    for (const [status, body] of bodies) {
+      server.reply({ status, body }, { status, body });
+      for (const post of [() => Api.post('doc.home'), () => PtApi.post('me')]) {
+        await assert.rejects(
+          post(),
+          (e: unknown) =>
+            e instanceof ApiError && !e.transport && errorText(e) === errorTexts.badAnswer(status),
+          `${status} ${String(body)}`,
+        );
+      }
     }
   });
 
-  test('a refused connection is the network failure on both sides', async () => {
-    install({ baseUrl: 'http://127.0.0.1:1' });
-    for (const post of [() => Api.post('me'), () => PtApi.post('me')]) {
-      await assert.rejects(
-        post(),
-        (e: unknown) =>
-          e instanceof ApiError &&
-          e.code === 'network' &&
-          e.transport &&
-          e.message === errorTexts.network,
-      );
+  test('no answer: the phone without connection, or the service not answering', async () => {
+    const cases: [boolean | null | 'fails', string][] = [
+      [false, errorTexts.network],
+      [true, errorTexts.serviceDown],
+      [null, errorTexts.serviceDown],
+      ['fails', errorTexts.serviceDown],
+    ];
+    for (const [said, message] of cases) {
+      install({
+        baseUrl: 'http://127.0.0.1:1',
+        connected: () =>
+          said === 'fails' ? Promise.reject(new Error('no')) : Promise.resolve(said),
+      });
+      for (const post of [() => Api.post('me'), () => PtApi.post('me')]) {
+        await assert.rejects(
+          post(),
+          (e: unknown) =>
+            e instanceof ApiError && e.code === 'network' && e.transport && e.message === message,
+          String(said),
+        );
+      }
     }
+  });
+
+  test('"too_many" tells the wait when the service gives one, else the usual words', async () => {
+    const cases: [string, string][] = [
+      ['{"ok":false,"error":"too_many","retry_after":42}', errorTexts.tooManyWait('42 ثانية')],
+      ['{"ok":false,"error":"too_many","retry_after":600}', errorTexts.tooManyWait('10 دقايق')],
+      ['{"ok":false,"error":"too_many"}', patient.too_many],
+      ['{"ok":false,"error":"too_many","retry_after":"soon"}', patient.too_many],
+      ['{"ok":false,"error":"too_many","retry_after":-3}', patient.too_many],
+    ];
+    for (const [body, message] of cases) {
+      server.reply({ body });
+      await assert.rejects(PtApi.post('me'), (e: unknown) => errorText(e) === message, body);
+    }
+    assert.equal(errorTexts.tooManyWait('42 ثانية'), 'طلبات كتير — جرّب تاني بعد 42 ثانية');
   });
 
   test('an answer that does not complete within the limit is the network failure', async () => {
@@ -156,9 +193,55 @@ describe('answers', () => {
     const started = Date.now();
     await assert.rejects(
       Api.post('doc.home'),
-      (e: unknown) => e instanceof ApiError && e.code === 'network',
+      (e: unknown) =>
+        e instanceof ApiError && e.code === 'network' && e.message === errorTexts.serviceSlow,
     );
     assert.ok(Date.now() - started < 2000);
+  });
+});
+
+describe('what a failure shows', () => {
+  // Latin letters are allowed only inside brackets, where a code the tables do not word stands.
+  const arabic = (shown: string) => !/[A-Za-z]/.test(shown.replace(/\([^()]*\)/g, ''));
+  const codes = [...Object.keys(doctor), ...Object.keys(patient), 'server_error', 'weird', 'null'];
+  const answers: { status?: number; body: string | Buffer }[] = [
+    ...codes.map((error) => ({ body: JSON.stringify({ ok: false, error }) })),
+    { body: '{"ok":false}' },
+    { body: '{"ok":"true"}' },
+    { body: '{"ok":false,"error":"too_many","retry_after":7200}' },
+    { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+    { status: 200, body: 'Welcome to the hotel Wi-Fi, please sign in' },
+    { status: 500, body: Buffer.from([0xc3, 0x28]) },
+    { status: 404, body: '' },
+  ];
+
+  test('whatever the service or the network does, the text is Arabic on both sides', async () => {
+    const shown: string[] = [];
+    const fail = async (run: () => Promise<unknown>) =>
+      shown.push(await run().then(() => assert.fail('expected a failure'), errorText));
+    for (const answer of answers) {
+      server.reply(answer, answer);
+      await fail(() => Api.post('doc.home'));
+      await fail(() => PtApi.post('me'));
+    }
+    for (const connected of [false, true]) {
+      install({ baseUrl: 'http://127.0.0.1:1', connected: async () => connected });
+      await fail(() => Api.post('doc.home'));
+      await fail(() => PtApi.claim('1', 'x', '0'));
+    }
+    install({ timeoutMs: 100 });
+    server.reply((_req, res) => res.writeHead(200).write('{'));
+    await fail(() => PtApi.post('me'));
+    install({
+      store: {
+        get: async () => null,
+        set: () => Promise.reject(new Error('QuotaExceededError')),
+        remove: async () => {},
+      },
+    });
+    await fail(() => PtApi.claim('1', 'x', '0'));
+    assert.equal(shown.length, answers.length * 2 + 6);
+    for (const text of shown) assert.ok(arabic(text), text);
   });
 });
 
@@ -294,7 +377,12 @@ describe('a store that fails', () => {
     test(`${name}: nothing is sent when the store cannot be written`, async () => {
       install({ store: unwritable() });
       server.reply({ ok: true, token: 'TK' }, { ok: true, name: 'Dr' });
-      await assert.rejects(signIn(), (e: unknown) => errorText(e) === 'full');
+      // The store's own words are not the user's: the general text stands for them.
+      await assert.rejects(
+        signIn(),
+        (e: unknown) =>
+          e instanceof Error && e.message === 'full' && errorText(e) === errorTexts.unknown,
+      );
       assert.deepEqual(server.requests, []);
       assert.deepEqual([Api.token, PtApi.token], [null, null]);
     });
@@ -318,7 +406,19 @@ describe('a store that fails', () => {
     for (const error of [new Error(''), new DOMException(''), '', undefined, null]) {
       assert.equal(errorText(error), errorTexts.unknown, String(error));
     }
-    assert.equal(errorText(new Error('x')), 'x');
+    // The app's own words are shown as they are; an engine's or a library's never.
+    const shown: [unknown, string][] = [
+      [new Error(errorTexts.storeUnavailable), errorTexts.storeUnavailable],
+      [new ApiError('weird', 'patient'), errorTexts.problem('weird')],
+      [new Error('x'), errorTexts.unknown],
+      [
+        new SyntaxError(`Unexpected token '<', "<html><bod"... is not valid JSON`),
+        errorTexts.unknown,
+      ],
+      [new TypeError('Failed to fetch'), errorTexts.unknown],
+      [new Error('مشكلة in English'), errorTexts.unknown],
+    ];
+    for (const [error, text] of shown) assert.equal(errorText(error), text, String(error));
   });
 });
 

@@ -280,5 +280,11 @@ export type DoctorCode =
  */
 export type PatientCode = Exclude<PatientErrors[PatientOp], EnvelopeCode | 'not_found'>;
 
+/**
+ * A refusal's envelope. "retry_after" is how long to wait, in whole seconds, before the same
+ * request may succeed: sent with "too_many" when the service knows it.
+ */
+export type Refused = { ok: false; error: string; retry_after?: number };
+
 /** Every code the service may refuse a request with. */
 export type ServiceCode = DoctorErrors[DoctorOp] | PatientErrors[PatientOp] | EnvelopeCode;

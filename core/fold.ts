@@ -3,9 +3,9 @@
 // name found by the one is also accepted by the other.
 //
 // The form: composed (NFC) first, so that an alef followed by a combining hamza is the same as
-// alef with hamza; the hamza forms of alef as bare alef, alef maqsura as ya, ta marbuta as ha,
-// the Persian ya and keheh as Arabic ya and kaf; no diacritics, Quranic marks or tatweel;
-// eastern digits as ASCII; lower-case Latin; one space between words and none around them.
+// alef with hamza; the hamza forms of alef, waw and ya as the bare letters, alef maqsura as ya,
+// ta marbuta as ha, the Persian ya and keheh as Arabic ya and kaf; no diacritics, Quranic marks
+// or tatweel; eastern digits as ASCII; lower-case Latin; one space between words and none around them.
 import { asciiDigits } from './codes';
 
 // Harakat, tanwin, shadda, sukun, the small hamzas, superscript alef, Quranic marks, tatweel.
@@ -17,13 +17,15 @@ const LETTERS: Record<string, string> = {
   '\u0625': '\u0627', // alef with hamza below -> alef
   '\u0622': '\u0627', // alef with madda -> alef
   '\u0671': '\u0627', // alef wasla -> alef
+  '\u0624': '\u0648', // waw with hamza -> waw
+  '\u0626': '\u064a', // ya with hamza -> ya
   '\u0649': '\u064a', // alef maqsura -> ya
   // The Persian forms some phone keyboards type for Arabic ya and kaf.
   '\u06cc': '\u064a', // Farsi ya -> ya
   '\u06a9': '\u0643', // keheh -> kaf
   '\u0629': '\u0647', // ta marbuta -> ha
 };
-const LETTER = /[\u0623\u0625\u0622\u0671\u0649\u06cc\u06a9\u0629]/g;
+const LETTER = /[\u0623\u0625\u0622\u0671\u0624\u0626\u0649\u06cc\u06a9\u0629]/g;
 
 /** The form in which two texts compare equal when a reader would take them for the same. */
 export function fold(value: string): string {

@@ -20,7 +20,8 @@ import { errorTexts, ptErrorMessages } from './texts';
 
 const SHORT = 800;
 const LONG = 30_000;
-const NETWORK = errorTexts.network;
+const DOWN = errorTexts.serviceDown;
+const SLOW = errorTexts.serviceSlow;
 let server: Server;
 let base: string;
 const sockets = new Set<Socket>();
@@ -126,16 +127,17 @@ function sessionsKept() {
 
 describe('a misbehaving server', () => {
   // path, what the caller sees, the time limit of the request
-  const cases: [string, 'network' | 'decoding' | string, number][] = [
-    ['never', 'network', SHORT],
-    ['stall', 'network', SHORT],
-    ['reset', 'network', LONG],
-    ['redirect', 'network', LONG],
-    ['empty', 'decoding', LONG],
+  // A redirect or an answer over the size limit is not read: to the app the service did not answer.
+  const cases: [string, string, number][] = [
+    ['never', SLOW, SHORT],
+    ['stall', SLOW, SHORT],
+    ['reset', DOWN, LONG],
+    ['redirect', DOWN, LONG],
+    ['empty', errorTexts.badAnswer(200), LONG],
     ['big', ptErrorMessages.too_many, LONG],
-    ['huge', 'network', LONG],
-    ['declared', 'network', LONG],
-    ['bomb', 'network', LONG],
+    ['huge', DOWN, LONG],
+    ['declared', DOWN, LONG],
+    ['bomb', DOWN, LONG],
   ];
 
   for (const [path, expected, limit] of cases) {
@@ -159,10 +161,8 @@ describe('a misbehaving server', () => {
       } else {
         assert.ok(!timedOut, `ended by the answer, not the time limit: ${took} ms`);
       }
-      if (expected === 'network') assert.equal(errorText(failure), NETWORK);
-      else if (expected === 'decoding') assert.ok(failure instanceof SyntaxError, String(failure));
-      else assert.equal(errorText(failure), expected);
-      if (expected === 'network') {
+      assert.equal(errorText(failure), expected);
+      if (expected === DOWN || expected === SLOW) {
         await assert.rejects(
           Api.post(path as 'me'),
           (e: unknown) => e instanceof ApiError && e.code === 'network',
@@ -177,7 +177,7 @@ describe('a misbehaving server', () => {
     // React Native's fetch follows redirects whatever it is told: its answer must still be refused.
     const following = makeFetchHttp((url, init) => fetch(url, { ...init, redirect: 'follow' }));
     await install(LONG, following);
-    await assert.rejects(PtApi.post('redirect' as 'me'), (e: unknown) => errorText(e) === NETWORK);
+    await assert.rejects(PtApi.post('redirect' as 'me'), (e: unknown) => errorText(e) === DOWN);
     assert.deepEqual(requested, ['/api/pt/redirect', '/api/pt/stolen']);
     sessionsKept();
   });

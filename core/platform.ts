@@ -5,6 +5,7 @@ import type { PlatformPieces } from './platformPieces';
 import { DoctorSession, PatientSession } from './session';
 
 export type { HttpAnswer, HttpClient, KeyValueStore, PlatformPieces } from './platformPieces';
+export { RequestTimeout } from './platformPieces';
 
 export interface Platform extends PlatformPieces {
   doctor: DoctorSession;

@@ -16,10 +16,18 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+/** How an HTTP client says that the complete answer did not arrive within the time limit. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'RequestTimeout';
+  }
+}
+
 /**
  * POSTs `body` to `url` and resolves with the status and the whole body once it has arrived.
- * Rejects on any transport failure, and when the complete answer has not arrived within
- * `timeoutMs` milliseconds.
+ * Rejects on any transport failure, and with a `RequestTimeout` when the complete answer has not
+ * arrived within `timeoutMs` milliseconds.
  */
 export interface HttpClient {
   post(
@@ -40,4 +48,9 @@ export interface PlatformPieces {
   nowMicros(): number;
   /** The limit on one request; 25 seconds unless a test shortens it. */
   timeoutMs: number;
+  /**
+   * Whether the phone has a connection, as the platform knows it: false only when it surely
+   * has none; null when it cannot tell. Asked only after a request got no answer.
+   */
+  connected?(): Promise<boolean | null>;
 }

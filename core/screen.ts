@@ -2,7 +2,9 @@
 // A controller holds the screen's state and runs its asynchronous operations; it talks to the
 // view only through a port, so tests can drive every algorithm with a few lines of fake port.
 import { errorText } from './errors';
+import { when } from './labels';
 import { Publisher } from './publisher';
+import { homeTexts } from './texts';
 
 export type Route =
   | { name: 'welcome' }
@@ -52,15 +54,62 @@ export class ScreenController<
 /** How long a write's reload waits on the screen: only while it is shown, or in any case. */
 type ReloadAfter = 'whileShown' | 'always';
 
+/** What every home screen's snapshot holds about its loads, besides the data. */
+export interface LoadState {
+  /** Text of the last load failure; shown in place of the data only while none has been loaded. */
+  error: string | undefined;
+  /** When the data shown arrived (milliseconds since the epoch); undefined before the first. */
+  loadedAt: number | undefined;
+  /** The newest load failed after data had arrived: what is shown is from `loadedAt`. */
+  stale: boolean;
+}
+
+export const NOT_LOADED: LoadState = { error: undefined, loadedAt: undefined, stale: false };
+
 /**
  * A home screen: it loads when first shown, and every write it sends makes its data stale.
+ * Loads overlap freely (a pull, a reload after a write); the outcome of the newest one asked
+ * wins whatever order the answers arrive in, so an older record never replaces a newer one.
  */
 export abstract class HomeController<
-  S extends object,
+  S extends LoadState,
   P extends ScreenPort = ScreenPort,
 > extends ScreenController<S, P> {
+  private asked = 0;
+  private shownLoad = 0;
+
   /** Fetches the screen's data; never rejects (a failure lands in the state). */
   abstract load(): Promise<void>;
+
+  /** The clock of `loadedAt`. */
+  protected now(): number {
+    return Date.now();
+  }
+
+  /** Numbers a load as it is asked, for `isNewest`. */
+  protected beginLoad(): number {
+    return ++this.asked;
+  }
+
+  /**
+   * Whether the outcome of load `n` may be shown: no newer load's outcome has been. Once it
+   * has said yes, the outcomes of older loads are dropped.
+   */
+  protected isNewest(n: number): boolean {
+    if (n < this.shownLoad) return false;
+    this.shownLoad = n;
+    return true;
+  }
+
+  /** The state after a good answer. */
+  protected loaded(): LoadState {
+    return { error: undefined, loadedAt: this.now(), stale: false };
+  }
+
+  /** The state after a failed load of the data already held (or none). */
+  protected failed(error: string, hasData: boolean): Partial<LoadState> {
+    return { error, stale: hasData };
+  }
 
   override start(): void {
     void this.load();
@@ -71,25 +120,33 @@ export abstract class HomeController<
    * outcome (a text for the plain bar, or a wait such as a dialog) and then starts a reload
    * without waiting for it. A failure, in the sending or in the telling, is shown in the red bar
    * while the screen is shown, and reloads nothing. Once the screen is gone nothing is told, and
-   * the reload starts only with `reload: 'always'` (where it then changes nothing).
+   * the reload starts only with `reload: 'always'` (where it then changes nothing). Resolves
+   * true once the service took the write, false when it did not (what was typed is then kept).
    */
   protected async write<A>(
     send: () => Promise<A>,
     outcome: (answer: A) => string | Promise<unknown>,
     reload: ReloadAfter = 'whileShown',
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let answer: A;
     try {
-      const answer = await send();
+      answer = await send();
+    } catch (e) {
+      if (this.port.isShown()) this.port.snack(errorText(e), true);
+      return false;
+    }
+    try {
       if (this.port.isShown()) {
         const told = outcome(answer);
         if (typeof told === 'string') this.port.snack(told);
         else await told;
-      } else if (reload === 'whileShown') return;
+      } else if (reload === 'whileShown') return true;
     } catch (e) {
       if (this.port.isShown()) this.port.snack(errorText(e), true);
-      return;
+      return true;
     }
     void this.load();
+    return true;
   }
 }
 
@@ -131,6 +188,15 @@ export function loadFailed(
     return;
   }
   setError(errorText(error));
+}
+
+/**
+ * The quiet line above data that the newest load could not refresh, saying from when it is;
+ * null while the data is fresh or there is none.
+ */
+export function staleLine(state: LoadState, loaded: boolean): string | null {
+  if (!loaded || !state.stale || state.loadedAt === undefined) return null;
+  return homeTexts.stale(when(state.loadedAt));
 }
 
 /** What a home screen's body shows before its first answer: a spinner, or the failure's text. */

@@ -16,9 +16,9 @@ import {
   type PatientOp,
 } from './catalogue';
 import { asciiDigits, normaliseCode } from './codes';
-import { ApiError, type Role } from './errors';
+import { ApiError, type Role, type Unreached } from './errors';
 import { isObject, isTrue, list, map, text, type Read } from './json';
-import type { KeyValueStore, PlatformPieces } from './platformPieces';
+import { RequestTimeout, type KeyValueStore, type PlatformPieces } from './platformPieces';
 import { errorTexts } from './texts';
 import { decodeUtf8 } from './utf8';
 
@@ -86,18 +86,33 @@ abstract class Session {
         JSON.stringify(body),
         this.p.timeoutMs,
       );
-    } catch {
-      throw ApiError.unreachable(this.role);
+    } catch (e) {
+      throw ApiError.unreachable(this.role, await this.whyUnreached(e));
     }
-    // Decoding failures are not network failures: they reach the caller as they are.
-    const value: unknown = JSON.parse(decodeUtf8(answer.body));
-    if (!isObject(value)) throw new TypeError('the answer is not a JSON object');
+    // Anything but a JSON object is not the service's answer, whatever answered it.
+    let value: unknown;
+    try {
+      value = JSON.parse(decodeUtf8(answer.body));
+    } catch {
+      value = undefined;
+    }
+    if (!isObject(value)) throw ApiError.badAnswer(this.role, answer.status);
     // Any JSON object is a `Read` of any shape: its keys may be missing or of another kind.
     if (value.ok === true) return value as Read<T>;
     const code = value.error === undefined || value.error === null ? 'null' : text(value.error);
     if (code === 'unpaired' && endOnUnpaired && (this.token === token || this.token === null))
       await this.logout();
-    throw new ApiError(code, this.role);
+    const wait = value.retry_after;
+    const retryAfter =
+      typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : undefined;
+    throw new ApiError(code, this.role, { retryAfter });
+  }
+
+  /** Why a request got no answer: the time limit, a phone without connection, or the service. */
+  private async whyUnreached(failure: unknown): Promise<Unreached> {
+    if (failure instanceof RequestTimeout) return 'slow';
+    const connected = await this.p.connected?.().catch(() => null);
+    return connected === false ? 'offline' : 'down';
   }
 }
 

@@ -25,7 +25,13 @@ export const phone = {
   clipboard: '',
   /** Whether setting the clipboard fails. */
   clipboardFails: false,
+  /** What the system says of the connection (expo-network's state). */
+  network: { isConnected: true, isInternetReachable: true } as {
+    isConnected?: boolean;
+    isInternetReachable?: boolean;
+  },
   reset() {
+    this.network = { isConnected: true, isInternetReachable: true };
     this.clipboard = '';
     this.clipboardFails = false;
     this.calendarAnswer = 'granted';
@@ -104,3 +110,8 @@ export function calendarCalls(): string[] {
     .sort((a, b) => a.order - b.order)
     .map((call) => call.name);
 }
+
+/** expo-network's native module: the connection state the test chose. */
+export const networkModule = {
+  getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', ...phone.network })),
+};

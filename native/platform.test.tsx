@@ -1,10 +1,12 @@
 // The phone's own platform pieces: the keychain, the hardware back button, the camera
 // permission, right to left.
 import { eg } from '@core/testing/examples';
+import { errorTexts } from '@core/texts';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { press, scan, serve, startApp } from './app';
 import { camera } from './camera';
+import { phone } from './extras';
 import { accessibility, keychain } from './keychain';
 
 describe('the keychain', () => {
@@ -38,6 +40,32 @@ describe('the keychain', () => {
     serve();
     await startApp();
     expect(await screen.findByText('أنا الطبيب')).toBeOnTheScreen();
+  });
+});
+
+describe('the connection', () => {
+  // The service never answers here; what the bar says depends on what the phone says of its network.
+  const cases = [
+    { name: 'no network at all', network: { isConnected: false }, text: errorTexts.network },
+    {
+      name: 'Wi-Fi without internet',
+      network: { isConnected: true, isInternetReachable: false },
+      text: errorTexts.network,
+    },
+    {
+      name: 'connected',
+      network: { isConnected: true, isInternetReachable: true },
+      text: errorTexts.serviceDown,
+    },
+  ];
+  test.each(cases)('$name: the failed pairing says so', async (c) => {
+    phone.network = c.network;
+    serve();
+    await startApp();
+    press('أنا الطبيب');
+    fireEvent.changeText(await screen.findByTestId('pair-code'), 'K7Q2M9XA');
+    fireEvent.press(screen.getByTestId('pair-submit'));
+    expect(await screen.findByText(c.text)).toBeOnTheScreen();
   });
 });
 

@@ -19,6 +19,10 @@ jest.mock(
 );
 jest.mock('expo-calendar/legacy', () => require('./extras').calendarModule);
 jest.mock('expo-print', () => require('./extras').printModule);
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: require('./extras').networkModule,
+}));
 jest.mock('expo-sharing', () => require('./extras').sharingModule);
 jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
   __esModule: true,

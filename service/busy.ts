@@ -63,6 +63,11 @@ function profileOf(clinic: ClinicRow, owner: Profile, i: number): Profile {
   };
 }
 
+/** The name of the busy family of `members` members, one per clinic. */
+export function busyFamilyName(members = BUSY_MEMBERS): string {
+  return `عيلة ${pick(FIRST, members)} الكبيرة`;
+}
+
 /** The family with its records, in one transaction; returns its members in their order. */
 export function buildBusyFamily(
   db: ClinicDb,
@@ -71,7 +76,7 @@ export function buildBusyFamily(
   now = Date.now(),
 ): Promise<NewMember[]> {
   return db.tx(async (db) => {
-    const family = `عيلة ${pick(FIRST, members)} الكبيرة`;
+    const family = busyFamilyName(members);
     const owner: Profile = {
       owner_name: 'حسام الدين',
       owner_phone: '01277770000',

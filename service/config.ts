@@ -23,6 +23,11 @@ export function dataDir(env: Settings = process.env): string {
   return path.resolve(env.DATA_DIR || './data');
 }
 
+/** Whether the data folder holds a database already; looks without creating anything. */
+export function hasDatabase(env: Settings = process.env): boolean {
+  return fs.existsSync(path.join(dataDir(env), DB_NAME));
+}
+
 /**
  * The database file of the data folder, with the folder made private and the file made 0600
  * before SQLite first opens it: SQLite gives its journal files the database file's own mode.

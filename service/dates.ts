@@ -7,6 +7,15 @@ export function localDay(at: Date = new Date()): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
+/** A moment in local time with its offset from UTC, as people at the desk read it: 2026-03-05 14:07 +02:00. */
+export function localStamp(ms: number): string {
+  const at = new Date(ms);
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  return `${localDay(at)} ${two(at.getHours())}:${two(at.getMinutes())} ${zone}`;
+}
+
 /** A YYYY-MM-DD day moved by whole days; computed on the calendar, so DST shifts cannot move it. */
 export function addDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);

@@ -181,13 +181,16 @@ test('the desk refuses what it does not know, and says why', async () => {
     [['codes', 'extra'], /^unexpected argument extra$/],
     [['frobnicate'], /^unknown command frobnicate$/],
     [[], /^no command given$/],
-    [['codes', '--clinic'], /argument missing/],
+    [['codes', '--clinic'], /^--clinic needs a value: a clinic number/],
     [['codes', '--code', 'ABCD2345'], /^codes takes no --code$/],
     [
       ['phones', '--code', 'ABCD2345', '--clinic', '1'],
       /^phones takes --clinic or --code, not both$/,
     ],
-    [['unpair', '--code'], /argument missing/],
+    [['unpair', '--code'], /^--code needs a value: a member's code/],
+    // Before another option the value is just as missing, not "ambiguous".
+    [['phones', '--code', '--json'], /^--code needs a value: a member's code/],
+    [['unpair', '--phone', '--code', 'ABCD2345'], /^--phone needs a value/],
   ];
   for (const [args, message] of cases) {
     const failed = await deskFails('--json', ...args);
@@ -242,6 +245,67 @@ test('busy-family makes a large family whose record the app can sign into', asyn
   // The clinic's other family is untouched.
   const codes = list((await desk('codes', '--clinic', String(fresh.clinic))).members);
   assert.equal(codes.length, 3 + 12);
+
+  // Run again, it makes no second family with the same prescription numbers: it shows the first.
+  const again = await desk('busy-family', '--clinic', String(fresh.clinic));
+  assert.equal(again.created, false);
+  assert.deepEqual(
+    list(again.members).map((x) => map(x).code),
+    members.map((x) => x.code),
+  );
+  assert.equal(list((await desk('codes', '--clinic', String(fresh.clinic))).members).length, 15);
+  const rxCodes = list(map(me.shared).rx)
+    .map((r) => map(r).code)
+    .filter((c) => c !== '');
+  assert.equal(new Set(rxCodes).size, rxCodes.length, 'prescription numbers are distinct');
+});
+
+test('commands that only read create nothing where there is no database', async () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-typo-'));
+  const mistyped = path.join(parent, 'dta');
+  try {
+    for (const args of [['codes'], ['phones'], ['phones', '--code', 'ABCD2345'], ['unpair']]) {
+      const failed = await run(tsx, ['service/desk.ts', ...args, '--json'], {
+        env: { ...process.env, DATA_DIR: mistyped },
+      }).catch((e: { code: number; stdout: string }) => e);
+      assert.equal((failed as { code: number }).code, 1, args.join(' '));
+      assert.match(
+        String(map(JSON.parse((failed as { stdout: string }).stdout)).error),
+        /^no demo clinic yet in .*dta: .*DATA_DIR/,
+      );
+      assert.equal(fs.existsSync(mistyped), false, `${args.join(' ')} created the folder`);
+    }
+  } finally {
+    fs.rmSync(parent, { recursive: true, force: true });
+  }
+});
+
+test('text output gives times in local time with the zone', async () => {
+  const fresh = await desk('new-clinic');
+  const pair = map(fresh.pair);
+  await m(server, 'pair/claim', {
+    code: String(pair.code),
+    app: 'clinic',
+    device: 'Orvane Doctor',
+  });
+  for (const [tz, zone] of [
+    ['Africa/Cairo', /\+0[23]:00/],
+    ['UTC', /\+00:00/],
+    ['America/New_York', /-0[45]:00/],
+  ] as const) {
+    const { stdout } = await run(
+      tsx,
+      ['service/desk.ts', 'phones', '--clinic', String(fresh.clinic)],
+      {
+        env: { ...process.env, DATA_DIR: dir, TZ: tz },
+      },
+    );
+    const line = stdout.split('\n').find((l) => l.includes('paired')) ?? '';
+    const stamp = /paired (\d{4}-\d\d-\d\d \d\d:\d\d [+-]\d\d:\d\d), last used/.exec(line);
+    assert.ok(stamp, line);
+    assert.match(stamp[1], zone, tz);
+    assert.doesNotMatch(line, /T\d\d:\d\d:\d\d/);
+  }
 });
 
 test('the desk escapes controls in what it prints, as text and as JSON', async () => {

@@ -4,7 +4,7 @@
 import { PAIR_PREFIX, PATIENT_PREFIX } from '@core/catalogue';
 import QRCode from 'qrcode';
 
-import { buildBusyFamily } from './busy';
+import { buildBusyFamily, busyFamilyName } from './busy';
 import {
   accountOfCode,
   applyApproved,
@@ -20,8 +20,8 @@ import {
   unpairDoctors,
   unpairPatients,
 } from './clinic';
-import { dataDir, openDataDb } from './config';
-import { localDay } from './dates';
+import { dataDir, hasDatabase, openDataDb } from './config';
+import { localDay, localStamp } from './dates';
 import type { ClinicDb, ClinicRow } from './db';
 import { DEMO_SLUGS, newClinic, seedDemo } from './demo';
 import { DeskError, readArgs, USAGE, type Args } from './deskArgs';
@@ -40,19 +40,19 @@ function jsonLine(value: unknown): string {
   return printable(JSON.stringify(value)) + '\n';
 }
 
+/** Commands that write nothing new: where there is no database they say so and create none. */
+const READ_ONLY = new Set(['codes', 'phones', 'unpair']);
+
+const noClinicYet = () =>
+  `no demo clinic yet in ${dataDir()}: run \`npm run desk -- demo\` first, or give the desk ` +
+  'the DATA_DIR the service was started with';
+
 async function findClinic(db: ClinicDb, id: string | undefined): Promise<ClinicRow> {
   const key = id ?? DEMO_SLUGS.human;
   const clinic = /^\d+$/.test(key)
     ? await clinicById(db, Number(key))
     : await clinicBySlug(db, key);
-  if (!clinic) {
-    throw new DeskError(
-      id === undefined
-        ? `no demo clinic yet in ${dataDir()}: run \`npm run desk -- demo\` first, or give the desk ` +
-            'the DATA_DIR the service was started with'
-        : `no clinic ${id}`,
-    );
-  }
+  if (!clinic) throw new DeskError(id === undefined ? noClinicYet() : `no clinic ${id}`);
   return clinic;
 }
 
@@ -186,7 +186,7 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
               : phones
                   .map(
                     (p) =>
-                      say`  phone ${p.phone}: ${p.name}, signed in ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                      say`  phone ${p.phone}: ${p.name}, signed in ${localStamp(p.created)}, last used ${localStamp(p.seen)}\n`,
                   )
                   .join(''),
         };
@@ -202,7 +202,7 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
             : phones
                 .map(
                   (p) =>
-                    say`  phone ${p.phone}: ${p.device}, paired ${new Date(p.created).toISOString()}, last used ${new Date(p.seen).toISOString()}\n`,
+                    say`  phone ${p.phone}: ${p.device}, paired ${localStamp(p.created)}, last used ${localStamp(p.seen)}\n`,
                 )
                 .join('')),
       };
@@ -235,12 +235,18 @@ async function run(db: ClinicDb, args: Args): Promise<Out> {
     }
     case 'busy-family': {
       const clinic = await findClinic(db, args.clinic);
-      const made = new Set((await buildBusyFamily(db, clinic)).map((m) => m.code));
-      const members = (await codesOf(db, clinic)).filter((m) => made.has(m.code));
+      // Once per clinic: a second family would repeat the first one's prescription numbers.
+      const family = busyFamilyName();
+      const existing = (await codesOf(db, clinic)).filter((m) => m.family === family);
+      const created = existing.length === 0;
+      const made = created ? new Set((await buildBusyFamily(db, clinic)).map((m) => m.code)) : null;
+      const members = made ? (await codesOf(db, clinic)).filter((m) => made.has(m.code)) : existing;
       return {
-        value: { clinic: clinic.id, family: members[0]?.family ?? '', members },
+        value: { clinic: clinic.id, created, family, members },
         text: async () =>
-          `${clinicHead(clinic)}\nA busy family: ${members.length} members, each with long lists.\n` +
+          `${clinicHead(clinic)}\n` +
+          (created ? 'A busy family' : 'The busy family exists already') +
+          `: ${members.length} members, each with long lists.\n` +
           (await membersText(members)),
       };
     }
@@ -259,6 +265,9 @@ async function main(): Promise<number> {
       process.stdout.write(json ? jsonLine({ usage: USAGE }) : USAGE + '\n');
       return 0;
     }
+    // A command that only reads (or removes) creates nothing: a mistyped DATA_DIR must not
+    // leave an empty clinic database behind.
+    if (READ_ONLY.has(args.command) && !hasDatabase()) throw new DeskError(noClinicYet());
     db = await openDataDb();
     const out = await run(db, args);
     process.stdout.write(json ? jsonLine(out.value) : await out.text());

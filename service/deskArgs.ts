@@ -40,6 +40,13 @@ const OPTIONS = {
 
 type Option = Exclude<keyof typeof OPTIONS, 'json' | 'help'>;
 
+/** What each option that takes a value wants, for the message when it is left out. */
+const VALUES: Readonly<Record<string, string>> = {
+  '--clinic': 'a clinic number, or demo-human / demo-vet',
+  '--phone': 'a phone number from `phones`',
+  '--code': "a member's code, as `codes` lists them (e.g. phones --code 6F5W22TR)",
+};
+
 /** The options each command takes, besides --json and --help. */
 const COMMANDS: Readonly<Record<string, readonly Option[]>> = {
   demo: [],
@@ -74,8 +81,15 @@ export function readArgs(argv: string[]): Args {
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
   } catch (e) {
+    if (!isParseError(e)) throw e;
+    // An option given without its value, at the end or before another option: say what it needs.
+    const bare = /^Option '(--[a-z-]+)(?: <value>)?' argument (?:missing|is ambiguous)/.exec(
+      e.message,
+    );
+    if (bare)
+      throw new DeskError(`${bare[1]} needs a value: ${VALUES[bare[1]] ?? 'see the usage'}`);
     // Node's own message, without its advice on positionals that start with a dash.
-    throw isParseError(e) ? new DeskError(e.message.split(/\.\s/)[0]) : e;
+    throw new DeskError(e.message.split(/\.\s/)[0]);
   }
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new DeskError(`unexpected argument ${positionals[1]}`);

@@ -219,11 +219,14 @@ describe('guessing codes', () => {
     const wrongName = () => claim(from, member.code, 'Someone', member.phone);
     const rightName = () => claim(from, member.code, member.name, member.phone);
     // Two free failures, then waits of 1, 2 and 4 seconds, each judged when it is over.
+    // A refusal says how long is left, in whole seconds.
     for (const wait of [0, 0, 1, 2, 4]) {
       assert.equal(error(await wrongName()), 'mismatch');
       if (wait === 0) continue;
+      assert.deepEqual(await rightName(), { ok: false, error: 'too_many', retry_after: wait });
       now += wait * SECOND - 1;
-      assert.equal(error(await rightName()), 'too_many', `${wait} s`);
+      const refused = await rightName();
+      assert.deepEqual([error(refused), refused.retry_after], ['too_many', 1], `${wait} s`);
       now += 1;
     }
     // Ten quiet minutes forgive one failure: the wait after the next is 4 s again, not 8.

@@ -90,7 +90,7 @@ test('names and numbers as people type them sign in', async () => {
   }
 });
 
-test('ta marbuta typed as ha signs in, for a name the family changed itself', async () => {
+test('ta marbuta typed as ha, and waw or ya without their hamza, sign in for a name the family changed itself', async () => {
   const [ahmed, , youssef] = human;
   const { token } = await claim(ahmed!.code, ahmed!.name, ahmed!.phone);
   const renamed = await pt(server, 'update', {
@@ -99,11 +99,18 @@ test('ta marbuta typed as ha signs in, for a name the family changed itself', as
     data: { name: 'فاطمة أحمد محمود', phone: youssef!.phone },
   });
   assert.deepEqual(renamed, { ok: true, nothing: false, mode: 'direct' });
-  assert.equal((await claim(youssef!.code, 'فاطمه احمد محمود', youssef!.phone)).ok, true);
+  const again = await claim(youssef!.code, 'فاطمه احمد محمود', youssef!.phone);
+  assert.equal(again.ok, true);
   assert.deepEqual(await claim(youssef!.code, 'فاطمة أحمد محمد', youssef!.phone), {
     ok: false,
     error: 'mismatch',
   });
+  await pt(server, 'update', {
+    token: String(again.token),
+    code: youssef!.code,
+    data: { name: 'سامية فؤاد هانئ', phone: youssef!.phone },
+  });
+  assert.equal((await claim(youssef!.code, 'ساميه فواد هاني', youssef!.phone)).ok, true);
 });
 
 test('near-misses of the name or the number are still a mismatch', async () => {

@@ -67,7 +67,7 @@ test('pages keep the referrer, the devices and the window to themselves; answers
   const permissions = String(page.headers['permissions-policy']).split(', ');
   assert.deepEqual(
     permissions.filter((p) => !p.endsWith('=()')),
-    ['camera=(self)'],
+    ['camera=(self)', 'web-share=(self)'],
   );
   for (const feature of ['microphone', 'geolocation', 'payment', 'usb'])
     assert.ok(permissions.includes(`${feature}=()`), feature);

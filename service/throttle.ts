@@ -85,6 +85,11 @@ export interface ClaimLimits {
   phoneIdSchedule: Schedule;
 }
 
+/** The whole seconds from `now` to `readyAt`, at least one: what a refused claim is told to wait. */
+export function waitSeconds(readyAt: number, now: number): number {
+  return Math.max(1, Math.ceil((readyAt - now) / 1000));
+}
+
 /** How a judged claim failed: a code that opens nothing, a wrong name or phone, a wrong phone id. */
 export type ClaimFailure = 'bad_code' | 'mismatch' | 'already_claimed';
 

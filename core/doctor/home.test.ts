@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Api } from '@core/api';
-import type { JsonObject } from '@core/json';
+import { map, text, type JsonObject } from '@core/json';
+import { when } from '@core/labels';
 import { eg } from '@core/testing/examples';
 import {
   deferred,
@@ -12,10 +13,17 @@ import {
   setUp,
   type FakeService,
 } from '@core/testing/port';
-import { decideTexts, doctorErrorMessages, doctorHomeTexts, errorTexts } from '@core/texts';
+import {
+  decideTexts,
+  doctorErrorMessages,
+  doctorHomeTexts,
+  errorTexts,
+  homeTexts,
+} from '@core/texts';
 
 import { fetchDashboardAhead } from './ahead';
 import { DoctorHomeController } from './home';
+import { doctorHomeRows } from './rows';
 
 const HOME = eg.doctorHome();
 const REQUESTS = [eg.changeRequest(), eg.addRequest()];
@@ -34,7 +42,7 @@ function dashboard(token?: string) {
 test('load posts doc.home then doc.requests and sets the state in one change', async () => {
   const { service, state } = dashboard('tok-1');
   await state.load(); // nothing scripted yet: the network failure
-  assert.equal(state.snapshot().error, errorTexts.network);
+  assert.equal(state.snapshot().error, errorTexts.serviceDown);
   serve(service);
   service.calls.length = 0;
   let changes = 0;
@@ -70,7 +78,7 @@ test('failures: the first shows its text, a later one keeps the data silently', 
   });
   await state.load();
   assert.equal(state.snapshot().home, undefined);
-  assert.equal(state.snapshot().error, errorTexts.network);
+  assert.equal(state.snapshot().error, errorTexts.serviceDown);
 
   serve(service);
   await state.load();
@@ -177,20 +185,76 @@ test('a dashboard asked for ahead fails as the first load would, and is not take
   assert.deepEqual(state.snapshot().home, HOME);
 });
 
-test('overlapping loads: the last to finish sets the state', async () => {
+test('overlapping loads: the newest asked wins, whatever order the answers arrive in', async () => {
+  // [which load answers first, the clinic shown after each answer]
+  const orders: [number[], string[]][] = [
+    [
+      [1, 0],
+      ['second', 'second'],
+    ],
+    [
+      [0, 1],
+      ['first', 'second'],
+    ],
+  ];
+  for (const [order, shown] of orders) {
+    const { service, state } = dashboard();
+    const held = [deferred<JsonObject>(), deferred<JsonObject>()];
+    let n = 0;
+    service.on('doc.home', () => held[n++]!.promise).on('doc.requests', () => ({ ok: true }));
+    const loads = [state.load(), state.load()];
+    const names = ['first', 'second'];
+    const seen: string[] = [];
+    for (const i of order) {
+      held[i]!.resolve(eg.doctorHome({ clinic: { name: names[i] } }));
+      await loads[i];
+      seen.push(text(map(state.snapshot().home?.clinic).name));
+    }
+    assert.deepEqual(seen, shown, `answered ${order.join(', ')}`);
+  }
+
+  // An older load that fails after the newer one answered changes nothing either.
   const { service, state } = dashboard();
-  const slow = deferred<JsonObject>();
+  const held = [deferred<JsonObject>(), deferred<JsonObject>()];
   let n = 0;
-  service
-    .on('doc.home', () =>
-      ++n === 1 ? slow.promise : eg.doctorHome({ clinic: { name: 'second' } }),
-    )
-    .on('doc.requests', () => ({ ok: true }));
-  const first = state.load();
+  service.on('doc.home', () => held[n++]!.promise).on('doc.requests', () => ({ ok: true }));
+  const [older, newer] = [state.load(), state.load()];
+  held[1]!.resolve(HOME);
+  await newer;
+  held[0]!.resolve({ ok: false, error: 'role' });
+  await older;
+  assert.deepEqual(
+    [state.snapshot().home, state.snapshot().error, state.snapshot().stale],
+    [HOME, undefined, false],
+  );
+});
+
+test('a reload that failed says so quietly above the kept data, from when it is', async () => {
+  const { service, port, state } = dashboard();
+  serve(service);
+  const before = Date.now();
   await state.load();
-  slow.resolve(eg.doctorHome({ clinic: { name: 'first' } }));
-  await first;
-  assert.deepEqual(state.snapshot().home?.clinic, { name: 'first' });
+  const at = state.snapshot().loadedAt!;
+  assert.ok(at >= before && at <= Date.now());
+  assert.equal(doctorHomeRows(state.snapshot()).stale, null);
+
+  service.on('doc.home', () => {
+    throw new Error('refused');
+  });
+  await state.load();
+  const rows = doctorHomeRows(state.snapshot());
+  assert.deepEqual([rows.pending, rows.stale], [null, homeTexts.stale(when(at))]);
+  assert.deepEqual(state.snapshot().home, HOME);
+  assert.deepEqual(port.snacks, [], 'no red bar');
+
+  serve(service);
+  await state.load();
+  assert.equal(doctorHomeRows(state.snapshot()).stale, null, 'the next good load removes it');
+  // Without data the failure stands in its place, with no line above it.
+  const empty = dashboard();
+  empty.service.on('doc.home', () => ({ ok: false, error: 'role' }));
+  await empty.state.load();
+  assert.equal(doctorHomeRows(empty.state.snapshot()).stale, null);
 });
 
 test('tab selection survives reloads; logout clears the session without a request', async () => {
@@ -317,4 +381,34 @@ test('a failed decision shows the red bar and reloads nothing; a closed screen s
   // The reload still starts, and changes nothing on a screen that has gone.
   assert.deepEqual(gone.service.ops(), ['doc.decide', 'doc.home', 'doc.requests']);
   assert.equal(gone.state.snapshot(), initial);
+});
+
+test('a rejection that failed to go opens its dialog again with the reason typed, until it goes', async () => {
+  const { service, port, state } = dashboard();
+  serve(service).on('doc.decide', () => Promise.reject(new Error('offline')));
+  port.reasons.push('ناقص ورق');
+  await state.decide({ cid: 1 }, false);
+  port.reasons.push(undefined, undefined);
+  await state.decide({ cid: 1 }, false);
+  await state.decide({ cid: 2 }, false);
+  assert.deepEqual(port.reasonDrafts, ['', 'ناقص ورق', ''], 'kept for its own request only');
+
+  // A refusal keeps it too; once the decision goes, the dialog starts empty again.
+  service.on('doc.decide', () => ({ ok: false, error: 'bad_transition' }));
+  port.reasons.push('ناقص ورق تاني');
+  await state.decide({ cid: 1 }, false);
+  service.on('doc.decide', () => ({ ok: true, status: 'rejected' }));
+  port.reasons.push('ناقص ورق تاني', undefined);
+  await state.decide({ cid: 1 }, false);
+  await state.decide({ cid: 1 }, false);
+  assert.deepEqual(port.reasonDrafts.slice(3), ['ناقص ورق', 'ناقص ورق تاني', '']);
+
+  // Logout drops what was kept.
+  service.on('doc.decide', () => Promise.reject(new Error('offline')));
+  port.reasons.push('سبب');
+  await state.decide({ cid: 3 }, false);
+  await state.logout();
+  port.reasons.push(undefined);
+  await state.decide({ cid: 3 }, false);
+  assert.equal(port.reasonDrafts.at(-1), '');
 });

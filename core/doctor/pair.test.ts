@@ -79,12 +79,12 @@ describe('failures: red bar, field kept, idle again; a failed profile keeps the 
       token: undefined,
     },
     {
-      name: 'no connection',
+      name: 'the service not answering',
       script: (s: FakeService) =>
         s.on('pair/claim', () => {
           throw new Error('refused');
         }),
-      message: errorTexts.network,
+      message: errorTexts.serviceDown,
       token: undefined,
     },
     {

@@ -4,7 +4,7 @@ import { isolate } from '@core/bidi';
 import type { DoctorAnswer, PendingRequest } from '@core/catalogue';
 import { isEmpty, isTrue, list, map, text, type Read } from '@core/json';
 import { apptStatus, fieldLabel, rxStatus, showVal } from '@core/labels';
-import { pending, type Pending } from '@core/screen';
+import { NOT_LOADED, pending, staleLine, type LoadState, type Pending } from '@core/screen';
 import { listSeparator, doctorHomeTexts as t } from '@core/texts';
 
 export interface Tile {
@@ -150,6 +150,8 @@ export interface DoctorHomeRows {
   title: string;
   /** Set until the first answers arrive: the spinner or the failure in place of every tab. */
   pending: Pending | null;
+  /** The quiet line above data the newest load could not refresh. */
+  stale: string | null;
   tiles: Tile[];
   hint: boolean;
   appointments: AppointmentRow[];
@@ -159,14 +161,16 @@ export interface DoctorHomeRows {
 }
 
 /** Everything the dashboard draws, from one snapshot of its state. */
-export function doctorHomeRows(state: {
-  home: Dashboard | undefined;
-  requests: readonly Request[];
-  error?: string | undefined;
-}): DoctorHomeRows {
+export function doctorHomeRows(
+  state: {
+    home: Dashboard | undefined;
+    requests: readonly Request[];
+  } & Partial<LoadState>,
+): DoctorHomeRows {
   return {
     title: doctorTitle(state.home),
     pending: pending(state.home !== undefined, state.error),
+    stale: staleLine({ ...NOT_LOADED, ...state }, state.home !== undefined),
     tiles: homeTiles(state.home),
     hint: showHint(state.home),
     appointments: appointmentRows(state.home),

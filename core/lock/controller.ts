@@ -183,6 +183,19 @@ export class LockController extends Publisher<LockSnapshot> {
     this.update({ isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
   }
 
+  /**
+   * The last session on the device has ended (logout, "unpaired"): nothing is left for the lock
+   * to guard, so it goes with it, PIN and tries, rather than stand before an empty welcome
+   * screen. A lock that could not be read is left as it is.
+   */
+  async nothingToGuard(): Promise<void> {
+    if (!this.snapshot().isSet || this.unread) return;
+    await this.keeper.removePin();
+    await this.keeper.saveAttempts(NO_ATTEMPTS);
+    this.hiddenAt = null;
+    this.update({ phase: 'open', isSet: false, biometrics: false, failures: 0, waitUntil: 0 });
+  }
+
   /** The app went to the background (or its page was hidden): cover it and start the timer. */
   background(): void {
     if (this.snapshot().covered) return;

@@ -1,5 +1,5 @@
-// The edit and add forms of the home screen: their inputs, the values they open with (made
-// afresh at each opening), the request bodies and the outcome messages.
+// The edit and add forms of the home screen: their inputs, the values they open with (the
+// record's, or what was typed and failed to go), the request bodies and the outcome messages.
 import { ADD_KEYS, type PatientAnswer, type PatientFields } from '@core/catalogue';
 import { map, text } from '@core/json';
 import { fieldLabel, sexChoices } from '@core/labels';
@@ -116,4 +116,13 @@ export function addBody(values: FormValues): PatientFields['add'] {
 
 export function addMessage(answer: PatientAnswer<'add'>): string {
   return answer.mode === 'approval' ? addTexts.approval : addTexts.direct;
+}
+
+/** `form` opening with `draft` (what was typed and failed to go) over its own values, key by key. */
+export function withDraft<F extends FormModel>(form: F, draft: FormValues | undefined): F {
+  if (draft === undefined) return form;
+  const values = Object.fromEntries(
+    form.inputs.map(({ key }) => [key, draft[key] ?? form.values[key] ?? '']),
+  );
+  return { ...form, values };
 }

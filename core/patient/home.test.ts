@@ -2,9 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PtApi } from '@core/api';
 import type { JsonObject } from '@core/json';
+import { when } from '@core/labels';
 import { eg } from '@core/testing/examples';
 import { deferred, noLock, plain, RecordingPort, red, settle, setUp } from '@core/testing/port';
-import { addTexts, deviceTexts, editTexts, ptErrorMessages } from '@core/texts';
+import {
+  addTexts,
+  deviceTexts,
+  editTexts,
+  errorTexts,
+  homeTexts,
+  ptErrorMessages,
+} from '@core/texts';
 
 import { fetchRecordAhead } from './ahead';
 import { PatientHomeController } from './home';
@@ -74,20 +82,47 @@ test('back: from the vaccinations to the data tab; from a tab of the bar, nothin
   assert.deepEqual(service.ops(), ['me']);
 });
 
-test('overlapping loads: the last answer to arrive wins', async () => {
-  const { service, state } = await shownHome();
-  const first = deferred<JsonObject>();
-  const second = deferred<JsonObject>();
-  const queue = [first.promise, second.promise];
-  service.on('me', () => queue.shift()!);
-  const a = state.load();
-  const b = state.load();
-  second.resolve({ ok: true, current: 'P2', maxDevices: 2 });
-  await b;
-  first.resolve({ ok: true, maxDevices: 1 });
-  await a;
-  assert.equal(state.snapshot().data?.maxDevices, 1, 'the first request answered last');
-  assert.equal(state.snapshot().current, 'P2');
+test('overlapping loads: the newest asked wins, whatever order the answers arrive in', async () => {
+  // [which load answers first, the record shown after each answer]
+  const orders: [number[], number[]][] = [
+    [
+      [1, 0],
+      [2, 2],
+    ],
+    [
+      [0, 1],
+      [1, 2],
+    ],
+  ];
+  for (const [order, shown] of orders) {
+    const { service, state } = await shownHome();
+    const held = [deferred<JsonObject>(), deferred<JsonObject>()];
+    const queue = held.map((h) => h.promise);
+    service.on('me', () => queue.shift()!);
+    const loads = [state.load(), state.load()];
+    const seen: unknown[] = [];
+    for (const i of order) {
+      held[i]!.resolve({ ok: true, current: `P${i + 1}`, maxDevices: i + 1 });
+      await loads[i];
+      seen.push(state.snapshot().data?.maxDevices);
+    }
+    assert.deepEqual(seen, shown, `answered ${order.join(', ')}`);
+    assert.equal(state.snapshot().current, 'P2');
+  }
+});
+
+test('a reload that failed says so quietly above the kept record; the next good one removes it', async () => {
+  const { service, port, state } = await shownHome();
+  const at = state.snapshot().loadedAt!;
+  assert.equal(patientHomeRows(state.snapshot()).stale, null);
+  service.on('me', () => ({ ok: false, error: 'too_many' }));
+  await state.load();
+  assert.equal(patientHomeRows(state.snapshot()).stale, homeTexts.stale(when(at)));
+  assert.equal(patientHomeRows(state.snapshot()).body.state, 'shown');
+  assert.deepEqual(port.snacks, []);
+  service.on('me', () => RECORD);
+  await state.load();
+  assert.equal(patientHomeRows(state.snapshot()).stale, null);
 });
 
 test('failures: the first shows its text, a later one keeps the record silently', async () => {
@@ -225,7 +260,10 @@ test('add: dismissal and a blank name send nothing; the message follows mode, th
   port.onAdd = (form) => ({ ...form.values, name: ' ليلى ' });
   await state.add();
   await settle();
-  assert.deepEqual(service.bodies('add'), [{ data: { name: 'ليلى' }, token: 'tok' }]);
+  // The phone typed with the blank name was kept for this opening.
+  assert.deepEqual(service.bodies('add'), [
+    { data: { name: 'ليلى', phone: '0100' }, token: 'tok' },
+  ]);
   assert.deepEqual(port.snacks[1], plain(addTexts.direct));
   assert.deepEqual(service.ops(), ['me', 'add', 'me']);
 
@@ -312,4 +350,85 @@ test('a record asked for ahead fails as the first load would, and is not taken b
   await settle();
   assert.deepEqual(env.service.bodies('me').slice(1), [{ token: 'tok' }, { token: 'another' }]);
   assert.equal(other.snapshot().current, 'P1');
+});
+
+test('what was typed and failed to go opens the sheet again, for that member, until it goes', async () => {
+  const { service, port, state } = await shownHome();
+  const opened: Record<string, string>[] = [];
+  const typing =
+    (changes: Record<string, string>) => (form: { values: Record<string, string> }) => {
+      opened.push({ ...form.values });
+      return { ...form.values, ...changes };
+    };
+  const failures: [string, () => unknown][] = [
+    ['no connection', () => Promise.reject(new Error('offline'))],
+    ['a refusal', () => ({ ok: false, error: 'name_required' })],
+  ];
+  for (const [what, answer] of failures) {
+    service.on('update', answer as () => JsonObject);
+    port.onEdit = typing({ name: '', phone: '0122' });
+    await state.edit();
+    port.onEdit = typing({});
+    await state.edit();
+    assert.deepEqual(opened.at(-1), { name: '', phone: '0122' }, what);
+  }
+  // Another member's sheet opens with that member's own values.
+  state.select(1);
+  await state.edit();
+  assert.deepEqual(opened.at(-1), { name: 'منى', phone: '' });
+  state.select(0);
+  await state.edit();
+  assert.deepEqual(opened.at(-1), { name: '', phone: '0122' });
+
+  // Once it goes, the next opening starts from the record again.
+  service.on('update', () => ({ ok: true, mode: 'direct' }));
+  port.onEdit = typing({ name: 'علي' });
+  await state.edit();
+  await settle();
+  await state.edit();
+  assert.deepEqual(opened.at(-1), { name: 'علي حسن', phone: '01001234567' });
+
+  // The add sheet the same: kept after a failure, dropped once it went.
+  service.on('add', () => Promise.reject(new Error('offline')));
+  port.onAdd = typing({ name: 'ليلى', blood: 'O+' });
+  await state.add();
+  port.onAdd = typing({});
+  await state.add();
+  assert.equal(opened.at(-1)?.blood, 'O+');
+  service.on('add', () => ({ ok: true, mode: 'approval' }));
+  await state.add();
+  await state.add();
+  assert.equal(opened.at(-1)?.name, '');
+  const told = new Set(port.snacks.filter((s) => s.error).map((s) => s.message));
+  assert.deepEqual(told, new Set([errorTexts.serviceDown, ptErrorMessages.name_required]));
+});
+
+test('kept typing goes at logout and when the session ends', async () => {
+  const endings: [string, (env: Awaited<ReturnType<typeof shownHome>>) => Promise<void>][] = [
+    [
+      'logout',
+      async ({ service, state }) => {
+        service.on('logout', () => ({ ok: true }));
+        await state.logout();
+      },
+    ],
+    [
+      'unpaired',
+      async ({ service, state }) => {
+        service.on('me', () => ({ ok: false, error: 'unpaired' }));
+        await state.load();
+      },
+    ],
+  ];
+  for (const [what, end] of endings) {
+    const env = await shownHome();
+    const { service, port, state } = env;
+    service.on('update', () => Promise.reject(new Error('offline')));
+    port.onEdit = (form) => ({ ...form.values, phone: '0122' });
+    await state.edit();
+    await end(env);
+    port.onEdit = () => undefined;
+    await state.edit();
+    assert.equal(port.lastEdit?.values.phone, '01001234567', what);
+  }
 });

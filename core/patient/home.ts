@@ -1,10 +1,17 @@
 // The patient home screen's state: the last patient record, the load error, the tab and the
 // selected family member, with every action the screen offers. Loads are neither serialised
-// nor cancelled, so the last answer to arrive wins; after every wait the state acts only
-// while the screen is still shown.
+// nor cancelled; the newest one asked wins (see HomeController). After every wait the state
+// acts only while the screen is still shown.
 import { list, map, text } from '@core/json';
+import { sessionEnded } from '@core/lock';
 import { patientEnded, recordLoaded } from '@core/reminders';
-import { HomeController, loadFailed, type ScreenPort } from '@core/screen';
+import {
+  HomeController,
+  loadFailed,
+  NOT_LOADED,
+  type LoadState,
+  type ScreenPort,
+} from '@core/screen';
 import type { PatientSession } from '@core/session';
 import { addTexts, deviceTexts } from '@core/texts';
 
@@ -17,6 +24,7 @@ import {
   editForm,
   updateBody,
   updateMessage,
+  withDraft,
   type EditForm,
   type FormModel,
   type FormValues,
@@ -47,17 +55,26 @@ export interface PatientHomePort extends ScreenPort {
 
 const DEFAULT_CODE_MINUTES = '30';
 
-export interface PatientHomeSnapshot {
+export interface PatientHomeSnapshot extends LoadState {
   /** The last patient record. */
   data: RecordRead | undefined;
-  /** Text of the last load failure; shown only while no record has been loaded. */
-  error: string | undefined;
   tab: number;
   /** The code of the selected family member. */
   current: string | undefined;
 }
 
+/** The add sheet's draft, whichever member is shown: the member it adds is a new one. */
+const ADD_DRAFT = 'add';
+const editDraft = (member: string | undefined) => `edit:${member ?? ''}`;
+
 export class PatientHomeController extends HomeController<PatientHomeSnapshot, PatientHomePort> {
+  /**
+   * What was typed in a sheet and failed to go (no connection, a refusal, a name left empty),
+   * by sheet and member: the next opening starts from it. Memory only; dropped once the write
+   * goes through, at logout and when the session ends.
+   */
+  private readonly drafts = new Map<string, FormValues>();
+
   /**
    * `confirmIdentity` is the lock's check before an account action: it resolves true when the
    * action may go on.
@@ -67,7 +84,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
     private readonly session: PatientSession,
     private readonly confirmIdentity: () => Promise<boolean>,
   ) {
-    super(port, { data: undefined, error: undefined, tab: 0, current: undefined });
+    super(port, { ...NOT_LOADED, data: undefined, tab: 0, current: undefined });
   }
 
   get member(): MemberRead {
@@ -76,19 +93,30 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async load(): Promise<void> {
+    const n = this.beginLoad();
     const selected = this.snapshot().current;
     const fields = selected === undefined ? {} : { code: selected };
     try {
       const data = await ((selected === undefined ? takeRecordAhead(this.session) : null) ??
         this.session.post('me', fields));
-      if (!this.port.isShown()) return;
+      if (!this.port.isShown() || !this.isNewest(n)) return;
       const current = typeof data.current === 'string' ? data.current : this.snapshot().current;
-      this.update({ data, current, error: undefined });
+      this.update({ ...this.loaded(), data, current });
       recordLoaded(data);
     } catch (e) {
       // The client has already ended the session when the service said "unpaired".
-      if (this.session.token === null) void patientEnded();
-      loadFailed((error) => this.update({ error }), this.port, this.session.token === null, e);
+      if (this.session.token === null) {
+        this.drafts.clear();
+        void patientEnded().then(sessionEnded);
+      }
+      loadFailed(
+        (error) => {
+          if (this.isNewest(n)) this.update(this.failed(error, this.snapshot().data !== undefined));
+        },
+        this.port,
+        this.session.token === null,
+        e,
+      );
     }
   }
 
@@ -115,6 +143,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async logout(): Promise<void> {
+    this.drafts.clear();
     try {
       await this.session.post('logout');
     } catch {
@@ -126,6 +155,7 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
       // The token is already gone from memory; a store that failed to forget it is not the user's problem here.
     }
     await patientEnded();
+    await sessionEnded();
     if (this.port.isShown()) this.port.replaceStack({ name: 'welcome' });
   }
 
@@ -140,24 +170,35 @@ export class PatientHomeController extends HomeController<PatientHomeSnapshot, P
   }
 
   async edit(): Promise<void> {
-    const form = editForm(this.snapshot().data, this.member);
+    const current = this.snapshot().current;
+    const key = editDraft(current);
+    const form = withDraft(editForm(this.snapshot().data, this.member), this.drafts.get(key));
     const values = await this.port.editSheet(form);
     if (values === undefined) return;
-    await this.write(
-      () => this.session.post('update', updateBody(this.snapshot().current, form, values)),
+    const sent = await this.write(
+      () => this.session.post('update', updateBody(current, form, values)),
       updateMessage,
     );
+    this.keepDraft(key, sent ? undefined : values);
   }
 
   async add(): Promise<void> {
-    const values = await this.port.addSheet(addForm());
+    const values = await this.port.addSheet(withDraft(addForm(), this.drafts.get(ADD_DRAFT)));
     // A screen that went while the sheet was open says nothing, not even about the name.
     if (values === undefined || !this.port.isShown()) return;
     if (addNameMissing(values)) {
+      this.keepDraft(ADD_DRAFT, values);
       this.port.snack(addTexts.nameMissing, true);
       return;
     }
-    await this.write(() => this.session.post('add', addBody(values)), addMessage);
+    const sent = await this.write(() => this.session.post('add', addBody(values)), addMessage);
+    this.keepDraft(ADD_DRAFT, sent ? undefined : values);
+  }
+
+  /** Keeps what failed to go under `key` (unless the session ended meanwhile), or drops it. */
+  private keepDraft(key: string, values: FormValues | undefined): void {
+    if (values === undefined || this.session.token === null) this.drafts.delete(key);
+    else this.drafts.set(key, values);
   }
 
   /** A one-time code for another phone, shown in its dialog; the reload waits for the dialog. */

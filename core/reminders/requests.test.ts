@@ -133,7 +133,7 @@ describe('what the notifications say', () => {
       [1, false, 'طلب جديد مستنيك'],
       [2, false, 'طلبين جداد مستنيينك'],
       [3, false, '3 طلبات جديدة مستنياك'],
-      [12, false, '12 طلبات جديدة مستنياك'],
+      [12, false, '12 طلب جديد مستنيك'],
       [3, true, 'عندك تنبيه من العيادة'],
     ];
     for (const [fresh, locked, title] of cases)
@@ -147,7 +147,7 @@ describe('what the notifications say', () => {
       [['approved_remote'], false, '✅ الدكتور وافق على طلبك'],
       [['rejected'], false, '✖ الدكتور رفض طلبك'],
       [['applied'], false, '✅ طلبك اتنفّذ وبياناتك اتحدّثت عند الدكتور'],
-      [['approved', 'rejected'], false, 'الدكتور رد على 2 من طلباتك'],
+      [['approved', 'rejected'], false, 'الدكتور رد على طلبين من طلباتك'],
       [['rejected'], true, 'عندك تنبيه من العيادة'],
     ];
     for (const [states, locked, title] of cases)

@@ -32,6 +32,12 @@ describe('the compared form', () => {
     // A decomposed hamza (alef + combining hamza) is the same as the composed letter.
     ['\u0627\u0654حمد', 'احمد'],
     ['قُرْآن', 'قران'],
+    ['سامية فؤاد', 'سامية فواد'],
+    ['هانئ', 'هاني'],
+    ['رئيس', 'رييس'],
+    // The same with the hamza typed as a combining mark after waw or ya.
+    ['\u0648\u0654', 'و'],
+    ['\u064a\u0654', 'ي'],
   ];
   for (const [a, b] of same) test(`${a} ≡ ${b}`, () => assert.equal(normalise(a), normalise(b)));
 
@@ -39,7 +45,7 @@ describe('the compared form', () => {
     ['محمد', 'محمود'],
     ['سارة', 'سارا'],
     ['علي', 'عالي'],
-    ['ؤ', 'و'],
+    ['ؤ', 'ا'],
   ];
   for (const [a, b] of different)
     test(`${a} ≢ ${b}`, () => assert.notEqual(normalise(a), normalise(b)));

@@ -91,8 +91,11 @@ export class RecordingPort implements DoctorHomePort, PatientHomePort {
   replaceStack(route: Route): void {
     this.stacks.push(route);
   }
-  async askReason(): Promise<string | undefined> {
+  /** What each reason dialog opened with. */
+  readonly reasonDrafts: string[] = [];
+  async askReason(draft: string): Promise<string | undefined> {
     this.reasonDialogs++;
+    this.reasonDrafts.push(draft);
     if (this.leaveDuringReason) this.shown = false;
     return this.reasons.shift();
   }

@@ -1,6 +1,8 @@
 // The Arabic texts of the reminders and alerts: the two switches, the permission's refusal, and
 // what the notifications say.
 
+import { counted, newRequestForms, requestForms } from './count';
+
 export const alertTexts = {
   patientSwitch: 'فكّرني بالمواعيد',
   patientNote:
@@ -22,11 +24,10 @@ export const alertTexts = {
     who === '' ? `ميعادك كمان ساعتين، الساعة ${time}` : `ميعاد ${who} كمان ساعتين، الساعة ${time}`,
   /** What the visit is and where: the parts that are there, in this order. */
   visit: (reason: string, clinic: string) => [reason, clinic].filter((p) => p !== '').join(' · '),
-  newRequests: (n: number) =>
-    n === 1 ? 'طلب جديد مستنيك' : n === 2 ? 'طلبين جداد مستنيينك' : `${n} طلبات جديدة مستنياك`,
+  newRequests: (n: number) => counted(n, newRequestForms),
   approved: '✅ الدكتور وافق على طلبك',
   rejected: '✖ الدكتور رفض طلبك',
   applied: '✅ طلبك اتنفّذ وبياناتك اتحدّثت عند الدكتور',
   /** Several of the account's requests decided since the last look. */
-  decided: (n: number) => `الدكتور رد على ${n} من طلباتك`,
+  decided: (n: number) => `الدكتور رد على ${counted(n, requestForms)} من طلباتك`,
 } as const;

@@ -28,8 +28,16 @@ export const ptErrorMessages = {
 } as const satisfies Record<PatientCode, string>;
 
 export const errorTexts = {
-  /** The service could not be reached at all (both sides). */
+  /** The phone has no connection, as its platform tells it (both sides). */
   network: doctorErrorMessages.network,
+  /** The phone is connected, but the clinic's service did not answer. */
+  serviceDown: 'خدمة العيادة مش بترد دلوقتي — جرّب تاني بعد شوية',
+  /** The clinic's service did not answer within the time limit. */
+  serviceSlow: 'خدمة العيادة اتأخرت في الرد — جرّب تاني',
+  /** Something answered that is not the service's answer (a proxy's page, a 502), by its HTTP status. */
+  badAnswer: (status: number) => `وصل رد مش مفهوم بدل رد خدمة العيادة (${status})`,
+  /** "Too many" with the wait the service gave, in words. */
+  tooManyWait: (wait: string) => `طلبات كتير — جرّب تاني بعد ${wait}`,
   /** A code that the side's table does not hold. */
   problem: (code: string) => `حصلت مشكلة (${code})`,
   pairingWithoutSession: 'الربط ما رجّعش جلسة — جرّب تاني',

@@ -10,3 +10,4 @@ export * from './vocabulary';
 export * from './a11y';
 export * from './alerts';
 export * from './service';
+export { countCategory, counted, waitWords } from './count';

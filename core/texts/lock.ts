@@ -1,12 +1,7 @@
 // Texts of the app lock: the lock screen, the cover, the sheet that sets it, and the check
 // before account actions.
 
-/** "n tries" with the Arabic dual and plural. */
-function tries(n: number): string {
-  if (n === 1) return 'محاولة واحدة';
-  if (n === 2) return 'محاولتين';
-  return `${n} محاولات`;
-}
+import { counted, tryForms } from './count';
 
 /** A wait as minutes and seconds, m:ss. */
 function clock(seconds: number): string {
@@ -24,7 +19,7 @@ export const lockTexts = {
   wrong: 'الرقم غلط',
   wait: (seconds: number) => `استنى ${clock(seconds)} وجرّب تاني`,
   warning: (left: number) =>
-    `فاضل ${tries(left)} — لو الرقم غلط تاني، هتخرج من الحسابات على الموبايل ده`,
+    `فاضل ${counted(left, tryForms)} — لو الرقم غلط تاني، هتخرج من الحسابات على الموبايل ده`,
   forgot: 'نسيت الرقم',
   forgotQuestion:
     'هتخرج من الحساب على الموبايل ده وتدخل تاني بالكود. حسابك في العيادة مش هيتمسح. تكمّل؟',

@@ -1,4 +1,5 @@
 // The patient's screens: sign-in, the home screen, its forms and the phones on the account.
+import { minutesText } from './count';
 import { welcomeTexts } from './shell';
 
 export const claimTexts = {
@@ -90,7 +91,7 @@ export const deviceTexts = {
   codeTitle: '📱 افتح الحساب على موبايل تاني',
   /** How to use a one-time code on the other phone, valid `minutes` minutes. */
   codeSteps: (minutes: string) =>
-    `على الموبايل التاني: نزّل التطبيق ← «${welcomeTexts.patientTitle}» ← اكتب الكود ده واسمك. صالح ${minutes} دقيقة لمرة واحدة.`,
+    `على الموبايل التاني: نزّل التطبيق ← «${welcomeTexts.patientTitle}» ← اكتب الكود ده واسمك. صالح ${minutesText(minutes)} لمرة واحدة.`,
   ok: 'تمام',
   /** What a screen reader says of the code's QR picture. */
   codeQr: (code: string) => `كود QR للكود ${code}`,

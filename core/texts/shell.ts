@@ -24,3 +24,9 @@ export const crashTexts = {
   body: 'تسجيل دخولك لسه محفوظ على الجهاز. اضغط إعادة التحميل علشان التطبيق يفتح من جديد.',
   reload: 'إعادة التحميل',
 } as const;
+
+/** What both home screens say of their loads. */
+export const homeTexts = {
+  /** Above data the newest load could not refresh: from when it is ("DD/MM HH:MM"). */
+  stale: (at: string) => `مقدرناش نحدّث البيانات — اللي قدامك من ${at}`,
+} as const;

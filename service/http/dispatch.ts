@@ -210,7 +210,7 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
         limits: service.limits,
         source: req.ip,
         claims: service.claims,
-        refusal: (code) => new Refusal(code),
+        refusal: (code, retryAfter) => new Refusal(code, retryAfter),
       },
     };
     let outcome: Buffer | Answer | Refusal | typeof UNPAIRED;
@@ -218,13 +218,13 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
       outcome = await serve(service, side.sessions, call);
     } catch (e) {
       // A refusal of a reading operation, which runs outside the write path's own catch.
-      if (e instanceof Refusal) return fail(reply, 200, e.code);
+      if (e instanceof Refusal) return fail(reply, 200, e.code, e.retryAfter);
       service.log(failureLine(call.path, e));
       return fail(reply, 500, 'server_error');
     }
     if (Buffer.isBuffer(outcome)) return sendBytes(reply, outcome);
     if (outcome === UNPAIRED) return fail(reply, 200, 'unpaired');
-    if (outcome instanceof Refusal) return fail(reply, 200, outcome.code);
+    if (outcome instanceof Refusal) return fail(reply, 200, outcome.code, outcome.retryAfter);
     return sendAnswer(reply, outcome);
   };
 }

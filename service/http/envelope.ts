@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import type { Refused } from '@core/catalogue';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ENVELOPE_HEADERS } from './headers';
@@ -19,8 +20,10 @@ export function sendAnswer(reply: FastifyReply, answer: object) {
   return reply.headers(ENVELOPE_HEADERS).send({ ok: true, ...answer });
 }
 
-export function fail(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).headers(ENVELOPE_HEADERS).send({ ok: false, error });
+export function fail(reply: FastifyReply, status: number, error: string, retryAfter?: number) {
+  const body: Refused = { ok: false, error };
+  if (retryAfter !== undefined) body.retry_after = retryAfter;
+  return reply.code(status).headers(ENVELOPE_HEADERS).send(body);
 }
 
 /** A refusal written on the socket itself, where no request object exists; then the socket is closed. */

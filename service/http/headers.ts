@@ -24,11 +24,13 @@ function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   ].join('; ');
 }
 
-/** The pages of the web app: no referrer leaves them, the camera is the only device they may use. */
+/** The pages of the web app: no referrer leaves them; the camera and sharing are all they may use. */
 const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
   'permissions-policy': [
     'camera=(self)',
+    // The print view shares its page through the browser's share sheet, in a window of ours.
+    'web-share=(self)',
     ...[
       'accelerometer',
       'autoplay',
@@ -52,7 +54,6 @@ const PAGE_HEADERS: Readonly<Record<string, string>> = {
       'screen-wake-lock',
       'serial',
       'usb',
-      'web-share',
       'xr-spatial-tracking',
     ].map((feature) => `${feature}=()`),
   ].join(', '),

@@ -7,7 +7,7 @@ import { registration } from '../clinic';
 import { parseProfile, type AccountRow, type ClinicDb, type ClinicRow } from '../db';
 import { newDeviceId, newToken, normalCode, sha256 } from '../secrets';
 import { codePoints, plainText } from '../text';
-import type { ClaimFailure } from '../throttle';
+import { waitSeconds, type ClaimFailure } from '../throttle';
 import type { Env, Handler, Sessions } from './types';
 
 export interface PatientSession {
@@ -47,9 +47,9 @@ export const patientSessions: Sessions<PatientSession> = {
 };
 
 /**
- * Names as people type them: the hamza forms of alef, alef maqsura and ya, ta marbuta and ha,
- * diacritics, tatweel, runs of spaces and the case of Latin letters do not count (the folding
- * the doctor's search uses). Any other letter does.
+ * Names as people type them: the hamza forms of alef, waw and ya, alef maqsura and ya, ta
+ * marbuta and ha, diacritics, tatweel, runs of spaces and the case of Latin letters do not count
+ * (the folding the doctor's search uses). Any other letter does.
  */
 function sameName(registered: string, typed: string): boolean {
   return fold(registered) === fold(typed);
@@ -194,10 +194,13 @@ export const claim: PatientHandler<'claim'> = {
     const key = env.db.codeHash(code);
     // Before any look-up: a waiting source or code is answered alike, and in the same time,
     // whether the code exists and whatever else the claim held.
-    if (env.claims.waiting(env.source, key, env.now)) throw env.refusal('too_many');
+    const wait = (account: number | null) =>
+      waitSeconds(env.claims.readyAt(env.source, key, account, env.now), env.now);
+    if (env.claims.waiting(env.source, key, env.now)) throw env.refusal('too_many', wait(null));
     const judged = await judgeClaim(env, code, name, phone, device);
+    if (judged.refusal === 'too_many') throw env.refusal('too_many', wait(judged.account));
     if (judged.refusal === undefined) return judged.admit();
-    if (judged.refusal !== 'max_devices' && judged.refusal !== 'too_many')
+    if (judged.refusal !== 'max_devices')
       env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
     throw env.refusal(judged.refusal);
   },

@@ -4,9 +4,13 @@ import type { ServiceCode } from '@core/catalogue';
 import type { ClinicDb } from '../db';
 import type { ClaimGuard, ClaimLimits } from '../throttle';
 
-/** A refusal answered as {ok:false, error: code}. */
+/** A refusal answered as {ok:false, error: code}, with "retry_after" when the wait is known. */
 export class Refusal extends Error {
-  constructor(readonly code: ServiceCode) {
+  constructor(
+    readonly code: ServiceCode,
+    /** Whole seconds until the same request may succeed. */
+    readonly retryAfter?: number,
+  ) {
     super(code);
   }
 }
@@ -63,7 +67,7 @@ export interface Env<Code extends ServiceCode = never> {
   source: string;
   claims: ClaimGuard;
   /** The refusal to throw, with a code the operation may answer (a property, so checked strictly). */
-  readonly refusal: (code: Code) => Refusal;
+  readonly refusal: (code: Code, retryAfter?: number) => Refusal;
 }
 
 /**

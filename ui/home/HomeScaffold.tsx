@@ -4,9 +4,10 @@
 import type { Pending } from '@core/screen';
 import { AppButton, HomeBar, KeptTabs, PendingBody, TabBar, type TabRoute } from '@ui/components';
 import { LockAction } from '@ui/lock';
-import { appStyles } from '@ui/theme';
+import { appStyles, space, textColours } from '@ui/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { HomeFrame } from './useHome';
 
@@ -28,6 +29,8 @@ export function HomeScaffold(props: {
   retry?: string;
   /** Drawn in the body above the tabs (and above the pending body). */
   above?: ReactNode;
+  /** The quiet line above data the newest load could not refresh, or null. */
+  stale?: string | null;
 }) {
   const { frame } = props;
   return (
@@ -41,6 +44,16 @@ export function HomeScaffold(props: {
       />
       <View style={styles.body} role="main">
         {props.above}
+        {props.stale && !props.pending ? (
+          <Text
+            variant="bodySmall"
+            style={[textColours.onSurfaceVariant, styles.stale]}
+            role="status"
+            testID="home-stale"
+          >
+            {props.stale}
+          </Text>
+        ) : null}
         {props.pending ? (
           <PendingBody
             pending={props.pending}
@@ -63,4 +76,9 @@ export function HomeScaffold(props: {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  stale: {
+    textAlign: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xs,
+  },
 });

@@ -1,7 +1,7 @@
 // HTTP for the service client, on the platform's fetch. One request, one answer read up to a
 // size limit; the time limit covers the body too, so an answer that stalls halfway still ends
 // in time.
-import type { HttpAnswer, HttpClient } from '@core/platform';
+import { RequestTimeout, type HttpAnswer, type HttpClient } from '@core/platform';
 
 /** The largest answer the client reads; a longer one ends as a transport failure. */
 export const ANSWER_LIMIT = 8 * 1024 * 1024;
@@ -55,7 +55,7 @@ export function makeFetchHttp(fetchImpl: Fetch = (...args) => fetch(...args)): H
       const expired = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           abort.abort();
-          reject(new Error('timeout'));
+          reject(new RequestTimeout());
         }, timeoutMs);
       });
       const exchange = (async () => {

@@ -5,6 +5,7 @@ import { checkServiceUrl } from '@core/serviceUrl';
 import { errorTexts } from '@core/texts';
 import { openedOnFirstUse } from '@ui/startup/openedOnFirstUse';
 
+import { connected } from './connection';
 import { fetchHttp } from './http';
 import { openStore as openPlatformStore } from './store';
 
@@ -33,7 +34,12 @@ export async function installAppPlatform(
         options.onStoreOpened?.();
         return store;
       }));
-    installPlatform({ store: openedOnFirstUse(open, failingStore), http: fetchHttp, baseUrl });
+    installPlatform({
+      store: openedOnFirstUse(open, failingStore),
+      http: fetchHttp,
+      baseUrl,
+      connected,
+    });
     return lockOnFirstUse(() =>
       open().then(
         (store) => store.lock,
@@ -50,7 +56,7 @@ export async function installAppPlatform(
     store = failingStore;
     lock = noLock;
   }
-  installPlatform({ store, http: fetchHttp, baseUrl });
+  installPlatform({ store, http: fetchHttp, baseUrl, connected });
   return lock;
 }
 

@@ -2,7 +2,7 @@
 // and what the body shows before the record is there.
 import type { DeviceEntry, MemberEntry, PatientAnswer } from '@core/catalogue';
 import { isObject, isTrue, list, map, text, type Read } from '@core/json';
-import { pending, type Pending } from '@core/screen';
+import { NOT_LOADED, pending, staleLine, type LoadState, type Pending } from '@core/screen';
 
 /** The patient record as the screens read it. */
 export type RecordRead = PatientAnswer<'me'>;
@@ -67,16 +67,20 @@ export interface PatientHomeRows {
   body: HomeBody;
   /** The family row, shown only with the record's rows. */
   chips: FamilyChip[] | null;
+  /** The quiet line above a record the newest load could not refresh. */
+  stale: string | null;
 }
 
 /** What the home screen draws around its tabs, from one snapshot of its state; each tab's rows
  * come from `tabItems`, made again only when the record or the member changes. */
-export function patientHomeRows(state: {
-  data: RecordRead | undefined;
-  error: string | undefined;
-  current: string | undefined;
-}): PatientHomeRows {
+export function patientHomeRows(
+  state: {
+    data: RecordRead | undefined;
+    error: string | undefined;
+    current: string | undefined;
+  } & Partial<LoadState>,
+): PatientHomeRows {
   const body = homeBody(state.data, state.error);
   const chips = body.state === 'shown' ? familyChips(membersOf(state.data), state.current) : null;
-  return { body, chips };
+  return { body, chips, stale: staleLine({ ...NOT_LOADED, ...state }, state.data !== undefined) };
 }

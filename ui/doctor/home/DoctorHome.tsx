@@ -19,7 +19,8 @@ import { TodayTab } from './TodayTab';
 function withReasonDialog(port: ScreenPort): DoctorHomePort {
   return {
     ...port,
-    askReason: () => showDialog<string>((close) => <ReasonDialog close={close} />),
+    askReason: (draft) =>
+      showDialog<string>((close) => <ReasonDialog draft={draft} close={close} />),
   };
 }
 
@@ -27,9 +28,12 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
   const { state, snapshot, pull, frame } = useHome(
     (port) => new DoctorHomeController(withReasonDialog(port), platform().doctor),
   );
-  const { home, requests, error } = snapshot;
+  const { home, requests, error, loadedAt, stale } = snapshot;
   // Derived from the answers, not the whole snapshot: a tab switch leaves every row as it was.
-  const rows = useMemo(() => doctorHomeRows({ home, requests, error }), [home, requests, error]);
+  const rows = useMemo(
+    () => doctorHomeRows({ home, requests, error, loadedAt, stale }),
+    [home, requests, error, loadedAt, stale],
+  );
 
   const decide = useCallback(
     (index: number, approve: boolean) => {
@@ -78,6 +82,7 @@ export default function DoctorHome(_props: { route: Extract<Route, { name: 'doct
       tab={snapshot.tab}
       bodies={bodies}
       pending={rows.pending}
+      stale={rows.stale}
     />
   );
 }

@@ -1,13 +1,19 @@
 // The reason asked for when a request is rejected; it reaches the patient. Each opening holds
-// its own text, so a second rejection starts from an empty field.
+// its own text, starting from `draft`: empty, or the reason of a rejection that failed to go.
 import { decideTexts as t } from '@core/texts';
 import { AppButton, TextField } from '@ui/components';
 import { OverlayTitle } from '@ui/shell';
 import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
 
-export default function ReasonDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
+export default function ReasonDialog({
+  draft,
+  close,
+}: {
+  draft: string;
+  close: (reason?: string) => void;
+}) {
+  const [reason, setReason] = useState(draft);
   return (
     <>
       <OverlayTitle>{t.reasonTitle}</OverlayTitle>

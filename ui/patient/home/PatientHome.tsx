@@ -44,12 +44,13 @@ export default function PatientHome(_props: { route?: unknown }) {
   const { state, snapshot, pull, frame } = useHome(
     (port) => new PatientHomeController(homePort(port), platform().patient, confirmIdentity),
   );
-  const { tab, data, error, current } = snapshot;
+  const { tab, data, error, current, loadedAt, stale } = snapshot;
   // Derived from the record, not the whole snapshot: a tab switch leaves every row as it was.
-  const { body, chips } = useMemo(
-    () => patientHomeRows({ data, error, current }),
-    [data, error, current],
+  const rows = useMemo(
+    () => patientHomeRows({ data, error, current, loadedAt, stale }),
+    [data, error, current, loadedAt, stale],
   );
+  const { body, chips } = rows;
   // The member whose cards are shown, for the calendar and share actions on them.
   const member = useMemo(() => memberOf(data, current), [data, current]);
 
@@ -98,6 +99,7 @@ export default function PatientHome(_props: { route?: unknown }) {
         tab={tab}
         bodies={bodies}
         pending={body.state === 'shown' ? null : body}
+        stale={rows.stale}
         retry={t.retry}
         above={chips ? <FamilyRow chips={chips} onSelect={selectMember} /> : null}
       />
