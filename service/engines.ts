@@ -19,6 +19,8 @@ export interface TestEngine {
   open: () => Promise<ClinicDb>;
   /** A new, empty database with no tables yet, for the migrations' tests. */
   bare: () => Promise<Engine>;
+  /** The variables that give the service and the desk a new store (`dir`: a folder of the test's). */
+  settings: (dir: string) => Promise<Record<string, string>>;
 }
 
 let server: Promise<string> | undefined;
@@ -67,12 +69,14 @@ export const ENGINES: Readonly<Record<Dialect, TestEngine>> = {
       db.pragma('foreign_keys = ON');
       return new SqliteEngine(db);
     },
+    settings: async (dir) => ({ DATA_DIR: dir }),
   },
   postgres: {
     name: 'postgres',
     open: async () =>
       openPostgres(await freshDatabase(), { keyFile: sharedKeyFile(), poolSize: 4 }),
     bare: async () => PostgresEngine.open(await freshDatabase(), () => {}, 2),
+    settings: async () => ({ DATABASE_URL: await freshDatabase(), CODE_KEY_FILE: sharedKeyFile() }),
   },
 };
 

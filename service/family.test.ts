@@ -11,17 +11,19 @@ import { promisify } from 'node:util';
 import { list, map, type JsonObject } from '@core/json';
 import { memberOf, TAB_DATA, tabItems } from '@core/patient/rows';
 
-import { dataFile } from './config';
-import { openDb } from './db';
+import { openDataDb } from './config';
+import { engine } from './engines';
 import { m, pt, start, type Running } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'family-'));
 const tsx = path.resolve('node_modules/.bin/tsx');
+/** Where the server and the desk find the store of this run's engine. */
+let settings: Record<string, string>;
 
 async function desk(...args: string[]): Promise<JsonObject> {
   const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   });
   return JSON.parse(stdout) as JsonObject;
 }
@@ -43,8 +45,9 @@ interface Clinic {
 
 let server: Running;
 before(async () => {
+  settings = await engine.settings(dir);
   await desk('demo');
-  server = await start({ maxDevices: 5 }, await openDb(dataFile({ DATA_DIR: dir })));
+  server = await start({ maxDevices: 5 }, await openDataDb(settings));
 });
 after(async () => {
   await server.close();
