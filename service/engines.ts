@@ -21,6 +21,8 @@ export interface TestEngine {
   bare: () => Promise<Engine>;
   /** The variables that give the service and the desk a new store (`dir`: a folder of the test's). */
   settings: (dir: string) => Promise<Record<string, string>>;
+  /** Stores of `n` nodes on one new database, as a host runs them; none where one process holds the store. */
+  nodes?: (n: number) => Promise<ClinicDb[]>;
 }
 
 let server: Promise<string> | undefined;
@@ -77,6 +79,13 @@ export const ENGINES: Readonly<Record<Dialect, TestEngine>> = {
       openPostgres(await freshDatabase(), { keyFile: sharedKeyFile(), poolSize: 4 }),
     bare: async () => PostgresEngine.open(await freshDatabase(), () => {}, 2),
     settings: async () => ({ DATABASE_URL: await freshDatabase(), CODE_KEY_FILE: sharedKeyFile() }),
+    nodes: async (n) => {
+      const url = await freshDatabase();
+      const keyFile = sharedKeyFile();
+      const out: ClinicDb[] = [];
+      for (let i = 0; i < n; i++) out.push(await openPostgres(url, { keyFile, poolSize: 4 }));
+      return out;
+    },
   },
 };
 

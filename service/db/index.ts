@@ -70,6 +70,7 @@ function sharedKey(file: string): OpenedKey {
 export class ClinicDb {
   readonly q: Statements;
   private readonly inner = new WeakMap<Session, ClinicDb>();
+  private asideDb?: ClinicDb;
 
   private constructor(
     private readonly engine: Engine,
@@ -103,6 +104,12 @@ export class ClinicDb {
 
   get dialect() {
     return this.sql.dialect;
+  }
+
+  /** The service's own bookkeeping, outside every transaction (see `Engine.aside`). */
+  get aside(): ClinicDb {
+    this.asideDb ??= new ClinicDb(this.engine, this.engine.aside, this.keys, false);
+    return this.asideDb;
   }
 
   private at(session: Session): ClinicDb {

@@ -262,6 +262,27 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.script(`UPDATE devices SET started = created`);
     },
   },
+  {
+    // The claim throttle's counts and the one-time codes spent lately, kept in the database for
+    // a service of several nodes, which must all see the same ones (throttle.ts). A single
+    // process keeps them in its memory, as before, and leaves these tables empty.
+    name: "the claim throttle's counts, where every node sees them",
+    async up(db) {
+      await ddl(
+        db,
+        `CREATE TABLE claim_counts (
+           kind TEXT NOT NULL,
+           key TEXT NOT NULL,
+           failures INTEGER NOT NULL,
+           last INTEGER NOT NULL,
+           PRIMARY KEY (kind, key)
+         );
+         CREATE INDEX claim_counts_last ON claim_counts(last);
+         CREATE TABLE spent_codes (key TEXT PRIMARY KEY, at INTEGER NOT NULL);
+         CREATE INDEX spent_codes_at ON spent_codes(at);`,
+      );
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -53,6 +53,8 @@ function sessionOf(client: pg.Pool | pg.PoolClient, afterWrite?: () => Promise<v
 
 export class PostgresEngine implements Engine {
   readonly session: Session;
+  readonly aside: Session;
+  private readonly asidePool: pg.Pool;
   private savepoints = 0;
 
   constructor(
@@ -63,6 +65,9 @@ export class PostgresEngine implements Engine {
     // this listener its error would end the process.
     pool.on('error', (e) => log(`database connection lost: ${e.message}`));
     this.session = sessionOf(pool, () => this.moved(pool));
+    this.asidePool = new pg.Pool({ ...pool.options, max: 4 });
+    this.asidePool.on('error', (e) => log(`database connection lost: ${e.message}`));
+    this.aside = sessionOf(this.asidePool);
   }
 
   static open(url: string, log: (line: string) => void, max = 10): PostgresEngine {
@@ -139,5 +144,6 @@ export class PostgresEngine implements Engine {
 
   async close(): Promise<void> {
     await this.pool.end();
+    await this.asidePool.end();
   }
 }

@@ -8,6 +8,12 @@ import type { Def, Params, Row, Session } from './sql';
 export interface Engine {
   /** Statements outside any transaction. */
   readonly session: Session;
+  /**
+   * Statements of the service's own bookkeeping, run outside any transaction on connections of
+   * their own, so that a transaction may wait on them; the engine's `session` where there is one
+   * connection.
+   */
+  readonly aside: Session;
   /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */
   write<T>(fn: (session: Session) => Promise<T>): Promise<T>;
   /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
@@ -21,6 +27,7 @@ export interface Engine {
 
 export class SqliteEngine implements Engine {
   readonly session: Session;
+  readonly aside: Session;
   private readonly inside: Session;
   private readonly prepared = new Map<Def, Database.Statement>();
   private readonly versionQuery: Database.Statement<[], string>;
@@ -79,6 +86,7 @@ export class SqliteEngine implements Engine {
         sql.exec(text);
       },
     };
+    this.aside = this.session;
     this.versionQuery = sql
       .prepare<[], string>(
         `SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()`,

@@ -42,6 +42,9 @@ declare const typed: unique symbol;
 /** A statement's definition, carrying its types until it is bound. */
 type Typed<T> = Def & { [typed]?: T };
 
+/** The larger of two numbers, in each dialect. */
+const GREATEST: Record<Dialect, string> = { sqlite: 'MAX', postgres: 'GREATEST' };
+
 /** The text of the member's name, as the profile (JSON text) holds it, in each dialect. */
 const PROFILE_NAME: Record<Dialect, (profile: string) => string> = {
   sqlite: (profile) => `json_extract(${profile}, '$.name')`,
@@ -53,6 +56,9 @@ function list(dialect: Dialect) {
     define('', sql, false) as Typed<Query<Params, Row>>;
   const count = <Params extends unknown[]>(sql: string) =>
     define('', sql, true) as Typed<Count<Params>>;
+  /** A statement of the service's own bookkeeping: its writes do not move the data's version. */
+  const bookkeeping = <Params extends unknown[] | object = [], Row = never>(sql: string) =>
+    ({ ...define('', sql, false), writes: false }) as Typed<Query<Params, Row>>;
   // The patient's name as the file holds it now, for lists that name the patient.
   const MEMBER_NAME = `COALESCE(${PROFILE_NAME[dialect]('m.profile')}, '')`;
 
@@ -266,6 +272,31 @@ function list(dialect: Dialect) {
     >(`INSERT INTO vaccines (member_id, name, given_day, next_day) VALUES (?, ?, ?, ?)`),
     vaccinesOfMember: prepare<[memberId: number], VaccineRow>(
       `SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`,
+    ),
+
+    // The claim throttle of several nodes (throttle.ts): bookkeeping, not the clinics' data, so
+    // no answer kept in a cache depends on it.
+    claimCount: bookkeeping<[kind: string, key: string], { failures: number; last: number }>(
+      `SELECT failures, last FROM claim_counts WHERE kind = ? AND key = ?`,
+    ),
+    // One failure more, after the quiet time since the last one forgave what it forgives.
+    claimFailed: bookkeeping<{ kind: string; key: string; now: number; forgive: number }>(
+      `INSERT INTO claim_counts (kind, key, failures, last) VALUES (@kind, @key, 1, @now)
+       ON CONFLICT (kind, key) DO UPDATE SET
+         failures = ${GREATEST[dialect]}(0, claim_counts.failures
+           - ${GREATEST[dialect]}(0, @now - claim_counts.last) / @forgive) + 1,
+         last = @now`,
+    ),
+    dropOldClaimCounts: bookkeeping<[before: number]>(`DELETE FROM claim_counts WHERE last < ?`),
+    codeSpent: bookkeeping<[key: string, at: number]>(
+      `INSERT INTO spent_codes (key, at) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET at = excluded.at`,
+    ),
+    spentAt: bookkeeping<[key: string], { at: number }>(`SELECT at FROM spent_codes WHERE key = ?`),
+    dropOldSpent: bookkeeping<[before: number]>(`DELETE FROM spent_codes WHERE at < ?`),
+    // Claims of one key wait for one another on every node, until their transaction ends.
+    holdKey: prepare<[key: string], never>(
+      dialect === 'postgres' ? `SELECT pg_advisory_xact_lock(hashtext(?))` : `SELECT ?`,
     ),
   };
 }

@@ -20,7 +20,7 @@ import {
 } from '../ops/types';
 import { sha256 } from '../secrets';
 import { wellFormed } from '../text';
-import type { ClaimGuard } from '../throttle';
+import type { ClaimThrottle } from '../throttle';
 import { fail, failureLine, sendAnswer, sendBytes } from './envelope';
 
 const TOKEN_MAX = 200;
@@ -29,7 +29,7 @@ const TOKEN_MAX = 200;
 export interface Service {
   db: ClinicDb;
   limits: Limits;
-  claims: ClaimGuard;
+  claims: ClaimThrottle;
   cache: AnswerCache;
   clock: () => number;
   log: (line: string) => void;

@@ -90,10 +90,10 @@ export const doctorOps: {
       const key = env.db.codeHash(code);
       const used = await env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
       if (!used) {
-        env.claims.failed(env.source, key, 'bad_code', env.now);
+        await env.claims.failed(env.source, key, 'bad_code', env.now);
         throw env.refusal('bad_code');
       }
-      env.claims.spent(key, env.now);
+      await env.claims.spent(key, env.now);
       const token = newToken();
       await env.db.q.insertDoctorSession.run(
         used.clinic_id,

@@ -120,7 +120,7 @@ async function judgeClaim(
   const clinic = member && (await env.db.q.clinicById.get(member.clinic_id));
   if (member && clinic) {
     const account = member.account_id;
-    if (env.claims.accountWaiting(account, env.now)) return { account, refusal: 'too_many' };
+    if (await env.claims.accountWaiting(account, env.now)) return { account, refusal: 'too_many' };
     const reg = registration(clinic.kind, parseProfile(member));
     if (!sameName(reg.name, name) || !samePhone(reg.phone, phone))
       return { account, refusal: 'mismatch' };
@@ -147,7 +147,7 @@ async function judgeClaim(
     account: null,
     admit: async () => {
       await env.db.q.useDeviceCode.run(open.code_hash);
-      env.claims.spent(env.db.codeHash(code), env.now);
+      await env.claims.spent(env.db.codeHash(code), env.now);
       const member = await joiningMember(env, open, name);
       return openSession(env, open.account_id, existing, device, name, member);
     },
@@ -194,14 +194,16 @@ export const claim: PatientHandler<'claim'> = {
     const key = env.db.codeHash(code);
     // Before any look-up: a waiting source or code is answered alike, and in the same time,
     // whether the code exists and whatever else the claim held.
-    const wait = (account: number | null) =>
-      waitSeconds(env.claims.readyAt(env.source, key, account, env.now), env.now);
-    if (env.claims.waiting(env.source, key, env.now)) throw env.refusal('too_many', wait(null));
+    const wait = async (account: number | null) =>
+      waitSeconds(await env.claims.readyAt(env.source, key, account, env.now), env.now);
+    await env.claims.hold(env.db, env.source, key);
+    if (await env.claims.waiting(env.source, key, env.now))
+      throw env.refusal('too_many', await wait(null));
     const judged = await judgeClaim(env, code, name, phone, device);
-    if (judged.refusal === 'too_many') throw env.refusal('too_many', wait(judged.account));
+    if (judged.refusal === 'too_many') throw env.refusal('too_many', await wait(judged.account));
     if (judged.refusal === undefined) return judged.admit();
     if (judged.refusal !== 'max_devices')
-      env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
+      await env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
     throw env.refusal(judged.refusal);
   },
 };

@@ -2,7 +2,7 @@
 import type { ServiceCode } from '@core/catalogue';
 
 import type { ClinicDb } from '../db';
-import type { ClaimGuard, ClaimLimits } from '../throttle';
+import type { ClaimLimits, ClaimThrottle } from '../throttle';
 
 /** A refusal answered as {ok:false, error: code}, with "retry_after" when the wait is known. */
 export class Refusal extends Error {
@@ -65,7 +65,7 @@ export interface Env<Code extends ServiceCode = never> {
   limits: Limits;
   /** The address the request came from, for the claim throttle. */
   source: string;
-  claims: ClaimGuard;
+  claims: ClaimThrottle;
   /** The refusal to throw, with a code the operation may answer (a property, so checked strictly). */
   readonly refusal: (code: Code, retryAfter?: number) => Refusal;
 }

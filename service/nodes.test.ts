@@ -1,0 +1,82 @@
+// Several nodes of the service on one database, as a host runs them behind a balancer: what one
+// node acknowledged, every other one answers from then on, and the claim throttle counts the
+// guesses of all of them as one node would.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { map } from '@core/json';
+
+import { engine } from './engines';
+import { defaultLimits } from './ops/types';
+import { build, fixture, patient, pt, type Served } from './testkit';
+
+const nodesOf = engine.nodes;
+
+describe('nodes on one database', { skip: !nodesOf && 'one process holds the store' }, () => {
+  let nodes: Served[] = [];
+  before(async () => {
+    for (const db of await nodesOf!(3)) nodes.push(await build({}, db));
+  });
+  after(async () => {
+    for (const node of nodes) await node.close();
+    nodes = [];
+  });
+
+  test('a read after a write another node acknowledged sees it, cache or not', async () => {
+    const fx = await fixture(nodes[0].db);
+    const member = fx.members[0];
+    const token = await patient(nodes[0], fx);
+    // Every node has the record in its cache.
+    for (const node of nodes) {
+      assert.equal((await pt(node, 'me', { token })).ok, true);
+      assert.equal((await pt(node, 'me', { token })).ok, true);
+    }
+    for (let i = 0; i < 6; i++) {
+      const writer = nodes[i % nodes.length];
+      const address = `${i + 1} Nile Street`;
+      const written = await pt(writer, 'update', { code: member.code, data: { address }, token });
+      assert.equal(written.ok, true, JSON.stringify(written));
+      for (const node of nodes) {
+        const record = await pt(node, 'me', { code: member.code, token });
+        assert.equal(
+          map(record.profile).address,
+          address,
+          `node ${nodes.indexOf(node)}, write ${i}`,
+        );
+      }
+    }
+  });
+
+  // The same guesses, sent all at once, to one node and spread over three.
+  for (const spread of [1, 3]) {
+    test(`guesses at one code spread over ${spread} node(s) meet the limit of one`, async () => {
+      const fx = await fixture(nodes[0].db);
+      const member = fx.members[0];
+      const guesses = 12;
+      const answers = await Promise.all(
+        Array.from({ length: guesses }, (_, i) =>
+          pt(
+            nodes[i % spread],
+            'claim',
+            { code: member.code, name: `Not ${i}`, phone: member.phone, device: `d${i}` },
+            `127.0.9.${i + 1}`,
+          ),
+        ),
+      );
+      const errors = answers.map((a) => a.error);
+      // The free failures and the one that starts the wait are judged; every other one waits.
+      const judged = defaultLimits.codeSchedule.free + 1;
+      assert.equal(errors.filter((e) => e === 'mismatch').length, judged, errors.join(' '));
+      assert.equal(errors.filter((e) => e === 'too_many').length, guesses - judged);
+      // The rightful person waits too, on every node.
+      for (const node of nodes) {
+        const right = await pt(
+          node,
+          'claim',
+          { code: member.code, name: member.name, phone: member.phone, device: 'own' },
+          '127.0.9.200',
+        );
+        assert.equal(right.error, 'too_many');
+      }
+    });
+  }
+});
