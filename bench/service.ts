@@ -8,6 +8,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { BODY_LIMIT } from '../service/server';
+import { JSON_COMMAS_MAX } from '../service/text';
 import { runAlone, type Figure } from './support';
 
 const CONNECTIONS = 64;
@@ -157,7 +159,7 @@ async function compare(
 const HONEST_SECONDS = 3;
 const FLOOD_CONNECTIONS = 32;
 /** Just under the service's body limit, so that every flood body is read and judged. */
-const FLOOD_BYTES = 250 * 1024;
+const FLOOD_BYTES = BODY_LIMIT - 1024;
 
 /** A body of `bytes` bytes without a session: lists nested as deep as they fit, or one long text. */
 export function floodBody(bytes: number, nested: boolean): Buffer {
@@ -237,6 +239,56 @@ async function nestedFlood(
   };
 }
 
+/**
+ * The widest body the service still reads and parses: as many keys as it takes, each with a text
+ * long enough to fill its body limit, without a session.
+ */
+export function wideBody(bytes: number, keys: number): Buffer {
+  const frame = `{${Array.from({ length: keys }, (_, i) => `"k${i}":""`).join(',')}}`;
+  const fill = Math.floor((bytes - frame.length) / keys);
+  return Buffer.from(
+    `{${Array.from({ length: keys }, (_, i) => `"k${i}":"${'a'.repeat(fill)}"`).join(',')}}`,
+  );
+}
+
+/** The wide body of the attack first measured: 20,000 keys, each a number. */
+const KEYS_OF_THE_ATTACK = 20_000;
+
+/**
+ * An honest pt/me under a flood of wide bodies from one address, against its time with no
+ * flood: the widest body the service parses (its body limit, its most keys), and the body of
+ * 20,000 keys that the old limit let through, which is now refused by its declared length.
+ */
+async function wideFlood(
+  port: number,
+  honest: { path: string; fields: object; expected: number },
+): Promise<Figure> {
+  const alone = await honestUnder(port, honest, null);
+  const widest = await honestUnder(port, honest, wideBody(BODY_LIMIT - 64, JSON_COMMAS_MAX + 1));
+  const attack = Buffer.from(
+    JSON.stringify(
+      Object.fromEntries(Array.from({ length: KEYS_OF_THE_ATTACK }, (_, i) => [`k${i}`, i])),
+    ),
+  );
+  const keyed = await honestUnder(port, honest, attack);
+  for (const [what, r] of [
+    ['widest', widest],
+    ['keyed', keyed],
+  ] as const) {
+    const ok = [...r.floodAnswers].every((a) => /^(200|413) \{"ok":fals/.test(a));
+    if (!ok) throw new Error(`the ${what} flood got ${[...r.floodAnswers].join(', ')}`);
+  }
+  const worst = Math.max(widest.median, keyed.median);
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
+  return {
+    name: 'service pt/me under a flood of wide bodies from one address, vs no flood',
+    ratio: worst / alone.median,
+    goal: 3,
+    detail: `median ${ms(widest.median)} (${widest.count} requests) under ${widest.floodSent} bodies of ${JSON_COMMAS_MAX + 1} keys in ${kib(BODY_LIMIT - 64)} (${[...widest.floodAnswers].join(', ')}); ${ms(keyed.median)} (${keyed.count}) under ${keyed.floodSent} bodies of ${KEYS_OF_THE_ATTACK.toLocaleString('en')} keys in ${kib(attack.length)} (${[...keyed.floodAnswers].join(', ')}); ${ms(alone.median)} (${alone.count}) with no flood; ${FLOOD_CONNECTIONS} flooding connections, ${HONEST_SECONDS} s each`,
+  };
+}
+
 export async function run(): Promise<Figure[]> {
   // Workers do not inherit the TypeScript loader: the worker registers it before loading the file.
   const file = path.join(__dirname, 'service-worker.ts');
@@ -288,13 +340,9 @@ export async function run(): Promise<Figure[]> {
       });
     }
     const me = await fetchOnce(ready.service, '/api/pt/me', { token: patient });
-    figures.push(
-      await nestedFlood(ready.service, {
-        path: '/api/pt/me',
-        fields: { token: patient },
-        expected: me.length,
-      }),
-    );
+    const honest = { path: '/api/pt/me', fields: { token: patient }, expected: me.length };
+    figures.push(await nestedFlood(ready.service, honest));
+    figures.push(await wideFlood(ready.service, honest));
     return figures;
   } finally {
     worker.postMessage('stop');

@@ -1,14 +1,31 @@
 // The browser's store in Chromium: broken values read as absent, the key wrapped under the app
 // lock's PIN so that the profile alone decrypts nothing, and every change of the lock either
 // done whole or not at all, however it is interrupted.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type * as StoreModule from '@ui/platform/store.web';
 
-import { BASE_URL, expect, freshClinic, pageProblems, signInPatient, test } from './support';
+import {
+  BASE_URL,
+  expect,
+  freshClinic,
+  pageProblems,
+  signInFreshPatient,
+  signInPatient,
+  test,
+} from './support';
 import { CHROMIUM_ARGS, chromiumPath } from './support/env';
+import { lockScreen, setLock } from './support/lock';
 import { openStorePage } from './support/storepage';
 
 declare global {
@@ -335,4 +352,131 @@ test('a damaged data-key record: the store starts afresh, says so once, and a si
   await expect(page.getByTestId('profile-header')).toBeVisible();
   await expect(page.getByTestId('snack')).toHaveCount(0);
   expect(problems).toEqual([]);
+});
+
+/** Flips one bit of the bytes of every AES key cloned into the profile's IndexedDB files. */
+function flipKeyBytes(dir: string): number {
+  const root = join(dir, 'Default', 'IndexedDB');
+  let flipped = 0;
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const file = join(folder, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.(log|ldb)$/.test(name)) {
+        const bytes = readFileSync(file);
+        // A cloned CryptoKey: 'K', the AES subtag, the algorithm, 32 bytes, usages, 32, the key.
+        for (let i = 0; i + 40 < bytes.length; i++) {
+          if (bytes[i] !== 0x4b || bytes[i + 1] !== 0x01 || bytes[i + 3] !== 32) continue;
+          const at = i + 5;
+          if (bytes[at] !== 32) continue;
+          bytes[at + 1 + 10] ^= 0x10;
+          flipped++;
+        }
+        writeFileSync(file, bytes);
+      }
+    }
+  };
+  walk(root);
+  return flipped;
+}
+
+test('a flipped byte of the data key on the disk: the app starts afresh and says so once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-flip-'));
+  try {
+    let { context, page } = await profile(dir);
+    const clinic = await freshClinic();
+    await signInPatient(page, clinic.members.find((m) => m.phone) ?? clinic.members[0]);
+    await context.close();
+    expect(flipKeyBytes(dir)).toBeGreaterThan(0);
+
+    ({ context, page } = await profile(dir));
+    const problems = pageProblems(page);
+    await page.goto('/');
+    await expect(page.getByTestId('role-patient')).toBeVisible();
+    await expect(page.getByTestId('snack')).toHaveText(
+      'كانت فيه بيانات محفوظة على الجهاز ده مش مقروءة واتمسحت — لو خرجت من حسابك ادخل تاني',
+    );
+    await page.reload();
+    await expect(page.getByTestId('role-patient')).toBeVisible();
+    await expect(page.getByTestId('snack')).toHaveCount(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a damaged lock record: the right PIN is never called wrong; the store starts afresh and says so', async ({
+  page,
+}) => {
+  const problems = pageProblems(page);
+  await signInFreshPatient(page);
+  await setLock(page, '2468');
+  await expect(page.getByTestId('snack')).toBeVisible();
+  // A bit of the wrapped key flipped, as a disk error would leave it.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('orvane');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const keys = () => db.transaction('keys', 'readwrite').objectStore('keys');
+    const record = await new Promise<{ wrapped: ArrayBuffer }>((resolve) => {
+      const r = keys().get('lock');
+      r.onsuccess = () => resolve(r.result as { wrapped: ArrayBuffer });
+    });
+    const wrapped = new Uint8Array(record.wrapped.slice(0));
+    wrapped[3] ^= 0x01;
+    await new Promise((resolve) => {
+      const r = keys().put({ ...record, wrapped: wrapped.buffer }, 'lock');
+      r.onsuccess = resolve;
+    });
+    db.close();
+  });
+  await page.reload();
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('snack')).toHaveText(
+    'كانت فيه بيانات محفوظة على الجهاز ده مش مقروءة واتمسحت — لو خرجت من حسابك ادخل تاني',
+  );
+  await page.reload();
+  await expect(page.getByTestId('role-patient')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('a lock record kept by an earlier version, without a check, still opens with its PIN', async ({
+  page,
+}) => {
+  await openStorePage(page);
+  const result = await page.evaluate(async () => {
+    const store = await window.OrvaneStore.openStore({ iterations: 1000 });
+    await store.set('pt_token', 'TOKEN-1');
+    await store.lock.setPin('2468', { biometrics: false });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('orvane');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const keys = () => db.transaction('keys', 'readwrite').objectStore('keys');
+    const record = await new Promise<Record<string, unknown>>((resolve) => {
+      const r = keys().get('lock');
+      r.onsuccess = () => resolve(r.result as Record<string, unknown>);
+    });
+    const hadCheck = record.check instanceof ArrayBuffer;
+    delete record.check;
+    await new Promise((resolve) => {
+      const r = keys().put(record, 'lock');
+      r.onsuccess = resolve;
+    });
+    db.close();
+    let dropped = false;
+    const reopened = await window.OrvaneStore.openStore({
+      iterations: 1000,
+      onDropped: () => (dropped = true),
+    });
+    const opened = await reopened.lock.open('2468');
+    return { hadCheck, dropped, opened, token: await reopened.get('pt_token') };
+  });
+  expect(result).toEqual({ hadCheck: true, dropped: false, opened: true, token: 'TOKEN-1' });
 });

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { serviceKey } from './secrets';
+
 const exec = promisify(execFile);
 const tsx = path.resolve('node_modules/.bin/tsx');
 const dirs: string[] = [];
@@ -94,4 +96,60 @@ test('a folder, database or key open to others is closed to them, each said in o
     assert.match(line, new RegExp(`${name}.* open to others .*: now its owner's alone`));
   // Said once: the next start finds nothing to say.
   assert.equal((await openUnder('077', { DATA_DIR: data })).stderr, '');
+});
+
+test('a key file that is a folder stops the start, named, and is left as it was', async () => {
+  const data = place();
+  fs.mkdirSync(path.join(data, 'code.key'), { recursive: true, mode: 0o755 });
+  fs.chmodSync(path.join(data, 'code.key'), 0o755);
+  const failed = await openUnder('022', { DATA_DIR: data }).then(
+    () => null,
+    (e: { stderr: string }) => e.stderr,
+  );
+  assert.ok(failed !== null, 'the start went on');
+  assert.match(
+    failed,
+    /the key file .*code\.key is not a file: put the key file kept with this database there/,
+  );
+  assert.doesNotMatch(failed, /EISDIR/);
+  assert.equal((fs.statSync(path.join(data, 'code.key')).mode & 0o777).toString(8), '755');
+});
+
+test('a key made at start is on the disk, its folder’s entry too, before it is used', () => {
+  const dir = path.join(place(), 'keys');
+  const file = path.join(dir, 'code.key');
+  // Every open, write, link and sync, in order, with the path each descriptor names.
+  const steps: string[] = [];
+  const paths = new Map<number, string>();
+  const spied = ['openSync', 'writeSync', 'fsyncSync', 'linkSync', 'closeSync'] as const;
+  const originals = Object.fromEntries(spied.map((name) => [name, fs[name]]));
+  const mutable = fs as unknown as Record<string, (...a: unknown[]) => unknown>;
+  mutable.openSync = (...a: unknown[]) => {
+    const fd = (originals.openSync as (...a: unknown[]) => number)(...a);
+    paths.set(fd, path.basename(String(a[0])).replace(/\..*/, '') || String(a[0]));
+    return fd;
+  };
+  for (const name of ['writeSync', 'fsyncSync', 'closeSync'] as const)
+    mutable[name] = (...a: unknown[]) => {
+      steps.push(`${name} ${paths.get(a[0] as number) === 'keys' ? 'folder' : 'key'}`);
+      return (originals[name] as (...a: unknown[]) => unknown)(...a);
+    };
+  mutable.linkSync = (...a: unknown[]) => {
+    steps.push('linkSync');
+    return (originals.linkSync as (...a: unknown[]) => unknown)(...a);
+  };
+  try {
+    serviceKey(file);
+  } finally {
+    for (const name of spied) mutable[name] = originals[name] as (...a: unknown[]) => unknown;
+  }
+  assert.deepEqual(steps, [
+    'writeSync key',
+    'fsyncSync key',
+    'closeSync key',
+    'linkSync',
+    'fsyncSync folder',
+    'closeSync folder',
+  ]);
+  assert.equal(fs.readFileSync(file, 'utf8').trim().length, 43);
 });

@@ -195,6 +195,18 @@ describe('requests broken at the HTTP level', () => {
         'bad_request',
       ],
       [
+        'two hosts',
+        'POST /api/pt/me HTTP/1.1\r\nhost: x\r\nHost: y\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
+        400,
+        'bad_request',
+      ],
+      [
+        'two hosts over HTTP/1.0',
+        'GET / HTTP/1.0\r\nhost: x\r\nhost: x\r\n\r\n',
+        400,
+        'bad_request',
+      ],
+      [
         'HTTP/1.0, which needs no host',
         'POST /api/pt/me HTTP/1.0\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
         200,

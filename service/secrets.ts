@@ -87,12 +87,14 @@ export function privateFolder(dir: string, what: string, note: Note): void {
  * user's) stops the start.
  */
 export function guardKeyFile(file: string, note: Note): void {
-  let mode: number;
+  let stat: fs.Stats;
   try {
-    mode = fs.statSync(file).mode & 0o777;
+    stat = fs.statSync(file);
   } catch {
     return;
   }
+  if (!stat.isFile()) throw notAKeyFile(file);
+  const mode = stat.mode & 0o777;
   if ((mode & 0o077) === 0) return;
   try {
     fs.chmodSync(file, 0o600);
@@ -113,16 +115,25 @@ export function guardKeyFile(file: string, note: Note): void {
  */
 export function serviceKey(file: string): { key: Buffer; made: boolean } {
   const read = () => {
+    if (!fs.statSync(file).isFile()) throw notAKeyFile(file);
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
     if (key.length !== KEY_BYTES) throw new Error(`the key file ${path.basename(file)} is damaged`);
     return key;
   };
   if (fs.existsSync(file)) return { key: read(), made: false };
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(tmp, randomBytes(KEY_BYTES).toString('base64url') + '\n', { mode: 0o600 });
-  // The mode given is cut by the umask: set it exactly.
-  fs.chmodSync(tmp, 0o600);
+  const fd = fs.openSync(tmp, 'wx', 0o600);
+  try {
+    fs.writeSync(fd, randomBytes(KEY_BYTES).toString('base64url') + '\n');
+    // The mode given is cut by the umask: set it exactly.
+    fs.fchmodSync(fd, 0o600);
+    // On the disk before its name is: a power cut leaves no empty key file behind.
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
   let made = false;
   try {
     fs.linkSync(tmp, file);
@@ -132,7 +143,26 @@ export function serviceKey(file: string): { key: Buffer; made: boolean } {
   } finally {
     fs.unlinkSync(tmp);
   }
+  // The folder's entry for the key too, before the database commits anything under the key: a
+  // power cut after the first start must not keep the database and lose the key.
+  syncFolder(dir);
   return { key: read(), made };
+}
+
+/** Puts the entries of the folder `dir` on the disk. */
+export function syncFolder(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function notAKeyFile(file: string): Error {
+  return new Error(
+    `the key file ${file} is not a file: put the key file kept with this database there (or, for a database that holds nothing yet, remove what is there)`,
+  );
 }
 
 /** Codes as the service compares them: the clients trim and upper-case them too. */

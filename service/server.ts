@@ -9,8 +9,9 @@ import { AnswerCache } from './cache';
 import type { ClinicDb } from './db';
 import { apiRoute, type Service } from './http/dispatch';
 import { clientError, fail, frameworkError, writeRefusal } from './http/envelope';
+import { FairTurns } from './http/fair';
 import { answerHeaders } from './http/headers';
-import { pageScriptHashes, serveWebApp } from './http/static';
+import { serveWebApp } from './http/static';
 import {
   capConnections,
   defaultNetLimits,
@@ -23,7 +24,7 @@ import { doctorOps, doctorSessions } from './ops/doctor';
 import { patientOps } from './ops/patient';
 import { patientSessions } from './ops/patientClaim';
 import { defaultLimits, type Limits } from './ops/types';
-import { JSON_DEPTH_MAX, nestedDeeper } from './text';
+import { JSON_COMMAS_MAX, JSON_DEPTH_MAX, misshapen } from './text';
 import { ClaimGuard, SharedClaimGuard } from './throttle';
 
 export { ENVELOPE_HEADERS } from './http/headers';
@@ -46,7 +47,12 @@ export interface ServerOptions {
   trustProxy?: TrustedProxies;
 }
 
-const BODY_LIMIT = 256 * 1024;
+/**
+ * The largest body read. The largest the app sends, an edit of every field at its longest, is
+ * about 25 KiB with every letter outside the BMP (four bytes each); anything more is refused by its declared
+ * length before a byte of it is read.
+ */
+export const BODY_LIMIT = 32 * 1024;
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const limits: Limits = { ...defaultLimits, ...options.limits };
@@ -85,11 +91,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   capConnections(app.server, net, options.trustProxy);
   refuseHttp09(app.server, (socket) => writeRefusal(socket, 400, 'bad_request'));
-  // HTTP/1.1 makes the host header compulsory (1.0 has none to send).
+  // HTTP/1.1 makes the host header compulsory (1.0 has none to send), and a request has one at
+  // most: Node keeps the first of two, while a proxy in front may have read the other.
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined)
+    const hosts = req.raw.rawHeaders.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'host');
+    if ((req.raw.httpVersion === '1.1' && hosts.length === 0) || hosts.length > 1)
       return fail(reply.header('connection', 'close'), 400, 'bad_request');
     done();
+  });
+  // A body is read in its source's turn (see fair.ts). One over the limit is refused by its
+  // declared length without being read, so it costs nothing worth a turn.
+  const turns = new FairTurns(BODY_LIMIT);
+  app.addHook('onRequest', (req, _reply, done) => {
+    const declared = req.headers['content-length'];
+    const chunked = req.headers['transfer-encoding'] !== undefined;
+    const length = declared === undefined ? 0 : Number(declared);
+    const bytes = chunked || !(length >= 0) ? BODY_LIMIT : length > BODY_LIMIT ? 0 : length;
+    if (bytes === 0) return done();
+    turns.admit(req.ip, bytes, done);
   });
 
   // JSON only: a text/plain body is what a cross-site form could send without a preflight.
@@ -97,9 +116,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
-    // Refused before parsing: nothing downstream ever walks a deep value.
-    if (nestedDeeper(text, JSON_DEPTH_MAX))
-      return done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
+    // Refused before parsing: nothing downstream ever walks a deep value or parses a wide one.
+    // As no JSON object, the route answers it "bad_request"; the body was read whole, so the
+    // connection stays open (an error here would close it, and a flood of such bodies would then
+    // cost a connection each).
+    if (misshapen(text, JSON_DEPTH_MAX, JSON_COMMAS_MAX) !== null) return done(null, null);
     // Fastify's own parser answers through `done`; its return value carries nothing.
     void parseJson(req, text, done);
   });
@@ -144,8 +165,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return fail(reply, 404, 'not_found');
   });
   app.setErrorHandler(frameworkError(service.log));
-  const pageScripts = options.staticDir ? pageScriptHashes(options.staticDir) : undefined;
-  app.addHook('onSend', answerHeaders(pageScripts));
+  app.addHook('onSend', answerHeaders());
 
   return app;
 }

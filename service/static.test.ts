@@ -22,6 +22,8 @@ before(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.mkdirSync(path.join(dir, 'js'));
   fs.writeFileSync(path.join(dir, 'js', 'app.js'), 'void 0;');
+  // The export's mark of the URL it was built for.
+  fs.writeFileSync(path.join(dir, '.service-url'), 'http://127.0.0.1:8787\n');
   const db = await openDb(':memory:');
   const app = createServer({ db, staticDir: dir, corsOrigins: ['http://127.0.0.1:9999'] });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -53,6 +55,22 @@ test('the web app is served with its policy, and index.html stands in for app pa
   assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
   const js = await raw(base, 'GET', '/js/app.js');
   assert.deepEqual([js.status, js.body], [200, 'void 0;']);
+  // A file's name that the build does not hold, or a dotfile, is a 404 envelope, never the page.
+  for (const p of [
+    '/nothere.js',
+    '/js/nothere.css',
+    '/nothere.html',
+    '/.service-url',
+    '/%2Eservice-url',
+    '/js/.x/app',
+  ]) {
+    const res = await raw(base, 'GET', p);
+    assert.deepEqual(
+      [res.status, JSON.parse(res.body)],
+      [404, { ok: false, error: 'not_found' }],
+      p,
+    );
+  }
   // API paths never fall back to the page.
   const api = await raw(base, 'GET', '/api/pt/me');
   assert.deepEqual([api.status, JSON.parse(api.body)], [404, { ok: false, error: 'unknown_op' }]);
@@ -336,9 +354,21 @@ test('after a rebuild, the old page still loads its scripts until the next start
       assert.equal(old.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(decoded(await get(at, NEW_SCRIPT, accept)), scriptText('new'));
     }
-    const missing = await get(at, '/_expo/static/js/web/index-99999999999999999999999999999999.js');
-    assert.equal(missing.status, 404);
-    assert.deepEqual(JSON.parse(missing.body.toString()), { ok: false, error: 'not_found' });
+    for (const pathname of [
+      '/_expo/static/js/web/index-99999999999999999999999999999999.js',
+      // A file of the build before, named as a folder.
+      `${OLD_SCRIPT}/`,
+      `${NEW_SCRIPT}/`,
+    ]) {
+      const missing = await get(at, pathname);
+      assert.equal(missing.status, 404, pathname);
+      assert.match(String(missing.headers['content-type']), /^application\/json/, pathname);
+      assert.deepEqual(
+        JSON.parse(missing.body.toString()),
+        { ok: false, error: 'not_found' },
+        pathname,
+      );
+    }
     const outside = await get(at, `/_expo/..%2f..%2f${path.basename(previous)}%2fx.js`);
     assert.notEqual(outside.status, 200);
   });
@@ -367,5 +397,66 @@ test("the page's own inline scripts run by the hashes of their texts, read again
     // A rebuild writes the page anew, with other code: the policy follows it.
     fs.writeFileSync(path.join(root, 'index.html'), page('var b = 2; // longer'));
     assert.equal(await scriptSrc(at), `'self' ${hash('var b = 2; // longer')} 'wasm-unsafe-eval'`);
+  });
+});
+
+test('every page is sent with the hashes of the inline scripts of the very bytes sent, in each encoding', async () => {
+  const root = path.join(dir, 'build-pages');
+  fs.rmSync(root, { recursive: true, force: true });
+  const page = (title: string, code: string) =>
+    `<!DOCTYPE html><title>${title}</title><script>${code}</script>` +
+    `<script src="/_expo/app.js"></script><script>/* ${title} */</script>` +
+    ' '.repeat(400);
+  const pages: Record<string, string> = {
+    'index.html': page('welcome', 'var start = 1;'),
+    'signin.html': page('signin', 'var typed = "é";'),
+    'pair/index.html': page('pair', 'var pair = 3;'),
+  };
+  for (const [name, html] of Object.entries(pages)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), html);
+  }
+  await compressBuild(root);
+  /** The hashes of the inline scripts of an answer's body, decoded as the browser does. */
+  const hashesOf = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+    );
+  const check = async (at: string, when: string) => {
+    const cases: [string, string][] = [
+      ['/', 'welcome'],
+      ['/doctor/home', 'welcome'],
+      ['/signin.html', 'signin'],
+      ['/pair/', 'pair'],
+    ];
+    for (const [pathname, title] of cases) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const what = `${when}: ${pathname} in ${encoding}`;
+        const got = await get(at, pathname, { 'accept-encoding': encoding });
+        assert.equal(got.status, 200, what);
+        const sent = decoded(got);
+        assert.ok(sent.startsWith(`<!DOCTYPE html><title>${title}</title>`), what);
+        const csp = String(got.headers['content-security-policy']);
+        const allowed = /script-src 'self' ([^;]*) 'wasm-unsafe-eval'/.exec(csp)?.[1].split(' ');
+        assert.deepEqual(allowed, hashesOf(sent), what);
+        assert.equal(hashesOf(sent).length, 2, what);
+      }
+    }
+  };
+  await serving({ staticDir: root }, async (at) => {
+    await check(at, 'as built');
+    // Each page rewritten alone, to the same length, its copies left as they were: every answer
+    // still carries the hashes of what it holds.
+    for (const [name, html] of Object.entries(pages)) {
+      const file = path.join(root, name);
+      const rewritten = html.replace(/var (\w+) = /, (_m, v: string) => `let ${v} = `);
+      assert.equal(rewritten.length, html.length);
+      fs.writeFileSync(file, rewritten);
+    }
+    await check(at, 'rewritten alone');
+    // A range of a page and a HEAD carry the policy of the file they come from.
+    const head = await get(at, '/signin.html', { 'accept-encoding': 'br' }, 'HEAD');
+    const full = await get(at, '/signin.html', { 'accept-encoding': 'br' });
+    assert.equal(head.headers['content-security-policy'], full.headers['content-security-policy']);
   });
 });

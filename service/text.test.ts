@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { list, map, type Json, type JsonObject } from '@core/json';
 import { serviceTexts } from '@core/texts';
 
-import { newPairCode } from './clinic';
+import { newPairCode, profileFields } from './clinic';
+import { VALUE_MAX } from './ops/patientClaim';
 import {
   build,
   doctor,
@@ -17,7 +19,7 @@ import {
   type Running,
   type Served,
 } from './testkit';
-import { cut, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
+import { cut, JSON_COMMAS_MAX, JSON_DEPTH_MAX, nestedDeeper, wellFormed } from './text';
 
 let run: Served;
 before(async () => {
@@ -230,8 +232,8 @@ describe('deeply nested bodies', () => {
     const cases: [string, string, number, string][] = [
       ['3,000 objects without a session', objects(3000), 400, 'bad_request'],
       [
-        '250 KB of arrays in a field',
-        `{"token":"${token}","x":${nest(120_000)}}`,
+        '24 KB of arrays in a field',
+        `{"token":"${token}","x":${nest(12_000)}}`,
         400,
         'bad_request',
       ],
@@ -282,5 +284,84 @@ describe('deeply nested bodies', () => {
       ['__proto__', 1],
     ]);
     assert.equal(Object.getPrototypeOf(inner), Object.prototype);
+  });
+});
+
+describe('wide bodies', () => {
+  let served: Running;
+  before(async () => {
+    served = await start();
+  });
+  after(() => served.close());
+
+  /** A body of `keys` keys besides `fields`, each with a text of `length` letters. */
+  const wide = (fields: JsonObject, keys: number, length = 1) => {
+    const extra = Object.fromEntries(
+      Array.from({ length: keys }, (_, i) => [`k${i}`, 'a'.repeat(length)]),
+    );
+    return JSON.stringify({ ...fields, ...extra });
+  };
+
+  test('are refused by their length or their width before they are parsed', async () => {
+    const fx = await fixture(served.db);
+    const token = await patient(served, fx);
+    const cases: [string, string, number, string][] = [
+      ['20,000 keys without a session', wide({}, 20_000), 413, 'too_large'],
+      ['20,000 keys with a session', wide({ token }, 20_000), 413, 'too_large'],
+      ['a key past the width, in 1 KB', wide({ token }, JSON_COMMAS_MAX + 1), 400, 'bad_request'],
+      [
+        'commas inside texts count for nothing',
+        `{"token":"${token}","x":"${','.repeat(20_000)}"}`,
+        200,
+        'ok',
+      ],
+      [
+        'keys up to the width, filling the length',
+        wide({ token }, JSON_COMMAS_MAX, 300),
+        200,
+        'ok',
+      ],
+    ];
+    for (const [what, body, status, error] of cases) {
+      const answer = await raw(served.base, 'POST', '/api/pt/me', body, 'application/json');
+      assert.equal(answer.status, status, what);
+      assert.equal((JSON.parse(answer.body) as JsonObject).error ?? 'ok', error, what);
+    }
+  });
+
+  test('a body over the limit is refused by its declared length, before it is sent', async () => {
+    // Only the headers go out: the answer comes without the service waiting for the body.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(`${served.base}/api/pt/me`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': String(256 * 1024) },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+    assert.deepEqual(
+      [answer.status, JSON.parse(answer.body)],
+      [413, { ok: false, error: 'too_large' }],
+    );
+  });
+
+  test('the widest edit the app can send, every field at its longest, is served', async () => {
+    const fx = await fixture(served.db, 'vet');
+    const token = await patient(served, fx);
+    // Every letter outside the BMP, four bytes each: the longest a value can weigh.
+    const data = Object.fromEntries(profileFields.vet.map((k) => [k, '🐈'.repeat(VALUE_MAX)]));
+    const body = JSON.stringify({ token, code: fx.members[0].code, data });
+    assert.ok(Buffer.byteLength(body) > 24_000, `${Buffer.byteLength(body)} bytes`);
+    const answer = await raw(served.base, 'POST', '/api/pt/update', body, 'application/json');
+    assert.equal(answer.status, 200);
+    assert.equal((JSON.parse(answer.body) as JsonObject).ok, true, answer.body);
   });
 });

@@ -12,17 +12,35 @@ import type { Json } from '@core/json';
 /** Levels of objects and lists a request may nest, the body itself counting as one. */
 export const JSON_DEPTH_MAX = 8;
 
-/** The characters that matter to nesting outside texts: a quote opens a text. */
-const STRUCTURE = /["[\]{}]/g;
+/**
+ * Commas a request may hold outside its texts: the widest the app sends (an edit of every field
+ * of a vet's file, with its token and code) has 13. A wide body costs its parse and nothing
+ * more, since only the operation's own fields are ever read, but each key still costs the parse.
+ */
+export const JSON_COMMAS_MAX = 100;
+
+/** The characters that matter to a body's shape outside texts: a quote opens a text. */
+const STRUCTURE = /["[\]{},]/g;
+
+/** Whether the JSON text `text` opens more than `max` objects or lists inside one another. */
+export function nestedDeeper(text: string, max: number): boolean {
+  return misshapen(text, max, Infinity) === 'deep';
+}
 
 /**
- * Whether the JSON text `text` opens more than `max` objects or lists inside one another,
- * counting only brackets outside texts. One pass over the text, before it is parsed: a malformed
- * text is the parser's to refuse. Texts are skipped by search rather than letter by letter, which
- * keeps the pass well under the parse's own time on a body of one long text.
+ * Whether the JSON text `text` opens more than `maxDepth` objects or lists inside one another
+ * ('deep'), or holds more than `maxCommas` commas ('wide'), counting only what stands outside
+ * texts; null when neither. One pass over the text, before it is parsed: a malformed text is the
+ * parser's to refuse. Texts are skipped by search rather than letter by letter, which keeps the
+ * pass well under the parse's own time on a body of one long text.
  */
-export function nestedDeeper(text: string, max: number): boolean {
+export function misshapen(
+  text: string,
+  maxDepth: number,
+  maxCommas: number,
+): 'deep' | 'wide' | null {
   let depth = 0;
+  let commas = 0;
   const structure = new RegExp(STRUCTURE);
   for (let found = structure.exec(text); found; found = structure.exec(text)) {
     const c = found[0];
@@ -31,18 +49,20 @@ export function nestedDeeper(text: string, max: number): boolean {
       let end = structure.lastIndex;
       for (;;) {
         end = text.indexOf('"', end);
-        if (end < 0) return false;
+        if (end < 0) return null;
         let slashes = 0;
         while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
         end++;
         if (slashes % 2 === 0) break;
       }
       structure.lastIndex = end;
+    } else if (c === ',') {
+      if (++commas > maxCommas) return 'wide';
     } else if (c === '{' || c === '[') {
-      if (++depth > max) return true;
+      if (++depth > maxDepth) return 'deep';
     } else depth--;
   }
-  return false;
+  return null;
 }
 
 const mend = (text: string) => (text.isWellFormed() ? text : text.toWellFormed());

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { codeHash, phoneIdHash, seal, serviceKey, sha256, unseal } from '../secrets';
+import { codeHash, phoneIdHash, seal, serviceKey, sha256, syncFolder, unseal } from '../secrets';
 import { checkKeys, type OpenedKey } from './keys';
 import { migrate, MIGRATIONS, type Keys, type Migration } from './migrations';
 import { PostgresEngine } from './postgres';
@@ -42,12 +42,7 @@ function writeSynced(file: string): void {
   } finally {
     fs.closeSync(fd);
   }
-  const dir = fs.openSync(path.dirname(file), 'r');
-  try {
-    fs.fsyncSync(dir);
-  } finally {
-    fs.closeSync(dir);
-  }
+  syncFolder(path.dirname(file));
 }
 
 function openKey(file: string | null): OpenedKey {

@@ -77,7 +77,10 @@ function typeOk(value: Json, type: FieldSpec['type']): boolean {
   }
 }
 
-/** The catalogue's fields of one request, or null when one is missing or of the wrong type. */
+/**
+ * The catalogue's fields of one request, made well-formed, or null when one is missing or of the
+ * wrong type. Only these are ever read or copied: whatever else a body holds costs nothing more.
+ */
 function readFields(body: JsonObject, spec: readonly FieldSpec[]): JsonObject | null {
   const out: JsonObject = {};
   for (const field of spec) {
@@ -87,7 +90,7 @@ function readFields(body: JsonObject, spec: readonly FieldSpec[]): JsonObject | 
     }
     const value = body[field.name];
     if (!typeOk(value, field.type)) return null;
-    out[field.name] = value;
+    out[field.name] = wellFormed(value);
   }
   return out;
 }
@@ -192,17 +195,17 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
     const op = (req.params as { '*': string })['*'];
     if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
     if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
-    const body = wellFormed(req.body as Json) as JsonObject;
+    const body = req.body as JsonObject;
     // The fields are read by the operation's own table, so they are what its handler takes.
     const handler = side.ops[op] as Handler<JsonObject, Answer, ServiceCode, Who>;
-    const token = body.token;
+    const token = Object.prototype.hasOwnProperty.call(body, 'token') ? body.token : undefined;
     const call: Call<Who> = {
       path: side.prefix + op,
       handler,
       fields: readFields(body, side.catalogue[op]),
       tokenHash:
         !handler.open && typeof token === 'string' && token.length <= TOKEN_MAX
-          ? sha256(token)
+          ? sha256(wellFormed(token) as string)
           : null,
       env: {
         db: service.db,

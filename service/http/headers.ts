@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * hash of its text (`scriptHashes`, as `'sha256-…'`), wasm for the QR decoder, inline styles of
  * the UI kit.
  */
-function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes, "'wasm-unsafe-eval'"].join(' '),
@@ -70,10 +70,10 @@ export const ENVELOPE_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * Sets what every answer carries, the pages' policy included; runs last, so that it also covers
- * what plugins and the framework answer themselves. `pageScripts` gives the hashes of the web
- * app's inline scripts (none without a web app).
+ * what plugins and the framework answer themselves. A page of the web app comes with its policy
+ * already, made from the file sent (static.ts); any other HTML gets one that runs nothing inline.
  */
-export function answerHeaders(pageScripts: () => readonly string[] = () => []) {
+export function answerHeaders() {
   return async function (
     _req: FastifyRequest,
     reply: FastifyReply,
@@ -83,7 +83,8 @@ export function answerHeaders(pageScripts: () => readonly string[] = () => []) {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.headers(PAGE_HEADERS);
-      reply.header('content-security-policy', contentSecurityPolicy(pageScripts()));
+      if (reply.getHeader('content-security-policy') === undefined)
+        reply.header('content-security-policy', contentSecurityPolicy());
     }
     return payload;
   };

@@ -7,8 +7,9 @@
 //   for a year and never revalidated; every other file (index.html, sw.js, the manifest, the
 //   fonts, early.js) is revalidated at each use against its ETag;
 // - ranges and HEAD work on every file (a range counts in the bytes of the encoding sent);
-// - an app path (any GET that names no file) gets index.html, but a missing built file is a 404,
-//   never the page: a script tag must not receive HTML;
+// - an app path (any GET that names no file) gets index.html, but a missing file (a built one, or
+//   any name with a dot, such as /nothere.js) is a 404, never the page: a script tag must not
+//   receive HTML; dotfiles (the export's own marks) are never served;
 // - the hashed files of the build this one replaced are still served when the current build has
 //   no such file, so that a page of the old build open in a tab, or kept by the service worker,
 //   still loads its scripts and chunks until the next start.
@@ -16,10 +17,21 @@
 // @fastify/static's `preCompressed` against @fastify/compress (compressing each answer as it is
 // sent): measured in bench/static.ts; the numbers are in bench/RESULTS.md.
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { contentSecurityPolicy } from './headers';
 
 export interface StaticOptions {
   /** The web build. */
@@ -42,10 +54,21 @@ function isHashed(file: string): boolean {
   return HASHED.test(file.replace(ENCODED, ''));
 }
 
-function setHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+/**
+ * The headers of the file sent: `file` is the one read, a compressed copy included. A page's
+ * policy names the hashes of the inline scripts of the very bytes sent, so that a page and its
+ * copies that disagree (one rewritten without the others) never block the scripts of the one sent.
+ */
+function setHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  file: string,
+  stat: Stats,
+): void {
   res.setHeader('cache-control', isHashed(file) ? IMMUTABLE : REVALIDATE);
   // The same path answers in several encodings, so a shared cache must key on the request's.
   res.setHeader('vary', 'accept-encoding');
+  if (file.replace(ENCODED, '').endsWith('.html'))
+    res.setHeader('content-security-policy', contentSecurityPolicy(pageScripts(file, stat)));
 }
 
 /**
@@ -64,6 +87,7 @@ export function serveWebApp(
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
+    dotfiles: 'ignore',
     cacheControl: false,
     etag: true,
     lastModified: true,
@@ -71,8 +95,14 @@ export function serveWebApp(
   });
   return (req, reply) => {
     const pathname = req.url.split('?')[0];
-    if (!BUILT.test(pathname)) return reply.sendFile('index.html');
-    if (previous) {
+    const name = decodeSafely(pathname.slice(pathname.lastIndexOf('/') + 1));
+    const hidden = decodeSafely(pathname)
+      .split('/')
+      .some((part) => part.startsWith('.'));
+    if (!BUILT.test(pathname) && !name.includes('.') && !hidden)
+      return reply.sendFile('index.html');
+    // A folder's path (a trailing slash) names no file of the build before.
+    if (previous && !pathname.endsWith('/') && !hidden) {
       const relative = pathname.slice(1);
       const file = path.resolve(previous, decodeSafely(relative));
       if (file.startsWith(previous + path.sep) && isFile(file))
@@ -85,28 +115,39 @@ export function serveWebApp(
 /** A script written into the page itself: no `src`, its text up to its end tag. */
 const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
+/** The hashes of the inline scripts of an HTML text, as a policy names them (`'sha256-…'`). */
+function scriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
+/** Each page file's hashes, with the state of the file they were read from. */
+const pagesRead = new Map<string, { key: string; hashes: readonly string[] }>();
+
 /**
- * The hashes of the inline scripts of `root`/index.html, as a policy names them (`'sha256-…'`),
- * read again whenever the file changes (a rebuild in place); none while it cannot be read.
+ * The hashes of the inline scripts of the page file `file` (a compressed copy is read through its
+ * encoding), read again whenever the file changes (a rebuild in place); none when it cannot be
+ * read, so that nothing inline runs.
  */
-export function pageScriptHashes(root: string): () => readonly string[] {
-  const page = path.join(path.resolve(root), 'index.html');
-  let seen: { key: string; hashes: readonly string[] } | undefined;
-  return () => {
-    try {
-      const stat = statSync(page);
-      const key = `${stat.mtimeMs}:${stat.size}`;
-      if (seen?.key === key) return seen.hashes;
-      const html = readFileSync(page, 'utf8');
-      const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-        (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-      );
-      seen = { key, hashes };
-      return hashes;
-    } catch {
-      return [];
-    }
-  };
+function pageScripts(file: string, stat: Stats): readonly string[] {
+  const key = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  const seen = pagesRead.get(file);
+  if (seen?.key === key) return seen.hashes;
+  let hashes: readonly string[] = [];
+  try {
+    const bytes = readFileSync(file);
+    const html = file.endsWith('.br')
+      ? brotliDecompressSync(bytes)
+      : file.endsWith('.gz')
+        ? gunzipSync(bytes)
+        : bytes;
+    hashes = scriptHashes(html.toString('utf8'));
+  } catch {
+    // Unreadable or damaged: the page gets a policy that lets no inline script run.
+  }
+  pagesRead.set(file, { key, hashes });
+  return hashes;
 }
 
 /**

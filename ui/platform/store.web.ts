@@ -20,6 +20,7 @@ import { commit, KEYS, openDb, read, tx, VALUES, type Interrupt } from './websto
 import {
   isSealed,
   LOCK,
+  lockIntact,
   MASTER,
   masterKey,
   masterOf,
@@ -43,6 +44,18 @@ export interface WebStoreOptions {
   onDropped?: () => void;
 }
 
+/**
+ * Whether this browser kept a store before: the start-up's mark in local storage, set once a
+ * store has opened (ui/startup/sessionProbe.web.ts).
+ */
+function storeWasKept(): boolean {
+  try {
+    return localStorage.getItem('orvane.storeKept') !== null;
+  } catch {
+    return false;
+  }
+}
+
 export async function openStore(options: WebStoreOptions = {}): Promise<WebStore> {
   const interrupt = options.interrupt ?? (() => {});
   let dropped = false;
@@ -59,14 +72,22 @@ export async function openStore(options: WebStoreOptions = {}): Promise<WebStore
     read<LockRecord>(db, KEYS, LOCK),
     read<unknown>(db, KEYS, MASTER),
   ]);
-  if (locked) held.id = locked.id;
-  else if (master !== undefined && !masterOf(master)) {
-    // A data key that cannot be used leaves every value unreadable: the store starts afresh,
-    // as it does for any value that no longer decrypts, rather than failing on it forever.
+  const damaged =
+    locked !== undefined ? !(await lockIntact(locked)) : master !== undefined && !masterOf(master);
+  if (locked && !damaged) held.id = locked.id;
+  else if (damaged) {
+    // A data key that cannot be used (or a lock record that no PIN opens any more) leaves every
+    // value unreadable: the store starts afresh, as it does for any value that no longer
+    // decrypts, rather than failing on it forever or taking the right PIN for a wrong one.
     await commit(db, 'drop', interrupt, [(v) => v.clear(), (_v, k) => k.clear()]);
     drop();
     ({ id: held.id, key: held.key } = await masterKey(db));
-  } else ({ id: held.id, key: held.key } = await masterKey(db, master));
+  } else {
+    // No key at all where this browser kept a store: the browser dropped the database (it
+    // deletes one whose files it finds damaged), and with it whatever was stored.
+    if (master === undefined && storeWasKept()) drop();
+    ({ id: held.id, key: held.key } = await masterKey(db, master));
+  }
 
   const currentId = async () => {
     const lock = await read<LockRecord>(db, KEYS, LOCK);

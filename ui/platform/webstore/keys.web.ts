@@ -19,6 +19,11 @@ export type LockRecord = {
   iterations: number;
   iv: Uint8Array<ArrayBuffer>;
   wrapped: ArrayBuffer;
+  /**
+   * A hash of the rest (`recordCheck`), so that a record damaged on the disk is told from a wrong
+   * PIN, which AES-GCM alone cannot do. Records made before it have none.
+   */
+  check?: ArrayBuffer;
 };
 export interface DataKey {
   id: string;
@@ -99,7 +104,55 @@ export async function wrapUnder(
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const kek = await pinKey(pin, salt, iterations);
   const wrapped = await crypto.subtle.wrapKey('raw', data, kek, { name: 'AES-GCM', iv });
-  return { id, salt, iterations, iv, wrapped };
+  const record = { id, salt, iterations, iv, wrapped };
+  return { ...record, check: await recordCheck(record) };
+}
+
+/** SHA-256 over every field of a lock record but its check, each with its length. */
+function recordCheck(record: Omit<LockRecord, 'check'>): Promise<ArrayBuffer> {
+  const parts = [
+    new TextEncoder().encode(record.id),
+    new Uint8Array(record.salt),
+    new Uint8Array(new Float64Array([record.iterations]).buffer),
+    new Uint8Array(record.iv),
+    new Uint8Array(record.wrapped),
+  ];
+  const whole = new Uint8Array(parts.reduce((n, p) => n + 4 + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    new DataView(whole.buffer).setUint32(at, part.length);
+    whole.set(part, at + 4);
+    at += 4 + part.length;
+  }
+  return crypto.subtle.digest('SHA-256', whole);
+}
+
+/**
+ * Whether a lock record can still be opened by its PIN: of the shape `wrapUnder` makes and, when
+ * it has a check, equal to it. A damaged one opens with no PIN, the right one included.
+ */
+export async function lockIntact(record: unknown): Promise<boolean> {
+  const r = record as Partial<LockRecord> | null;
+  if (
+    !r ||
+    typeof r !== 'object' ||
+    typeof r.id !== 'string' ||
+    !(r.salt instanceof Uint8Array) ||
+    r.salt.length === 0 ||
+    !(r.iv instanceof Uint8Array) ||
+    r.iv.length !== 12 ||
+    !(r.wrapped instanceof ArrayBuffer) ||
+    r.wrapped.byteLength !== 48 ||
+    typeof r.iterations !== 'number' ||
+    !Number.isSafeInteger(r.iterations) ||
+    r.iterations < 1
+  )
+    return false;
+  if (r.check === undefined) return true;
+  if (!(r.check instanceof ArrayBuffer)) return false;
+  const expected = new Uint8Array(await recordCheck(r as LockRecord));
+  const found = new Uint8Array(r.check);
+  return found.length === expected.length && found.every((b, i) => b === expected[i]);
 }
 
 /** The data key of `record`, extractable so that a change can wrap it anew; null for a wrong PIN. */
