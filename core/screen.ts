@@ -1,7 +1,7 @@
 // The contract between a screen's controller (plain TypeScript, in core/) and its view (ui/).
 // A controller holds the screen's state and runs its asynchronous operations; it talks to the
 // view only through a port, so tests can drive every algorithm with a few lines of fake port.
-import { errorText } from './errors';
+import { ApiError, errorText } from './errors';
 import { when } from './labels';
 import { Publisher } from './publisher';
 import { homeTexts } from './texts';
@@ -151,24 +151,50 @@ export abstract class HomeController<
 }
 
 /**
+ * Where the keyboard's focus goes after a failed sign-in: `target` names the field to fix (or the
+ * button that was pressed, when no field is at fault); `n` grows with every move, so that the
+ * same target is focused again after the next failure.
+ */
+export interface FocusMove<T extends string> {
+  target: T;
+  n: number;
+}
+
+/** The next focus move to `target` after `last`. */
+export function moveFocus<T extends string>(last: FocusMove<T> | null, target: T): FocusMove<T> {
+  return { target, n: (last?.n ?? 0) + 1 };
+}
+
+/** The service's error code of a failure, or null for any other failure. */
+export function failureCode(error: unknown): string | null {
+  return error instanceof ApiError && !error.transport ? error.code : null;
+}
+
+/**
  * A sign-in attempt of the pairing and patient sign-in screens: busy while it runs, the role's
  * home screen as the whole stack on success, the failure's text in a red bar otherwise. After
- * the wait nothing happens unless the screen is still shown.
+ * the wait nothing happens unless the screen is still shown. Resolves with the failure shown,
+ * or undefined.
  */
 export async function claimSession(
   setBusy: (busy: boolean) => void,
   port: ScreenPort,
   home: Route,
   claim: () => Promise<unknown>,
-): Promise<void> {
+): Promise<{ failed: unknown } | undefined> {
   setBusy(true);
+  let outcome: { failed: unknown } | undefined;
   try {
     await claim();
     if (port.isShown()) port.replaceStack(home);
   } catch (e) {
-    if (port.isShown()) port.snack(errorText(e), true);
+    if (port.isShown()) {
+      port.snack(errorText(e), true);
+      outcome = { failed: e };
+    }
   }
   if (port.isShown()) setBusy(false);
+  return outcome;
 }
 
 /**

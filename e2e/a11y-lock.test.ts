@@ -118,6 +118,15 @@ test('the PIN field is named; Enter in it unlocks; Escape closes the sheet, neve
   await expect(lockScreen(page)).toBeVisible();
   await expect(page.getByTestId('profile-header')).toHaveCount(0);
 
+  // The "forgot the PIN" question closes with Escape, and the focus goes back to what asked it.
+  await page.getByTestId('lock-forgot').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('lock-forgot-confirm')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lock-forgot-confirm')).toHaveCount(0);
+  await expect(page.getByTestId('lock-forgot')).toBeFocused();
+  await expect(lockScreen(page)).toBeVisible();
+
   // A wrong PIN by Enter keeps the lock; the right one by Enter opens it.
   await pinInput(page).fill('1111');
   await pinInput(page).press('Enter');

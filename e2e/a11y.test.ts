@@ -283,6 +283,61 @@ test('Enter in the pairing field pairs; Enter in the sign-in form signs in', asy
   expect(claims).toHaveLength(1);
 });
 
+test('after a failed sign-in or pairing the focus is on what needs fixing, or back on the button', async ({
+  page,
+}) => {
+  const clinic = await freshClinic();
+  const [ahmed] = clinic.members;
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  const cases: [string, { code: string; name: string }, string][] = [
+    ['a wrong code', { code: 'ZZZZ2345', name: ahmed!.name }, 'claim-code'],
+    ['a wrong name', { code: ahmed!.code, name: 'حد تاني' }, 'claim-name'],
+    ['nothing typed', { code: '', name: '' }, 'claim-code'],
+    ['a code without the name', { code: ahmed!.code, name: '' }, 'claim-name'],
+  ];
+  for (const [what, typed, focused] of cases) {
+    await page.getByTestId('claim-code').fill(typed.code);
+    await page.getByTestId('claim-name').fill(typed.name);
+    await page.getByTestId('claim-phone').fill(ahmed!.phone);
+    await page.getByTestId('claim-go').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(focused), what).toBeFocused();
+    await page.getByTestId('snack-error').waitFor({ state: 'detached', timeout: 8000 });
+  }
+  // The service not answering: no field is at fault, the focus is back on the button.
+  await page.route('**/api/pt/claim', (route) => route.abort());
+  await page.getByTestId('claim-name').fill(ahmed!.name);
+  await page.getByTestId('claim-go').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('snack-error')).toBeVisible();
+  await expect(page.getByTestId('claim-go')).toBeFocused();
+
+  await page.goBack();
+  await page.getByTestId('role-doctor').click();
+  await page.getByTestId('pair-code').fill('ZZZZ2345');
+  await page.getByTestId('pair-submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('snack-error')).toBeVisible();
+  await expect(page.getByTestId('pair-code')).toBeFocused();
+});
+
+test('Escape leaves the scanner with nothing read', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('role-patient').click();
+  await page.getByTestId('claim-scan').click();
+  const scanner = page.locator('[data-testid="scan-camera"], [data-testid="scan-error"]');
+  await expect(scanner.first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(scanner).toHaveCount(0);
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  await expect(page.getByTestId('claim-code')).toHaveValue('');
+  // Escape on the sign-in screen itself still leaves it alone.
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+});
+
 test('Escape closes the top dialog or sheet as back does; focus goes in and comes back', async ({
   page,
 }) => {

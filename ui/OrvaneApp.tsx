@@ -19,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockHost, Underneath, useAppLock } from './lock';
 import { routeNames, screens } from './routes';
 import { AppErrorBoundary } from './shell/ErrorBoundary';
+import { installFocusRing } from './shell/focusRing';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
 import {
@@ -107,6 +108,7 @@ function Shell({ opened }: { opened?: Route }) {
   // No data is shown before the sessions were read (generation 1, after the lock opened).
   const { generation } = useAppLock();
   useEffect(() => installSystemBack(), []);
+  useEffect(() => installFocusRing(), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

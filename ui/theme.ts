@@ -151,6 +151,13 @@ export const theme = {
 
 export type AppTheme = typeof theme;
 
+/**
+ * The keyboard's focus ring, inside the control's edge so that no scrolling list or frame clips
+ * it: a gold band `outer` wide, and inside it a band of the page's colour `inner` wide. One of
+ * the two stands out against any surface of the app, the gold controls' own included.
+ */
+export const focusRing = { outerColour: gold, innerColour: page, outer: 3, inner: 2 } as const;
+
 /** The theme with the app's own colours, typed. */
 export const useAppTheme = () => useTheme<AppTheme>();
 

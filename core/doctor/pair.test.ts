@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { JsonObject } from '@core/json';
 import { eg } from '@core/testing/examples';
 import { deferred, RecordingPort, red, settle, setUp, type FakeService } from '@core/testing/port';
 import { doctorErrorMessages, errorTexts, pairTexts } from '@core/texts';
@@ -154,5 +155,20 @@ describe('scan: field shows the code without the exact prefix, pairing uses the 
         String(c.scanned),
       );
     });
+  }
+});
+
+test('after a failed pairing the focus goes to the code when it is at fault, else the button', async () => {
+  const { service, state } = pairScreen();
+  const cases: [() => unknown, string][] = [
+    [() => ({ ok: false, error: 'bad_code' }), 'code'],
+    [() => ({ ok: false, error: 'wrong_app' }), 'code'],
+    [() => Promise.reject(new Error('refused')), 'go'],
+    [() => ({ ok: false, error: 'server_error' }), 'go'],
+  ];
+  for (const [i, [answer, target]] of cases.entries()) {
+    service.on('pair/claim', answer as () => JsonObject);
+    await state.claim('ABC123');
+    assert.deepEqual(state.snapshot().focus, { target, n: i + 1 });
   }
 });

@@ -103,3 +103,31 @@ describe('scan fills only the code, without the exact prefix', () => {
     });
   }
 });
+
+test('after a failure the focus goes to the field at fault, else back to the button', async () => {
+  const { service, state } = claimScreen();
+  const cases: [string, () => unknown, string][] = [
+    ['a wrong code', () => ({ ok: false, error: 'bad_code' }), 'code'],
+    ['a code spent on another phone', () => ({ ok: false, error: 'already_claimed' }), 'code'],
+    ['a wrong name or phone', () => ({ ok: false, error: 'mismatch' }), 'name'],
+    ['too many tries', () => ({ ok: false, error: 'too_many', retry_after: 30 }), 'go'],
+    ['no answer', () => Promise.reject(new Error('refused')), 'go'],
+    ['an answer that is not JSON', () => Promise.resolve('x'), 'go'],
+  ];
+  state.setCode('ABC123');
+  state.setName('علي');
+  let n = 0;
+  for (const [what, answer, target] of cases) {
+    service.on('claim', answer as () => JsonObject);
+    await state.go();
+    assert.deepEqual(state.snapshot().focus, { target, n: ++n }, what);
+  }
+  // What the check itself refuses: the code when it is short, else the name.
+  state.setCode('AB');
+  await state.go();
+  assert.equal(state.snapshot().focus?.target, 'code');
+  state.setCode('ABC123');
+  state.setName(' ');
+  await state.go();
+  assert.equal(state.snapshot().focus?.target, 'name');
+});

@@ -4,6 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { measureRing } from './ring';
+
 /**
  * Moderate findings that are accepted, each with the reason. Critical and serious findings
  * are never accepted; minor ones are not looked at.
@@ -40,6 +42,8 @@ export interface Stop {
   h: number;
   /** The landmark or dialog the control belongs to. */
   group: string;
+  /** A text field, which shows its focus by its own outline. */
+  field: boolean;
   /** Its position in that group's own reading frame (scrolled content counted as laid out). */
   readX: number;
   readY: number;
@@ -293,6 +297,7 @@ async function install(page: Page): Promise<void> {
         w: r.width,
         h: r.height,
         group: `${group.getAttribute('role') ?? 'page'}`,
+        field: el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement,
         readX,
         readY,
       };
@@ -351,14 +356,20 @@ export interface KeyboardWalk {
   stops: Stop[];
   /** Controls the keyboard never reached. */
   missed: string[];
-  /** Stops where the control looked the same focused and unfocused. */
+  /**
+   * Stops without a focus ring at least 2 px thick and 3:1 against the same pixels unfocused
+   * (a text field: whose look did not change at all).
+   */
   unmarked: string[];
 }
 
+/** The least thickness of a focus ring, in CSS pixels, and its least contrast. */
+export const RING = { thickness: 2, contrast: 3 };
+
 /**
  * Walks the screen (or the open dialog) with Tab from its start until the focus leaves it or
- * comes round again. At each stop the control is photographed focused and then unfocused:
- * the two must differ, or the focus is not visible.
+ * comes round again. At each stop the control is photographed focused and then unfocused, and
+ * its focus ring measured from the two (see ring.ts).
  */
 export async function walkWithKeyboard(page: Page, limit = 60): Promise<KeyboardWalk> {
   const all = await call(page, 'markControls');
@@ -384,17 +395,23 @@ export async function walkWithKeyboard(page: Page, limit = 60): Promise<Keyboard
     const stop = await call(page, 'focused');
     if (!stop || stops.some((s) => s.id === stop.id)) break;
     stops.push(stop);
-    const clip = {
-      x: Math.max(0, stop.x - 6),
-      y: Math.max(0, stop.y - 6),
-      width: stop.w + 12,
-      height: stop.h + 12,
-    };
+    const x = Math.max(0, Math.floor(stop.x) - 6);
+    const y = Math.max(0, Math.floor(stop.y) - 6);
+    const clip = { x, y, width: Math.ceil(stop.w) + 12, height: Math.ceil(stop.h) + 12 };
     const withFocus = await page.screenshot({ clip, animations: 'disabled' });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.waitForTimeout(60);
     const without = await page.screenshot({ clip, animations: 'disabled' });
-    if (withFocus.equals(without)) unmarked.push(`"${stop.name}"`);
+    if (stop.field) {
+      if (withFocus.equals(without)) unmarked.push(`"${stop.name}": no change`);
+      continue;
+    }
+    const box = { x: stop.x - x, y: stop.y - y, w: stop.w, h: stop.h };
+    const ring = measureRing(withFocus, without, box, RING.contrast);
+    if (ring.thickness < RING.thickness)
+      unmarked.push(
+        `"${stop.name}": ring ${ring.thickness} px on the ${ring.side} side (at most ${ring.contrast}:1)`,
+      );
   }
   const reached = new Set(stops.map((s) => s.id));
   const missed = all.filter((c) => !reached.has(c.split(' ')[0] ?? ''));

@@ -12,6 +12,8 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabBarShown } from '../shell/snack';
+
 export interface TabRoute {
   key: string;
   title: string;
@@ -34,6 +36,8 @@ export function TabBar(props: {
   const insets = useSafeAreaInsets();
   const keyboard = useAndroidKeyboardShown();
   const side = Math.max(insets.left, insets.right);
+  // The message bar stands above the tab bar, not over it; out of the way, it needs no room.
+  useTabBarShown(keyboard ? 0 : appStyles.bottomBar.height + insets.bottom);
   const inset =
     insets.bottom > 0 || side > 0
       ? {

@@ -5,16 +5,21 @@ import { platform } from '@core/platform';
 import type { Route } from '@core/screen';
 import { pairTexts as t } from '@core/texts';
 import { AppButton, AppCard, AppTitle, CardContent, Credit, Logo, TextField } from '@ui/components';
-import { useController } from '@ui/shell';
+import { useController, useFocusMove } from '@ui/shell';
 import { appStyles, space, useAppTheme } from '@ui/theme';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair' }> }) {
-  const [state, { code, busy }] = useController(
+  const [state, { code, busy, focus }] = useController(
     (port) => new DoctorPairController(port, platform().doctor),
   );
+  // After a failed pairing the focus goes to the code when it is at fault, else to the button.
+  const codeField = useRef(null);
+  const pairButton = useRef(null);
+  useFocusMove(focus, { code: codeField, go: pairButton });
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
   return (
@@ -47,6 +52,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               autoCapitalize="characters"
               autoCorrect={false}
               keyboardType="default"
+              ref={codeField}
               testID="pair-code"
             />
             <AppButton
@@ -54,6 +60,7 @@ export default function DoctorPair(_props: { route: Extract<Route, { name: 'pair
               disabled={busy}
               onPress={() => void state.claim(code)}
               accessibilityLabel={t.pairButton}
+              ref={pairButton}
               testID="pair-submit"
             >
               {busy ? <ActivityIndicator size={18} testID="pair-busy" /> : t.pairButton}

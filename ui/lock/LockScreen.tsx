@@ -4,8 +4,9 @@ import { appLock } from '@core/lock';
 import { lockTexts as t } from '@core/texts';
 import { AccentAvatar } from '@ui/components/AccentAvatar';
 import { AppButton } from '@ui/components/AppButton';
+import { focusControl, useEscape } from '@ui/shell';
 import { space, useAppTheme } from '@ui/theme';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,6 +16,17 @@ export function LockScreen() {
   const { colors } = useAppTheme();
   const [forgetting, setForgetting] = useState(false);
   const [ending, setEnding] = useState(false);
+  // The question closes with Escape as with its cancel, and the focus goes back to what asked it.
+  const forgot = useRef<View>(null);
+  const [asked, setAsked] = useState(false);
+  const cancel = useCallback(() => {
+    setForgetting(false);
+    setAsked(true);
+  }, []);
+  useEscape(forgetting && !ending, cancel);
+  useEffect(() => {
+    if (asked && !forgetting) focusControl(forgot);
+  }, [asked, forgetting]);
   const end = async () => {
     setEnding(true);
     await appLock()
@@ -48,7 +60,7 @@ export function LockScreen() {
           >
             {t.forgotConfirm}
           </AppButton>
-          <AppButton mode="text" onPress={() => setForgetting(false)} testID="lock-forgot-cancel">
+          <AppButton mode="text" onPress={cancel} testID="lock-forgot-cancel">
             {t.cancel}
           </AppButton>
         </View>
@@ -56,7 +68,12 @@ export function LockScreen() {
         <View style={styles.column}>
           <Text style={[styles.centred, { color: colors.muted }]}>{t.prompt}</Text>
           <PinCheck label={t.pin} button={t.open} onOpen={() => {}} autoBiometrics />
-          <AppButton mode="text" onPress={() => setForgetting(true)} testID="lock-forgot">
+          <AppButton
+            mode="text"
+            onPress={() => setForgetting(true)}
+            ref={forgot}
+            testID="lock-forgot"
+          >
             {t.forgot}
           </AppButton>
         </View>

@@ -12,15 +12,22 @@ import {
   LabelledField,
   TextField,
 } from '@ui/components';
-import { useController } from '@ui/shell';
+import { useController, useFocusMove } from '@ui/shell';
 import { appStyles, space, useAppTheme } from '@ui/theme';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 export default function PatientClaim(_props: { route?: unknown }) {
-  const [state, { code, name, phone, busy }] = useController(
+  const [state, { code, name, phone, busy, focus }] = useController(
     (port) => new PatientClaimController(port, platform().patient),
   );
+  // After a failed sign-in the focus goes to the field to fix, or back to the button.
+  const codeField = useRef(null);
+  const nameField = useRef(null);
+  const phoneField = useRef(null);
+  const goButton = useRef(null);
+  useFocusMove(focus, { code: codeField, name: nameField, phone: phoneField, go: goButton });
   const { colors } = useAppTheme();
   const navigation = useNavigation();
   // Enter in any field signs in, like the button.
@@ -49,6 +56,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
             autoCorrect={false}
             keyboardType="default"
             style={styles.codeField}
+            ref={codeField}
             testID="claim-code"
           />
           <AppIconButton
@@ -66,6 +74,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           value={name}
           onChangeText={(value) => state.setName(value)}
           keyboardType="default"
+          ref={nameField}
           testID="claim-name"
         />
         <LabelledField
@@ -74,6 +83,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           value={phone}
           onChangeText={(value) => state.setPhone(value)}
           keyboardType="phone-pad"
+          ref={phoneField}
           testID="claim-phone"
         />
         <AppButton
@@ -83,6 +93,7 @@ export default function PatientClaim(_props: { route?: unknown }) {
           disabled={busy}
           onPress={() => void state.go()}
           accessibilityLabel={t.go}
+          ref={goButton}
           testID="claim-go"
         >
           {busy ? <ActivityIndicator size={18} testID="claim-busy" /> : t.go}

@@ -3,7 +3,7 @@ import type { Route } from '@core/screen';
 import { ShellScanState } from '@core/shell/scan';
 import { scanTexts as t } from '@core/texts';
 import { AppBarTitle, BackButton } from '@ui/components';
-import { useScreen } from '@ui/shell';
+import { useBackStep, useScreen } from '@ui/shell';
 import { appStyles, useAppTheme } from '@ui/theme';
 import {
   CameraView,
@@ -38,6 +38,9 @@ const barcodeScannerSettings = { barcodeTypes: Object.keys(everyFormat) as Barco
 
 export default function ShellScan({ route }: { route: Extract<Route, { name: 'scan' }> }) {
   const screen = useScreen();
+  // Escape and the system back leave the scanner with nothing read, as its back button does.
+  const leave = useCallback(() => screen.close(undefined), [screen]);
+  useBackStep(true, leave);
   const { colors } = useAppTheme();
   const [state] = useState(() => new ShellScanState());
   const [permission, requestPermission] = useCameraPermissions();
@@ -77,7 +80,7 @@ export default function ShellScan({ route }: { route: Extract<Route, { name: 'sc
   return (
     <View style={appStyles.page}>
       <Appbar.Header style={appStyles.appBar} elevated={false} role="banner">
-        <BackButton onPress={() => screen.close(undefined)} />
+        <BackButton onPress={leave} />
         <Appbar.Content title={<AppBarTitle>{route.title}</AppBarTitle>} />
       </Appbar.Header>
       <View

@@ -39,6 +39,14 @@ function keepTabInside(event: KeyboardEvent): void {
   }
 }
 
+/** Focuses the element of `ref`, or the first control inside it. */
+export function focusControl(ref: RefObject<unknown>): void {
+  const node = ref.current as HTMLElement | null;
+  if (!node || typeof node.focus !== 'function') return;
+  if (node.matches?.(FOCUSABLE)) node.focus();
+  else (node.querySelector?.<HTMLElement>(FOCUSABLE) ?? node).focus();
+}
+
 /** What has the focus now: taken when a dialog or sheet is asked for, to go back to later. */
 export function currentFocus(): unknown {
   return document.activeElement;

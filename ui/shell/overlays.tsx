@@ -1,6 +1,6 @@
 // Modal dialogs and bottom sheets that resolve with the value they are closed with. They are
 // drawn by OverlayHost inside the wide-screen frame, above the stack, topmost last.
-import { OverlayStack, type Overlay } from '@core/shell/overlays';
+import { OverlayStack, type Overlay, type OverlayKind } from '@core/shell/overlays';
 import { a11yTexts } from '@core/texts';
 import { radius, space, useAppTheme } from '@ui/theme';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
@@ -20,6 +20,12 @@ interface Content {
 
 // The stack's rules (topmost last, each resolves once) live in core/shell/overlays.
 const stack = new OverlayStack<Content>();
+
+let kinds: { of: readonly Overlay<Content>[]; kinds: readonly OverlayKind[] } | null = null;
+function kindsOf(shown: readonly Overlay<Content>[]): readonly OverlayKind[] {
+  if (kinds?.of !== shown) kinds = { of: shown, kinds: shown.map((o) => o.kind) };
+  return kinds.kinds;
+}
 
 /**
  * Shows a modal dialog and resolves with the value passed to `close`. `render` gives the dialog's
@@ -44,6 +50,8 @@ export function showSheet<T>(
 }
 
 export const overlayCount = (): number => stack.count();
+/** The kinds of the overlays shown, bottom first; the same list until they change. */
+export const overlayKinds = (): readonly OverlayKind[] => kindsOf(stack.snapshot());
 export const closeTopOverlay = (): void => stack.closeTop();
 export const closeAllOverlays = (): void => stack.closeAll();
 export const onOverlayChange = stack.subscribe;

@@ -1,10 +1,17 @@
 // Transient message bars: one app-wide queue, drawn above every screen and overlay, so that a
-// bar outlives the screen that asked for it (a replacement of the stack included).
+// bar outlives the screen that asked for it (a replacement of the stack included). It stands
+// above the tab bar, and at the top while a sheet is open (see core/shell/snackPlace).
+import { Publisher } from '@core/publisher';
+import { snackPlace } from '@core/shell/snackPlace';
 import { SnackQueue } from '@core/shell/snackQueue';
 import { EmojiText } from '@ui/components/EmojiText';
 import { useAppTheme } from '@ui/theme';
 import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onOverlayChange, overlayKinds } from './overlays';
 
 /** How long each bar stays up. */
 const SNACK_MS = 4000;
@@ -16,9 +23,30 @@ export function snack(message: string, error = false): void {
   queue.add(message, error);
 }
 
+class Space extends Publisher<number> {
+  set(value: number): void {
+    this.publish(value);
+  }
+}
+
+/** The height of the tab bar on screen, 0 without one: the bar stands above it. */
+const tabBar = new Space(0);
+
+/** A tab bar of `height` is shown for as long as the calling component is. */
+export function useTabBarShown(height: number): void {
+  useEffect(() => {
+    tabBar.set(height);
+    return () => tabBar.set(0);
+  }, [height]);
+}
+
 export function SnackHost() {
   const bar = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const overlays = useSyncExternalStore(onOverlayChange, overlayKinds, overlayKinds);
+  const barSpace = useSyncExternalStore(tabBar.subscribe, tabBar.snapshot, tabBar.snapshot);
   const { colors } = useAppTheme();
+  const place = snackPlace(overlays, barSpace);
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!bar) return;
     const timer = setTimeout(() => queue.expire(bar.id), SNACK_MS);
@@ -33,6 +61,11 @@ export function SnackHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => queue.expire(bar.id)}
       style={bar.error ? { backgroundColor: colors.errorBar } : undefined}
+      wrapperStyle={
+        place.edge === 'top'
+          ? [styles.top, { top: insets.top + place.inset }]
+          : { bottom: place.inset }
+      }
       // White text on the red bar; the plain bar keeps the theme's colours.
       theme={bar.error ? { colors: { inverseOnSurface: colors.onErrorBar } } : undefined}
       testID={bar.error ? 'snack-error' : 'snack'}
@@ -46,3 +79,7 @@ export function SnackHost() {
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  top: { bottom: 'auto' },
+});
