@@ -53,6 +53,9 @@ function sessionOf(client: pg.Pool | pg.PoolClient, afterWrite?: () => Promise<v
 
 export class PostgresEngine implements Engine {
   readonly session: Session;
+  /** Clients given a listener for errors while checked out. */
+  private readonly heard = new WeakSet<pg.PoolClient>();
+  private readonly log: (line: string) => void;
   readonly aside: Session;
   private readonly asidePool: pg.Pool;
   private savepoints = 0;
@@ -61,6 +64,7 @@ export class PostgresEngine implements Engine {
     readonly pool: pg.Pool,
     log: (line: string) => void,
   ) {
+    this.log = log;
     // An idle connection the server dropped (a restart) is replaced on the next request; without
     // this listener its error would end the process.
     pool.on('error', (e) => log(`database connection lost: ${e.message}`));
@@ -89,6 +93,12 @@ export class PostgresEngine implements Engine {
   ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
+      // A connection the server ends while a transaction holds it (a restart) says so here; the
+      // statement waiting on it fails too, and the request is answered.
+      if (!this.heard.has(client)) {
+        this.heard.add(client);
+        client.on('error', (e) => this.log(`database connection lost: ${e.message}`));
+      }
       let broken = false;
       try {
         await client.query(begin);
