@@ -279,12 +279,14 @@ function list(dialect: Dialect) {
     claimCount: bookkeeping<[kind: string, key: string], { failures: number; last: number }>(
       `SELECT failures, last FROM claim_counts WHERE kind = ? AND key = ?`,
     ),
-    // One failure more, after the quiet time since the last one forgave what it forgives.
+    // One failure more, after the quiet time since the last one forgave what it forgives: whole
+    // spans, so the division is of integers (SQLite is given a number as a real).
     claimFailed: bookkeeping<{ kind: string; key: string; now: number; forgive: number }>(
       `INSERT INTO claim_counts (kind, key, failures, last) VALUES (@kind, @key, 1, @now)
        ON CONFLICT (kind, key) DO UPDATE SET
          failures = ${GREATEST[dialect]}(0, claim_counts.failures
-           - ${GREATEST[dialect]}(0, @now - claim_counts.last) / @forgive) + 1,
+           - ${GREATEST[dialect]}(0, CAST(@now AS BIGINT) - claim_counts.last)
+             / CAST(@forgive AS BIGINT)) + 1,
          last = @now`,
     ),
     dropOldClaimCounts: bookkeeping<[before: number]>(`DELETE FROM claim_counts WHERE last < ?`),
