@@ -10,8 +10,9 @@ async function main(): Promise<void> {
   const app = createServer({
     db,
     limits: { requestsPerDay: 1_000_000_000 },
-    // The outage's failures are counted by the benchmark from the answers, not from the log.
-    log: () => {},
+    // The outage's failures are counted by the benchmark from the answers; BENCH_NODE_LOG=1
+    // shows the service's lines too.
+    log: process.env.BENCH_NODE_LOG ? (line) => void process.stderr.write(line + '\n') : () => {},
   });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
   process.stdout.write('ready\n');

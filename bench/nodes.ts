@@ -43,8 +43,9 @@ interface Tally {
   answers: number;
   /** Answers that were not an envelope {ok: ...}. */
   strange: number;
-  /** Answers {ok: false} (the outage's "server_error" among them). */
+  /** Answers {ok: false} (the outage's "server_error" among them), by their error. */
   refused: number;
+  errors: Map<string, number>;
   /** Requests that got no answer: a connection refused or cut. */
   unanswered: number;
   /** Reads after an acknowledged write that did not show it. */
@@ -104,7 +105,7 @@ async function postSure(
   }
 }
 
-type Envelope = { ok?: unknown; profile?: { address?: unknown }; token?: unknown };
+type Envelope = { ok?: unknown; error?: unknown; profile?: { address?: unknown }; token?: unknown };
 
 function envelope(text: string): Envelope | null {
   try {
@@ -232,6 +233,7 @@ async function load(
     answers: 0,
     strange: 0,
     refused: 0,
+    errors: new Map(),
     unanswered: 0,
     stale: 0,
     latencies: [],
@@ -281,6 +283,8 @@ async function load(
         if (value === null) tally.strange++;
         else if (value.ok !== true) {
           tally.refused++;
+          const error = String(value.error);
+          tally.errors.set(error, (tally.errors.get(error) ?? 0) + 1);
           if (writing) client.maybe.add(address);
         } else if (writing) {
           client.acked = address;
@@ -338,7 +342,8 @@ const rate = (t: { answers: number; seconds: number }) => t.answers / t.seconds;
 function summary(t: Tally & { seconds: number }): string {
   return (
     `${Math.round(rate(t))} answers/s, p99 ${p99(t.latencies).toFixed(1)} ms, ` +
-    `${t.refused} refused, ${t.unanswered} unanswered, ${t.strange} not envelopes, ${t.stale} stale`
+    `${t.refused} refused${t.refused > 0 ? ` (${[...t.errors].map(([e, n]) => `${n} ${e}`).join(', ')})` : ''}, ` +
+    `${t.unanswered} unanswered, ${t.strange} not envelopes, ${t.stale} stale`
   );
 }
 

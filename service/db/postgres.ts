@@ -18,7 +18,11 @@ const types = {
 
 /** The errors after which a transaction, run again from its start, may well succeed. */
 const RETRIED = new Set(['40001', '40P01']);
-const ATTEMPTS = 8;
+const ATTEMPTS = 20;
+
+/** A short random pause before a transaction runs again, longer after each conflict. */
+const pause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
 
 function sessionOf(client: pg.Pool | pg.PoolClient, afterWrite?: () => Promise<void>): Session {
   const all = async (def: Def, params: Params): Promise<Row[]> => {
@@ -100,6 +104,7 @@ export class PostgresEngine implements Engine {
         client.on('error', (e) => this.log(`database connection lost: ${e.message}`));
       }
       let broken = false;
+      let released = false;
       try {
         await client.query(begin);
         const out = await fn(sessionOf(client));
@@ -113,10 +118,15 @@ export class PostgresEngine implements Engine {
           broken = true;
         }
         const code = (e as { code?: unknown }).code;
-        if (attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
+        if (attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) {
+          client.release(broken);
+          released = true;
+          await pause(attempt);
+          continue;
+        }
         throw e;
       } finally {
-        client.release(broken);
+        if (!released) client.release(broken);
       }
     }
   }
