@@ -53,7 +53,7 @@ test('counts kept in the database wait exactly as those kept in memory', async (
         ['2001:db8::3', 'spent-code'],
       ]) {
         const what = `${minutes} min + ${probe} ms, ${s} ${c}`;
-        assert.equal(await shared.readyAt(s, c, 7, at), await memory.readyAt(s, c, 7, at), what);
+        assert.equal(await shared.readyAt(s, c, at, 7), await memory.readyAt(s, c, at, 7), what);
         const waiting = await memory.waiting(s, c, at);
         assert.equal(await shared.waiting(s, c, at), waiting, what);
         if (waiting) waits++;

@@ -129,7 +129,7 @@ export interface ClaimThrottle {
   /** Whether claims with the member codes of the account numbered `account` wait. */
   accountWaiting(account: number, now: number): Promise<boolean>;
   /** The earliest time at which a claim is judged again; `account` when its code names one. */
-  readyAt(source: string, code: string, account: number | null, now: number): Promise<number>;
+  readyAt(source: string, code: string, now: number, account?: number | null): Promise<number>;
   /**
    * Records that the one-time code keyed `code` was spent. Whoever claims it again had it (a
    * second scan, a retry after a lost answer, a race of two phones): not a guess to count.
@@ -169,7 +169,7 @@ export class ClaimGuard implements ClaimThrottle {
     return this.phoneIds.waiting(String(account), now);
   }
 
-  async readyAt(source: string, code: string, account: number | null, now: number) {
+  async readyAt(source: string, code: string, now: number, account: number | null = null) {
     return Math.max(
       this.sources.readyAt(sourceKey(source), now),
       this.codes.readyAt(code, now),
@@ -247,7 +247,7 @@ export class SharedClaimGuard implements ClaimThrottle {
     return (await this.ready('account', String(account), now)) > now;
   }
 
-  async readyAt(source: string, code: string, account: number | null, now: number) {
+  async readyAt(source: string, code: string, now: number, account: number | null = null) {
     return Math.max(
       await this.ready('source', sourceKey(source), now),
       await this.ready('code', code, now),

@@ -195,7 +195,7 @@ export const claim: PatientHandler<'claim'> = {
     // Before any look-up: a waiting source or code is answered alike, and in the same time,
     // whether the code exists and whatever else the claim held.
     const wait = async (account: number | null) =>
-      waitSeconds(await env.claims.readyAt(env.source, key, account, env.now), env.now);
+      waitSeconds(await env.claims.readyAt(env.source, key, env.now, account), env.now);
     await env.claims.hold(env.db, env.source, key);
     if (await env.claims.waiting(env.source, key, env.now))
       throw env.refusal('too_many', await wait(null));
