@@ -11,6 +11,8 @@ export type Role = 'doctor' | 'patient';
  */
 export type Unreached = 'offline' | 'down' | 'slow';
 
+const OFFLINE: Unreached = 'offline';
+
 const messages: Record<Role, Readonly<Record<string, string>>> = {
   doctor: doctorErrorMessages,
   patient: ptErrorMessages,
@@ -43,11 +45,16 @@ export class ApiError extends Error {
   /** Seconds to wait before trying again, when the service said so with "too_many". */
   readonly retryAfter: number | undefined;
 
+  /**
+   * `given` says why no answer came (`unreached`; `true` alone: no connection), the wait the
+   * service asked for, or a message of the client's own.
+   */
   constructor(
     code: string,
     role: Role = 'doctor',
-    detail: { unreached?: Unreached; retryAfter?: number; message?: string } = {},
+    given: { unreached?: Unreached; retryAfter?: number; message?: string } | boolean = {},
   ) {
+    const detail = typeof given === 'boolean' ? (given ? { unreached: OFFLINE } : {}) : given;
     super(
       detail.message ??
         (detail.unreached
@@ -66,8 +73,8 @@ export class ApiError extends Error {
     return this.unreached !== undefined;
   }
 
-  /** The failure to reach the service. */
-  static unreachable(role: Role, why: Unreached): ApiError {
+  /** The failure to reach the service; without a reason known, as no connection. */
+  static unreachable(role: Role, why: Unreached = OFFLINE): ApiError {
     return new ApiError('network', role, { unreached: why });
   }
 

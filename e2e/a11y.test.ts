@@ -5,7 +5,7 @@
 import { a11yTexts } from '@core/texts/a11y';
 import type { Page, Request } from '@playwright/test';
 
-import { expect, freshClinic, test, type NewClinic } from './support';
+import { expect, freshClinic, signInFreshPatient, test, type NewClinic } from './support';
 import {
   axeFindings,
   exposedEmoji,
@@ -196,6 +196,10 @@ test('names, roles and landmarks: fields, icon buttons, dialogs, tabs and the ba
   const clinic = await freshClinic();
   await page.goto('/');
   await page.getByTestId('role-patient').click();
+  // A tap before the script has taken the page over opens the early sign-in first: what is
+  // named here is the app's own, once it has taken over.
+  await expect(page.getByTestId('claim-code')).toBeVisible();
+  await expect(page.locator('#early-screen')).toHaveCount(0);
   // The sign-in: Arabic back button, fields named by their labels, the landmarks.
   await expect(page.getByRole('button', { name: a11yTexts.back, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
@@ -468,6 +472,25 @@ test('the bottom bars: 68 high, labels in Cairo 12.5 bold, and a tab tap scrolls
   await signIn(page, clinic.members[0]!);
   await expect(page.getByTestId('profile-header')).toBeVisible();
   await measure('patient');
+});
+
+test('no tab label loses ink to its own box: the bold final ya keeps its dots', async ({
+  page,
+}) => {
+  await signInFreshPatient(page);
+  const labels = page.getByRole('navigation').getByText(/[\u0600-\u06FF]/);
+  expect(await labels.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await labels.count()); i++) {
+    const label = labels.nth(i);
+    const b = (await label.boundingBox())!;
+    // The label's surroundings, clipped as drawn and then with nothing clipped: the same pixels.
+    const clip = { x: b.x - 4, y: b.y - 6, width: b.width + 8, height: b.height + 12 };
+    const clipped = await page.screenshot({ clip, animations: 'disabled' });
+    await label.evaluate((el) => ((el as HTMLElement).style.overflow = 'visible'));
+    const whole = await page.screenshot({ clip, animations: 'disabled' });
+    await label.evaluate((el) => ((el as HTMLElement).style.overflow = ''));
+    expect(clipped.equals(whole), `${await label.textContent()} is cut`).toBe(true);
+  }
 });
 
 test('the code fields: large, centred and letter-spaced 4 in the input itself', async ({

@@ -1,5 +1,6 @@
 // The doctor's journeys against the local service: pairing (typed and scanned), the three tabs
 // of the dashboard, decisions on requests, and the session across reloads and logout.
+import { errorTexts } from '@core/texts';
 import type { Page } from '@playwright/test';
 
 import { expect, freshClinic, test } from './support';
@@ -75,17 +76,29 @@ test('pair with a typed code, read the tabs, decide, and keep the session across
   await page.getByTestId('reason-field').fill('كلام مش هيتبعت');
   await page.getByRole('button', { name: 'إلغاء' }).click();
   await expect(page.getByText('سبب الرفض (بيوصل للمريض)')).toBeHidden();
+  // A rejection that fails to go keeps its reason for the next try.
+  await page.route('**/api/m/doc.decide', (route) => route.abort('connectionrefused'));
   await addition.getByRole('button', { name: 'رفض' }).click();
   await expect(page.getByTestId('reason-field')).toHaveValue('');
   await page.getByTestId('reason-field').fill(' هاتوا شهادة الميلاد ');
   await page.getByTestId('reason-field').press('Tab');
   await page.getByRole('button', { name: 'رفض' }).last().click();
+  await expect(page.getByTestId('snack-error')).toHaveText(errorTexts.serviceDown);
+  await page.unroute('**/api/m/doc.decide');
+  await addition.getByRole('button', { name: 'رفض' }).click();
+  await expect(page.getByTestId('reason-field')).toHaveValue(' هاتوا شهادة الميلاد ');
+  await page.getByRole('button', { name: 'رفض' }).last().click();
   await expect(page.getByText('اترفض الطلب')).toBeVisible();
   await expect(page.getByText('مفيش طلبات تعديل')).toBeVisible();
   await expect(tab(page, 'الطلبات')).not.toContainText(/\d/);
 
-  expect(decisions).toHaveLength(2);
-  const [approved, rejected] = decisions as { cid: unknown; approve: boolean; note: string }[];
+  expect(decisions).toHaveLength(3);
+  const [approved, failed, rejected] = decisions as {
+    cid: unknown;
+    approve: boolean;
+    note: string;
+  }[];
+  expect(failed).toEqual(rejected);
   expect(typeof approved.cid).toBe('number');
   expect({ approve: approved.approve, note: approved.note }).toEqual({ approve: true, note: '' });
   expect({ approve: rejected.approve, note: rejected.note }).toEqual({

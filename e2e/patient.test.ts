@@ -244,7 +244,10 @@ test('the edit and add sheets send what the form holds, and nothing when dismiss
   });
   expect(adds).toHaveLength(0);
 
+  // The sheet refused for the missing name opens again with what was typed in it.
   await page.getByTestId('add-button').click();
+  await expect(add.getByTestId('field-phone')).toHaveValue('01000000000');
+  await add.getByTestId('field-phone').fill('');
   await add.getByTestId('field-chronic').fill('   ');
   await add.getByTestId('field-blood').fill(' A+ ');
   await add.getByTestId('field-sex').click();

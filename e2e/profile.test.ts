@@ -199,9 +199,11 @@ test('a copy of the profile: what it gives after the lock is set, changed, ended
     // to end it; whoever has the PIN (or guesses it from a copy) still has the session.
     ({ context, page } = await openProfile(dir, tokens));
     pageProblems(page, problems);
-    // The lock outlived the logout: it opens onto the welcome screen.
+    // The lock went with the last session: the app opens onto the welcome screen, unlocked, and
+    // the next sign-in sets a lock of its own.
     await page.goto('/');
-    await unlock(page, '8642');
+    await expect(page.getByTestId('role-patient')).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
     const third = someMember((await freshClinic()).members);
     await page.getByTestId('role-patient').click();
     await page.getByTestId('claim-code').fill(third.code);
@@ -209,6 +211,8 @@ test('a copy of the profile: what it gives after the lock is set, changed, ended
     await page.getByTestId('claim-phone').fill(third.phone);
     await page.getByTestId('claim-go').click();
     await expect(page.getByTestId('profile-header')).toBeVisible();
+    await setLock(page, '8642');
+    await expect(page.getByTestId('snack')).toBeVisible();
     await page.reload();
     await expect(lockScreen(page)).toBeVisible();
     await forget(page);

@@ -1,6 +1,7 @@
 // The app under a slow service (answers seconds late) and overlapping actions: double taps,
-// reloads racing each other, leaving a screen while its load is in flight. The last answer to
-// arrive wins, a closed screen draws nothing, and the console stays clean.
+// reloads racing each other, leaving a screen while its load is in flight. The newest load asked
+// wins whatever order the answers arrive in, a closed screen draws nothing, and the console
+// stays clean.
 import type { Page, Route } from '@playwright/test';
 
 import { desk, expect, freshClinic, pageProblems, test } from './support';
@@ -42,7 +43,8 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
   await expect(page.getByText(clinic.name, { exact: true }).first()).toBeVisible();
   expect(claims).toHaveLength(1);
 
-  // Two refreshes: the first answer is the slower one, so it arrives last and wins.
+  // Two refreshes: the first answer is the slower one; it arrives last and is dropped, since a
+  // newer load's answer is already shown.
   await late(page, '**/api/m/doc.home', [3000, 800], (json, call) => {
     (json.clinic as Record<string, unknown>).name =
       call === 0 ? 'العيادة — أول رد' : 'العيادة — تاني رد';
@@ -51,7 +53,10 @@ test('doctor: racing reloads, double taps and a logout during a load', async ({ 
   await refresh.click();
   await refresh.click();
   await expect(page.getByText('العيادة — تاني رد')).toBeVisible();
-  await expect(page.getByText('العيادة — أول رد')).toBeVisible({ timeout: 6000 });
+  await page.waitForResponse((r) => r.url().endsWith('/api/m/doc.home'), { timeout: 6000 });
+  await page.waitForTimeout(300);
+  await expect(page.getByText('العيادة — تاني رد')).toBeVisible();
+  await expect(page.getByText('العيادة — أول رد')).toHaveCount(0);
   await page.unroute('**/api/m/doc.home');
 
   // Decisions have no busy guard: a double tap sends two, and the card goes after the reload.

@@ -364,7 +364,7 @@ export interface KeyboardWalk {
 }
 
 /** The least thickness of a focus ring, in CSS pixels, and its least contrast. */
-export const RING = { thickness: 2, contrast: 3 };
+const RING = { thickness: 2, contrast: 3 };
 
 /**
  * Walks the screen (or the open dialog) with Tab from its start until the focus leaves it or

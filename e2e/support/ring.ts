@@ -23,7 +23,7 @@ function luminance(r: number, g: number, b: number): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-export function contrast(a: readonly number[], b: readonly number[]): number {
+function contrast(a: readonly number[], b: readonly number[]): number {
   const la = luminance(a[0]!, a[1]!, a[2]!);
   const lb = luminance(b[0]!, b[1]!, b[2]!);
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);

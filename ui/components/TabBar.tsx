@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
   away: { display: 'none' },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1 },
-  // 8 + 32 + 4 + 16 + 8: the 68 of the bar.
-  content: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
+  // 8 + 32 + 4 + 16 + 4 + 4: the 68 of the bar.
+  content: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
   iconBox: {
     width: INDICATOR.width,
     height: INDICATOR.height,
@@ -166,5 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: INDICATOR.height / 2,
   },
   badge: { position: 'absolute', top: 2 },
-  label: { textAlign: 'center', lineHeight: LABEL_LINE },
+  // A one-line label clips to its box: the 4 under the line keep the bold face's deepest marks
+  // (the dots of a final ya) inside it.
+  label: { textAlign: 'center', lineHeight: LABEL_LINE, paddingBottom: 4 },
 });
