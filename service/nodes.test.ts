@@ -5,9 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { map } from '@core/json';
 
+import { createClinic } from './clinic';
 import { engine } from './engines';
 import { defaultLimits } from './ops/types';
-import { build, fixture, patient, pt, type Served } from './testkit';
+import { build, fixture, m, patient, pt, type Served } from './testkit';
 
 const nodesOf = engine.nodes;
 
@@ -78,5 +79,25 @@ describe('nodes on one database', { skip: !nodesOf && 'one process holds the sto
         assert.equal(right.error, 'too_many');
       }
     });
+  }
+});
+
+test('the version moves with a committed write only, not with a request that wrote nothing', async () => {
+  const run = await build();
+  try {
+    const { db } = run;
+    const before = await db.version();
+    // A balancer's health check, and a transaction that only reads.
+    assert.deepEqual(await m(run, 'me', {}), { ok: false, error: 'unpaired' });
+    await db.tx(async (t) => void (await t.q.clinicBySlug.get('none')));
+    assert.equal(await db.version(), before);
+    await db.tx((t) => createClinic(t, { kind: 'human', name: 'c' }));
+    const written = await db.version();
+    assert.notEqual(written, before);
+    // A write outside any transaction moves it too.
+    await createClinic(db, { kind: 'vet', name: 'v' });
+    assert.notEqual(await db.version(), written);
+  } finally {
+    await run.close();
   }
 });

@@ -107,9 +107,16 @@ export class PostgresEngine implements Engine {
       let released = false;
       try {
         await client.query(begin);
-        const out = await fn(sessionOf(client));
+        // Only a transaction that wrote moves the version: a request answered "unpaired" (a
+        // balancer's health check among them) leaves every node's cache as it is.
+        let wrote = false;
+        const out = await fn(
+          sessionOf(client, async () => {
+            wrote = true;
+          }),
+        );
         await client.query('COMMIT');
-        if (writes) await this.moved(client);
+        if (writes && wrote) await this.moved(client);
         return out;
       } catch (e) {
         try {
