@@ -21,8 +21,11 @@ export interface TestEngine {
   bare: () => Promise<Engine>;
   /** The variables that give the service and the desk a new store (`dir`: a folder of the test's). */
   settings: (dir: string) => Promise<Record<string, string>>;
-  /** Stores of `n` nodes on one new database, as a host runs them; none where one process holds the store. */
-  nodes?: (n: number) => Promise<ClinicDb[]>;
+  /**
+   * A new database that several nodes share, with the key files a host gives them all; none
+   * where one process holds the store.
+   */
+  shared?: () => Promise<{ url: string; keyFile: string }>;
 }
 
 let server: Promise<string> | undefined;
@@ -53,9 +56,15 @@ async function freshDatabase(): Promise<string> {
   return admin.href;
 }
 
-/** Key files of their own, as a vendor gives every node of one database the same pair. */
-function sharedKeyFile(): string {
+const keyDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of keyDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A new pair of key files, as a host gives every node of one database the same pair. */
+export function newKeyFiles(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-keys-'));
+  keyDirs.push(dir);
   const file = path.join(dir, 'code.key');
   for (const f of [file, memberKeyFileOf(file)])
     fs.writeFileSync(f, randomBytes(32).toString('base64url') + '\n', { mode: 0o600 });
@@ -75,17 +84,10 @@ export const ENGINES: Readonly<Record<Dialect, TestEngine>> = {
   },
   postgres: {
     name: 'postgres',
-    open: async () =>
-      openPostgres(await freshDatabase(), { keyFile: sharedKeyFile(), poolSize: 4 }),
+    open: async () => openPostgres(await freshDatabase(), { keyFile: newKeyFiles(), poolSize: 4 }),
     bare: async () => PostgresEngine.open(await freshDatabase(), () => {}, 2),
-    settings: async () => ({ DATABASE_URL: await freshDatabase(), CODE_KEY_FILE: sharedKeyFile() }),
-    nodes: async (n) => {
-      const url = await freshDatabase();
-      const keyFile = sharedKeyFile();
-      const out: ClinicDb[] = [];
-      for (let i = 0; i < n; i++) out.push(await openPostgres(url, { keyFile, poolSize: 4 }));
-      return out;
-    },
+    settings: async () => ({ DATABASE_URL: await freshDatabase(), CODE_KEY_FILE: newKeyFiles() }),
+    shared: async () => ({ url: await freshDatabase(), keyFile: newKeyFiles() }),
   },
 };
 

@@ -2,20 +2,25 @@
 // node acknowledged, every other one answers from then on, and the claim throttle counts the
 // guesses of all of them as one node would.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { map } from '@core/json';
 
 import { createClinic } from './clinic';
-import { engine } from './engines';
+import { openPostgres } from './db';
+import { engine, newKeyFiles } from './engines';
 import { defaultLimits } from './ops/types';
 import { build, fixture, m, patient, pt, type Served } from './testkit';
 
-const nodesOf = engine.nodes;
+const shared = engine.shared;
+const skip = !shared && 'one process holds the store';
 
-describe('nodes on one database', { skip: !nodesOf && 'one process holds the store' }, () => {
+describe('nodes on one database', { skip }, () => {
   let nodes: Served[] = [];
   before(async () => {
-    for (const db of await nodesOf!(3)) nodes.push(await build({}, db));
+    const { url, keyFile } = await shared!();
+    for (let i = 0; i < 3; i++) nodes.push(await build({}, await openPostgres(url, { keyFile })));
   });
   after(async () => {
     for (const node of nodes) await node.close();
@@ -101,3 +106,26 @@ test('the version moves with a committed write only, not with a request that wro
     await run.close();
   }
 });
+
+test(
+  'every node holds the same keys: one without them, or with others, does not start',
+  { skip },
+  async () => {
+    const { url, keyFile } = await shared!();
+    const first = await openPostgres(url, { keyFile });
+    await first.close();
+    // Another pair, though nothing is stored under the first one yet.
+    await assert.rejects(
+      openPostgres(url, { keyFile: newKeyFiles() }),
+      /^Error: code\.key is not the key this database was written under, and the other nodes depend on it/,
+    );
+    const missing = path.join(path.dirname(newKeyFiles()), 'elsewhere', 'code.key');
+    await assert.rejects(
+      openPostgres(url, { keyFile: missing }),
+      /^Error: code\.key is missing: every node/,
+    );
+    assert.ok(!fs.existsSync(missing), 'no key is made');
+    // The right pair still opens it.
+    await (await openPostgres(url, { keyFile })).close();
+  },
+);
