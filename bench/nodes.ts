@@ -142,6 +142,8 @@ async function seed(server: PgServer): Promise<Host> {
   const keyFile = path.join(keyDir, 'code.key');
   for (const f of [keyFile, memberKeyFileOf(keyFile)])
     fs.writeFileSync(f, randomBytes(32).toString('base64url') + '\n', { mode: 0o600 });
+  // The keys go with the server's folder when the benchmark ends.
+  process.once('exit', () => fs.rmSync(keyDir, { recursive: true, force: true }));
   const env = { ...process.env, DATABASE_URL: server.url(), CODE_KEY_FILE: keyFile };
   const db = await openPostgres(server.url(), { keyFile });
   const seeded: { member: Awaited<ReturnType<typeof memberCodes>>; write: string }[] = [];
