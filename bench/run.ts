@@ -1,13 +1,14 @@
 // Runs every benchmark and prints one table of ratios. Each benchmark measures against its own
 // baseline in the same run, so the ratios compare across machines better than raw times.
-// `BENCH_ONLY=web,screens` runs only the named suites (service, web, screens, search, static,
-// slow).
+// `BENCH_ONLY=web,screens` runs only the named suites (service, nodes, web, screens, search,
+// static, slow).
 import { cpus } from 'node:os';
 
 import type { Figure } from './support';
 
 const suites: [string, () => Promise<{ run: () => Promise<Figure[]> }>][] = [
   ['service', () => import('./service')],
+  ['nodes', () => import('./nodes')],
   ['web', () => import('./web')],
   ['screens', () => import('./screens')],
   ['search', () => import('./search')],

@@ -18,20 +18,20 @@ import { createServer, ENVELOPE_HEADERS } from '../service/server';
 
 const MEMBERS = 8;
 
-export function seed() {
-  const db = openDb(':memory:');
-  const clinic = createClinic(db, {
+export async function seed() {
+  const db = await openDb(':memory:');
+  const clinic = await createClinic(db, {
     kind: 'human',
     name: 'عيادة الاختبار',
     doctor: 'د. اختبار',
     address: 'القاهرة',
     phone: '0222222222',
   });
-  const account = createAccount(db, clinic.id, 'عيلة كبيرة');
+  const account = await createAccount(db, clinic.id, 'عيلة كبيرة');
   const now = Date.now();
-  db.tx(() => {
+  await db.tx(async (db) => {
     for (let i = 0; i < MEMBERS; i++) {
-      const member = addMember(
+      const member = await addMember(
         db,
         account,
         {
@@ -47,7 +47,7 @@ export function seed() {
         i % 3 === 0,
       );
       for (let d = 0; d < 10; d++) {
-        db.q.insertAppt.run({
+        await db.q.insertAppt.run({
           clinic_id: clinic.id,
           member_id: member.id,
           name: '',
@@ -58,7 +58,7 @@ export function seed() {
         });
       }
       for (let r = 0; r < 30; r++) {
-        db.q.insertRx.run({
+        await db.q.insertRx.run({
           clinic_id: clinic.id,
           member_id: member.id,
           day: -r,
@@ -82,7 +82,7 @@ export function seed() {
           flag: ['H', 'L', 'C', ''][k % 4],
           range: '70-110',
         }));
-        db.q.insertLab.run({
+        await db.q.insertLab.run({
           member_id: member.id,
           lab: 'معمل البرج',
           code: `LB-${i}-${l}`,
@@ -93,9 +93,9 @@ export function seed() {
         });
       }
       for (let v = 0; v < 10; v++)
-        db.q.insertVaccine.run(member.id, `تطعيم ${v}`, -100 * v, 30 * v);
+        await db.q.insertVaccine.run(member.id, `تطعيم ${v}`, -100 * v, 30 * v);
       for (let c = 0; c < 10; c++) {
-        db.q.insertRequest.run({
+        await db.q.insertRequest.run({
           clinic_id: clinic.id,
           account_id: account,
           member_id: member.id,
@@ -108,7 +108,7 @@ export function seed() {
       }
     }
     for (let a = 0; a < 30; a++) {
-      db.q.insertAppt.run({
+      await db.q.insertAppt.run({
         clinic_id: clinic.id,
         member_id: null,
         name: `مريض ${a}`,
@@ -119,11 +119,16 @@ export function seed() {
       });
     }
   });
-  return { db, clinic, pair: newPairCode(db, clinic.id), member: memberCodes(db, clinic)[0] };
+  return {
+    db,
+    clinic,
+    pair: await newPairCode(db, clinic.id),
+    member: (await memberCodes(db, clinic))[0],
+  };
 }
 
 async function main() {
-  const { db, pair, member } = seed();
+  const { db, pair, member } = await seed();
   const app = createServer({ db, limits: { maxDevices: 3 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const answers = new Map<string, Buffer>();

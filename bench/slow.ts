@@ -69,11 +69,11 @@ async function serveBuild(
   member: MemberCode;
   clinic: { name: string; pairCode: string };
 }> {
-  const db = openDb(':memory:');
-  const demo = seedDemo(db).clinics[0];
-  const codes = memberCodes(db, demo);
+  const db = await openDb(':memory:');
+  const demo = (await seedDemo(db)).clinics[0];
+  const codes = await memberCodes(db, demo);
   const member = codes.find((m) => m.phone) ?? codes[0];
-  const clinic = { name: demo.name, pairCode: newPairCode(db, demo.id) };
+  const clinic = { name: demo.name, pairCode: await newPairCode(db, demo.id) };
   const app = createServer({ db, staticDir: dir });
   app.addHook('onClose', async () => db.close());
   await app.listen({ host: '127.0.0.1', port });

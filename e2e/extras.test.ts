@@ -144,7 +144,7 @@ test('a returning visitor starts from the cache, gets a new build on the next st
   const port = E2E_PORT + 1;
   const web = mkdtempSync(join(tmpdir(), 'orvane-e2e-web-'));
   cpSync(resolve(`dist-e2e-${E2E_PORT}`), web, { recursive: true });
-  const db = openDb(':memory:');
+  const db = await openDb(':memory:');
   const app = createServer({ db, staticDir: web });
   await app.listen({ host: '127.0.0.1', port });
   const origin = `http://127.0.0.1:${port}`;
@@ -154,7 +154,7 @@ test('a returning visitor starts from the cache, gets a new build on the next st
     if (closed) return;
     closed = true;
     await app.close();
-    db.close();
+    await db.close();
     rmSync(web, { recursive: true, force: true });
   };
   try {

@@ -12,10 +12,10 @@ before(async () => {
 after(() => run.close());
 
 test('broken requests get a JSON error code and change nothing', async () => {
-  const fx = fixture(run.db);
+  const fx = await fixture(run.db);
   const dr = await doctor(run, fx);
   const ptToken = await patient(run, fx);
-  const before = snapshot(run.db);
+  const before = await snapshot(run.db);
   const cases: [string, string, string | Buffer | undefined, string | undefined, number, string][] =
     [
       ['POST', '/api/m/me', '{"token": ', 'application/json', 400, 'bad_request'],
@@ -81,7 +81,7 @@ test('broken requests get a JSON error code and change nothing', async () => {
       `${path} ${JSON.stringify(body)}`,
     );
   }
-  assert.equal(snapshot(run.db), before);
+  assert.equal(await snapshot(run.db), before);
   // The phone's session survived all of it.
   assert.equal((await m(run, 'me', { token: dr })).ok, true);
 });

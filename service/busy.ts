@@ -74,26 +74,26 @@ export function buildBusyFamily(
   clinic: ClinicRow,
   members = BUSY_MEMBERS,
   now = Date.now(),
-): NewMember[] {
-  return db.tx(() => {
+): Promise<NewMember[]> {
+  return db.tx(async (db) => {
     const family = busyFamilyName(members);
     const owner: Profile = {
       owner_name: 'حسام الدين',
       owner_phone: '01277770000',
       owner_address: '30 ش الهرم، الجيزة',
     };
-    const account = createAccount(db, clinic.id, family);
+    const account = await createAccount(db, clinic.id, family);
     const made: NewMember[] = [];
     for (let i = 0; i < members; i++) {
       const profile = profileOf(clinic, owner, i);
       for (const key of Object.keys(profile)) if (profile[key] === '') delete profile[key];
-      made.push(addMember(db, account, profile, i % 3 === 1));
+      made.push(await addMember(db, account, profile, i % 3 === 1));
     }
     let rxNumber = 5000;
     for (const [m, member] of made.entries()) {
       for (let i = 0; i < PER_MEMBER.appts; i++) {
         const day = i - 4 + m;
-        db.q.insertAppt.run({
+        await db.q.insertAppt.run({
           clinic_id: clinic.id,
           member_id: member.id,
           name: '',
@@ -105,7 +105,7 @@ export function buildBusyFamily(
       }
       for (let i = 0; i < PER_MEMBER.rx; i++) {
         const pharmacy = i % 4 === 3 ? '' : pick(['صيدلية سيف', 'صيدلية العزبي', 'صيدلية مصر'], i);
-        db.q.insertRx.run({
+        await db.q.insertRx.run({
           clinic_id: clinic.id,
           member_id: member.id,
           day: -i * 5 - m,
@@ -130,7 +130,7 @@ export function buildBusyFamily(
                 return { name: t.name, value, unit: t.unit, range: t.range, ...(flag && { flag }) };
               })
             : [];
-        db.q.insertLab.run({
+        await db.q.insertLab.run({
           member_id: member.id,
           lab: pick(['معمل البرج', 'معمل المختبر', 'ألفا لاب'], i),
           // Numbered by the member's row, not their code, which is kept only sealed.
@@ -143,7 +143,7 @@ export function buildBusyFamily(
       }
       for (let i = 0; i < PER_MEMBER.vaccines; i++) {
         const given = i % 4 === 3 ? null : -400 + i * 30;
-        db.q.insertVaccine.run(
+        await db.q.insertVaccine.run(
           member.id,
           pick(VACCINES, i + m),
           given,
@@ -153,7 +153,7 @@ export function buildBusyFamily(
       // Requests in every state the record shows: waiting, approved, applied and rejected.
       for (let i = 0; i < PER_MEMBER.changes; i++) {
         const created = now - (i * 6 + m + 1) * HOUR;
-        const info = db.q.insertRequest.run({
+        const info = await db.q.insertRequest.get({
           clinic_id: clinic.id,
           account_id: account,
           member_id: member.id,
@@ -166,16 +166,11 @@ export function buildBusyFamily(
           created,
         });
         const state = i % 4;
-        if (state === 1)
-          db.q.decideRequest.run('approved', '', created + HOUR, info.lastInsertRowid);
+        const id = info?.id ?? 0;
+        if (state === 1) await db.q.decideRequest.run('approved', '', created + HOUR, id);
         else if (state === 2)
-          db.q.decideRequest.run(
-            'rejected',
-            'هات البطاقة معاك',
-            created + HOUR,
-            info.lastInsertRowid,
-          );
-        else if (state === 3) db.q.setRequestStatus.run('applied', Number(info.lastInsertRowid));
+          await db.q.decideRequest.run('rejected', 'هات البطاقة معاك', created + HOUR, id);
+        else if (state === 3) await db.q.setRequestStatus.run('applied', id);
       }
     }
     return made;

@@ -19,26 +19,26 @@ let run: Served;
 /** A second connection to the same file, as the desk tool opens from its own process. */
 let desk: ClinicDb;
 before(async () => {
-  run = await build({}, openDb(file), { clock: () => now });
-  desk = openDb(file);
+  run = await build({}, await openDb(file), { clock: () => now });
+  desk = await openDb(file);
 });
 after(async () => {
-  desk.close();
+  await desk.close();
   await run.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const seenOf = (table: string, id: number) =>
+const seenOf = async (table: string, id: number) =>
   (
-    desk.sql.prepare(`SELECT seen FROM ${table} WHERE id = ?`).get(id) as
+    (await desk.sql.query(`SELECT seen FROM ${table} WHERE id = ?`, id))[0] as
       { seen: number } | undefined
   )?.seen;
 
 describe('answers served again', () => {
   let fx: Fixture;
-  before(() => {
+  before(async () => {
     now = Date.now();
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
   });
 
   test("the desk's writes from another connection show in the next answer", async () => {
@@ -49,30 +49,31 @@ describe('answers served again', () => {
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 2);
 
     // The clinic program approves and applies a request, and edits a file, from elsewhere.
-    const member = desk.q.memberByCodeHash.get(desk.codeHash(fx.members[0].code));
+    const member = await desk.q.memberByCodeHash.get(desk.codeHash(fx.members[0].code));
     assert.ok(member);
-    desk.q.setProfile.run(
+    await desk.q.setProfile.run(
       JSON.stringify({ ...JSON.parse(member.profile), blood: 'O-' }),
       member.id,
     );
     assert.equal(map((await pt(run, 'me', { token })).profile).blood, 'O-');
 
-    desk.sql
-      .prepare(`UPDATE requests SET status = 'approved' WHERE clinic_id = ? AND status = 'pending'`)
-      .run(fx.clinic.id);
+    await desk.sql.query(
+      `UPDATE requests SET status = 'approved' WHERE clinic_id = ? AND status = 'pending'`,
+      fx.clinic.id,
+    );
     assert.equal((await m(run, 'doc.home', { token: dr })).requests, 0);
-    applyApproved(desk, clinicById(desk, fx.clinic.id)!);
+    await applyApproved(desk, (await clinicById(desk, fx.clinic.id))!);
     assert.equal(list((await pt(run, 'me', { token })).members).length, 4);
     assert.equal(list((await m(run, 'doc.requests', { token: dr })).requests).length, 0);
 
     // Unpairing from the desk ends the session at once, whatever was answered before.
-    desk.sql.prepare('DELETE FROM doctor_sessions WHERE clinic_id = ?').run(fx.clinic.id);
+    await desk.sql.query('DELETE FROM doctor_sessions WHERE clinic_id = ?', fx.clinic.id);
     assert.deepEqual(await m(run, 'doc.home', { token: dr }), { ok: false, error: 'unpaired' });
   });
 
   test('one session never gets the answer of another', async () => {
-    fx = fixture(run.db);
-    const other = fixture(run.db);
+    fx = await fixture(run.db);
+    const other = await fixture(run.db);
     const first = await patient(run, fx, 'phone-a');
     const code = String((await pt(run, 'devcode', { token: first })).code);
     const joined = await pt(run, 'claim', {
@@ -115,32 +116,32 @@ describe('time moves on without any write', () => {
     const evening = new Date();
     evening.setHours(23, 50, 0, 0);
     now = evening.getTime();
-    const fx = fixture(run.db);
-    publish(run.db, fx.clinic.id, localDay(evening));
+    const fx = await fixture(run.db);
+    await publish(run.db, fx.clinic.id, localDay(evening));
     // The pairing code must be live at the test's own time.
-    const dr = await doctor(run, { ...fx, pair: newPairCode(run.db, fx.clinic.id, now) });
+    const dr = await doctor(run, { ...fx, pair: await newPairCode(run.db, fx.clinic.id, now) });
     const token = await patient(run, fx);
-    const last = (table: string) =>
-      (desk.sql.prepare(`SELECT id FROM ${table} ORDER BY id DESC`).get() as { id: number }).id;
-    const doctorId = last('doctor_sessions');
-    const deviceId = last('devices');
+    const last = async (table: string) =>
+      ((await desk.sql.query(`SELECT id FROM ${table} ORDER BY id DESC`))[0] as { id: number }).id;
+    const doctorId = await last('doctor_sessions');
+    const deviceId = await last('devices');
     assert.ok(list(map((await m(run, 'doc.home', { token: dr })).today).appts).length > 0);
     await pt(run, 'me', { token });
 
     // Within minutes the answer is served again and nothing is written.
     now += 60_000;
     await pt(run, 'me', { token });
-    assert.equal(seenOf('devices', deviceId), evening.getTime());
+    assert.equal(await seenOf('devices', deviceId), evening.getTime());
     // Past the recording interval the use is written down, though the answer could be reused.
     // A request for another answer (a member no longer in the family: the own one comes back)
     // is a use too.
     now += 6 * 60_000;
     assert.equal((await pt(run, 'me', { code: 'NOSUCH22', token })).current, fx.members[0].code);
-    assert.equal(seenOf('devices', deviceId), now);
+    assert.equal(await seenOf('devices', deviceId), now);
     assert.equal((await pt(run, 'me', { token })).ok, true);
     assert.ok(list(map((await m(run, 'doc.home', { token: dr })).today).appts).length > 0);
     assert.deepEqual(
-      [seenOf('devices', deviceId), seenOf('doctor_sessions', doctorId)],
+      [await seenOf('devices', deviceId), await seenOf('doctor_sessions', doctorId)],
       [now, now],
     );
     // Asked again, the dashboard of this evening is now kept.
@@ -155,7 +156,7 @@ describe('time moves on without any write', () => {
     now += 31 * DAY;
     assert.deepEqual(await pt(run, 'me', { token }), { ok: false, error: 'unpaired' });
     assert.deepEqual(await m(run, 'doc.home', { token: dr }), { ok: false, error: 'unpaired' });
-    assert.equal(seenOf('devices', deviceId), undefined);
+    assert.equal(await seenOf('devices', deviceId), undefined);
   });
 });
 

@@ -44,23 +44,18 @@ export const profileFields: Readonly<Record<ClinicKind, readonly string[]>> = {
 
 export const PAIR_CODE_MINUTES = 10;
 
-function isUniqueViolation(e: unknown): boolean {
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
-/** Runs `insert` with fresh codes until one is not taken yet. */
-export function withFreshCode<T>(insert: (code: string) => T): T {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return insert(newCode());
-    } catch (e) {
-      if (!isUniqueViolation(e) || attempt >= 8) throw e;
-    }
+/**
+ * Runs `insert` with fresh codes until one is not taken yet: `insert` stores the code, or yields
+ * undefined, having written nothing, when another row holds it.
+ */
+export async function withFreshCode<T>(
+  insert: (code: string) => Promise<T | undefined>,
+): Promise<T> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const done = await insert(newCode());
+    if (done !== undefined) return done;
   }
+  throw new Error('no fresh code after 8 tries');
 }
 
 /**
@@ -83,8 +78,12 @@ export interface NewClinic {
   doctor?: string;
 }
 
-export function createClinic(db: ClinicDb, c: NewClinic, now = Date.now()): ClinicRow {
-  const info = db.q.insertClinic.run({
+export async function createClinic(
+  db: ClinicDb,
+  c: NewClinic,
+  now = Date.now(),
+): Promise<ClinicRow> {
+  const row = await db.q.insertClinic.get({
     slug: c.slug ?? null,
     kind: c.kind,
     name: c.name,
@@ -94,39 +93,44 @@ export function createClinic(db: ClinicDb, c: NewClinic, now = Date.now()): Clin
     published: localDay(new Date(now)),
     created: now,
   });
-  const clinic = db.q.clinicById.get(info.lastInsertRowid);
+  const clinic = row && (await db.q.clinicById.get(row.id));
   if (!clinic) throw new Error('the new clinic is not there');
   return clinic;
 }
 
-export function clinicById(db: ClinicDb, id: number): ClinicRow | undefined {
+export function clinicById(db: ClinicDb, id: number): Promise<ClinicRow | undefined> {
   return db.q.clinicById.get(id);
 }
 
-export function clinicBySlug(db: ClinicDb, slug: string): ClinicRow | undefined {
+export function clinicBySlug(db: ClinicDb, slug: string): Promise<ClinicRow | undefined> {
   return db.q.clinicBySlug.get(slug);
 }
 
-export function createAccount(db: ClinicDb, clinicId: number, family: string): number {
-  return Number(db.q.insertAccount.run(clinicId, family).lastInsertRowid);
+export async function createAccount(
+  db: ClinicDb,
+  clinicId: number,
+  family: string,
+): Promise<number> {
+  const row = await db.q.insertAccount.get(clinicId, family);
+  if (!row) throw new Error('the new account is not there');
+  return row.id;
 }
 
 /** A member just opened, with the patient code the database keeps only under its keys. */
 export type NewMember = MemberRow & { code: string };
 
 /** Opens a member file on an account; returns the new member with its patient code. */
-export function addMember(
+export async function addMember(
   db: ClinicDb,
   accountId: number,
   profile: Profile,
   locked = false,
-): NewMember {
-  const account = db.q.accountById.get(accountId);
+): Promise<NewMember> {
+  const account = await db.q.accountById.get(accountId);
   if (!account) throw new Error(`no account ${accountId}`);
-  const position = db.q.nextPosition(accountId);
-  const { id, code } = withFreshCode((code) => ({
-    code,
-    id: db.q.insertMember.run({
+  const position = await db.q.nextPosition(accountId);
+  const { id, code } = await withFreshCode(async (code) => {
+    const row = await db.q.insertMember.get({
       account_id: accountId,
       clinic_id: account.clinic_id,
       code_hash: db.codeHash(code),
@@ -134,24 +138,29 @@ export function addMember(
       profile: JSON.stringify(profile),
       locked: locked ? 1 : 0,
       position,
-    }).lastInsertRowid,
-  }));
-  const member = db.q.memberById.get(id);
+    });
+    return row && { id: row.id, code };
+  });
+  const member = await db.q.memberById.get(id);
   if (!member) throw new Error('the new member is not there');
   return { ...member, code };
 }
 
 /** A fresh single-use pairing code for a doctor's phone. Only its hash is kept. */
-export function newPairCode(
+export async function newPairCode(
   db: ClinicDb,
   clinicId: number,
   now = Date.now(),
   minutes = PAIR_CODE_MINUTES,
-): string {
-  db.q.dropOldPairCodes.run(now - 86_400_000);
-  return withFreshCode((code) => {
-    db.q.insertPairCode.run(db.codeHash(code), clinicId, now + minutes * 60_000);
-    return code;
+): Promise<string> {
+  await db.q.dropOldPairCodes.run(now - 86_400_000);
+  return withFreshCode(async (code) => {
+    const { changes } = await db.q.insertPairCode.run(
+      db.codeHash(code),
+      clinicId,
+      now + minutes * 60_000,
+    );
+    return changes === 1 ? code : undefined;
   });
 }
 
@@ -164,21 +173,24 @@ export interface DoctorPhone {
   seen: number;
 }
 
-export function doctorPhones(db: ClinicDb, clinicId: number): DoctorPhone[] {
-  return db.q.doctorsOfClinic
-    .all(clinicId)
-    .map((d) => ({ phone: d.id, device: d.device, created: d.created, seen: d.seen }));
+export async function doctorPhones(db: ClinicDb, clinicId: number): Promise<DoctorPhone[]> {
+  return (await db.q.doctorsOfClinic.all(clinicId)).map((d) => ({
+    phone: d.id,
+    device: d.device,
+    created: d.created,
+    seen: d.seen,
+  }));
 }
 
 /**
  * Ends the sessions of the clinic's doctor phones: the one numbered `phone`, or all of them.
  * Returns how many were removed; the phones are answered "unpaired" from their next request on.
  */
-export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): number {
-  return db.tx(() => {
-    if (phone === undefined) return db.q.deleteDoctorsOfClinic.run(clinicId).changes;
-    const own = doctorPhones(db, clinicId).some((d) => d.phone === phone);
-    return own ? db.q.deleteDoctor.run(phone).changes : 0;
+export function unpairDoctors(db: ClinicDb, clinicId: number, phone?: number): Promise<number> {
+  return db.tx(async (db) => {
+    if (phone === undefined) return (await db.q.deleteDoctorsOfClinic.run(clinicId)).changes;
+    const own = (await doctorPhones(db, clinicId)).some((d) => d.phone === phone);
+    return own ? (await db.q.deleteDoctor.run(phone)).changes : 0;
   });
 }
 
@@ -193,25 +205,28 @@ export interface PatientPhone {
 }
 
 /** The account a member's code belongs to, or undefined when no member has it. */
-export function accountOfCode(db: ClinicDb, code: string): number | undefined {
-  return db.q.memberByCodeHash.get(db.codeHash(normalCode(code)))?.account_id;
+export async function accountOfCode(db: ClinicDb, code: string): Promise<number | undefined> {
+  return (await db.q.memberByCodeHash.get(db.codeHash(normalCode(code))))?.account_id;
 }
 
-export function patientPhones(db: ClinicDb, accountId: number): PatientPhone[] {
-  return db.q.devicesOfAccount
-    .all(accountId)
-    .map((d) => ({ phone: d.id, name: d.name, created: d.created, seen: d.seen }));
+export async function patientPhones(db: ClinicDb, accountId: number): Promise<PatientPhone[]> {
+  return (await db.q.devicesOfAccount.all(accountId)).map((d) => ({
+    phone: d.id,
+    name: d.name,
+    created: d.created,
+    seen: d.seen,
+  }));
 }
 
 /**
  * Ends the sessions of a patient account's phones: the one numbered `phone`, or all of them.
  * Returns how many were removed; each leaves the account and is answered "unpaired".
  */
-export function unpairPatients(db: ClinicDb, accountId: number, phone?: number): number {
-  return db.tx(() => {
-    if (phone === undefined) return db.q.deleteDevicesOfAccount.run(accountId).changes;
-    const own = patientPhones(db, accountId).some((d) => d.phone === phone);
-    return own ? db.q.deleteDevice.run(phone).changes : 0;
+export function unpairPatients(db: ClinicDb, accountId: number, phone?: number): Promise<number> {
+  return db.tx(async (db) => {
+    if (phone === undefined) return (await db.q.deleteDevicesOfAccount.run(accountId)).changes;
+    const own = (await patientPhones(db, accountId)).some((d) => d.phone === phone);
+    return own ? (await db.q.deleteDevice.run(phone)).changes : 0;
   });
 }
 
@@ -226,10 +241,10 @@ export interface MemberCode {
   family: string;
 }
 
-export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
+export async function memberCodes(db: ClinicDb, clinic: ClinicRow): Promise<MemberCode[]> {
   const families = new Map<number, string>();
-  for (const a of db.q.accountsOfClinic.all(clinic.id)) families.set(a.id, a.family);
-  return db.q.membersOfClinic.all(clinic.id).map((m) => {
+  for (const a of await db.q.accountsOfClinic.all(clinic.id)) families.set(a.id, a.family);
+  return (await db.q.membersOfClinic.all(clinic.id)).map((m) => {
     const profile = parseProfile(m);
     return {
       code: db.openCode(m.code_sealed),
@@ -245,8 +260,8 @@ export function memberCodes(db: ClinicDb, clinic: ClinicRow): MemberCode[] {
  * Publishes the clinic's appointment days as of `today`: every stored day keeps its distance from
  * the day of publishing, so the day's list is today's again and coming visits stay ahead.
  */
-export function publish(db: ClinicDb, clinicId: number, today = localDay()): void {
-  db.q.setPublished.run(today, clinicId);
+export async function publish(db: ClinicDb, clinicId: number, today = localDay()): Promise<void> {
+  await db.q.setPublished.run(today, clinicId);
 }
 
 // Records list many rows on few distinct days; the calendar arithmetic is worth remembering.
@@ -286,10 +301,10 @@ export function emptiesName(data: Readonly<Record<string, unknown>>): boolean {
  * member files and opens a file for every approved new member. Each becomes "applied", except
  * one that would leave a file without a name, which stays approved and is listed as refused.
  */
-export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
-  return db.tx(() => {
+export function applyApproved(db: ClinicDb, clinic: ClinicRow): Promise<Applied> {
+  return db.tx(async (db) => {
     const out: Applied = { changes: 0, added: [], refused: [] };
-    for (const r of db.q.approvedOfClinic.all(clinic.id)) {
+    for (const r of await db.q.approvedOfClinic.all(clinic.id)) {
       const data = JSON.parse(r.data) as Record<string, string>;
       // The clinic program keeps such a request approved and unwritten, and says so.
       if (emptiesName(data) || (r.kind === 'add' && data.name === undefined)) {
@@ -297,25 +312,28 @@ export function applyApproved(db: ClinicDb, clinic: ClinicRow): Applied {
         continue;
       }
       if (r.kind === 'change' && r.member_id !== null) {
-        const member = db.q.memberById.get(r.member_id);
+        const member = await db.q.memberById.get(r.member_id);
         if (member) {
-          db.q.setProfile.run(JSON.stringify(mergeProfile(parseProfile(member), data)), member.id);
+          await db.q.setProfile.run(
+            JSON.stringify(mergeProfile(parseProfile(member), data)),
+            member.id,
+          );
           out.changes++;
         }
       } else if (r.kind === 'add') {
         const profile: Profile = { ...data };
         if (clinic.kind === 'vet') {
           // A new animal of the same owner: the owner's details come from the family's file.
-          const first = db.q.membersOfAccount.all(r.account_id)[0];
+          const first = (await db.q.membersOfAccount.all(r.account_id))[0];
           const owner = first ? parseProfile(first) : {};
           for (const key of ['owner_name', 'owner_phone', 'owner_address']) {
             if (owner[key] !== undefined && profile[key] === undefined) profile[key] = owner[key];
           }
         }
-        const member = addMember(db, r.account_id, profile);
+        const member = await addMember(db, r.account_id, profile);
         out.added.push({ code: member.code, name: String(profile.name ?? '') });
       }
-      db.q.setRequestStatus.run('applied', r.id);
+      await db.q.setRequestStatus.run('applied', r.id);
     }
     return out;
   });

@@ -33,13 +33,15 @@ async function openUnder(umask: string, env: Record<string, string>) {
     const path = require('node:path');
     const { openDataDb } = require('./service/config');
     const { createClinic, newPairCode } = require('./service/clinic');
-    const db = openDataDb();
-    newPairCode(db, createClinic(db, { kind: 'human', name: 'x' }).id);
-    const dir = process.env.DATA_DIR;
-    const mode = (p) => (fs.statSync(p).mode & 0o777).toString(8);
-    const files = Object.fromEntries(fs.readdirSync(dir).map((f) => [f, mode(path.join(dir, f))]));
-    process.stdout.write(JSON.stringify({ dir: mode(dir), files }));
-    db.close();
+    (async () => {
+      const db = await openDataDb();
+      await newPairCode(db, (await createClinic(db, { kind: 'human', name: 'x' })).id);
+      const dir = process.env.DATA_DIR;
+      const mode = (p) => (fs.statSync(p).mode & 0o777).toString(8);
+      const files = Object.fromEntries(fs.readdirSync(dir).map((f) => [f, mode(path.join(dir, f))]));
+      process.stdout.write(JSON.stringify({ dir: mode(dir), files }));
+      await db.close();
+    })();
   `;
   const { stdout, stderr } = await exec(
     'sh',

@@ -16,18 +16,20 @@ export function buildClinic(
   slug: string | null,
   name?: string,
   now = Date.now(),
-): ClinicRow {
+): Promise<ClinicRow> {
   const seed = seeds[kind];
-  return db.tx(() => {
-    const clinic = createClinic(
+  return db.tx(async (db) => {
+    const clinic = await createClinic(
       db,
       { ...seed.clinic, slug, kind, name: name ?? seed.clinic.name },
       now,
     );
-    const account = createAccount(db, clinic.id, seed.family);
-    const members = seed.members.map((m) => addMember(db, account, m.profile, m.locked === true));
+    const account = await createAccount(db, clinic.id, seed.family);
+    const members = [];
+    for (const m of seed.members)
+      members.push(await addMember(db, account, m.profile, m.locked === true));
     for (const a of seed.appts(members)) {
-      db.q.insertAppt.run({
+      await db.q.insertAppt.run({
         clinic_id: clinic.id,
         member_id: a.member?.id ?? null,
         name: a.name ?? '',
@@ -39,7 +41,7 @@ export function buildClinic(
     }
     let rxNumber = 1040;
     for (const r of seed.rx(members)) {
-      db.q.insertRx.run({
+      await db.q.insertRx.run({
         clinic_id: clinic.id,
         member_id: r.member.id,
         day: r.day,
@@ -52,7 +54,7 @@ export function buildClinic(
       });
     }
     for (const l of seed.labs(members)) {
-      withFreshCode((code) =>
+      await withFreshCode(async (code) =>
         db.q.insertLab.run({
           member_id: l.member.id,
           lab: l.lab,
@@ -65,9 +67,9 @@ export function buildClinic(
       );
     }
     for (const v of seed.vaccines(members))
-      db.q.insertVaccine.run(v.member.id, v.name, v.given, v.next);
+      await db.q.insertVaccine.run(v.member.id, v.name, v.given, v.next);
     for (const c of seed.changes(members)) {
-      const info = db.q.insertRequest.run({
+      const info = await db.q.insertRequest.get({
         clinic_id: clinic.id,
         account_id: account,
         member_id: c.member.id,
@@ -77,11 +79,11 @@ export function buildClinic(
         status: 'pending',
         created: now - c.ago,
       });
-      if (c.status !== 'pending')
-        db.q.decideRequest.run(c.status, c.note ?? '', now - c.ago + HOUR, info.lastInsertRowid);
+      if (c.status !== 'pending' && info)
+        await db.q.decideRequest.run(c.status, c.note ?? '', now - c.ago + HOUR, info.id);
     }
     for (const a of seed.adds) {
-      db.q.insertRequest.run({
+      await db.q.insertRequest.run({
         clinic_id: clinic.id,
         account_id: account,
         member_id: null,
@@ -98,23 +100,23 @@ export function buildClinic(
 }
 
 /** The two demo clinics; made once, later calls find them. */
-export function seedDemo(db: ClinicDb): { created: boolean; clinics: ClinicRow[] } {
-  return db.tx(() => {
-    const found = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map((k) =>
-      db.q.clinicBySlug.get(DEMO_SLUGS[k]),
-    );
+export function seedDemo(db: ClinicDb): Promise<{ created: boolean; clinics: ClinicRow[] }> {
+  return db.tx(async (db) => {
+    const kinds = Object.keys(DEMO_SLUGS) as ClinicKind[];
+    const found = [];
+    for (const k of kinds) found.push(await db.q.clinicBySlug.get(DEMO_SLUGS[k]));
     if (found[0] && found[1]) return { created: false, clinics: [found[0], found[1]] };
-    const clinics = (Object.keys(DEMO_SLUGS) as ClinicKind[]).map(
-      (k, i) => found[i] ?? buildClinic(db, k, DEMO_SLUGS[k]),
-    );
+    const clinics = [];
+    for (const [i, k] of kinds.entries())
+      clinics.push(found[i] ?? (await buildClinic(db, k, DEMO_SLUGS[k])));
     return { created: true, clinics };
   });
 }
 
 /** A fresh clinic of its own, so that a test works on data no other test touches. */
-export function newClinic(db: ClinicDb, kind: ClinicKind): ClinicRow {
-  return db.tx(() => {
-    const n = db.q.nextClinicId();
+export function newClinic(db: ClinicDb, kind: ClinicKind): Promise<ClinicRow> {
+  return db.tx(async (db) => {
+    const n = await db.q.nextClinicId();
     return buildClinic(db, kind, null, `${seeds[kind].clinic.name} ${n}`);
   });
 }

@@ -7,26 +7,29 @@ import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 import { list, map } from '@core/json';
 
-import { dataFile } from './config';
-import { openDb } from './db';
+import { openDataDb } from './config';
+import { engine } from './engines';
 import { build, m, pt, type Served } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-'));
 const tsx = path.resolve('node_modules/.bin/tsx');
+/** Where the server and the desk find the store of this run's engine. */
+let settings: Record<string, string>;
 
 async function desk(...args: string[]): Promise<Record<string, unknown>> {
   const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   });
   return JSON.parse(stdout) as Record<string, unknown>;
 }
 
 let server: Served;
 before(async () => {
+  settings = await engine.settings(dir);
   // The server and the desk tool share one database file, as they do when run side by side.
   await desk('demo');
-  server = await build({}, openDb(dataFile({ DATA_DIR: dir })));
+  server = await build({}, await openDataDb(settings));
 });
 after(async () => {
   await server.close();
@@ -137,14 +140,14 @@ test('the desk tool plays the clinic program against the running service', async
   assert.equal((await desk('unpair', '--code', String(mona.code))).removed, 1);
   assert.deepEqual(await pt(server, 'me', { token: ptToken }), { ok: false, error: 'unpaired' });
   const nobody = await run(tsx, ['service/desk.ts', 'phones', '--code', 'NOPE2345', '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   }).catch((e: { stdout: string }) => e);
   assert.deepEqual(JSON.parse((nobody as { stdout: string }).stdout), {
     error: 'no member with the code NOPE2345',
   });
 
   const wrong = await run(tsx, ['service/desk.ts', 'codes', '--clinic', '999', '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   }).catch((e: { code: number; stdout: string }) => e);
   assert.equal((wrong as { code: number }).code, 1);
   assert.deepEqual(JSON.parse((wrong as { stdout: string }).stdout), { error: 'no clinic 999' });
@@ -153,7 +156,7 @@ test('the desk tool plays the clinic program against the running service', async
 async function deskFails(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
-  return run(tsx, ['service/desk.ts', ...args], { env: { ...process.env, DATA_DIR: dir } }).then(
+  return run(tsx, ['service/desk.ts', ...args], { env: { ...process.env, ...settings } }).then(
     () => assert.fail(`desk ${args.join(' ')} succeeded`),
     (e: { code: number; stdout: string; stderr: string }) => e,
   );
@@ -162,7 +165,7 @@ async function deskFails(
 test('help and --help print the usage and succeed', async () => {
   for (const args of [['help'], ['--help'], ['-h'], ['codes', '--help']]) {
     const { stdout, stderr } = await run(tsx, ['service/desk.ts', ...args], {
-      env: { ...process.env, DATA_DIR: dir },
+      env: { ...process.env, ...settings },
     });
     assert.match(stdout, /^usage: npm run desk -- <command>/, args.join(' '));
     for (const command of ['demo', 'busy-family', 'phones', 'unpair', 'help'])
@@ -297,7 +300,7 @@ test('text output gives times in local time with the zone', async () => {
       tsx,
       ['service/desk.ts', 'phones', '--clinic', String(fresh.clinic)],
       {
-        env: { ...process.env, DATA_DIR: dir, TZ: tz },
+        env: { ...process.env, ...settings, TZ: tz },
       },
     );
     const line = stdout.split('\n').find((l) => l.includes('paired')) ?? '';
@@ -311,36 +314,38 @@ test('text output gives times in local time with the zone', async () => {
 test('the desk escapes controls in what it prints, as text and as JSON', async () => {
   // Texts stored before the service refused them: a title change, a cleared screen, a line
   // turned around, a NUL, a C1 CSI and a zero-width space.
-  const evil = 'Ahmed\u001b]0;owned\u0007\u001b[2J\u202egnp.exe\u0000\u009b31m\u200bX';
+  // PostgreSQL's text holds no NUL at all: there the older texts cannot have one.
+  const nul = engine.name === 'postgres' ? '' : '\u0000';
+  const evil = `Ahmed\u001b]0;owned\u0007\u001b[2J\u202egnp.exe${nul}\u009b31m\u200bX`;
   const fresh = await desk('new-clinic');
   const clinic = String(fresh.clinic);
   const code = String(map(list(fresh.members)[0]).code);
   const db = server.db;
-  const member = db.q.memberByCodeHash.get(db.codeHash(code));
+  const member = await db.q.memberByCodeHash.get(db.codeHash(code));
   assert.ok(member);
   const profile = { ...(JSON.parse(member.profile) as object), name: evil, phone: evil };
-  db.q.setProfile.run(JSON.stringify(profile), member.id);
-  db.sql
-    .prepare(
-      `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen, started)
+  await db.q.setProfile.run(JSON.stringify(profile), member.id);
+  await db.sql.query(
+    `INSERT INTO devices (account_id, did, device_hash, name, token_hash, created, seen, started)
        VALUES (?, 'devil', 'h-evil', ?, 't-evil', 0, 0, 0)`,
-    )
-    .run(member.account_id, evil);
+    member.account_id,
+    evil,
+  );
   const hidden = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200b\u202e]/;
-  const escaped = 'Ahmed\\u001b]0;owned\\u0007\\u001b[2J\\u202egnp.exe\\u0000\\u009b31m\\u200bX';
+  const escaped = `Ahmed\\u001b]0;owned\\u0007\\u001b[2J\\u202egnp.exe${nul && '\\u0000'}\\u009b31m\\u200bX`;
   for (const args of [
     ['codes', '--clinic', clinic],
     ['phones', '--code', code],
   ]) {
     const { stdout } = await run(tsx, ['service/desk.ts', ...args], {
-      env: { ...process.env, DATA_DIR: dir },
+      env: { ...process.env, ...settings },
     });
     // The QR codes draw with colour sequences of their own: every other line is plain.
     const lines = stdout.split('\n').filter((l) => !l.includes('\u001b[47m'));
     assert.ok(!lines.some((l) => hidden.test(l)), `${args[0]} printed a control`);
     assert.ok(stdout.includes(escaped), `${args[0]} shows the escaped name`);
     const { stdout: json } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
-      env: { ...process.env, DATA_DIR: dir },
+      env: { ...process.env, ...settings },
     });
     assert.ok(!hidden.test(json), `${args[0]} --json printed a control`);
     assert.ok(JSON.stringify(JSON.parse(json)).includes(JSON.stringify(evil).slice(1, -1)));

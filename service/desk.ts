@@ -47,25 +47,27 @@ const noClinicYet = () =>
   `no demo clinic yet in ${dataDir()}: run \`npm run desk -- demo\` first, or give the desk ` +
   'the DATA_DIR the service was started with';
 
-function findClinic(db: ClinicDb, id: string | undefined): ClinicRow {
+async function findClinic(db: ClinicDb, id: string | undefined): Promise<ClinicRow> {
   const key = id ?? DEMO_SLUGS.human;
-  const clinic = /^\d+$/.test(key) ? clinicById(db, Number(key)) : clinicBySlug(db, key);
+  const clinic = /^\d+$/.test(key)
+    ? await clinicById(db, Number(key))
+    : await clinicBySlug(db, key);
   if (!clinic) throw new DeskError(id === undefined ? noClinicYet() : `no clinic ${id}`);
   return clinic;
 }
 
-function findAccount(db: ClinicDb, code: string): number {
-  const account = accountOfCode(db, code);
+async function findAccount(db: ClinicDb, code: string): Promise<number> {
+  const account = await accountOfCode(db, code);
   if (account === undefined) throw new DeskError(`no member with the code ${code}`);
   return account;
 }
 
-function codesOf(db: ClinicDb, clinic: ClinicRow) {
-  return memberCodes(db, clinic).map((m) => ({ ...m, payload: PATIENT_PREFIX + m.code }));
+async function codesOf(db: ClinicDb, clinic: ClinicRow) {
+  return (await memberCodes(db, clinic)).map((m) => ({ ...m, payload: PATIENT_PREFIX + m.code }));
 }
 
-function pairOf(db: ClinicDb, clinic: ClinicRow) {
-  const code = newPairCode(db, clinic.id);
+async function pairOf(db: ClinicDb, clinic: ClinicRow) {
+  const code = await newPairCode(db, clinic.id);
   return { code, payload: PAIR_PREFIX + code, minutes: PAIR_CODE_MINUTES };
 }
 
@@ -75,7 +77,7 @@ async function qr(payload: string): Promise<string> {
   return QRCode.toString(payload, { type: 'terminal', small: true });
 }
 
-async function membersText(members: ReturnType<typeof codesOf>): Promise<string> {
+async function membersText(members: Awaited<ReturnType<typeof codesOf>>): Promise<string> {
   let out = '';
   for (const m of members) {
     const who = m.member && m.member !== m.name ? `${m.member} — ${m.name}` : m.name;
@@ -86,7 +88,7 @@ async function membersText(members: ReturnType<typeof codesOf>): Promise<string>
   return out;
 }
 
-async function pairText(pair: ReturnType<typeof pairOf>): Promise<string> {
+async function pairText(pair: Awaited<ReturnType<typeof pairOf>>): Promise<string> {
   return (
     say`\nDoctor pairing code (single use, ${pair.minutes} minutes): ${pair.code}\n  ${pair.payload}\n` +
     (await qr(pair.payload))
@@ -97,16 +99,18 @@ function clinicHead(clinic: ClinicRow): string {
   return say`== ${clinic.name} (clinic ${clinic.id}, ${clinic.kind}) ==`;
 }
 
-function run(db: ClinicDb, args: Args): Out {
+async function run(db: ClinicDb, args: Args): Promise<Out> {
   switch (args.command) {
     case 'demo': {
-      const { created, clinics } = seedDemo(db);
-      const list = clinics.map((c) => ({
-        clinic: c.id,
-        name: c.name,
-        kind: c.kind,
-        members: codesOf(db, c),
-      }));
+      const { created, clinics } = await seedDemo(db);
+      const list = await Promise.all(
+        clinics.map(async (c) => ({
+          clinic: c.id,
+          name: c.name,
+          kind: c.kind,
+          members: await codesOf(db, c),
+        })),
+      );
       return {
         value: { created, clinics: list },
         text: async () => {
@@ -118,9 +122,9 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'new-clinic': {
-      const clinic = newClinic(db, args.vet ? 'vet' : 'human');
-      const members = codesOf(db, clinic);
-      const pair = pairOf(db, clinic);
+      const clinic = await newClinic(db, args.vet ? 'vet' : 'human');
+      const members = await codesOf(db, clinic);
+      const pair = await pairOf(db, clinic);
       return {
         value: { clinic: clinic.id, name: clinic.name, kind: clinic.kind, members, pair },
         text: async () =>
@@ -128,28 +132,27 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'pair': {
-      const clinic = findClinic(db, args.clinic);
-      const pair = pairOf(db, clinic);
+      const clinic = await findClinic(db, args.clinic);
+      const pair = await pairOf(db, clinic);
       return {
         value: { clinic: clinic.id, ...pair },
         text: async () => `${clinicHead(clinic)}\n${await pairText(pair)}`,
       };
     }
     case 'codes': {
-      const clinic = findClinic(db, args.clinic);
-      const members = codesOf(db, clinic);
+      const clinic = await findClinic(db, args.clinic);
+      const members = await codesOf(db, clinic);
       return {
         value: { clinic: clinic.id, name: clinic.name, kind: clinic.kind, members },
         text: async () => `${clinicHead(clinic)}\n${await membersText(members)}`,
       };
     }
     case 'publish': {
-      const clinic = findClinic(db, args.clinic);
+      const clinic = await findClinic(db, args.clinic);
       const today = localDay();
-      publish(db, clinic.id, today);
-      const appts = db.q.apptsOfClinicDay.all(
-        clinic.id,
-        offsetOf({ ...clinic, published: today }, today),
+      await publish(db, clinic.id, today);
+      const appts = (
+        await db.q.apptsOfClinicDay.all(clinic.id, offsetOf({ ...clinic, published: today }, today))
       ).length;
       return {
         value: { clinic: clinic.id, day: today, appts },
@@ -157,8 +160,8 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'apply': {
-      const clinic = findClinic(db, args.clinic);
-      const applied = applyApproved(db, clinic);
+      const clinic = await findClinic(db, args.clinic);
+      const applied = await applyApproved(db, clinic);
       return {
         value: { clinic: clinic.id, ...applied },
         text: async () => {
@@ -173,8 +176,8 @@ function run(db: ClinicDb, args: Args): Out {
     }
     case 'phones': {
       if (args.code !== undefined) {
-        const account = findAccount(db, args.code);
-        const phones = patientPhones(db, account);
+        const account = await findAccount(db, args.code);
+        const phones = await patientPhones(db, account);
         return {
           value: { account, phones },
           text: async () =>
@@ -188,8 +191,8 @@ function run(db: ClinicDb, args: Args): Out {
                   .join(''),
         };
       }
-      const clinic = findClinic(db, args.clinic);
-      const phones = doctorPhones(db, clinic.id);
+      const clinic = await findClinic(db, args.clinic);
+      const phones = await doctorPhones(db, clinic.id);
       return {
         value: { clinic: clinic.id, phones },
         text: async () =>
@@ -212,8 +215,8 @@ function run(db: ClinicDb, args: Args): Out {
         phone = Number(args.phone);
       }
       if (args.code !== undefined) {
-        const account = findAccount(db, args.code);
-        const removed = unpairPatients(db, account, phone);
+        const account = await findAccount(db, args.code);
+        const removed = await unpairPatients(db, account, phone);
         if (phone !== undefined && removed === 0)
           throw new DeskError(`no phone ${phone} on the account of ${args.code}`);
         return {
@@ -221,8 +224,8 @@ function run(db: ClinicDb, args: Args): Out {
           text: async () => `Removed ${removed} phone(s) from the account.\n`,
         };
       }
-      const clinic = findClinic(db, args.clinic);
-      const removed = unpairDoctors(db, clinic.id, phone);
+      const clinic = await findClinic(db, args.clinic);
+      const removed = await unpairDoctors(db, clinic.id, phone);
       if (phone !== undefined && removed === 0)
         throw new DeskError(`no doctor phone ${phone} at clinic ${clinic.id}`);
       return {
@@ -231,13 +234,13 @@ function run(db: ClinicDb, args: Args): Out {
       };
     }
     case 'busy-family': {
-      const clinic = findClinic(db, args.clinic);
+      const clinic = await findClinic(db, args.clinic);
       // Once per clinic: a second family would repeat the first one's prescription numbers.
       const family = busyFamilyName();
-      const existing = codesOf(db, clinic).filter((m) => m.family === family);
+      const existing = (await codesOf(db, clinic)).filter((m) => m.family === family);
       const created = existing.length === 0;
-      const made = created ? new Set(buildBusyFamily(db, clinic).map((m) => m.code)) : null;
-      const members = made ? codesOf(db, clinic).filter((m) => made.has(m.code)) : existing;
+      const made = created ? new Set((await buildBusyFamily(db, clinic)).map((m) => m.code)) : null;
+      const members = made ? (await codesOf(db, clinic)).filter((m) => made.has(m.code)) : existing;
       return {
         value: { clinic: clinic.id, created, family, members },
         text: async () =>
@@ -265,8 +268,8 @@ async function main(): Promise<number> {
     // A command that only reads (or removes) creates nothing: a mistyped DATA_DIR must not
     // leave an empty clinic database behind.
     if (READ_ONLY.has(args.command) && !hasDatabase()) throw new DeskError(noClinicYet());
-    db = openDataDb();
-    const out = run(db, args);
+    db = await openDataDb();
+    const out = await run(db, args);
     process.stdout.write(json ? jsonLine(out.value) : await out.text());
     return 0;
   } catch (e) {
@@ -276,7 +279,7 @@ async function main(): Promise<number> {
     else process.stderr.write(`${printable(message)}\n\n${USAGE}\n`);
     return 1;
   } finally {
-    db?.close();
+    await db?.close();
   }
 }
 

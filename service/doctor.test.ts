@@ -24,7 +24,7 @@ after(() => run.close());
 
 describe('sessions', () => {
   test('a token that opens nothing is unpaired, before any field is read', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const ptToken = await patient(run, fx);
     for (const token of [undefined, '', 'forged', 42, ptToken, 'x'.repeat(5000)]) {
       assert.deepEqual(await m(run, 'doc.home', { token: token as string }), {
@@ -41,7 +41,7 @@ describe('sessions', () => {
 
 describe('pairing', () => {
   test('a code pairs exactly one phone, however many claim it at once', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: `phone ${i}` }),
@@ -52,20 +52,26 @@ describe('pairing', () => {
     assert.equal(typeof tokens[0].token, 'string');
     assert.ok(String(tokens[0].token).length >= 40);
     assert.ok(answers.filter((a) => a.ok !== true).every((a) => a.error === 'bad_code'));
-    const count = run.db.sql
-      .prepare('SELECT COUNT(*) AS n FROM doctor_sessions WHERE clinic_id = ?')
-      .get(fx.clinic.id) as { n: number };
+    const count = (
+      await run.db.sql.query(
+        'SELECT COUNT(*) AS n FROM doctor_sessions WHERE clinic_id = ?',
+        fx.clinic.id,
+      )
+    )[0] as { n: number };
     assert.equal(count.n, 1);
     // Only the hash of the token is stored.
-    const stored = run.db.sql
-      .prepare('SELECT token_hash FROM doctor_sessions WHERE clinic_id = ?')
-      .get(fx.clinic.id) as { token_hash: string };
+    const stored = (
+      await run.db.sql.query(
+        'SELECT token_hash FROM doctor_sessions WHERE clinic_id = ?',
+        fx.clinic.id,
+      )
+    )[0] as { token_hash: string };
     assert.notEqual(stored.token_hash, tokens[0].token);
     assert.match(stored.token_hash, /^[0-9a-f]{64}$/);
   });
 
   test('refusals: another app, an unknown, spent or expired code', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const claim = (code: string, app = 'clinic') =>
       m(run, 'pair/claim', { code, app, device: 'Orvane Doctor' });
     assert.deepEqual(await claim(fx.pair, 'pharmacy'), { ok: false, error: 'wrong_app' });
@@ -74,13 +80,13 @@ describe('pairing', () => {
     assert.deepEqual(await claim(fx.pair), { ok: false, error: 'bad_code' });
     assert.deepEqual(await claim('ZZZZZZZZ'), { ok: false, error: 'bad_code' });
     assert.deepEqual(await claim(''), { ok: false, error: 'bad_code' });
-    const expired = newPairCode(run.db, fx.clinic.id, Date.now() - 11 * 60_000);
+    const expired = await newPairCode(run.db, fx.clinic.id, Date.now() - 11 * 60_000);
     assert.deepEqual(await claim(expired), { ok: false, error: 'bad_code' });
     assert.match(fx.pair, /^[A-HJ-NP-Z2-9]{8}$/);
   });
 
   test('me answers the clinic of the paired phone', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const me = await m(run, 'me', { token: await doctor(run, fx) });
     assert.equal(me.ok, true);
     assert.equal(map(me.clinic).name, fx.clinic.name);
@@ -92,7 +98,7 @@ describe('dashboard', () => {
   let fx: Fixture;
   let token: string;
   before(async () => {
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
     token = await doctor(run, fx);
   });
 
@@ -133,18 +139,18 @@ describe('dashboard', () => {
   });
 
   test('an unpublished day shows no appointments until the clinic publishes it', async () => {
-    const own = fixture(run.db);
+    const own = await fixture(run.db);
     const t = await doctor(run, own);
-    publish(run.db, own.clinic.id, addDays(localDay(), -30));
+    await publish(run.db, own.clinic.id, addDays(localDay(), -30));
     let today = map((await m(run, 'doc.home', { token: t })).today);
     assert.deepEqual([today.visits, list(today.appts).length], [0, 0]);
-    publish(run.db, own.clinic.id, localDay());
+    await publish(run.db, own.clinic.id, localDay());
     today = map((await m(run, 'doc.home', { token: t })).today);
     assert.equal(list(today.appts).length, 6);
   });
 
   test('each doctor sees only the own clinic', async () => {
-    const other = fixture(run.db, 'vet');
+    const other = await fixture(run.db, 'vet');
     const home = await m(run, 'doc.home', { token: await doctor(run, other) });
     assert.equal(map(home.clinic).name, other.clinic.name);
     assert.ok(list(home.rx).every((r) => !String(map(r).patient).includes('أحمد')));
@@ -153,7 +159,7 @@ describe('dashboard', () => {
 
 describe('requests and decisions', () => {
   test('decide, the patient sees the state and note, apply writes the file', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await doctor(run, fx);
     const mona = fx.members[1];
     const ptToken = await patient(run, fx, 'phone-a', 1);
@@ -197,7 +203,7 @@ describe('requests and decisions', () => {
     assert.equal(map(list(me.changes)[0]).status, 'approved');
     assert.equal(map(me.profile).phone, '01098765432');
 
-    assert.deepEqual(applyApproved(run.db, fx.clinic).changes, 1);
+    assert.deepEqual((await applyApproved(run.db, fx.clinic)).changes, 1);
     me = await meMona();
     assert.equal(map(list(me.changes)[0]).status, 'applied');
     assert.equal(map(me.profile).phone, '01111111111');
@@ -213,13 +219,13 @@ describe('requests and decisions', () => {
   });
 
   test('a cid of another clinic, of another type or unknown is not found', async () => {
-    const mine = fixture(run.db);
-    const theirs = fixture(run.db);
+    const mine = await fixture(run.db);
+    const theirs = await fixture(run.db);
     const token = await doctor(run, mine);
     const foreign = map(
       list((await m(run, 'doc.requests', { token: await doctor(run, theirs) })).requests)[0],
     );
-    const before = snapshot(run.db);
+    const before = await snapshot(run.db);
     for (const cid of [foreign.cid, String(foreign.cid), null, 1.5, 999_999, { id: 1 }]) {
       assert.deepEqual(
         await m(run, 'doc.decide', { cid: cid as number, approve: true, note: '', token }),
@@ -229,6 +235,6 @@ describe('requests and decisions', () => {
         },
       );
     }
-    assert.equal(snapshot(run.db), before);
+    assert.equal(await snapshot(run.db), before);
   });
 });

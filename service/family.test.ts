@@ -11,17 +11,19 @@ import { promisify } from 'node:util';
 import { list, map, type JsonObject } from '@core/json';
 import { memberOf, TAB_DATA, tabItems } from '@core/patient/rows';
 
-import { dataFile } from './config';
-import { openDb } from './db';
+import { openDataDb } from './config';
+import { engine } from './engines';
 import { m, pt, start, type Running } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'family-'));
 const tsx = path.resolve('node_modules/.bin/tsx');
+/** Where the server and the desk find the store of this run's engine. */
+let settings: Record<string, string>;
 
 async function desk(...args: string[]): Promise<JsonObject> {
   const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   });
   return JSON.parse(stdout) as JsonObject;
 }
@@ -43,8 +45,9 @@ interface Clinic {
 
 let server: Running;
 before(async () => {
+  settings = await engine.settings(dir);
   await desk('demo');
-  server = await start({ maxDevices: 5 }, openDb(dataFile({ DATA_DIR: dir })));
+  server = await start({ maxDevices: 5 }, await openDataDb(settings));
 });
 after(async () => {
   await server.close();
@@ -131,11 +134,15 @@ describe('the family opens on the person who signed in', () => {
     const token = await claim(c.mona, 'mona-phone');
     const other = await clinic();
     // The clinic moves Youssef to another family's file.
-    const youssef = server.db.q.memberByCodeHash.get(server.db.codeHash(c.youssef.code))!;
-    const elsewhere = server.db.q.memberByCodeHash.get(server.db.codeHash(other.ahmed.code))!;
-    server.db.sql
-      .prepare('UPDATE members SET account_id = ? WHERE id = ?')
-      .run(elsewhere.account_id, youssef.id);
+    const youssef = (await server.db.q.memberByCodeHash.get(server.db.codeHash(c.youssef.code)))!;
+    const elsewhere = (await server.db.q.memberByCodeHash.get(
+      server.db.codeHash(other.ahmed.code),
+    ))!;
+    await server.db.sql.query(
+      'UPDATE members SET account_id = ? WHERE id = ?',
+      elsewhere.account_id,
+      youssef.id,
+    );
     const answer = await me(token, c.youssef.code);
     assert.equal(answer.ok, true, JSON.stringify(answer));
     assert.equal(answer.current, c.mona.code);
@@ -144,10 +151,12 @@ describe('the family opens on the person who signed in', () => {
       [c.ahmed.code, c.mona.code],
     );
     // When the own member has gone too, the family's first member.
-    const mona = server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code))!;
-    server.db.sql
-      .prepare('UPDATE members SET account_id = ? WHERE id = ?')
-      .run(elsewhere.account_id, mona.id);
+    const mona = (await server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code)))!;
+    await server.db.sql.query(
+      'UPDATE members SET account_id = ? WHERE id = ?',
+      elsewhere.account_id,
+      mona.id,
+    );
     assert.equal((await me(token, c.mona.code)).current, c.ahmed.code);
     // An edit still names a member that is there: the one gone is not found.
     assert.deepEqual(await pt(server, 'update', { code: c.mona.code, data: {}, token }), {
@@ -213,8 +222,8 @@ describe('a record keeps its name', () => {
     const c = await clinic();
     const token = await claim(c.ahmed, 'ahmed-phone');
     // Approved before edits were checked for a name: written into the service's file by hand.
-    const mona = server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code))!;
-    const info = server.db.q.insertRequest.run({
+    const mona = (await server.db.q.memberByCodeHash.get(server.db.codeHash(c.mona.code)))!;
+    const info = (await server.db.q.insertRequest.get({
       clinic_id: mona.clinic_id,
       account_id: mona.account_id,
       member_id: mona.id,
@@ -223,12 +232,10 @@ describe('a record keeps its name', () => {
       data: JSON.stringify({ name: '', phone: '01155550000' }),
       status: 'pending',
       created: Date.now(),
-    });
-    server.db.q.decideRequest.run('approved', '', Date.now(), info.lastInsertRowid);
+    }))!;
+    await server.db.q.decideRequest.run('approved', '', Date.now(), info.id);
     const applied = await desk('apply', '--clinic', c.id);
-    assert.deepEqual(applied.refused, [
-      { request: Number(info.lastInsertRowid), error: 'name_required' },
-    ]);
+    assert.deepEqual(applied.refused, [{ request: Number(info.id), error: 'name_required' }]);
     assert.equal(applied.changes, 0);
     const record = await me(token, c.mona.code);
     assert.deepEqual(map(record.profile), map(map(list(record.members)[1]).profile));

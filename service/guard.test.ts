@@ -43,7 +43,7 @@ const later = () => (now += DAY);
 
 describe('guessing codes', () => {
   test('a claim without a name is refused alike whether its code exists or not', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     for (const code of [member.code, 'ZZZZ2222'])
       assert.equal(error(await claim('127.0.2.1', code, '', member.phone)), 'name_required', code);
@@ -51,7 +51,7 @@ describe('guessing codes', () => {
 
   test('failed patient claims are throttled per code, from every source', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const wrong = ['127.0.3.1', '127.0.3.2', '127.0.3.3'];
     for (const from of wrong)
@@ -63,7 +63,7 @@ describe('guessing codes', () => {
       'too_many',
     );
     // Another family's code is not held up.
-    const other = fixture(run.db).members[0];
+    const other = (await fixture(run.db)).members[0];
     assert.equal(error(await claim('127.0.3.4', other.code, other.name, other.phone)), 'ok');
     // The wait is a second; past it the claim is judged again.
     now += SECOND;
@@ -72,7 +72,7 @@ describe('guessing codes', () => {
 
   test('failed claims are throttled per source, on both sides', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.4.1';
     const answers: unknown[] = [];
@@ -91,9 +91,9 @@ describe('guessing codes', () => {
 
   test('a spent code claimed again is no guess', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const from = '127.0.4.9';
-    const code = newPairCode(run.db, fx.clinic.id, now);
+    const code = await newPairCode(run.db, fx.clinic.id, now);
     assert.equal(error(await pair('127.0.4.8', code)), 'ok');
     // A second scan, or a retry after a lost answer, however often.
     for (let i = 0; i < 12; i++) assert.equal(error(await pair(from, code)), 'bad_code');
@@ -103,19 +103,23 @@ describe('guessing codes', () => {
 
   test('a waiting claim is refused before any look-up: its work says nothing of what it held', async () => {
     // Every statement the service runs on this database, counted as it runs.
-    const db = openDb(':memory:');
+    const db = await openDb(':memory:');
     let ran = 0;
-    const q = db.q as unknown as Record<string, unknown>;
-    for (const [name, entry] of Object.entries(q)) {
-      if (typeof entry === 'function') {
-        const fn = entry as (...a: unknown[]) => unknown;
-        q[name] = (...a: unknown[]) => (ran++, fn(...a));
-        continue;
-      }
-      const statement = entry as Record<string, (...a: unknown[]) => unknown>;
-      for (const method of ['get', 'all', 'run', 'iterate']) {
-        const original = statement[method].bind(statement);
-        statement[method] = (...a: unknown[]) => (ran++, original(...a));
+    // On SQLite every transaction runs its statements through one and the same set.
+    const inside = await db.tx(async (t) => t);
+    for (const set of [db.q, inside.q]) {
+      const q = set as unknown as Record<string, unknown>;
+      for (const [name, entry] of Object.entries(q)) {
+        if (typeof entry === 'function') {
+          const fn = entry as (...a: unknown[]) => unknown;
+          q[name] = (...a: unknown[]) => (ran++, fn(...a));
+          continue;
+        }
+        const statement = entry as Record<string, (...a: unknown[]) => unknown>;
+        for (const method of ['get', 'all', 'run']) {
+          const original = statement[method].bind(statement);
+          statement[method] = (...a: unknown[]) => (ran++, original(...a));
+        }
       }
     }
     let clock = Date.now();
@@ -123,7 +127,7 @@ describe('guessing codes', () => {
     try {
       const claim = (from: string, code: string, name: string, phone = '', device = 'd') =>
         pt(probed, 'claim', { code, name, phone, device }, from);
-      const fx = fixture(db);
+      const fx = await fixture(db);
       const member = fx.members[0];
       const token = await patient(probed, fx, 'own-phone');
       const devCode = String((await pt(probed, 'devcode', { token })).code);
@@ -168,7 +172,11 @@ describe('guessing codes', () => {
           await m(
             probed,
             'pair/claim',
-            { code: newPairCode(db, fx.clinic.id, clock), app: 'clinic', device: 'Orvane Doctor' },
+            {
+              code: await newPairCode(db, fx.clinic.id, clock),
+              app: 'clinic',
+              device: 'Orvane Doctor',
+            },
             from,
           ),
         ),
@@ -181,7 +189,7 @@ describe('guessing codes', () => {
 
   test('a code that waits after wrong names is refused before any look-up, the rightful phone too', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     await patient(run, fx, 'own-phone');
     for (let i = 0; i < 3; i++)
@@ -194,7 +202,7 @@ describe('guessing codes', () => {
         'too_many',
         device,
       );
-    const other = fixture(run.db).members[0];
+    const other = (await fixture(run.db)).members[0];
     assert.equal(error(await claim('127.0.5.20', other.code, other.name, other.phone)), 'ok');
     now += SECOND;
     assert.equal(
@@ -205,7 +213,7 @@ describe('guessing codes', () => {
 
   test('each failure past the free ones doubles the wait; quiet time forgives', async () => {
     later();
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const member = fx.members[0];
     const from = '127.0.6.1';
     const wrongName = () => claim(from, member.code, 'Someone', member.phone);
@@ -276,7 +284,7 @@ describe('behind a proxy', () => {
       trustProxy: trustedProxies('127.0.8.1, 10.0.0.0/8'),
     });
     try {
-      const fx = fixture(trusting.db);
+      const fx = await fixture(trusting.db);
       // Through the proxy, each client has its own count: three free failures, then a wait.
       for (let i = 0; i < 4; i++)
         assert.equal(await via(trusting, '127.0.8.1', '203.0.113.7', guess(i)), 'bad_code');
@@ -347,14 +355,17 @@ describe('guessing the id of a phone on the account', () => {
       let clock = Date.now();
       const attacked = await start({}, undefined, { clock: () => clock });
       try {
-        const fx = fixture(attacked.db);
-        const account = attacked.db.q.memberByCodeHash.get(
-          attacked.db.codeHash(fx.members[0].code),
+        const fx = await fixture(attacked.db);
+        const account = (
+          await attacked.db.q.memberByCodeHash.get(attacked.db.codeHash(fx.members[0].code))
         )?.account_id;
         assert.ok(account !== undefined);
         for (let i = fx.members.length; i < 12; i++)
-          addMember(attacked.db, account, { name: `Member ${i}`, phone: `0100000${1000 + i}` });
-        const members = memberCodes(attacked.db, fx.clinic).slice(0, 12);
+          await addMember(attacked.db, account, {
+            name: `Member ${i}`,
+            phone: `0100000${1000 + i}`,
+          });
+        const members = (await memberCodes(attacked.db, fx.clinic)).slice(0, 12);
         assert.equal(members.length, 12);
         const victim = await patient(attacked, fx, real);
         const until = clock + DAY;
@@ -415,27 +426,29 @@ describe('guessing the id of a phone on the account', () => {
 
 describe('sessions', () => {
   let fx: Fixture;
-  before(() => {
+  before(async () => {
     now = Date.now();
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
   });
 
-  const ageDoctor = (token: string, days: number) =>
-    run.db.sql.prepare(`UPDATE doctor_sessions SET seen = ?`).run(Date.now() - days * DAY) && token;
-  const seenOfDoctors = () =>
-    (run.db.sql.prepare(`SELECT seen FROM doctor_sessions`).all() as { seen: number }[]).map(
+  const ageDoctor = async (token: string, days: number) => {
+    await run.db.sql.query(`UPDATE doctor_sessions SET seen = ?`, Date.now() - days * DAY);
+    return token;
+  };
+  const seenOfDoctors = async () =>
+    (await run.db.sql.query<{ seen: number }>(`SELECT seen FROM doctor_sessions`)).map(
       (r) => r.seen,
     );
 
   test('each use records the time; a month unused ends the session', async () => {
-    run.db.sql.exec('DELETE FROM doctor_sessions');
+    await run.db.sql.script('DELETE FROM doctor_sessions');
     const dr = await doctor(run, fx);
-    ageDoctor(dr, 29);
+    await ageDoctor(dr, 29);
     assert.equal((await m(run, 'me', { token: dr })).ok, true);
-    assert.ok(Math.abs(seenOfDoctors()[0] - Date.now()) < 5000, 'last use recorded');
-    ageDoctor(dr, 31);
+    assert.ok(Math.abs((await seenOfDoctors())[0] - Date.now()) < 5000, 'last use recorded');
+    await ageDoctor(dr, 31);
     assert.deepEqual(await m(run, 'me', { token: dr }), { ok: false, error: 'unpaired' });
-    assert.deepEqual(seenOfDoctors(), []);
+    assert.deepEqual(await seenOfDoctors(), []);
 
     const token = await patient(run, fx, 'old-phone');
     const second = String((await pt(run, 'devcode', { token })).code);
@@ -446,9 +459,11 @@ describe('sessions', () => {
       device: 'new-phone',
     });
     const old = Date.now() - 31 * DAY;
-    run.db.sql
-      .prepare(`UPDATE devices SET seen = ? WHERE device_hash = ?`)
-      .run(old, run.db.phoneIdHash('old-phone'));
+    await run.db.sql.query(
+      `UPDATE devices SET seen = ? WHERE device_hash = ?`,
+      old,
+      run.db.phoneIdHash('old-phone'),
+    );
     assert.deepEqual(await pt(run, 'me', { token }), { ok: false, error: 'unpaired' });
     // The idle phone has left the account.
     const me = await pt(run, 'me', { token: String(fresh.token) });
@@ -464,7 +479,7 @@ describe('sessions', () => {
     let clock = Date.now();
     const short = await start({ sessionLifetimeMs: lifetime }, undefined, { clock: () => clock });
     try {
-      const fx = fixture(short.db);
+      const fx = await fixture(short.db);
       const member = fx.members[0];
       const dr = await doctor(short, fx);
       const token = await patient(short, fx, 'phone-a');

@@ -74,7 +74,7 @@ describe('slow clients', () => {
     run = await start({}, undefined, {
       net: { requestTimeoutMs: 1500, headersTimeoutMs: 1500, checkEveryMs: 100 },
     });
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
     token = await patient(run, fx);
   });
   after(() => run.close());

@@ -25,16 +25,16 @@ after(() => run.close());
 const claim = (code: string, name: string, phone: string, device = 'phone-1') =>
   pt(run, 'claim', { code, name, phone, device });
 
-function setProfile(fx: Fixture, index: number, patch: JsonObject) {
-  const row = run.db.q.memberByCodeHash.get(run.db.codeHash(fx.members[index].code));
+async function setProfile(fx: Fixture, index: number, patch: JsonObject) {
+  const row = await run.db.q.memberByCodeHash.get(run.db.codeHash(fx.members[index].code));
   assert.ok(row);
-  run.db.q.setProfile.run(JSON.stringify({ ...JSON.parse(row.profile), ...patch }), row.id);
+  await run.db.q.setProfile.run(JSON.stringify({ ...JSON.parse(row.profile), ...patch }), row.id);
 }
 
 describe('sign-in with the clinic code', () => {
   test('checks the name and mobile as registered', async () => {
-    const fx = fixture(run.db);
-    setProfile(fx, 0, { name: 'Ahmed Mahmoud' });
+    const fx = await fixture(run.db);
+    await setProfile(fx, 0, { name: 'Ahmed Mahmoud' });
     const code = fx.members[0].code;
     const cases: [string, string, string, string][] = [
       ['ZZZZ2222', 'Ahmed Mahmoud', '01012345678', 'bad_code'],
@@ -52,7 +52,7 @@ describe('sign-in with the clinic code', () => {
   });
 
   test('a code held by another phone is already claimed; the same phone signs in again', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const first = await patient(run, fx, 'phone-1');
     // Any member's code of the same family leads to the same account.
     const other = fx.members[2];
@@ -68,7 +68,7 @@ describe('sign-in with the clinic code', () => {
   });
 
   test('at a veterinary clinic the owner signs in for the animal', async () => {
-    const fx = fixture(run.db, 'vet');
+    const fx = await fixture(run.db, 'vet');
     const rocky = fx.members[0];
     assert.equal(rocky.name, 'كريم سامي');
     assert.deepEqual(await claim(rocky.code, rocky.member, rocky.phone), {
@@ -93,7 +93,7 @@ describe('the patient record', () => {
   let fx: Fixture;
   let token: string;
   before(async () => {
-    fx = fixture(run.db);
+    fx = await fixture(run.db);
     token = await patient(run, fx);
   });
 
@@ -120,7 +120,7 @@ describe('the patient record', () => {
   });
 
   test("a code of another account is not found: me answers the session's own member", async () => {
-    const other = fixture(run.db);
+    const other = await fixture(run.db);
     const theirs = new Set(other.members.map((x) => x.code));
     for (const code of [other.members[0].code, 'NOPE2345', '']) {
       const me = await pt(run, 'me', { code, token });
@@ -181,7 +181,7 @@ describe('the patient record', () => {
 
 describe('edits', () => {
   test('an open profile changes at once; the same data again is nothing', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await patient(run, fx);
     const profile = map((await pt(run, 'me', { token })).profile);
     const form = Object.fromEntries(profileFields.human.map((k) => [k, String(profile[k] ?? '')]));
@@ -208,7 +208,7 @@ describe('edits', () => {
   });
 
   test('a locked profile records a request with only what differs', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await patient(run, fx);
     const code = fx.members[1].code;
     const answer = await pt(run, 'update', {
@@ -224,7 +224,7 @@ describe('edits', () => {
   });
 
   test('concurrent edits lose nothing', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await patient(run, fx);
     const keys = profileFields.human.filter((k) => k !== 'name' && k !== 'sex');
     const answers = await Promise.all(
@@ -249,12 +249,12 @@ describe('edits', () => {
     // The fixture's family sent two requests within the last hours already.
     const limited = await build({ requestsPerDay: 5 });
     try {
-      const fx = fixture(limited.db);
+      const fx = await fixture(limited.db);
       const token = await patient(limited, fx);
       for (const blood of ['A-', 'B-'])
         assert.equal((await pt(limited, 'update', { data: { blood }, token })).ok, true);
       assert.equal((await pt(limited, 'add', { data: { name: 'سلمى' }, token })).ok, true);
-      const before = snapshot(limited.db);
+      const before = await snapshot(limited.db);
       assert.deepEqual(await pt(limited, 'update', { data: { blood: 'O-' }, token }), {
         ok: false,
         error: 'too_many',
@@ -263,7 +263,7 @@ describe('edits', () => {
         ok: false,
         error: 'too_many',
       });
-      assert.equal(snapshot(limited.db), before);
+      assert.equal(await snapshot(limited.db), before);
     } finally {
       await limited.close();
     }
@@ -272,7 +272,7 @@ describe('edits', () => {
 
 describe('add requests', () => {
   test('need a name and wait for the doctor', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await patient(run, fx);
     for (const data of [{}, { name: '   ' }, { phone: '0100' }] as JsonObject[]) {
       assert.deepEqual(await pt(run, 'add', { data, token }), {
@@ -294,7 +294,7 @@ describe('add requests', () => {
 
 describe('phones on the account', () => {
   test('a device code joins with a name only, once, up to the maximum', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const first = await patient(run, fx, 'phone-1');
     const dev = await pt(run, 'devcode', { token: first });
     assert.equal(dev.ok, true);
@@ -322,7 +322,7 @@ describe('phones on the account', () => {
   });
 
   test('a code issued before the account filled up stays unspent', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const first = await patient(run, fx, 'phone-1');
     const a = String((await pt(run, 'devcode', { token: first })).code);
     const b = String((await pt(run, 'devcode', { token: first })).code);
@@ -335,7 +335,7 @@ describe('phones on the account', () => {
   });
 
   test('a removed or logged-out phone is unpaired', async () => {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const first = await patient(run, fx, 'phone-1');
     const second = String(
       (
@@ -351,7 +351,7 @@ describe('phones on the account', () => {
       list((await pt(run, 'me', { token: second })).devices).find((d) => map(d).mine === true),
     ).did;
 
-    const stranger = await patient(run, fixture(run.db), 'phone-9');
+    const stranger = await patient(run, await fixture(run.db), 'phone-9');
     for (const bad of [did, 'dnope', 7, null]) {
       const who = bad === did ? stranger : first;
       assert.deepEqual(await pt(run, 'device.remove', { did: bad, token: who }), {

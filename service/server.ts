@@ -25,7 +25,7 @@ import { patientOps } from './ops/patient';
 import { patientSessions } from './ops/patientClaim';
 import { defaultLimits, type Limits } from './ops/types';
 import { JSON_COMMAS_MAX, JSON_DEPTH_MAX, misshapen } from './text';
-import { ClaimGuard } from './throttle';
+import { ClaimGuard, SharedClaimGuard } from './throttle';
 
 export { ENVELOPE_HEADERS } from './http/headers';
 
@@ -60,7 +60,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const service: Service = {
     db: options.db,
     limits,
-    claims: new ClaimGuard(limits),
+    // Several nodes share one PostgreSQL database, and with it the counts of the claims.
+    claims:
+      options.db.dialect === 'postgres'
+        ? new SharedClaimGuard(options.db, limits)
+        : new ClaimGuard(limits),
     cache: new AnswerCache(),
     clock: options.clock ?? Date.now,
     log: options.log ?? ((line: string) => void process.stderr.write(line + '\n')),

@@ -9,17 +9,19 @@ import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 import { list, map } from '@core/json';
 
-import { dataFile } from './config';
-import { openDb } from './db';
+import { openDataDb } from './config';
+import { engine } from './engines';
 import { pt, start, type Running } from './testkit';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signin-'));
 const tsx = path.resolve('node_modules/.bin/tsx');
+/** Where the server and the desk find the store of this run's engine. */
+let settings: Record<string, string>;
 
 async function desk(...args: string[]): Promise<Record<string, unknown>> {
   const { stdout } = await run(tsx, ['service/desk.ts', ...args, '--json'], {
-    env: { ...process.env, DATA_DIR: dir },
+    env: { ...process.env, ...settings },
   });
   return JSON.parse(stdout) as Record<string, unknown>;
 }
@@ -34,6 +36,7 @@ let server: Running;
 let human: Member[];
 let vet: Member[];
 before(async () => {
+  settings = await engine.settings(dir);
   const members = (out: Record<string, unknown>) =>
     list(out.members).map((x) => map(x) as unknown as Member);
   human = members(await desk('new-clinic'));
@@ -42,7 +45,7 @@ before(async () => {
   const roomy = { free: 1000, firstWaitMs: 1000, maxWaitMs: 1000, forgiveEveryMs: 60_000 };
   server = await start(
     { sourceSchedule: roomy, codeSchedule: roomy, phoneIdSchedule: roomy },
-    openDb(dataFile({ DATA_DIR: dir })),
+    await openDataDb(settings),
   );
 });
 after(async () => {

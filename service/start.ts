@@ -104,10 +104,10 @@ async function main() {
     await build(url);
   } else fs.rmSync(PREVIOUS, { recursive: true, force: true });
 
-  const db = openDataDb();
-  const { created, clinics } = seedDemo(db);
+  const db = await openDataDb();
+  const { created, clinics } = await seedDemo(db);
   // Stands in for the clinic program being open today: the demo's appointment day is today.
-  for (const c of clinics) publish(db, c.id);
+  for (const c of clinics) await publish(db, c.id);
 
   const origins = (process.env.CORS_ORIGINS ?? '')
     .split(',')
@@ -125,7 +125,7 @@ async function main() {
 
   say(`\nOrvane Doctor is served at ${url}${created ? '  (demo data created)' : ''}`);
   for (const clinic of clinics) {
-    const pair = newPairCode(db, clinic.id);
+    const pair = await newPairCode(db, clinic.id);
     const id = clinic.slug
       ? `--clinic ${clinic.id} or --clinic ${clinic.slug}`
       : `--clinic ${clinic.id}`;
@@ -135,7 +135,7 @@ async function main() {
     );
     if (clinic === clinics[0])
       say(await QRCode.toString(PAIR_PREFIX + pair, { type: 'terminal', small: true }));
-    for (const mc of memberCodes(db, clinic)) {
+    for (const mc of await memberCodes(db, clinic)) {
       const who = mc.member && mc.member !== mc.name ? `${mc.member} (${mc.name})` : mc.name;
       say(
         `Patient ${who}: code ${mc.code}   ${PATIENT_PREFIX}${mc.code}   name "${mc.name}"  phone "${mc.phone}"`,
@@ -150,10 +150,10 @@ async function main() {
   say('Everything the desk does: npm run desk -- help');
 
   const stop = () => {
-    void app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -24,7 +24,7 @@ before(async () => {
   fs.writeFileSync(path.join(dir, 'js', 'app.js'), 'void 0;');
   // The export's mark of the URL it was built for.
   fs.writeFileSync(path.join(dir, '.service-url'), 'http://127.0.0.1:8787\n');
-  const db = openDb(':memory:');
+  const db = await openDb(':memory:');
   const app = createServer({ db, staticDir: dir, corsOrigins: ['http://127.0.0.1:9999'] });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -198,7 +198,7 @@ async function serving(
   options: { staticDir: string; previousDir?: string },
   body: (at: string) => Promise<void>,
 ): Promise<void> {
-  const db = openDb(':memory:');
+  const db = await openDb(':memory:');
   const app = createServer({ db, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   try {

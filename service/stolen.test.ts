@@ -41,8 +41,8 @@ function storedTexts(file: string): Set<string> {
 test('a copy of the database files without the key files opens no session and reveals no code', async () => {
   const dir = folder();
   const file = path.join(dir, 'clinic.sqlite');
-  const run = await start({}, openDb(file));
-  const fx = fixture(run.db);
+  const run = await start({}, await openDb(file));
+  const fx = await fixture(run.db);
   const member = fx.members[0];
   // A phone's id as the app makes it: the microsecond of its first sign-in, a hash of the name.
   const phoneId = '1766300000123456-48213';
@@ -58,7 +58,7 @@ test('a copy of the database files without the key files opens no session and re
     });
     assert.equal(joined.ok, true);
     const liveDevcode = String((await pt(run, 'devcode', { token })).code);
-    const pair = newPairCode(run.db, fx.clinic.id);
+    const pair = await newPairCode(run.db, fx.clinic.id);
     secrets.push(token, String(joined.token), await doctor(run, fx), liveDevcode, pair);
 
     // The copy, taken while the service runs, as a thief would: the database and its log.
@@ -86,7 +86,7 @@ test('a copy of the database files without the key files opens no session and re
       .get();
     if (hasChecks) raw.exec('DELETE FROM key_checks');
     raw.close();
-    const thief = await start({}, openDb(copy));
+    const thief = await start({}, await openDb(copy));
     try {
       let i = 0;
       const from = () => `127.1.${(i >> 8) & 255}.${i++ & 255}`;
@@ -102,11 +102,11 @@ test('a copy of the database files without the key files opens no session and re
         assert.notEqual(paired.ok, true, text);
       }
       // Nor does the desk show a code from the copy.
-      const clinic = clinicById(thief.db, fx.clinic.id);
+      const clinic = await clinicById(thief.db, fx.clinic.id);
       assert.ok(clinic);
       let shown = '';
       try {
-        shown = JSON.stringify(memberCodes(thief.db, clinic));
+        shown = JSON.stringify(await memberCodes(thief.db, clinic));
       } catch {
         // Sealed under a key the thief does not have.
       }

@@ -8,8 +8,9 @@ import { list, map } from '@core/json';
 import Database from 'better-sqlite3';
 
 import { clinicById, memberCodes, newPairCode } from './clinic';
-import { openDb } from './db';
+import { openDb, type ClinicDb } from './db';
 import { migrate, SCHEMA_VERSION } from './db/migrations';
+import { SqliteEngine } from './db/sqlite';
 import { sha256 } from './secrets';
 import { build, fixture, m, patient, pt } from './testkit';
 
@@ -23,19 +24,21 @@ after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const hashes = (db: ReturnType<typeof openDb>, table: string) =>
-  (db.sql.prepare(`SELECT code_hash FROM ${table}`).all() as { code_hash: string }[]).map(
+const hashes = async (db: ClinicDb, table: string) =>
+  (await db.sql.query<{ code_hash: string }>(`SELECT code_hash FROM ${table}`)).map(
     (r) => r.code_hash,
   );
+const pragma = async (db: ClinicDb, name: string) =>
+  Object.values((await db.sql.query(`PRAGMA ${name}`))[0] ?? {})[0];
 
 test('one-time codes are stored under a keyed hash; the key stays outside the database', async () => {
   const dir = folder();
   const file = path.join(dir, 'clinic.sqlite');
-  const db = openDb(file);
-  assert.equal(db.sql.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
+  const db = await openDb(file);
+  assert.equal(await pragma(db, 'synchronous'), 2, 'synchronous = FULL');
   const run = await build({}, db);
   try {
-    const fx = fixture(db);
+    const fx = await fixture(db);
     const token = await patient(run, fx);
     const devcode = String((await pt(run, 'devcode', { token })).code);
     const keyFile = path.join(dir, 'code.key');
@@ -43,16 +46,16 @@ test('one-time codes are stored under a keyed hash; the key stays outside the da
     const key = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'base64url');
     const keyed = (code: string) => createHmac('sha256', key).update(code).digest('hex');
     // A copy of the database alone cannot test guesses: the plain hash of a code is not there.
-    assert.deepEqual(hashes(db, 'pair_codes'), [keyed(fx.pair)]);
-    assert.deepEqual(hashes(db, 'device_codes'), [keyed(devcode)]);
+    assert.deepEqual(await hashes(db, 'pair_codes'), [keyed(fx.pair)]);
+    assert.deepEqual(await hashes(db, 'device_codes'), [keyed(devcode)]);
     const raw =
       fs.readFileSync(file).toString('latin1') + fs.readFileSync(`${file}-wal`).toString('latin1');
     assert.ok(!raw.includes(sha256(fx.pair)) && !raw.includes(key.toString('base64url')));
 
     // Another process on the same folder (the desk) uses the same key.
-    const desk = openDb(file);
-    const code = newPairCode(desk, fx.clinic.id);
-    desk.close();
+    const desk = await openDb(file);
+    const code = await newPairCode(desk, fx.clinic.id);
+    await desk.close();
     const paired = await m(run, 'pair/claim', { code, app: 'clinic', device: 'x' });
     assert.equal(paired.ok, true);
   } finally {
@@ -66,7 +69,11 @@ test('a database from before keyed codes opens, and its live codes work until th
   // Version 0, as the first release left it: no key file, codes under their plain hash.
   const now = Date.now();
   const old = new Database(file);
-  migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, 0);
+  await migrate(
+    new SqliteEngine(old),
+    { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } },
+    0,
+  );
   old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
             INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
   const put = old.prepare(
@@ -82,10 +89,10 @@ test('a database from before keyed codes opens, and its live codes work until th
     .run(sha256('LIVEDEVC'), now, now + 600_000);
   old.close();
 
-  const db = openDb(file);
-  assert.equal(db.sql.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+  const db = await openDb(file);
+  assert.equal(await pragma(db, 'user_version'), SCHEMA_VERSION);
   // Spent and expired codes of the old form are gone; the live ones are marked.
-  assert.deepEqual(db.sql.prepare('SELECT code_hash, legacy FROM pair_codes').all(), [
+  assert.deepEqual(await db.sql.query('SELECT code_hash, legacy FROM pair_codes'), [
     { code_hash: sha256('LIVEPAIR'), legacy: 1 },
   ]);
   const run = await build({}, db);
@@ -98,11 +105,13 @@ test('a database from before keyed codes opens, and its live codes work until th
     const joined = await pt(run, 'claim', { code: 'LIVEDEVC', name: 'x', phone: '', device: 'p2' });
     assert.equal(joined.ok, true);
     // A new code is keyed, and the plain hash of a fresh code opens nothing.
-    const fresh = newPairCode(db, 1);
-    assert.ok(!hashes(db, 'pair_codes').includes(sha256(fresh)));
-    db.sql
-      .prepare('INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, 1, ?)')
-      .run(sha256('PLAINNEW'), now + 600_000);
+    const fresh = await newPairCode(db, 1);
+    assert.ok(!(await hashes(db, 'pair_codes')).includes(sha256(fresh)));
+    await db.sql.query(
+      'INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, 1, ?)',
+      sha256('PLAINNEW'),
+      now + 600_000,
+    );
     const plain = await m(run, 'pair/claim', { code: 'PLAINNEW', app: 'clinic', device: 'x' });
     assert.deepEqual(plain, { ok: false, error: 'bad_code' });
   } finally {
@@ -114,15 +123,15 @@ test('a server error writes one line to the log, without secrets, and answers th
   const lines: string[] = [];
   const run = await build({}, undefined, { log: (line) => lines.push(line) });
   try {
-    const fx = fixture(run.db);
+    const fx = await fixture(run.db);
     const token = await patient(run, fx);
-    run.db.sql.exec('DROP TABLE vaccines');
+    await run.db.sql.script('DROP TABLE vaccines');
     const answer = await pt(run, 'me', { token });
     assert.deepEqual(answer, { ok: false, error: 'server_error' });
     assert.equal(lines.length, 1);
     assert.match(
       lines[0],
-      /^\d{4}-\d\d-\d\dT[\d:.]+Z server_error \/api\/pt\/me SqliteError SQLITE_ERROR/,
+      /^\d{4}-\d\d-\d\dT[\d:.]+Z server_error \/api\/pt\/me (SqliteError SQLITE_ERROR|error 42P01)/,
     );
     assert.ok(
       !lines[0].includes(token) && !lines[0].includes('vaccines') && !lines[0].includes('\n'),
@@ -143,7 +152,11 @@ for (const version of [1, 2]) {
     // Member codes and phone ids in clear, one code key.
     const old = new Database(file);
     old.pragma('journal_mode = WAL');
-    migrate(old, { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } }, version);
+    await migrate(
+      new SqliteEngine(old),
+      { now, keys: { code: Buffer.alloc(32), member: Buffer.alloc(32) } },
+      version,
+    );
     const token = 'an-old-session-token-of-forty-characters-or-so';
     old.exec(`INSERT INTO clinics (id, kind, name, published, created) VALUES (1, 'human', 'c', '2025-01-01', 0);
               INSERT INTO accounts (id, clinic_id, family) VALUES (1, 1, 'f');`);
@@ -176,8 +189,8 @@ for (const version of [1, 2]) {
       mode: 0o600,
     });
 
-    const db = openDb(file);
-    assert.equal(db.sql.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+    const db = await openDb(file);
+    assert.equal(await pragma(db, 'user_version'), SCHEMA_VERSION);
     const bytes = ['', '-wal']
       .filter((s) => fs.existsSync(file + s))
       .map((s) => fs.readFileSync(file + s).toString('latin1'))
@@ -220,10 +233,10 @@ for (const version of [1, 2]) {
       assert.equal((await pt(run, 'me', { token: String(back.token) })).current, 'OLDCODE3');
       assert.deepEqual(await claim('another-phone'), { ok: false, error: 'already_claimed' });
       // The desk lists the codes.
-      const clinic = clinicById(db, 1);
+      const clinic = await clinicById(db, 1);
       assert.ok(clinic);
       assert.deepEqual(
-        memberCodes(db, clinic).map((c) => c.code),
+        (await memberCodes(db, clinic)).map((c) => c.code),
         ['OLDCODE2', 'OLDCODE3'],
       );
     } finally {
@@ -235,8 +248,8 @@ for (const version of [1, 2]) {
 test('a key file gone or replaced while codes depend on it stops the start, said in one line', async () => {
   const dir = folder();
   const file = path.join(dir, 'clinic.sqlite');
-  const db = openDb(file);
-  const fx = fixture(db);
+  const db = await openDb(file);
+  const fx = await fixture(db);
   const run = await build({}, db);
   await patient(run, fx);
   await run.close();
@@ -245,7 +258,7 @@ test('a key file gone or replaced while codes depend on it stops the start, said
   const kept = fs.readFileSync(codeKey);
 
   fs.rmSync(codeKey);
-  assert.throws(
+  await assert.rejects(
     () => openDb(file),
     (e: Error) => {
       assert.equal(
@@ -260,7 +273,7 @@ test('a key file gone or replaced while codes depend on it stops the start, said
   fs.writeFileSync(codeKey, kept);
   const otherMember = fs.readFileSync(memberKey);
   fs.writeFileSync(memberKey, randomBytes(32).toString('base64url') + '\n');
-  assert.throws(
+  await assert.rejects(
     () => openDb(file),
     /^Error: member\.key is not the key this database was written under, and 3 member codes depend on it/,
   );
@@ -268,19 +281,19 @@ test('a key file gone or replaced while codes depend on it stops the start, said
 
   // With the right keys back, everything opens again.
   fs.writeFileSync(memberKey, otherMember);
-  const back = openDb(file);
-  const clinic = clinicById(back, fx.clinic.id);
+  const back = await openDb(file);
+  const clinic = await clinicById(back, fx.clinic.id);
   assert.ok(clinic);
   assert.deepEqual(
-    memberCodes(back, clinic).map((c) => c.code),
+    (await memberCodes(back, clinic)).map((c) => c.code),
     fx.members.map((c) => c.code),
   );
-  back.close();
+  await back.close();
 
   // A folder where nothing depends on the keys yet takes a new one on.
   const empty = folder();
-  openDb(path.join(empty, 'clinic.sqlite')).close();
+  await (await openDb(path.join(empty, 'clinic.sqlite'))).close();
   fs.rmSync(path.join(empty, 'code.key'));
-  openDb(path.join(empty, 'clinic.sqlite')).close();
+  await (await openDb(path.join(empty, 'clinic.sqlite'))).close();
   assert.ok(fs.existsSync(path.join(empty, 'code.key')));
 });

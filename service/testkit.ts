@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import type { JsonObject } from '@core/json';
 
 import { memberCodes, newPairCode } from './clinic';
-import { openDb, type ClinicDb, type ClinicKind, type ClinicRow } from './db';
+import type { ClinicDb, ClinicKind, ClinicRow } from './db';
 import { buildClinic } from './demo';
+import { engine } from './engines';
 import type { Limits } from './ops/types';
 import { createServer, type ServerOptions } from './server';
 
@@ -31,7 +32,7 @@ function app(limits: Partial<Limits> | undefined, db: ClinicDb, options: Options
   const server = createServer({ db, limits, ...options });
   const close = async () => {
     await server.close();
-    db.close();
+    await db.close();
   };
   return { server, close };
 }
@@ -39,9 +40,10 @@ function app(limits: Partial<Limits> | undefined, db: ClinicDb, options: Options
 /** The service answered in-process: for every test that a socket adds nothing to. */
 export async function build(
   limits?: Partial<Limits>,
-  db: ClinicDb = openDb(':memory:'),
+  given?: ClinicDb,
   options: Options = {},
 ): Promise<Served> {
+  const db = given ?? (await engine.open());
   const { server, close } = app(limits, db, options);
   await server.ready();
   const post = async (path: string, body: unknown, from?: string) => {
@@ -59,9 +61,10 @@ export async function build(
 
 export async function start(
   limits?: Partial<Limits>,
-  db: ClinicDb = openDb(':memory:'),
+  given?: ClinicDb,
   options: Options = {},
 ): Promise<Running> {
+  const db = given ?? (await engine.open());
   const { server, close } = app(limits, db, options);
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
@@ -122,13 +125,17 @@ export const pt = (run: Served, op: string, body: JsonObject = {}, from?: string
 
 export interface Fixture {
   clinic: ClinicRow;
-  members: ReturnType<typeof memberCodes>;
+  members: Awaited<ReturnType<typeof memberCodes>>;
   pair: string;
 }
 
-export function fixture(db: ClinicDb, kind: ClinicKind = 'human'): Fixture {
-  const clinic = buildClinic(db, kind, null);
-  return { clinic, members: memberCodes(db, clinic), pair: newPairCode(db, clinic.id) };
+export async function fixture(db: ClinicDb, kind: ClinicKind = 'human'): Promise<Fixture> {
+  const clinic = await buildClinic(db, kind, null);
+  return {
+    clinic,
+    members: await memberCodes(db, clinic),
+    pair: await newPairCode(db, clinic.id),
+  };
 }
 
 /** A doctor token for the fixture's clinic. */
@@ -156,24 +163,26 @@ export async function patient(
   return a.token;
 }
 
-const TABLES = [
-  'clinics',
-  'pair_codes',
-  'doctor_sessions',
-  'accounts',
-  'members',
-  'devices',
-  'device_codes',
-  'requests',
-  'appts',
-  'rx',
-  'labs',
-  'vaccines',
-];
+/** Every table, by the column that orders its rows. */
+const TABLES = {
+  clinics: 'id',
+  pair_codes: 'code_hash',
+  doctor_sessions: 'id',
+  accounts: 'id',
+  members: 'id',
+  devices: 'id',
+  device_codes: 'code_hash',
+  requests: 'id',
+  appts: 'id',
+  rx: 'id',
+  labs: 'id',
+  vaccines: 'id',
+};
 
 /** Every row of every table, for checking that a refused request changed nothing. */
-export function snapshot(db: ClinicDb): string {
-  return JSON.stringify(
-    TABLES.map((t) => db.sql.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
-  );
+export async function snapshot(db: ClinicDb): Promise<string> {
+  const tables = [];
+  for (const [t, key] of Object.entries(TABLES))
+    tables.push(await db.sql.query(`SELECT * FROM ${t} ORDER BY ${key}`));
+  return JSON.stringify(tables);
 }

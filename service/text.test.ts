@@ -31,7 +31,7 @@ const LONE = 'a\ud800b\udc00c';
 const MENDED = 'a\ufffdb\ufffdc';
 
 test('every stored text comes back well-formed, one U+FFFD for each lone surrogate', async () => {
-  const fx = fixture(run.db);
+  const fx = await fixture(run.db);
   // The doctor's phone name, cut at 100 code points with an emoji across the 100th unit.
   const device = 'd'.repeat(99) + '😀' + 'tail';
   const claimed = await m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device });
@@ -82,7 +82,7 @@ test('every stored text comes back well-formed, one U+FFFD for each lone surroga
 });
 
 test('limits count code points, so an emoji weighs one', async () => {
-  const fx = fixture(run.db);
+  const fx = await fixture(run.db);
   const dr = String(
     (await m(run, 'pair/claim', { code: fx.pair, app: 'clinic', device: 'x' })).token,
   );
@@ -124,7 +124,7 @@ describe('controls in stored texts', () => {
   ];
 
   test('are refused in every field the service keeps, and nothing is kept', async () => {
-    const fx = fixture(served.db);
+    const fx = await fixture(served.db);
     const mona = fx.members[1];
     const token = await patient(served, fx, 'p-1', 1);
     const dr = await doctor(served, fx);
@@ -133,7 +133,7 @@ describe('controls in stored texts', () => {
       .find((r) => r.add === false)!;
     const devCode = String((await pt(served, 'devcode', { token })).code);
     // Refused before it is spent, so one code serves every try.
-    const pair = newPairCode(served.db, fx.clinic.id);
+    const pair = await newPairCode(served.db, fx.clinic.id);
     const fields: [string, (bad: string) => Promise<JsonObject>][] = [
       [
         'the name of a claim',
@@ -182,12 +182,12 @@ describe('controls in stored texts', () => {
         (bad) => pt(served, 'add', { data: { name: 'Laila', allergies: bad }, token }),
       ],
     ];
-    const before = snapshot(served.db);
+    const before = await snapshot(served.db);
     for (const [field, send] of fields) {
       for (const [what, bad] of HIDDEN)
         assert.deepEqual(await send(bad), { ok: false, error: 'bad_request' }, `${field}: ${what}`);
     }
-    assert.equal(snapshot(served.db), before, 'nothing was kept');
+    assert.equal(await snapshot(served.db), before, 'nothing was kept');
     // Arabic with its directional marks, which keyboards and copied text carry, is kept whole.
     const marked = 'منى\u200f (Mona)\u200e \u061c٣';
     assert.equal(
@@ -223,7 +223,7 @@ describe('deeply nested bodies', () => {
   after(() => served.close());
 
   test('are refused as bad requests before any session or field is looked at', async () => {
-    const fx = fixture(served.db);
+    const fx = await fixture(served.db);
     const token = await patient(served, fx);
     const send = (body: string, op = 'me') =>
       raw(served.base, 'POST', `/api/pt/${op}`, body, 'application/json');
@@ -303,7 +303,7 @@ describe('wide bodies', () => {
   };
 
   test('are refused by their length or their width before they are parsed', async () => {
-    const fx = fixture(served.db);
+    const fx = await fixture(served.db);
     const token = await patient(served, fx);
     const cases: [string, string, number, string][] = [
       ['20,000 keys without a session', wide({}, 20_000), 413, 'too_large'],
@@ -354,7 +354,7 @@ describe('wide bodies', () => {
   });
 
   test('the widest edit the app can send, every field at its longest, is served', async () => {
-    const fx = fixture(served.db, 'vet');
+    const fx = await fixture(served.db, 'vet');
     const token = await patient(served, fx);
     // Every letter outside the BMP, four bytes each: the longest a value can weigh.
     const data = Object.fromEntries(profileFields.vet.map((k) => [k, '🐈'.repeat(VALUE_MAX)]));

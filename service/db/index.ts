@@ -1,6 +1,7 @@
-// The clinic service's store: one SQLite file (or memory, in tests), brought up to date when it
-// is opened, with every statement the service runs prepared once. Nothing outside this folder
-// writes SQL, and no statement is ever built from request values.
+// The clinic service's store: one SQLite file (or memory, in tests) by default, or a PostgreSQL
+// database shared by several nodes, brought up to date when it is opened, with every statement
+// the service runs written once for both (statements.ts). Nothing outside this folder writes
+// SQL, and no statement is ever built from request values.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,11 +9,15 @@ import Database from 'better-sqlite3';
 
 import { codeHash, phoneIdHash, seal, serviceKey, sha256, syncFolder, unseal } from '../secrets';
 import { checkKeys, type OpenedKey } from './keys';
-import { migrate, MIGRATIONS, schemaVersion } from './migrations';
+import { migrate, MIGRATIONS, type Keys, type Migration } from './migrations';
+import { PostgresEngine } from './postgres';
+import type { Session } from './sql';
+import { SqliteEngine, type Engine } from './sqlite';
 import { statements, type CodeLookup, type Statements } from './statements';
 
 export * from './schema';
 export type { CodeLookup, Statements } from './statements';
+export type { Dialect, Session } from './sql';
 
 export interface OpenOptions {
   /** Where the code key is kept; beside the database file by default. The member key is kept beside the code key. */
@@ -44,96 +49,117 @@ function openKey(file: string | null): OpenedKey {
   return file === null ? { key: randomBytes(32), file, made: true } : { ...serviceKey(file), file };
 }
 
-/** An open store. `file` is a path, or ":memory:" for a private in-memory database. */
-export class ClinicDb {
-  readonly sql: Database.Database;
-  readonly q: Statements;
-  private readonly key: Buffer;
-  private readonly memberKey: Buffer;
-  private readonly versionQuery: Database.Statement<[], string>;
+/** A key every node reads from the same file content; never made here, so no node makes its own. */
+function sharedKey(file: string): OpenedKey {
+  if (!fs.existsSync(file))
+    throw new Error(
+      `${path.basename(file)} is missing: every node of a shared database reads the same key file (see docs/hosting.md)`,
+    );
+  return { ...serviceKey(file), file };
+}
 
-  constructor(file: string, options: OpenOptions = {}) {
-    const memory = file === ':memory:';
-    const keyFile = memory ? null : (options.keyFile ?? keyFileOf(file));
-    const keys = { code: openKey(keyFile), member: openKey(keyFile && memberKeyFileOf(keyFile)) };
-    this.key = keys.code.key;
-    this.memberKey = keys.member.key;
-    this.sql = new Database(file);
-    if (!memory) {
-      // WAL lets the desk tool write while the server reads; the timeout makes each wait for the
-      // other's short transactions instead of failing.
-      this.sql.pragma('journal_mode = WAL');
-      this.sql.pragma('busy_timeout = 5000');
-    }
-    // A commit is on the disk before the answer leaves: a power cut loses no answered write.
-    this.sql.pragma('synchronous = FULL');
-    this.sql.pragma('foreign_keys = ON');
-    // What is deleted or overwritten is zeroed, so no old value lingers in the file's free space.
-    this.sql.pragma('secure_delete = ON');
+/**
+ * An open store, or one transaction of it: the statements (`q`) run where it stands, and `tx`,
+ * `read` and `savepoint` inside a transaction nest in it.
+ */
+export class ClinicDb {
+  readonly q: Statements;
+  private readonly inner = new WeakMap<Session, ClinicDb>();
+  private asideDb?: ClinicDb;
+
+  private constructor(
+    private readonly engine: Engine,
+    /** Statements given as text, for the migrations' tests and the tests' checks. */
+    readonly sql: Session,
+    private readonly keys: Keys,
+    private readonly inside: boolean,
+  ) {
+    this.q = statements(sql);
+  }
+
+  /** Brings the database up to date and checks the keys; `opened` follows, given the steps applied. */
+  static async open(
+    engine: Engine,
+    keys: Record<keyof Keys, OpenedKey>,
+    shared: boolean,
+    opened?: (steps: readonly Migration[]) => Promise<void>,
+  ): Promise<ClinicDb> {
+    const plain = { code: keys.code.key, member: keys.member.key };
     const now = Date.now();
-    // A step that overwrites secrets in place leaves pieces of them in the spare room of the
-    // pages it rebuilt: the file is then written afresh. The need is noted on the disk first, so
-    // that a start cut short before the rebuild is over rebuilds at the next one.
-    const rebuild = `${path.resolve(file)}-rebuild`;
-    if (!memory && MIGRATIONS.slice(schemaVersion(this.sql)).some((s) => s.rewritesSecrets))
-      writeSynced(rebuild);
     try {
-      const steps = migrate(this.sql, { now, keys: { code: this.key, member: this.memberKey } });
-      checkKeys(this.sql, keys, now);
-      if (!memory && fs.existsSync(rebuild)) this.sql.exec('VACUUM');
-      // After any step (and the rebuild), the pages that held the old values in the log go too.
-      if (!memory && (steps.length > 0 || fs.existsSync(rebuild)))
-        this.sql.pragma('wal_checkpoint(TRUNCATE)');
-      if (!memory) fs.rmSync(rebuild, { force: true });
+      const steps = await migrate(engine, { now, keys: plain });
+      await engine.write((db) => checkKeys(db, keys, now, shared));
+      await opened?.(steps);
+      return new ClinicDb(engine, engine.session, plain, false);
     } catch (e) {
-      this.sql.close();
+      await engine.close();
       throw e;
     }
-    this.q = statements(this.sql);
-    this.versionQuery = this.sql
-      .prepare<[], string>(
-        `SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()`,
-      )
-      .pluck();
+  }
+
+  get dialect() {
+    return this.sql.dialect;
+  }
+
+  /** The service's own bookkeeping, outside every transaction (see `Engine.aside`). */
+  get aside(): ClinicDb {
+    this.asideDb ??= new ClinicDb(this.engine, this.engine.aside, this.keys, false);
+    return this.asideDb;
+  }
+
+  private at(session: Session): ClinicDb {
+    let found = this.inner.get(session);
+    if (!found) {
+      found = new ClinicDb(this.engine, session, this.keys, true);
+      this.inner.set(session, found);
+    }
+    return found;
   }
 
   /**
-   * The state of the data as two counters: `data_version` moves when another connection (the
-   * desk's process) commits, `total_changes()` with every row this connection writes. Equal
-   * versions mean equal data.
+   * The state of the data: it moves with every committed write, by this process or by another
+   * one (the desk, another node). Equal versions mean equal data; read before the data it names.
    */
-  version(): string {
-    return this.versionQuery.get() ?? '';
+  version(): Promise<string> {
+    return this.engine.version();
   }
 
-  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
-  savepoint<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+  /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */
+  tx<T>(fn: (db: ClinicDb) => Promise<T>): Promise<T> {
+    if (this.inside) return this.savepoint(() => fn(this));
+    return this.engine.write((session) => fn(this.at(session)));
   }
 
   /** Runs `fn` in one read transaction: every read inside sees the same committed state. */
-  read<T>(fn: () => T): T {
-    return this.sql.transaction(fn).deferred();
+  read<T>(fn: (db: ClinicDb) => Promise<T>): Promise<T> {
+    if (this.inside) return fn(this);
+    return this.engine.read((session) => fn(this.at(session)));
+  }
+
+  /** Runs `fn` inside the current transaction so that, should it throw, only its own writes are undone. */
+  savepoint<T>(fn: () => Promise<T>): Promise<T> {
+    if (!this.inside) return this.tx(() => fn());
+    return this.engine.savepoint(this.sql, fn);
   }
 
   /** The stored form of a one-time code. */
   codeHash(code: string): string {
-    return codeHash(this.key, code);
+    return codeHash(this.keys.code, code);
   }
 
   /** The stored form of a phone's id. */
   phoneIdHash(id: string): string {
-    return phoneIdHash(this.key, id);
+    return phoneIdHash(this.keys.code, id);
   }
 
   /** A member code as kept to be shown again. */
   sealCode(code: string): string {
-    return seal(this.memberKey, code);
+    return seal(this.keys.member, code);
   }
 
   /** A member code from its sealed copy. */
   openCode(sealed: string): string {
-    return unseal(this.memberKey, sealed);
+    return unseal(this.keys.member, sealed);
   }
 
   /** The fields that find a stored code in either form (see migrations.ts). */
@@ -141,16 +167,59 @@ export class ClinicDb {
     return { keyed: this.codeHash(code), plain: sha256(code), now };
   }
 
-  /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */
-  tx<T>(fn: () => T): T {
-    return this.sql.transaction(fn).immediate();
-  }
-
-  close(): void {
-    this.sql.close();
+  close(): Promise<void> {
+    return this.engine.close();
   }
 }
 
-export function openDb(file: string, options?: OpenOptions): ClinicDb {
-  return new ClinicDb(file, options);
+/** Opens the SQLite file `file`, or ":memory:" for a private in-memory database. */
+export async function openDb(file: string, options: OpenOptions = {}): Promise<ClinicDb> {
+  const memory = file === ':memory:';
+  const keyFile = memory ? null : (options.keyFile ?? keyFileOf(file));
+  const keys = { code: openKey(keyFile), member: openKey(keyFile && memberKeyFileOf(keyFile)) };
+  const sql = new Database(file);
+  if (!memory) {
+    // WAL lets the desk tool write while the server reads; the timeout makes each wait for the
+    // other's short transactions instead of failing.
+    sql.pragma('journal_mode = WAL');
+    sql.pragma('busy_timeout = 5000');
+  }
+  // A commit is on the disk before the answer leaves: a power cut loses no answered write.
+  sql.pragma('synchronous = FULL');
+  sql.pragma('foreign_keys = ON');
+  // What is deleted or overwritten is zeroed, so no old value lingers in the file's free space.
+  sql.pragma('secure_delete = ON');
+  // A step that overwrites secrets in place leaves pieces of them in the spare room of the
+  // pages it rebuilt: the file is then written afresh. The need is noted on the disk first, so
+  // that a start cut short before the rebuild is over rebuilds at the next one.
+  const rebuild = `${path.resolve(file)}-rebuild`;
+  const version = sql.pragma('user_version', { simple: true }) as number;
+  if (!memory && MIGRATIONS.slice(version).some((s) => s.rewritesSecrets)) writeSynced(rebuild);
+  return ClinicDb.open(new SqliteEngine(sql), keys, false, async (steps) => {
+    if (memory) return;
+    if (fs.existsSync(rebuild)) sql.exec('VACUUM');
+    // After any step (and the rebuild), the pages that held the old values in the log go too.
+    if (steps.length > 0 || fs.existsSync(rebuild)) sql.pragma('wal_checkpoint(TRUNCATE)');
+    fs.rmSync(rebuild, { force: true });
+  });
+}
+
+export interface PostgresOptions {
+  /** The code key's file, the same on every node; the member key is kept beside it. */
+  keyFile: string;
+  /** Connections this node keeps open at most. */
+  poolSize?: number;
+  /** Where a lost connection is noted, one line each. */
+  log?: (line: string) => void;
+}
+
+/** Opens the PostgreSQL database at `url`, shared by every node that opens it with the same keys. */
+export async function openPostgres(url: string, options: PostgresOptions): Promise<ClinicDb> {
+  const keys = {
+    code: sharedKey(options.keyFile),
+    member: sharedKey(memberKeyFileOf(options.keyFile)),
+  };
+  const log = options.log ?? ((line: string) => void process.stderr.write(line + '\n'));
+  const engine = PostgresEngine.open(url, log, options.poolSize);
+  return ClinicDb.open(engine, keys, true);
 }

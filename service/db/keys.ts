@@ -6,10 +6,10 @@
 // nothing depends on yet is taken on.
 import fs from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 
 import { keyCheck } from '../secrets';
 import type { Keys } from './migrations';
+import type { Session } from './sql';
 
 export type KeyName = keyof Keys;
 
@@ -23,22 +23,22 @@ export interface OpenedKey {
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** What is kept under each key, in words, leaving out what there is none of. */
-function dependents(db: Database.Database, name: KeyName, now: number): string[] {
-  const count = (sql: string, ...params: unknown[]) =>
-    db
-      .prepare<unknown[], number>(sql)
-      .pluck()
-      .get(...params) ?? 0;
-  const members = count(`SELECT COUNT(*) FROM members`);
+async function dependents(db: Session, name: KeyName, now: number): Promise<string[]> {
+  const count = async (sql: string, ...params: unknown[]) =>
+    Number((await db.query<{ n: number }>(sql, ...params))[0]?.n ?? 0);
+  const members = await count(`SELECT COUNT(*) AS n FROM members`);
   const found = [plural(members, 'member code', 'member codes')];
   if (name === 'code') {
-    const phones = count(`SELECT COUNT(*) FROM devices`);
+    const phones = await count(`SELECT COUNT(*) AS n FROM devices`);
     const live = (table: string) =>
-      count(`SELECT COUNT(*) FROM ${table} WHERE legacy = 0 AND used = 0 AND expires > ?`, now);
+      count(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE legacy = 0 AND used = 0 AND expires > ?`,
+        now,
+      );
     found.push(
       plural(phones, 'phone id', 'phone ids'),
       plural(
-        live('pair_codes') + live('device_codes'),
+        (await live('pair_codes')) + (await live('device_codes')),
         'live one-time code',
         'live one-time codes',
       ),
@@ -52,24 +52,31 @@ function dependents(db: Database.Database, name: KeyName, now: number): string[]
  * one line to show, when something depends on a key that does not match; a key file made by this
  * opening is then removed again, so that the right one can be put back as it was.
  */
-export function checkKeys(
-  db: Database.Database,
+export async function checkKeys(
+  db: Session,
   keys: Record<KeyName, OpenedKey>,
   now: number,
-): void {
-  const stored = db.prepare<[name: string], string>(`SELECT value FROM key_checks WHERE name = ?`);
-  const put = db.prepare<[name: string, value: string]>(
-    `INSERT INTO key_checks (name, value) VALUES (?, ?)
-     ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
-  );
+  /** Every node of a shared database must hold the same keys: one recorded is never replaced. */
+  shared = false,
+): Promise<void> {
   for (const name of ['code', 'member'] as const) {
     const opened = keys[name];
     const check = keyCheck(opened.key);
-    const recorded = stored.pluck().get(name);
+    const [row] = await db.query<{ value: string }>(
+      `SELECT value FROM key_checks WHERE name = ?`,
+      name,
+    );
+    const recorded = row?.value;
     if (recorded === check) continue;
-    const lost = recorded === undefined ? [] : dependents(db, name, now);
+    const lost = recorded === undefined ? [] : await dependents(db, name, now);
+    if (shared && recorded !== undefined && lost.length === 0) lost.push('the other nodes');
     if (lost.length === 0) {
-      put.run(name, check);
+      await db.query(
+        `INSERT INTO key_checks (name, value) VALUES (?, ?)
+         ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+        name,
+        check,
+      );
       continue;
     }
     const file = opened.file === null ? `the ${name} key` : path.basename(opened.file);

@@ -1,9 +1,10 @@
 // The schema's history: the tables of version 0, then each later version as one step from the
-// version before it. `migrate` applies, in one transaction, the steps a database has not had yet,
-// as counted by its `PRAGMA user_version`; a step, once released, is never changed.
-import type Database from 'better-sqlite3';
-
+// version before it, one list for both engines. `migrate` applies, in one transaction, the steps
+// a database has not had yet, as counted by its `PRAGMA user_version` on SQLite and its
+// `schema_version` row on PostgreSQL; a step, once released, is never changed.
 import { codeHash, keyCheck, phoneIdHash, seal } from '../secrets';
+import { postgresDdl, type Session } from './sql';
+import type { Engine } from './sqlite';
 
 /**
  * Version 0: the tables as the first release made them. That release recorded no version, so a
@@ -149,7 +150,7 @@ export interface Migration {
   /** What the step brings, for the reader. */
   readonly name: string;
   /** Runs inside the transaction of `migrate`. */
-  readonly up: (db: Database.Database, opening: Opening) => void;
+  readonly up: (db: Session, opening: Opening) => Promise<void>;
   /**
    * The step overwrote values that must leave the file altogether: the database is rebuilt once
    * the migration is committed (`VACUUM`), since `secure_delete` clears what is deleted but not
@@ -158,21 +159,36 @@ export interface Migration {
   readonly rewritesSecrets?: boolean;
 }
 
+/** Table definitions, written as SQLite takes them, run on either engine. */
+function ddl(db: Session, sql: string): Promise<void> {
+  return db.script(db.dialect === 'postgres' ? postgresDdl(sql) : sql);
+}
+
+async function columnsOf(db: Session, table: string): Promise<string[]> {
+  const rows = await db.query<{ name: string }>(
+    db.dialect === 'sqlite'
+      ? `SELECT name FROM pragma_table_info(?)`
+      : `SELECT column_name AS name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = ?`,
+    table,
+  );
+  return rows.map((r) => r.name);
+}
+
 /** Step i takes a database from version i to version i + 1. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   {
     // Codes stored before this step keep their plain hash, marked `legacy`, and are still
     // accepted until they expire (within the hour) or are spent; spent and expired ones go.
     name: 'one-time codes hashed under the service key',
-    up(db, { now }) {
+    async up(db, { now }) {
       for (const table of ['pair_codes', 'device_codes']) {
         // A table that has the column already was made by a release that wrote it with its
         // tables and stopped before it recorded its version.
-        const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-        if (columns.some((c) => c.name === 'legacy')) continue;
-        db.exec(`ALTER TABLE ${table} ADD COLUMN legacy INTEGER NOT NULL DEFAULT 0`);
-        db.prepare(`DELETE FROM ${table} WHERE used = 1 OR expires <= ?`).run(now);
-        db.exec(`UPDATE ${table} SET legacy = 1`);
+        if ((await columnsOf(db, table)).includes('legacy')) continue;
+        await ddl(db, `ALTER TABLE ${table} ADD COLUMN legacy INTEGER NOT NULL DEFAULT 0`);
+        await db.query(`DELETE FROM ${table} WHERE used = 1 OR expires <= ?`, now);
+        await db.script(`UPDATE ${table} SET legacy = 1`);
       }
     },
   },
@@ -181,11 +197,14 @@ export const MIGRATIONS: readonly Migration[] = [
     // family's first member, as every session did until then; add requests asked before it are
     // the first member's too.
     name: "each session's own member, and the member who asked to add another",
-    up(db) {
-      db.exec(`ALTER TABLE devices ADD COLUMN member_id INTEGER REFERENCES members(id)`);
-      db.exec(`ALTER TABLE device_codes ADD COLUMN member_id INTEGER REFERENCES members(id)`);
-      db.exec(`ALTER TABLE requests ADD COLUMN asker_id INTEGER REFERENCES members(id)`);
-      db.exec(`CREATE INDEX IF NOT EXISTS requests_asker ON requests(account_id, kind, asker_id)`);
+    async up(db) {
+      await ddl(db, `ALTER TABLE devices ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      await ddl(db, `ALTER TABLE device_codes ADD COLUMN member_id INTEGER REFERENCES members(id)`);
+      await ddl(db, `ALTER TABLE requests ADD COLUMN asker_id INTEGER REFERENCES members(id)`);
+      await ddl(
+        db,
+        `CREATE INDEX IF NOT EXISTS requests_asker ON requests(account_id, kind, asker_id)`,
+      );
     },
   },
   {
@@ -197,33 +216,38 @@ export const MIGRATIONS: readonly Migration[] = [
     // the clear values leave no trace in it.
     name: 'member codes and phone ids kept under the keys',
     rewritesSecrets: true,
-    up(db, { keys }) {
-      db.exec(`ALTER TABLE members RENAME COLUMN code TO code_hash`);
-      db.exec(`ALTER TABLE members ADD COLUMN code_sealed TEXT NOT NULL DEFAULT ''`);
-      const members = db.prepare<[], { id: number; code: string }>(
+    async up(db, { keys }) {
+      await db.script(`ALTER TABLE members RENAME COLUMN code TO code_hash`);
+      await db.script(`ALTER TABLE members ADD COLUMN code_sealed TEXT NOT NULL DEFAULT ''`);
+      const members = await db.query<{ id: number; code: string }>(
         `SELECT id, code_hash AS code FROM members`,
       );
-      const setMember = db.prepare<[hash: string, sealed: string, id: number]>(
-        `UPDATE members SET code_hash = ?, code_sealed = ? WHERE id = ?`,
-      );
-      for (const m of members.all())
-        setMember.run(codeHash(keys.code, m.code), seal(keys.member, m.code), m.id);
+      for (const m of members)
+        await db.query(
+          `UPDATE members SET code_hash = ?, code_sealed = ? WHERE id = ?`,
+          codeHash(keys.code, m.code),
+          seal(keys.member, m.code),
+          m.id,
+        );
 
-      db.exec(`ALTER TABLE devices RENAME COLUMN device TO device_hash`);
-      const devices = db.prepare<[], { id: number; device: string }>(
+      await db.script(`ALTER TABLE devices RENAME COLUMN device TO device_hash`);
+      const devices = await db.query<{ id: number; device: string }>(
         `SELECT id, device_hash AS device FROM devices`,
       );
-      const setDevice = db.prepare<[hash: string, id: number]>(
-        `UPDATE devices SET device_hash = ? WHERE id = ?`,
-      );
-      for (const d of devices.all()) setDevice.run(phoneIdHash(keys.code, d.device), d.id);
+      for (const d of devices)
+        await db.query(
+          `UPDATE devices SET device_hash = ? WHERE id = ?`,
+          phoneIdHash(keys.code, d.device),
+          d.id,
+        );
 
-      db.exec(`CREATE TABLE key_checks (name TEXT PRIMARY KEY, value TEXT NOT NULL)`);
-      const check = db.prepare<[name: string, value: string]>(
-        `INSERT INTO key_checks (name, value) VALUES (?, ?)`,
-      );
-      check.run('code', keyCheck(keys.code));
-      check.run('member', keyCheck(keys.member));
+      await db.script(`CREATE TABLE key_checks (name TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+      for (const name of ['code', 'member'] as const)
+        await db.query(
+          `INSERT INTO key_checks (name, value) VALUES (?, ?)`,
+          name,
+          keyCheck(keys[name]),
+        );
     },
   },
   {
@@ -233,36 +257,88 @@ export const MIGRATIONS: readonly Migration[] = [
     // own. The renewals before this step are not known: those sessions count from their phone's
     // first sign-in, which ends some earlier than their due, never later.
     name: 'phone sessions dated from their start',
-    up(db) {
-      db.exec(`ALTER TABLE devices ADD COLUMN started INTEGER NOT NULL DEFAULT 0`);
-      db.exec(`UPDATE devices SET started = created`);
+    async up(db) {
+      await ddl(db, `ALTER TABLE devices ADD COLUMN started INTEGER NOT NULL DEFAULT 0`);
+      await db.script(`UPDATE devices SET started = created`);
+    },
+  },
+  {
+    // The claim throttle's counts and the one-time codes spent lately, kept in the database for
+    // a service of several nodes, which must all see the same ones (throttle.ts). A single
+    // process keeps them in its memory, as before, and leaves these tables empty.
+    name: "the claim throttle's counts, where every node sees them",
+    async up(db) {
+      await ddl(
+        db,
+        `CREATE TABLE claim_counts (
+           kind TEXT NOT NULL,
+           key TEXT NOT NULL,
+           failures INTEGER NOT NULL,
+           last INTEGER NOT NULL,
+           PRIMARY KEY (kind, key)
+         );
+         CREATE INDEX claim_counts_last ON claim_counts(last);
+         CREATE TABLE spent_codes (key TEXT PRIMARY KEY, at INTEGER NOT NULL);
+         CREATE INDEX spent_codes_at ON spent_codes(at);`,
+      );
     },
   },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function schemaVersion(db: Database.Database): number {
-  return db.pragma('user_version', { simple: true }) as number;
+/** The version a database is at: 0 for a new one. */
+export async function schemaVersion(db: Session): Promise<number> {
+  if (db.dialect === 'sqlite') {
+    const [row] = await db.query<{ user_version: number }>(`PRAGMA user_version`);
+    return row?.user_version ?? 0;
+  }
+  const [row] = await db.query<{ version: number }>(
+    `SELECT version FROM schema_version WHERE one = 1`,
+  );
+  return row?.version ?? 0;
 }
 
 /**
- * Brings `db` to version `target`: the latest by default; tests stop earlier to build an older
- * database. A database newer than `target` is left as it is. Returns the steps applied.
+ * What PostgreSQL keeps besides the tables: the version row, and the sequence that every
+ * committed write moves (see postgres.ts). Several nodes starting at once take turns here.
+ */
+async function postgresBookkeeping(db: Session): Promise<void> {
+  await db.script(`SELECT pg_advisory_xact_lock(7461626)`);
+  await db.script(`CREATE TABLE IF NOT EXISTS schema_version (
+    one INTEGER PRIMARY KEY CHECK (one = 1),
+    version INTEGER NOT NULL
+  );
+  CREATE SEQUENCE IF NOT EXISTS store_writes`);
+}
+
+async function setVersion(db: Session, version: number): Promise<void> {
+  // The number is the list's own, never a request's; PRAGMA takes no bound value.
+  if (db.dialect === 'sqlite') await db.script(`PRAGMA user_version = ${Math.trunc(version)}`);
+  else
+    await db.query(
+      `INSERT INTO schema_version (one, version) VALUES (1, ?)
+       ON CONFLICT (one) DO UPDATE SET version = excluded.version`,
+      version,
+    );
+}
+
+/**
+ * Brings the database to version `target`: the latest by default; tests stop earlier to build an
+ * older database. A database newer than `target` is left as it is. Returns the steps applied.
  */
 export function migrate(
-  db: Database.Database,
+  engine: Engine,
   opening: Opening,
   target = SCHEMA_VERSION,
-): readonly Migration[] {
-  return db
-    .transaction(() => {
-      const version = schemaVersion(db);
-      if (version === 0) db.exec(VERSION_0);
-      const steps = MIGRATIONS.slice(version, Math.max(version, target));
-      for (const step of steps) step.up(db, opening);
-      if (version < target) db.pragma(`user_version = ${target}`);
-      return steps;
-    })
-    .immediate();
+): Promise<readonly Migration[]> {
+  return engine.write(async (db) => {
+    if (db.dialect === 'postgres') await postgresBookkeeping(db);
+    const version = await schemaVersion(db);
+    if (version === 0) await ddl(db, VERSION_0);
+    const steps = MIGRATIONS.slice(version, Math.max(version, target));
+    for (const step of steps) await step.up(db, opening);
+    if (version < target) await setVersion(db, target);
+    return steps;
+  });
 }

@@ -1,7 +1,6 @@
-// Every statement the service runs, prepared once per connection, each typed with what it is
-// given and what it yields. No statement is ever built from request values.
-import type Database from 'better-sqlite3';
-
+// Every statement the service runs, written once for both engines, each typed with what it is
+// given and what it yields; SQLite prepares each once per connection, PostgreSQL once per pooled
+// connection under its name. No statement is ever built from request values.
 import type {
   AccountRow,
   ApptRow,
@@ -17,6 +16,7 @@ import type {
   RxRow,
   VaccineRow,
 } from './schema';
+import { define, type Def, type Dialect, type Params, type Session } from './sql';
 
 /** The fields that find a stored one-time code in either of its forms (see migrations.ts). */
 export interface CodeLookup {
@@ -25,26 +25,48 @@ export interface CodeLookup {
   now: number;
 }
 
-// The patient's name as the file holds it now, for lists that name the patient.
-const MEMBER_NAME = `COALESCE(json_extract(m.profile, '$.name'), '')`;
+/** A statement given `Params` (a tuple of positional values, or one object of named ones). */
+type Args<Params> = Params extends readonly unknown[] ? Params : [Params];
 
-export function statements(db: Database.Database) {
-  /**
-   * A statement given `Params` (a tuple of positional values, or one object of named ones) and
-   * yielding rows of `Row`; a statement that yields none leaves `Row` out.
-   */
+/** A statement bound to a session: yielding rows of `Row`; one that yields none leaves it out. */
+export interface Query<Params, Row> {
+  get(...params: Args<Params>): Promise<Row | undefined>;
+  all(...params: Args<Params>): Promise<Row[]>;
+  run(...params: Args<Params>): Promise<{ changes: number }>;
+}
+
+/** An aggregate, which yields exactly one number on every run. */
+type Count<Params extends unknown[]> = (...params: Params) => Promise<number>;
+
+declare const typed: unique symbol;
+/** A statement's definition, carrying its types until it is bound. */
+type Typed<T> = Def & { [typed]?: T };
+
+/** The larger of two numbers, in each dialect. */
+const GREATEST: Record<Dialect, string> = { sqlite: 'MAX', postgres: 'GREATEST' };
+
+/** The text of the member's name, as the profile (JSON text) holds it, in each dialect. */
+const PROFILE_NAME: Record<Dialect, (profile: string) => string> = {
+  sqlite: (profile) => `json_extract(${profile}, '$.name')`,
+  postgres: (profile) => `(${profile}::json ->> 'name')`,
+};
+
+function list(dialect: Dialect) {
   const prepare = <Params extends unknown[] | object = [], Row = never>(sql: string) =>
-    db.prepare<Params, Row>(sql);
-  /** An aggregate, which yields exactly one number on every run. */
-  const count = <Params extends unknown[]>(sql: string) => {
-    const statement = db.prepare<Params, number>(sql).pluck();
-    return (...params: Params): number => statement.get(...params) ?? 0;
-  };
+    define('', sql, false) as Typed<Query<Params, Row>>;
+  const count = <Params extends unknown[]>(sql: string) =>
+    define('', sql, true) as Typed<Count<Params>>;
+  /** A statement of the service's own bookkeeping: its writes do not move the data's version. */
+  const bookkeeping = <Params extends unknown[] | object = [], Row = never>(sql: string) =>
+    ({ ...define('', sql, false), writes: false }) as Typed<Query<Params, Row>>;
+  // The patient's name as the file holds it now, for lists that name the patient.
+  const MEMBER_NAME = `COALESCE(${PROFILE_NAME[dialect]('m.profile')}, '')`;
 
   return {
-    insertClinic: prepare<Omit<ClinicRow, 'id'>>(
+    insertClinic: prepare<Omit<ClinicRow, 'id'>, { id: number }>(
       `INSERT INTO clinics (slug, kind, name, address, phone, doctor, published, created)
-       VALUES (@slug, @kind, @name, @address, @phone, @doctor, @published, @created)`,
+       VALUES (@slug, @kind, @name, @address, @phone, @doctor, @published, @created)
+       RETURNING id`,
     ),
     clinicById: prepare<[id: RowId], ClinicRow>(`SELECT * FROM clinics WHERE id = ?`),
     clinicBySlug: prepare<[slug: string], ClinicRow>(`SELECT * FROM clinics WHERE slug = ?`),
@@ -53,8 +75,10 @@ export function statements(db: Database.Database) {
       `UPDATE clinics SET published = ? WHERE id = ?`,
     ),
 
+    // A code already taken is left as it is and changes nothing: the caller tries another.
     insertPairCode: prepare<[hash: string, clinicId: number, expires: number]>(
-      `INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, ?, ?)`,
+      `INSERT INTO pair_codes (code_hash, clinic_id, expires) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
     ),
     // One statement both checks and spends the code, so two claims can never both succeed. The
     // second hash finds a code stored by an earlier version under its plain hash (`legacy`).
@@ -84,17 +108,19 @@ export function statements(db: Database.Database) {
       `DELETE FROM doctor_sessions WHERE clinic_id = ?`,
     ),
 
-    insertAccount: prepare<[clinicId: number, family: string]>(
-      `INSERT INTO accounts (clinic_id, family) VALUES (?, ?)`,
+    insertAccount: prepare<[clinicId: number, family: string], { id: number }>(
+      `INSERT INTO accounts (clinic_id, family) VALUES (?, ?) RETURNING id`,
     ),
     accountById: prepare<[id: number], AccountRow>(`SELECT * FROM accounts WHERE id = ?`),
     accountsOfClinic: prepare<[clinicId: number], AccountRow>(
       `SELECT * FROM accounts WHERE clinic_id = ? ORDER BY id`,
     ),
 
-    insertMember: prepare<Omit<MemberRow, 'id'>>(
+    // No row when the code is taken already: the caller tries another.
+    insertMember: prepare<Omit<MemberRow, 'id'>, { id: number }>(
       `INSERT INTO members (account_id, clinic_id, code_hash, code_sealed, profile, locked, position)
-       VALUES (@account_id, @clinic_id, @code_hash, @code_sealed, @profile, @locked, @position)`,
+       VALUES (@account_id, @clinic_id, @code_hash, @code_sealed, @profile, @locked, @position)
+       ON CONFLICT DO NOTHING RETURNING id`,
     ),
     memberByCodeHash: prepare<[codeHash: string], MemberRow>(
       `SELECT * FROM members WHERE code_hash = ?`,
@@ -168,9 +194,10 @@ export function statements(db: Database.Database) {
       `SELECT COUNT(*) FROM device_codes WHERE account_id = ? AND created > ?`,
     ),
 
-    insertRequest: prepare<Omit<RequestRow, 'id' | 'note'>>(
+    insertRequest: prepare<Omit<RequestRow, 'id' | 'note'>, { id: number }>(
       `INSERT INTO requests (clinic_id, account_id, member_id, asker_id, kind, data, status, note, created)
-       VALUES (@clinic_id, @account_id, @member_id, @asker_id, @kind, @data, @status, '', @created)`,
+       VALUES (@clinic_id, @account_id, @member_id, @asker_id, @kind, @data, @status, '', @created)
+       RETURNING id`,
     ),
     requestOfClinic: prepare<[id: number, clinicId: number], RequestRow>(
       `SELECT * FROM requests WHERE id = ? AND clinic_id = ?`,
@@ -201,7 +228,7 @@ export function statements(db: Database.Database) {
          UNION ALL
          SELECT * FROM requests
          WHERE account_id = @account AND kind = 'add' AND COALESCE(asker_id, @first) = @member
-       ) ORDER BY created DESC, id DESC LIMIT 20`,
+       ) AS own ORDER BY created DESC, id DESC LIMIT 20`,
     ),
 
     insertAppt: prepare<ApptRow & { clinic_id: number; member_id: number | null }>(
@@ -209,7 +236,7 @@ export function statements(db: Database.Database) {
        VALUES (@clinic_id, @member_id, @name, @day, @time, @reason, @status)`,
     ),
     apptsOfClinicDay: prepare<[clinicId: number, day: number], ApptRow>(
-      `SELECT COALESCE(json_extract(m.profile, '$.name'), a.name) AS name, a.day, a.time, a.reason, a.status
+      `SELECT COALESCE(${PROFILE_NAME[dialect]('m.profile')}, a.name) AS name, a.day, a.time, a.reason, a.status
        FROM appts a LEFT JOIN members m ON m.id = a.member_id
        WHERE a.clinic_id = ? AND a.day = ? ORDER BY a.time, a.id`,
     ),
@@ -246,7 +273,70 @@ export function statements(db: Database.Database) {
     vaccinesOfMember: prepare<[memberId: number], VaccineRow>(
       `SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`,
     ),
+
+    // The claim throttle of several nodes (throttle.ts): bookkeeping, not the clinics' data, so
+    // no answer kept in a cache depends on it.
+    claimCount: bookkeeping<[kind: string, key: string], { failures: number; last: number }>(
+      `SELECT failures, last FROM claim_counts WHERE kind = ? AND key = ?`,
+    ),
+    // One failure more, after the quiet time since the last one forgave what it forgives: whole
+    // spans, so the division is of integers (SQLite is given a number as a real).
+    claimFailed: bookkeeping<{ kind: string; key: string; now: number; forgive: number }>(
+      `INSERT INTO claim_counts (kind, key, failures, last) VALUES (@kind, @key, 1, @now)
+       ON CONFLICT (kind, key) DO UPDATE SET
+         failures = ${GREATEST[dialect]}(0, claim_counts.failures
+           - ${GREATEST[dialect]}(0, CAST(@now AS BIGINT) - claim_counts.last)
+             / CAST(@forgive AS BIGINT)) + 1,
+         last = @now`,
+    ),
+    dropOldClaimCounts: bookkeeping<[before: number]>(`DELETE FROM claim_counts WHERE last < ?`),
+    codeSpent: bookkeeping<[key: string, at: number]>(
+      `INSERT INTO spent_codes (key, at) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET at = excluded.at`,
+    ),
+    spentAt: bookkeeping<[key: string], { at: number }>(`SELECT at FROM spent_codes WHERE key = ?`),
+    dropOldSpent: bookkeeping<[before: number]>(`DELETE FROM spent_codes WHERE at < ?`),
+    // Claims of one key wait for one another on every node, until their transaction ends.
+    holdKey: prepare<[key: string], never>(
+      dialect === 'postgres' ? `SELECT pg_advisory_xact_lock(hashtext(?))` : `SELECT ?`,
+    ),
   };
 }
 
-export type Statements = ReturnType<typeof statements>;
+type List = ReturnType<typeof list>;
+export type Statements = { [K in keyof List]: List[K] extends Typed<infer T> ? T : never };
+
+const lists: Partial<Record<Dialect, List>> = {};
+
+function named(dialect: Dialect): List {
+  const found = lists[dialect];
+  if (found) return found;
+  const made = list(dialect);
+  for (const [name, def] of Object.entries(made)) (def as Def).name = `q_${name}`;
+  lists[dialect] = made;
+  return made;
+}
+
+const bindOne = (def: Def, session: Session): unknown => {
+  if (def.count) {
+    return async (...params: unknown[]) => {
+      const rows = await session.all(def, params);
+      const first = rows[0];
+      return first === undefined ? 0 : Number(Object.values(first)[0] ?? 0);
+    };
+  }
+  const args = (params: unknown[]) => (def.names === null ? params : (params[0] as Params));
+  return {
+    get: async (...params: unknown[]) => (await session.all(def, args(params)))[0],
+    all: (...params: unknown[]) => session.all(def, args(params)),
+    run: async (...params: unknown[]) => ({ changes: await session.run(def, args(params)) }),
+  };
+};
+
+/** The service's statements, run in `session`. */
+export function statements(session: Session): Statements {
+  const out: Record<string, unknown> = {};
+  for (const [name, def] of Object.entries(named(session.dialect)))
+    out[name] = bindOne(def, session);
+  return out as Statements;
+}

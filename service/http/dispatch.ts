@@ -20,7 +20,7 @@ import {
 } from '../ops/types';
 import { sha256 } from '../secrets';
 import { wellFormed } from '../text';
-import type { ClaimGuard } from '../throttle';
+import type { ClaimThrottle } from '../throttle';
 import { fail, failureLine, sendAnswer, sendBytes } from './envelope';
 
 const TOKEN_MAX = 200;
@@ -29,7 +29,7 @@ const TOKEN_MAX = 200;
 export interface Service {
   db: ClinicDb;
   limits: Limits;
-  claims: ClaimGuard;
+  claims: ClaimThrottle;
   cache: AnswerCache;
   clock: () => number;
   log: (line: string) => void;
@@ -109,28 +109,29 @@ interface Reading<Who> {
   key: string;
   tokenHash: string;
   now: number;
-  run: (who: Who) => Answer;
+  run: (db: ClinicDb, who: Who) => Promise<Answer>;
 }
 
 /**
  * The read path: the cached bytes while nothing they depend on moved, else the answer read in one
  * read transaction and kept. DUE when the session must first record its use.
  */
-function read<Who>(
+async function read<Who>(
   { db, cache, limits }: Service,
   sessions: Sessions<Who>,
   reading: Reading<Who>,
-): Buffer | typeof UNPAIRED | typeof DUE {
+): Promise<Buffer | typeof UNPAIRED | typeof DUE> {
   const { key, tokenHash, now } = reading;
-  const hit = cache.get(key, db.version());
+  // Read before the transaction, the version is never newer than the state the answer sees:
+  // at worst an answer is kept under an older version, and is then never served.
+  const version = await db.version();
+  const hit = cache.get(key, version);
   if (hit && sessionDue(hit, now, limits.sessionLifetimeMs) === 'none') return hit.body;
-  return db.read(() => {
-    // Read inside the transaction, the version names exactly the state the answer saw.
-    const version = db.version();
-    const found = sessions.find(db, tokenHash);
+  return db.read(async (db) => {
+    const found = await sessions.find(db, tokenHash);
     if (!found) return UNPAIRED;
     if (sessionDue(found, now, limits.sessionLifetimeMs) !== 'none') return DUE;
-    const body = Buffer.from(JSON.stringify({ ok: true, ...reading.run(found.who) }));
+    const body = Buffer.from(JSON.stringify({ ok: true, ...(await reading.run(db, found.who)) }));
     cache.put(key, version, { body, seen: found.seen, started: found.started });
     return body;
   });
@@ -144,21 +145,22 @@ function write<Who>(
   { db, limits }: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
-): Answer | Refusal | typeof UNPAIRED {
-  const { handler, fields, tokenHash, env } = call;
-  return db.tx(() => {
+): Promise<Answer | Refusal | typeof UNPAIRED> {
+  const { handler, fields, tokenHash } = call;
+  return db.tx(async (db) => {
+    const env = { ...call.env, db };
     let who: Who | null = null;
     if (!handler.open) {
       who =
         tokenHash === null
           ? null
-          : useSession(sessions, db, tokenHash, env.now, limits.sessionLifetimeMs);
+          : await useSession(sessions, db, tokenHash, env.now, limits.sessionLifetimeMs);
       // Returned, not thrown: ending an idle session is a write that must be kept.
       if (who === null) return UNPAIRED;
     }
     if (fields === null) return new Refusal('bad_request');
     try {
-      return db.savepoint(() =>
+      return await db.savepoint(() =>
         handler.open ? handler.run(fields, env) : handler.run(fields, env, who as Who),
       );
     } catch (e) {
@@ -169,18 +171,18 @@ function write<Who>(
 }
 
 /** A reading operation goes by the read path when it can; every other request by the write path. */
-function serve<Who>(
+async function serve<Who>(
   service: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
-): Buffer | Answer | Refusal | typeof UNPAIRED {
+): Promise<Buffer | Answer | Refusal | typeof UNPAIRED> {
   const { handler, fields, tokenHash, env } = call;
   if (handler.read && tokenHash !== null && fields !== null) {
-    const answer = read(service, sessions, {
+    const answer = await read(service, sessions, {
       key: answerKey(call.path, tokenHash, fields, env.now),
       tokenHash,
       now: env.now,
-      run: (who) => handler.run(fields, env, who),
+      run: (db, who) => handler.run(fields, { ...env, db }, who),
     });
     if (answer !== DUE) return answer;
   }
@@ -189,7 +191,7 @@ function serve<Who>(
 
 /** The route of one side: POST <prefix><op>, a JSON object in and an envelope out. */
 export function apiRoute<Who>(service: Service, side: Side<Who>) {
-  return (req: FastifyRequest, reply: FastifyReply) => {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const op = (req.params as { '*': string })['*'];
     if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
     if (!isObject(req.body as Json)) return fail(reply, 400, 'bad_request');
@@ -216,7 +218,7 @@ export function apiRoute<Who>(service: Service, side: Side<Who>) {
     };
     let outcome: Buffer | Answer | Refusal | typeof UNPAIRED;
     try {
-      outcome = serve(service, side.sessions, call);
+      outcome = await serve(service, side.sessions, call);
     } catch (e) {
       // A refusal of a reading operation, which runs outside the write path's own catch.
       if (e instanceof Refusal) return fail(reply, 200, e.code, e.retryAfter);

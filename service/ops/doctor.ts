@@ -27,10 +27,10 @@ const NOTE_MAX = 500;
 const DEVICE_MAX = 100;
 
 export const doctorSessions: Sessions<DoctorSession> = {
-  find(db, tokenHash) {
-    const row = db.q.doctorByToken.get(tokenHash);
+  async find(db, tokenHash) {
+    const row = await db.q.doctorByToken.get(tokenHash);
     if (!row) return null;
-    const clinic = db.q.clinicById.get(row.clinic_id);
+    const clinic = await db.q.clinicById.get(row.clinic_id);
     if (!clinic) return null;
     return {
       who: { id: row.id, clinic, device: row.device },
@@ -39,8 +39,8 @@ export const doctorSessions: Sessions<DoctorSession> = {
       started: row.created,
     };
   },
-  touch: (db, id, now) => void db.q.touchDoctor.run(now, id),
-  end: (db, id) => void db.q.deleteDoctor.run(id),
+  touch: async (db, id, now) => void (await db.q.touchDoctor.run(now, id)),
+  end: async (db, id) => void (await db.q.deleteDoctor.run(id)),
 };
 
 function parseList(value: string): Json[] {
@@ -56,9 +56,13 @@ function itemText(item: Json): string {
   return dose ? `${name} ${dose}` : name;
 }
 
-function todayAppts(db: ClinicDb, clinic: ClinicRow, today: string): DashboardAppt[] {
+async function todayAppts(
+  db: ClinicDb,
+  clinic: ClinicRow,
+  today: string,
+): Promise<DashboardAppt[]> {
   const offset = offsetOf(clinic, today);
-  return db.q.apptsOfClinicDay.all(clinic.id, offset).map((a) => ({
+  return (await db.q.apptsOfClinicDay.all(clinic.id, offset)).map((a) => ({
     at: `${dayOf(clinic, a.day)}T${a.time}`,
     name: a.name,
     reason: a.reason,
@@ -74,7 +78,7 @@ export const doctorOps: {
 } = {
   'pair/claim': {
     open: true,
-    run(f, env) {
+    async run(f, env) {
       if (f.app !== 'clinic') throw env.refusal('wrong_app');
       // The phone's name is kept for the clinic's list of phones: refused before the code is spent.
       if (!plainText(f.device)) throw env.refusal('bad_request');
@@ -84,14 +88,14 @@ export const doctorOps: {
       // so pairing codes are kept by their 40 bits and 10 minutes; the failure still counts
       // against its source, whose patient claims then wait.
       const key = env.db.codeHash(code);
-      const used = env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
+      const used = await env.db.q.usePairCode.get(env.db.codeLookup(code, env.now));
       if (!used) {
-        env.claims.failed(env.source, key, 'bad_code', env.now);
+        await env.claims.failed(env.source, key, 'bad_code', env.now);
         throw env.refusal('bad_code');
       }
-      env.claims.spent(key, env.now);
+      await env.claims.spent(key, env.now);
       const token = newToken();
-      env.db.q.insertDoctorSession.run(
+      await env.db.q.insertDoctorSession.run(
         used.clinic_id,
         sha256(token),
         cut(f.device, DEVICE_MAX),
@@ -104,7 +108,7 @@ export const doctorOps: {
 
   me: {
     read: true,
-    run(_f, _env, who) {
+    async run(_f, _env, who) {
       const c = who.clinic;
       return {
         name: c.doctor,
@@ -116,10 +120,10 @@ export const doctorOps: {
 
   'doc.home': {
     read: true,
-    run(_f, env, who) {
+    async run(_f, env, who) {
       const clinic = who.clinic;
-      const appts = todayAppts(env.db, clinic, localDay(new Date(env.now)));
-      const rx = env.db.q.rxSentOfClinic.all(clinic.id).map((r) => ({
+      const appts = await todayAppts(env.db, clinic, localDay(new Date(env.now)));
+      const rx = (await env.db.q.rxSentOfClinic.all(clinic.id)).map((r) => ({
         patient: r.patient,
         at: `${dayOf(clinic, r.day)} ${r.time}`,
         items: parseList(r.items).map(itemText),
@@ -134,7 +138,7 @@ export const doctorOps: {
           waiting: appts.filter((a) => a.status === 'arrived').length,
           appts,
         },
-        requests: env.db.q.countPending(clinic.id),
+        requests: await env.db.q.countPending(clinic.id),
         rx,
       };
     },
@@ -142,36 +146,43 @@ export const doctorOps: {
 
   'doc.requests': {
     read: true,
-    run(_f, env, who) {
-      const requests = env.db.q.pendingOfClinic.all(who.clinic.id).map((r): PendingRequest => {
+    async run(_f, env, who) {
+      const pending = await env.db.q.pendingOfClinic.all(who.clinic.id);
+      const requests: PendingRequest[] = [];
+      for (const r of pending) {
         // Written by the service itself: a map of field key to text.
         const data = JSON.parse(r.data) as PendingRequest['data'];
-        const account = env.db.q.accountById.get(r.account_id);
+        const account = await env.db.q.accountById.get(r.account_id);
         const family = account?.family ?? '';
-        if (r.kind === 'add') return { cid: r.id, add: true, family, data, created: r.created };
-        const member = r.member_id === null ? undefined : env.db.q.memberById.get(r.member_id);
-        return {
+        if (r.kind === 'add') {
+          requests.push({ cid: r.id, add: true, family, data, created: r.created });
+          continue;
+        }
+        const member =
+          r.member_id === null ? undefined : await env.db.q.memberById.get(r.member_id);
+        requests.push({
           cid: r.id,
           add: false,
           family,
           current: member ? parseProfile(member) : {},
           data,
           created: r.created,
-        };
-      });
+        });
+      }
       return { requests };
     },
   },
 
   'doc.decide': {
-    run(f, env, who) {
+    async run(f, env, who) {
       // The app sends back the cid exactly as it received it: always a whole number here.
       if (typeof f.cid !== 'number' || !Number.isSafeInteger(f.cid)) throw env.refusal('not_found');
       if (codePoints(f.note) > NOTE_MAX || !plainText(f.note)) throw env.refusal('bad_request');
-      const request = env.db.q.requestOfClinic.get(f.cid, who.clinic.id);
+      const request = await env.db.q.requestOfClinic.get(f.cid, who.clinic.id);
       if (!request) throw env.refusal('not_found');
       const status = f.approve ? 'approved' : 'rejected';
-      const changed = env.db.q.decideRequest.run(status, f.note, env.now, request.id).changes;
+      const changed = (await env.db.q.decideRequest.run(status, f.note, env.now, request.id))
+        .changes;
       if (changed !== 1) throw env.refusal('bad_transition');
       return { status };
     },

@@ -46,8 +46,8 @@ function profileData(
   return out;
 }
 
-function checkDailyRequests(env: Env<'too_many'>, accountId: number): void {
-  const n = env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
+async function checkDailyRequests(env: Env<'too_many'>, accountId: number): Promise<void> {
+  const n = await env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
   if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
@@ -56,46 +56,48 @@ export const patientOps: { [Op in PatientOp]: PatientHandler<Op> } = {
   me,
 
   logout: {
-    run(_f, env, who) {
-      env.db.q.deleteDevice.run(who.deviceId);
+    async run(_f, env, who) {
+      await env.db.q.deleteDevice.run(who.deviceId);
       return {};
     },
   },
 
   devcode: {
-    run(_f, env, who) {
+    async run(_f, env, who) {
       const accountId = who.account.id;
-      const held = env.db.q.countDevices(accountId);
+      const held = await env.db.q.countDevices(accountId);
       if (held >= env.limits.maxDevices) throw env.refusal('max_devices');
-      const issued = env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
+      const issued = await env.db.q.countDeviceCodesSince(accountId, env.now - DAY_MS);
       if (issued >= env.limits.devCodesPerDay) throw env.refusal('too_many');
       // Device codes and member codes are typed into the same field: never issue one that is both.
       let code = newCode();
-      while (env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
+      while (await env.db.q.memberByCodeHash.get(env.db.codeHash(code))) code = newCode();
       const minutes = env.limits.devCodeMinutes;
-      env.db.q.insertDeviceCode.run(
+      await env.db.q.insertDeviceCode.run(
         env.db.codeHash(code),
         accountId,
         env.now,
         env.now + minutes * 60_000,
-        ownMember(env.db.q.membersOfAccount.all(accountId), who)?.id ?? null,
+        ownMember(await env.db.q.membersOfAccount.all(accountId), who)?.id ?? null,
       );
       return { code, minutes };
     },
   },
 
   'device.remove': {
-    run(f, env, who) {
+    async run(f, env, who) {
       const row =
-        typeof f.did === 'string' ? env.db.q.deviceByDid.get(who.account.id, f.did) : undefined;
+        typeof f.did === 'string'
+          ? await env.db.q.deviceByDid.get(who.account.id, f.did)
+          : undefined;
       if (!row) throw env.refusal('not_found');
-      env.db.q.deleteDevice.run(row.id);
+      await env.db.q.deleteDevice.run(row.id);
       return {};
     },
   },
 
   add: {
-    run(f, env, who) {
+    async run(f, env, who) {
       const data = profileData(env, f.data, ADD_KEYS);
       const clean: Record<string, string> = {};
       for (const key of ADD_KEYS) {
@@ -103,13 +105,13 @@ export const patientOps: { [Op in PatientOp]: PatientHandler<Op> } = {
         if (value) clean[key] = value;
       }
       if (!clean.name) throw env.refusal('name_required');
-      checkDailyRequests(env, who.account.id);
-      env.db.q.insertRequest.run({
+      await checkDailyRequests(env, who.account.id);
+      await env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: null,
         // Listed among the requests of the phone's own member, who asked.
-        asker_id: ownMember(env.db.q.membersOfAccount.all(who.account.id), who)?.id ?? null,
+        asker_id: ownMember(await env.db.q.membersOfAccount.all(who.account.id), who)?.id ?? null,
         kind: 'add',
         data: JSON.stringify(clean),
         status: 'pending',
@@ -120,8 +122,8 @@ export const patientOps: { [Op in PatientOp]: PatientHandler<Op> } = {
   },
 
   update: {
-    run(f, env, who) {
-      const members = env.db.q.membersOfAccount.all(who.account.id);
+    async run(f, env, who) {
+      const members = await env.db.q.membersOfAccount.all(who.account.id);
       const member = pickMember(env, members, f.code);
       const data = profileData(env, f.data, profileFields[who.clinic.kind]);
       // A record keeps its name: an edit that empties it changes nothing, whatever else it holds.
@@ -135,10 +137,10 @@ export const patientOps: { [Op in PatientOp]: PatientHandler<Op> } = {
       const locked = member.locked === 1;
       const mode = locked ? 'approval' : 'direct';
       if (Object.keys(changed).length === 0) return { nothing: true, mode };
-      checkDailyRequests(env, who.account.id);
+      await checkDailyRequests(env, who.account.id);
       if (!locked)
-        env.db.q.setProfile.run(JSON.stringify(mergeProfile(profile, changed)), member.id);
-      env.db.q.insertRequest.run({
+        await env.db.q.setProfile.run(JSON.stringify(mergeProfile(profile, changed)), member.id);
+      await env.db.q.insertRequest.run({
         clinic_id: who.clinic.id,
         account_id: who.account.id,
         member_id: member.id,

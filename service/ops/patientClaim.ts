@@ -29,11 +29,11 @@ export type PatientHandler<Op extends PatientOp> = Handler<
 export const VALUE_MAX = 500;
 
 export const patientSessions: Sessions<PatientSession> = {
-  find(db, tokenHash) {
-    const device = db.q.deviceByToken.get(tokenHash);
+  async find(db, tokenHash) {
+    const device = await db.q.deviceByToken.get(tokenHash);
     if (!device) return null;
-    const account = db.q.accountById.get(device.account_id);
-    const clinic = account && db.q.clinicById.get(account.clinic_id);
+    const account = await db.q.accountById.get(device.account_id);
+    const clinic = account && (await db.q.clinicById.get(account.clinic_id));
     if (!account || !clinic) return null;
     return {
       who: { deviceId: device.id, memberId: device.member_id, account, clinic },
@@ -42,8 +42,8 @@ export const patientSessions: Sessions<PatientSession> = {
       started: device.started,
     };
   },
-  touch: (db, id, now) => void db.q.touchDevice.run(now, id),
-  end: (db, id) => void db.q.deleteDevice.run(id),
+  touch: async (db, id, now) => void (await db.q.touchDevice.run(now, id)),
+  end: async (db, id) => void (await db.q.deleteDevice.run(id)),
 };
 
 /**
@@ -64,19 +64,19 @@ function samePhone(registered: string, typed: string): boolean {
  * Opens the phone's session on the account, or renews the phone's own; `member` is whom the
  * family opens on from then on (the member whose code, or whose device code, was used).
  */
-function openSession(
+async function openSession(
   env: Env,
   accountId: number,
   existing: number | undefined,
   device: string,
   name: string,
   member: number | null,
-): { token: string } {
+): Promise<{ token: string }> {
   const token = newToken();
   if (existing !== undefined) {
-    env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
+    await env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
   } else {
-    env.db.q.insertDevice.run({
+    await env.db.q.insertDevice.run({
       account_id: accountId,
       did: newDeviceId(),
       device_hash: env.db.phoneIdHash(device),
@@ -91,8 +91,12 @@ function openSession(
   return { token };
 }
 
-function deviceOnAccount(db: ClinicDb, accountId: number, device: string): number | undefined {
-  return db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device))?.id;
+async function deviceOnAccount(
+  db: ClinicDb,
+  accountId: number,
+  device: string,
+): Promise<number | undefined> {
+  return (await db.q.deviceOfAccount.get(accountId, db.phoneIdHash(device)))?.id;
 }
 
 /**
@@ -102,21 +106,27 @@ function deviceOnAccount(db: ClinicDb, accountId: number, device: string): numbe
  */
 type Judged = { account: number | null } & (
   | { refusal: ClaimFailure | 'max_devices' | 'too_many' }
-  | { refusal?: undefined; admit: () => { token: string } }
+  | { refusal?: undefined; admit: () => Promise<{ token: string }> }
 );
 
-function judgeClaim(env: Env, code: string, name: string, phone: string, device: string): Judged {
-  const member = env.db.q.memberByCodeHash.get(env.db.codeHash(code));
-  const clinic = member && env.db.q.clinicById.get(member.clinic_id);
+async function judgeClaim(
+  env: Env,
+  code: string,
+  name: string,
+  phone: string,
+  device: string,
+): Promise<Judged> {
+  const member = await env.db.q.memberByCodeHash.get(env.db.codeHash(code));
+  const clinic = member && (await env.db.q.clinicById.get(member.clinic_id));
   if (member && clinic) {
     const account = member.account_id;
-    if (env.claims.accountWaiting(account, env.now)) return { account, refusal: 'too_many' };
+    if (await env.claims.accountWaiting(account, env.now)) return { account, refusal: 'too_many' };
     const reg = registration(clinic.kind, parseProfile(member));
     if (!sameName(reg.name, name) || !samePhone(reg.phone, phone))
       return { account, refusal: 'mismatch' };
     // The clinic's code opens an account on one phone; further phones join by device code.
-    const existing = deviceOnAccount(env.db, account, device);
-    const held = env.db.q.countDevices(account);
+    const existing = await deviceOnAccount(env.db, account, device);
+    const held = await env.db.q.countDevices(account);
     if (existing === undefined && held > 0) return { account, refusal: 'already_claimed' };
     return {
       account,
@@ -126,19 +136,19 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
 
   // A device code is issued by a phone already on the account, and spent by its claim: it is how
   // a phone whose claims wait on its account's phone ids comes back, so it never waits on them.
-  const open = env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
+  const open = await env.db.q.openDeviceCode.get(env.db.codeLookup(code, env.now));
   if (!open) return { account: null, refusal: 'bad_code' };
-  const existing = deviceOnAccount(env.db, open.account_id, device);
-  const held = env.db.q.countDevices(open.account_id);
+  const existing = await deviceOnAccount(env.db, open.account_id, device);
+  const held = await env.db.q.countDevices(open.account_id);
   // A full account keeps the code unspent, so it still works once a phone has been removed.
   if (existing === undefined && held >= env.limits.maxDevices)
     return { account: null, refusal: 'max_devices' };
   return {
     account: null,
-    admit: () => {
-      env.db.q.useDeviceCode.run(open.code_hash);
-      env.claims.spent(env.db.codeHash(code), env.now);
-      const member = joiningMember(env, open, name);
+    admit: async () => {
+      await env.db.q.useDeviceCode.run(open.code_hash);
+      await env.claims.spent(env.db.codeHash(code), env.now);
+      const member = await joiningMember(env, open, name);
       return openSession(env, open.account_id, existing, device, name, member);
     },
   };
@@ -148,13 +158,13 @@ function judgeClaim(env: Env, code: string, name: string, phone: string, device:
  * Whom a phone that joins by device code opens on: the one member registered under the name
  * typed with the code (a wife typing her own name), else the member of the phone that issued it.
  */
-function joiningMember(
+async function joiningMember(
   env: Env,
   open: { account_id: number; member_id: number | null },
   name: string,
-): number | null {
-  const members = env.db.q.membersOfAccount.all(open.account_id);
-  const clinic = env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
+): Promise<number | null> {
+  const members = await env.db.q.membersOfAccount.all(open.account_id);
+  const clinic = await env.db.q.clinicById.get(members[0]?.clinic_id ?? -1);
   const named = clinic
     ? members.filter((m) => sameName(registration(clinic.kind, parseProfile(m)).name, name))
     : [];
@@ -163,7 +173,7 @@ function joiningMember(
 
 export const claim: PatientHandler<'claim'> = {
   open: true,
-  run(f, env) {
+  async run(f, env) {
     const code = normalCode(f.code);
     const name = f.name.trim();
     const phone = f.phone.trim();
@@ -184,15 +194,16 @@ export const claim: PatientHandler<'claim'> = {
     const key = env.db.codeHash(code);
     // Before any look-up: a waiting source or code is answered alike, and in the same time,
     // whether the code exists and whatever else the claim held.
-    // The wait is told: it is known before any look-up too.
-    const wait = (account: number | null = null) =>
-      waitSeconds(env.claims.readyAt(env.source, key, env.now, account), env.now);
-    if (env.claims.waiting(env.source, key, env.now)) throw env.refusal('too_many', wait());
-    const judged = judgeClaim(env, code, name, phone, device);
+    const wait = async (account: number | null) =>
+      waitSeconds(await env.claims.readyAt(env.source, key, env.now, account), env.now);
+    await env.claims.hold(env.db, env.source, key);
+    if (await env.claims.waiting(env.source, key, env.now))
+      throw env.refusal('too_many', await wait(null));
+    const judged = await judgeClaim(env, code, name, phone, device);
+    if (judged.refusal === 'too_many') throw env.refusal('too_many', await wait(judged.account));
     if (judged.refusal === undefined) return judged.admit();
-    if (judged.refusal === 'too_many') throw env.refusal('too_many', wait(judged.account));
     if (judged.refusal !== 'max_devices')
-      env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
+      await env.claims.failed(env.source, key, judged.refusal, env.now, judged.account);
     throw env.refusal(judged.refusal);
   },
 };

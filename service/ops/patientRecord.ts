@@ -16,20 +16,20 @@ function parseJson<T>(value: string, fallback: T): T {
     : fallback;
 }
 
-function memberEntry(
+async function memberEntry(
   db: ClinicDb,
   clinic: ClinicRow,
   member: MemberRow,
   fromDay: number,
   /** The family's first member, who holds the add requests of sessions older than their asker. */
   first: number,
-): MemberEntry {
-  const appts = db.q.apptsOfMemberFrom.all(member.id, fromDay).map((a) => ({
+): Promise<MemberEntry> {
+  const appts = (await db.q.apptsOfMemberFrom.all(member.id, fromDay)).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
     status: a.status,
   }));
-  const rx = db.q.rxOfMember.all(member.id).map((r) => ({
+  const rx = (await db.q.rxOfMember.all(member.id)).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
     items: parseJson<RxItem[]>(r.items, []),
@@ -37,7 +37,7 @@ function memberEntry(
     code: r.code,
     advice: r.advice,
   }));
-  const labs = db.q.labsOfMember.all(member.id).map((l) => ({
+  const labs = (await db.q.labsOfMember.all(member.id)).map((l) => ({
     lab: l.lab,
     code: l.code,
     status: l.status,
@@ -45,24 +45,24 @@ function memberEntry(
     results: parseJson<LabResult[]>(l.results, []),
     report: l.report,
   }));
-  const vaccines = db.q.vaccinesOfMember.all(member.id).map((v) => ({
+  const vaccines = (await db.q.vaccinesOfMember.all(member.id)).map((v) => ({
     name: v.name,
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
   }));
   // Add requests are listed with the member who asked, in the same states as change requests;
   // their note says whom they add before the doctor's note.
-  const changes = db.q.requestsOfMember
-    .all({ member: member.id, account: member.account_id, first })
-    .map((c) => {
-      const data = parseJson<Record<string, string>>(c.data, {});
-      return {
-        data,
-        created: c.created,
-        note: c.kind === 'add' ? serviceTexts.addNote(text(data.name), c.note) : c.note,
-        status: c.status,
-      };
-    });
+  const changes = (
+    await db.q.requestsOfMember.all({ member: member.id, account: member.account_id, first })
+  ).map((c) => {
+    const data = parseJson<Record<string, string>>(c.data, {});
+    return {
+      data,
+      created: c.created,
+      note: c.kind === 'add' ? serviceTexts.addNote(text(data.name), c.note) : c.note,
+      status: c.status,
+    };
+  });
   return {
     code: db.openCode(member.code_sealed),
     profile: parseProfile(member),
@@ -85,18 +85,20 @@ export function ownMember(members: MemberRow[], who: PatientSession): MemberRow 
 
 export const me: PatientHandler<'me'> = {
   read: true,
-  run(f, env, who) {
+  async run(f, env, who) {
     const { db } = env;
-    const members = db.q.membersOfAccount.all(who.account.id);
+    const members = await db.q.membersOfAccount.all(who.account.id);
     // The member asked for; without one, or with one no longer in the family (the clinic
     // removed them), the session's own member, so that a reload does not fail for good.
     const asked = f.code === undefined ? undefined : db.codeHash(f.code);
     const current = members.find((m) => m.code_hash === asked) ?? ownMember(members, who);
     if (!current) throw env.refusal('not_found');
     const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
-    const entries = members.map((m) => memberEntry(db, who.clinic, m, fromDay, members[0].id));
+    const entries: MemberEntry[] = [];
+    for (const m of members)
+      entries.push(await memberEntry(db, who.clinic, m, fromDay, members[0].id));
     const own = entries[members.indexOf(current)];
-    const devices = db.q.devicesOfAccount.all(who.account.id).map((d) => ({
+    const devices = (await db.q.devicesOfAccount.all(who.account.id)).map((d) => ({
       did: d.did,
       name: d.name,
       mine: d.id === who.deviceId,

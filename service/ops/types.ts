@@ -2,7 +2,7 @@
 import type { ServiceCode } from '@core/catalogue';
 
 import type { ClinicDb } from '../db';
-import type { ClaimGuard, ClaimLimits } from '../throttle';
+import type { ClaimLimits, ClaimThrottle } from '../throttle';
 
 /** A refusal answered as {ok:false, error: code}, with "retry_after" when the wait is known. */
 export class Refusal extends Error {
@@ -65,7 +65,7 @@ export interface Env<Code extends ServiceCode = never> {
   limits: Limits;
   /** The address the request came from, for the claim throttle. */
   source: string;
-  claims: ClaimGuard;
+  claims: ClaimThrottle;
   /** The refusal to throw, with a code the operation may answer (a property, so checked strictly). */
   readonly refusal: (code: Code, retryAfter?: number) => Refusal;
 }
@@ -77,8 +77,12 @@ export interface Env<Code extends ServiceCode = never> {
  * the data and the session stay as they were. It returns its answer without the envelope's "ok".
  */
 export type Handler<Fields, Answer, Code extends ServiceCode, Who> =
-  | { open: true; read?: false; run: (fields: Fields, env: Env<Code>) => Answer }
-  | { open?: false; read?: boolean; run: (fields: Fields, env: Env<Code>, who: Who) => Answer };
+  | { open: true; read?: false; run: (fields: Fields, env: Env<Code>) => Promise<Answer> }
+  | {
+      open?: false;
+      read?: boolean;
+      run: (fields: Fields, env: Env<Code>, who: Who) => Promise<Answer>;
+    };
 
 /** A session's times: its last recorded use and its start. */
 export interface SessionTimes {
@@ -94,9 +98,9 @@ export interface Found<Who> extends SessionTimes {
 
 /** The sessions of one side: looked up by the hash of their token, recorded, ended. */
 export interface Sessions<Who> {
-  find: (db: ClinicDb, tokenHash: string) => Found<Who> | null;
-  touch: (db: ClinicDb, id: number, now: number) => void;
-  end: (db: ClinicDb, id: number) => void;
+  find: (db: ClinicDb, tokenHash: string) => Promise<Found<Who> | null>;
+  touch: (db: ClinicDb, id: number, now: number) => Promise<void>;
+  end: (db: ClinicDb, id: number) => Promise<void>;
 }
 
 /**
@@ -119,20 +123,20 @@ export function sessionDue(
 }
 
 /** The caller of a session token, recording its use; inside a write transaction. */
-export function useSession<Who>(
+export async function useSession<Who>(
   sessions: Sessions<Who>,
   db: ClinicDb,
   tokenHash: string,
   now: number,
   lifetimeMs: number,
-): Who | null {
-  const found = sessions.find(db, tokenHash);
+): Promise<Who | null> {
+  const found = await sessions.find(db, tokenHash);
   if (!found) return null;
   const due = sessionDue(found, now, lifetimeMs);
   // An ended session is gone; a patient's phone then leaves the account too, and comes back as
   // any phone does: with the clinic's code when it was the account's only one, else a device code.
-  if (due === 'end') sessions.end(db, found.id);
-  else if (due === 'touch') sessions.touch(db, found.id, now);
+  if (due === 'end') await sessions.end(db, found.id);
+  else if (due === 'touch') await sessions.touch(db, found.id, now);
   return due === 'end' ? null : found.who;
 }
 

@@ -1,0 +1,131 @@
+// Several nodes of the service on one database, as a host runs them behind a balancer: what one
+// node acknowledged, every other one answers from then on, and the claim throttle counts the
+// guesses of all of them as one node would.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { map } from '@core/json';
+
+import { createClinic } from './clinic';
+import { openPostgres } from './db';
+import { engine, newKeyFiles } from './engines';
+import { defaultLimits } from './ops/types';
+import { build, fixture, m, patient, pt, type Served } from './testkit';
+
+const shared = engine.shared;
+const skip = !shared && 'one process holds the store';
+
+describe('nodes on one database', { skip }, () => {
+  let nodes: Served[] = [];
+  before(async () => {
+    const { url, keyFile } = await shared!();
+    for (let i = 0; i < 3; i++) nodes.push(await build({}, await openPostgres(url, { keyFile })));
+  });
+  after(async () => {
+    for (const node of nodes) await node.close();
+    nodes = [];
+  });
+
+  test('a read after a write another node acknowledged sees it, cache or not', async () => {
+    const fx = await fixture(nodes[0].db);
+    const member = fx.members[0];
+    const token = await patient(nodes[0], fx);
+    // Every node has the record in its cache.
+    for (const node of nodes) {
+      assert.equal((await pt(node, 'me', { token })).ok, true);
+      assert.equal((await pt(node, 'me', { token })).ok, true);
+    }
+    for (let i = 0; i < 6; i++) {
+      const writer = nodes[i % nodes.length];
+      const address = `${i + 1} Nile Street`;
+      const written = await pt(writer, 'update', { code: member.code, data: { address }, token });
+      assert.equal(written.ok, true, JSON.stringify(written));
+      for (const node of nodes) {
+        const record = await pt(node, 'me', { code: member.code, token });
+        assert.equal(
+          map(record.profile).address,
+          address,
+          `node ${nodes.indexOf(node)}, write ${i}`,
+        );
+      }
+    }
+  });
+
+  // The same guesses, sent all at once, to one node and spread over three.
+  for (const spread of [1, 3]) {
+    test(`guesses at one code spread over ${spread} node(s) meet the limit of one`, async () => {
+      const fx = await fixture(nodes[0].db);
+      const member = fx.members[0];
+      const guesses = 12;
+      const answers = await Promise.all(
+        Array.from({ length: guesses }, (_, i) =>
+          pt(
+            nodes[i % spread],
+            'claim',
+            { code: member.code, name: `Not ${i}`, phone: member.phone, device: `d${i}` },
+            `127.0.9.${i + 1}`,
+          ),
+        ),
+      );
+      const errors = answers.map((a) => a.error);
+      // The free failures and the one that starts the wait are judged; every other one waits.
+      const judged = defaultLimits.codeSchedule.free + 1;
+      assert.equal(errors.filter((e) => e === 'mismatch').length, judged, errors.join(' '));
+      assert.equal(errors.filter((e) => e === 'too_many').length, guesses - judged);
+      // The rightful person waits too, on every node.
+      for (const node of nodes) {
+        const right = await pt(
+          node,
+          'claim',
+          { code: member.code, name: member.name, phone: member.phone, device: 'own' },
+          '127.0.9.200',
+        );
+        assert.equal(right.error, 'too_many');
+      }
+    });
+  }
+});
+
+test('the version moves with a committed write only, not with a request that wrote nothing', async () => {
+  const run = await build();
+  try {
+    const { db } = run;
+    const before = await db.version();
+    // A balancer's health check, and a transaction that only reads.
+    assert.deepEqual(await m(run, 'me', {}), { ok: false, error: 'unpaired' });
+    await db.tx(async (t) => void (await t.q.clinicBySlug.get('none')));
+    assert.equal(await db.version(), before);
+    await db.tx((t) => createClinic(t, { kind: 'human', name: 'c' }));
+    const written = await db.version();
+    assert.notEqual(written, before);
+    // A write outside any transaction moves it too.
+    await createClinic(db, { kind: 'vet', name: 'v' });
+    assert.notEqual(await db.version(), written);
+  } finally {
+    await run.close();
+  }
+});
+
+test(
+  'every node holds the same keys: one without them, or with others, does not start',
+  { skip },
+  async () => {
+    const { url, keyFile } = await shared!();
+    const first = await openPostgres(url, { keyFile });
+    await first.close();
+    // Another pair, though nothing is stored under the first one yet.
+    await assert.rejects(
+      openPostgres(url, { keyFile: newKeyFiles() }),
+      /^Error: code\.key is not the key this database was written under, and the other nodes depend on it/,
+    );
+    const missing = path.join(path.dirname(newKeyFiles()), 'elsewhere', 'code.key');
+    await assert.rejects(
+      openPostgres(url, { keyFile: missing }),
+      /^Error: code\.key is missing: every node/,
+    );
+    assert.ok(!fs.existsSync(missing), 'no key is made');
+    // The right pair still opens it.
+    await (await openPostgres(url, { keyFile })).close();
+  },
+);
