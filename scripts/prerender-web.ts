@@ -160,6 +160,19 @@ function chunkOf(outDir: string, component: string): string {
   return `/_expo/static/js/web/${found[0]}`;
 }
 
+/**
+ * Preloads of the app's faces a page's screen draws (its markup names each weight in its inline
+ * styles) that the page does not preload already, so that a sign-in's bolder button and title
+ * do not wait for the layout to ask for their face.
+ */
+function facePreloads(outDir: string, html: string, template: string): string[] {
+  const weights = new Set([...html.matchAll(/font-weight:\s*(\d{3})/g)].map((m) => m[1]!));
+  return [...weights]
+    .map((weight) => `/fonts/cairo-${weight}.woff2`)
+    .filter((href) => !template.includes(`href="${href}"`) && existsSync(path.join(outDir, href)))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
+}
+
 /** Where the export writes the page of `path`. */
 const pageFile = (outDir: string, at: string) =>
   at === '/' ? path.join(outDir, 'index.html') : path.join(outDir, at.slice(1), 'index.html');
@@ -198,7 +211,11 @@ export async function prerenderPages(outDir: string, serviceUrl: string): Promis
       template
         .replace(slot, () => script)
         .replace(SCRIPT_TAG, '')
-        .replace('</head>', () => `${[...page.hints, style].join('\n')}\n</head>`)
+        .replace(
+          '</head>',
+          () =>
+            `${[...facePreloads(outDir, page.html, template), ...page.hints, style].join('\n')}\n</head>`,
+        )
         .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="${page.path}">${page.html}</div>`)
         .replace('</body>', () => `${appScripts}\n</body>`),
     );
