@@ -74,12 +74,13 @@ function metroLike(outDir: string): Plugin {
 }
 
 interface Prerendered {
-  /** Each entry page: its path, its root's content, and the components of the chunks it fetches. */
-  pages: { path: string; html: string; hints: string[]; ahead: string[] }[];
+  /**
+   * Each entry page: its path, its root's content, the components of the chunks it fetches, and
+   * its style: react-native-web's sheet, with the rules of every page, and the page's own.
+   */
+  pages: { path: string; html: string; hints: string[]; ahead: string[]; style: string }[];
   /** The components of the homes' chunks, which a returning visitor fetches. */
   homes: string[];
-  /** react-native-web's style element, with the rules of every page, and the pages' own. */
-  style: string;
 }
 
 async function bundleForNode(entry: string, outDir: string, work: string): Promise<string> {
@@ -190,7 +191,7 @@ export async function prerenderPages(outDir: string, serviceUrl: string): Promis
   const slot = PAGE_SLOT;
   if (!template.includes(slot))
     throw new Error('index.html does not load the page script as expected');
-  const [{ pages, homes, style }, code] = await Promise.all([
+  const [{ pages, homes }, code] = await Promise.all([
     renderPages(outDir, serviceUrl),
     pageScript(),
   ]);
@@ -214,7 +215,7 @@ export async function prerenderPages(outDir: string, serviceUrl: string): Promis
         .replace(
           '</head>',
           () =>
-            `${[...facePreloads(outDir, page.html, template), ...page.hints, style].join('\n')}\n</head>`,
+            `${[...facePreloads(outDir, page.html, template), ...page.hints, page.style].join('\n')}\n</head>`,
         )
         .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="${page.path}">${page.html}</div>`)
         .replace('</body>', () => `${appScripts}\n</body>`),

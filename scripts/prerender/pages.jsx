@@ -74,8 +74,14 @@ function render(listed, homeScreens) {
   const homes = homeScreens.map((name) => screenComponent(name).name);
   // react-native-web's sheet after the renders: every rule their classes name.
   const sheet = StyleSheet.getSheet();
-  const style = `<style id="${sheet.id}">${sheet.textContent}</style>\n${pageStyle()}`;
-  return { pages: rendered, homes, style };
+  const style = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+  const pages = rendered.map((page) => ({
+    ...page,
+    // A page without a form has no use for the form's rules, whose selectors the browser would
+    // still match on every change.
+    style: `${style}\n${pageStyle(page.html.includes(`${FIELD}=`))}`,
+  }));
+  return { pages, homes };
 }
 
 const FIELD = markAttribute(FORM_MARKS.field);
@@ -90,22 +96,23 @@ const ACTION = markAttribute(FORM_MARKS.action);
  * taken the page over (the offsets are the outlined field's own, for the app's font; the browser
  * test compares the two); a control pressed before the app is ready shows it is on its way.
  */
-function pageStyle() {
+function pageStyle(form) {
   // The field's frame: its outline, then its label's layer beside the input.
   const frame = (state) => `html[${BEFORE_APP}] div:has(> div > input[${FIELD}]${state})`;
   const labels = (state) => `${frame(state)} > div:nth-child(2) > div:first-child > div > div`;
   // Measured on the app's outlined field: floated, its label is a quarter smaller, 23.5 px higher
   // and 3 px in from where it rests, its top end fixed.
   const floated = 'translate(-3px, -23.5px) scale(0.75) !important; transform-origin: 100% 0';
-  return `<style id="page-style">
-html[${STORED}] #root[${PRERENDERED}] > * { display: none; }
-${labels('')} > :nth-child(n+2) { max-width: none !important; translate: 0 -50%; }
+  const fields = `${labels('')} > :nth-child(n+2) { max-width: none !important; translate: 0 -50%; }
 ${labels('')} > :nth-child(3) { opacity: 1 !important; }
 ${labels(':focus')} > :nth-child(2) { opacity: 1 !important; transform: ${floated}; }
 ${labels(':focus')} > :nth-child(3) { opacity: 0 !important; transform: ${floated}; }
 ${labels(`[${FILLED}]:not(:focus)`)} > :nth-child(3) { transform: ${floated}; }
 ${frame(':focus')} > div:first-child { border-width: 2px !important; border-color: ${theme.colors.primary} !important; }
-[${ACTION}][aria-busy] { cursor: progress; opacity: 0.6; }
+[${ACTION}][aria-busy] { cursor: progress; opacity: 0.6; }`;
+  return `<style id="page-style">
+html[${STORED}] #root[${PRERENDERED}] > * { display: none; }
+${form ? fields : ''}
 #${LOAD_FAILED} { position: fixed; inset: auto 0 0 0; z-index: 2; display: flex; align-items: center; gap: 12px; padding: 12px 16px; background-color: ${theme.colors.errorContainer}; color: ${theme.colors.onErrorContainer}; font: 400 15px/1.6 Cairo; }
 #${LOAD_FAILED} p { flex: 1; margin: 0; }
 #${LOAD_FAILED} button { min-height: 48px; padding: 0 16px; border: 0; border-radius: 24px; background-color: ${theme.colors.primary}; color: ${theme.colors.onPrimary}; font: 700 15px Cairo; cursor: pointer; }
