@@ -108,11 +108,9 @@ test('tokens stay encrypted at rest, requests stay on the service origin, CSP al
   await doctorTab.getByTestId('pair-submit').click();
   await expect(doctorTab.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
 
-  // A start restores both from the encrypted store: at the app's own address the doctor wins,
-  // and a reload of the patient's home stays there.
+  // A reload restores both from the encrypted store: the doctor wins at start, whatever home
+  // the address names.
   await patientTab.reload();
-  await expect(patientTab.getByTestId('profile-header')).toBeVisible();
-  await patientTab.goto('/');
   await expect(patientTab.getByRole('tab', { name: 'الطلبات' })).toBeVisible();
 
   expect(tokens).toHaveLength(2);

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pathForStack, PATHS, stackForPath } from '../core/shell/paths';
+import { pageForPath, PATHS } from '../core/shell/paths';
 
 /** What a start may fetch: the scanner's decoder (most starts never open it) is left to the network. */
 const KEPT =
@@ -26,11 +26,10 @@ const urlOf = (relative: string) =>
 
 /** Each address of the app with the page that draws it for a visitor without a session. */
 export function pagesByAddress(): Record<string, string> {
-  const none = { doctor: false, patient: false };
   const addresses = Object.values(PATHS).flatMap((p) => (p ? [`/${p}`, `/${p}/scan`] : ['/']));
   return Object.fromEntries(
     addresses.map((address) => {
-      const page = pathForStack(stackForPath(address, none).map((r) => r.name));
+      const page = pageForPath(address);
       return [address, page === '/' ? '/' : `${page}/`];
     }),
   );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Route } from '../screen';
-import { pathForStack, stackForPath } from './paths';
+import { pageForPath, pathForStack, stackForPath } from './paths';
 
 const none = { doctor: false, patient: false };
 const patient = { doctor: false, patient: true };
@@ -30,8 +30,8 @@ describe('the stack an address opens', () => {
     ['/doctor/home', patient, ['patientHome']],
     ['/nothere', doctor, ['doctorHome']],
     ['/', both, ['doctorHome']],
-    // A home with its session is that home, whichever else is held.
-    ['/patient/home', both, ['patientHome']],
+    // With both, the doctor's home, whichever home the path names.
+    ['/patient/home', both, ['doctorHome']],
     ['/doctor/home', both, ['doctorHome']],
   ];
   for (const [path, sessions, stack] of cases) {
@@ -76,4 +76,16 @@ describe('the address of a stack', () => {
       );
     }
   });
+});
+
+describe('the page that draws an address', () => {
+  const cases: [string, string][] = [
+    ['/', '/'],
+    ['/patient', '/patient'],
+    ['/patient/scan', '/patient'],
+    ['/doctor/', '/doctor'],
+    ['/patient/home', '/'],
+    ['/nothere', '/'],
+  ];
+  for (const [path, page] of cases) test(path, () => assert.equal(pageForPath(path), page));
 });

@@ -2,10 +2,10 @@
 // stack to show. An address never carries a value of the screen (no code, name or token): the
 // path names the screen and nothing else, so nothing typed reaches the history.
 //
-// A path is read against the sessions the browser holds: a home whose session is missing (it
-// ended, or it was never there) opens the welcome, as a start without a session does; a sign-in
-// or the welcome opened with a session opens the home, as a start of the app does. Any other path
-// opens the welcome.
+// A path is read against the sessions the browser holds. With a session, any path opens the home
+// a start of the app opens (the doctor's first, whichever home the path names), so that an
+// address never decides between two sessions. Without one, a sign-in's path opens it over the
+// welcome, and any other path (a home's among them) opens the welcome.
 import type { Route } from '../screen';
 
 type Named = Exclude<Route['name'], 'scan'>;
@@ -50,14 +50,22 @@ const WELCOME: Route = { name: 'welcome' };
 
 /** The stack a path opens with the sessions held, bottom first. */
 export function stackForPath(path: string, sessions: HeldSessions): Route[] {
-  const at = segments(path);
-  if (at === PATHS.patientHome && sessions.patient) return [{ name: 'patientHome' }];
-  if (at === PATHS.doctorHome && sessions.doctor) return [{ name: 'doctorHome' }];
   const home = homeOf(sessions);
   if (home) return [home];
+  const at = segments(path);
   if (at === PATHS.claim || at === `${PATHS.claim}/${SCAN}`) return [WELCOME, { name: 'claim' }];
   if (at === PATHS.pair || at === `${PATHS.pair}/${SCAN}`) return [WELCOME, { name: 'pair' }];
   return [WELCOME];
+}
+
+const NONE: HeldSessions = { doctor: false, patient: false };
+
+/**
+ * The entry page that draws `path` (its path, with its leading slash): what the path opens for a
+ * visitor without a session. The page's own start then reads the sessions.
+ */
+export function pageForPath(path: string): string {
+  return pathForStack(stackForPath(path, NONE).map((r) => r.name));
 }
 
 /** The path of a stack (its route names, bottom first), with its leading slash. */

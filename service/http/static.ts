@@ -29,7 +29,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { pathForStack, stackForPath } from '@core/shell/paths';
+import { pageForPath } from '@core/shell/paths';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -120,9 +120,7 @@ export function serveWebApp(
  * has it; index.html otherwise. The page's own start reads the sessions and opens the home.
  */
 function pageFile(root: string, pathname: string): string {
-  const page = pathForStack(
-    stackForPath(decodeSafely(pathname), { doctor: false, patient: false }).map((r) => r.name),
-  );
+  const page = pageForPath(decodeSafely(pathname));
   const file = page === '/' ? 'index.html' : `${page.slice(1)}/index.html`;
   return isFile(path.join(root, file)) ? file : 'index.html';
 }
