@@ -4,7 +4,7 @@
 // when it is read, so a bookmark of a home without its session opens the sign-in.
 import { Api, PtApi } from '@core/api';
 import type { Route } from '@core/screen';
-import { pathForStack, stackForPath } from '@core/shell/paths';
+import { ENTRY_PAGES, pathForStack, stackForPath } from '@core/shell/paths';
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
 import { entry, type StackParams } from './navigation';
@@ -24,6 +24,17 @@ export function stackState(path: string): InitialState {
 export function topRoute(path: string): Route {
   const stack = stackForPath(path, held());
   return stack[stack.length - 1]!;
+}
+
+/**
+ * Whether `name` is an entry screen (the welcome or a sign-in) while a session is held: one that
+ * no address opens then, left behind in the history by the sign-in that replaced the stack.
+ */
+export function passedEntry(name: string | undefined): boolean {
+  const sessions = held();
+  return (
+    (sessions.doctor || sessions.patient) && (ENTRY_PAGES as readonly string[]).includes(name ?? '')
+  );
 }
 
 /** The address the page was opened at; the phone has none, and opens as the welcome's would. */

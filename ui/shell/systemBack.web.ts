@@ -1,9 +1,9 @@
 // The browser's back button as the system back; the rule of its history entries lives in
 // core/shell/back.
-import { Api, PtApi } from '@core/api';
 import { BrowserBack, type PageHistory } from '@core/shell/back';
 
 import { hasBackStep, onBackStepChange, runBackStep } from './backSteps';
+import { passedEntry } from './linking';
 import { navigationRef, onStackChange } from './navigation';
 import { closeTopOverlay, onOverlayChange, overlayCount } from './overlays';
 
@@ -42,9 +42,8 @@ export function installSystemBack(): () => void {
     back.popped(event.state);
     // Back from a home onto the welcome or a sign-in left behind it (the sign-in replaced the
     // stack): with a session held that page is passed, as a phone's back leaves its home.
-    const top = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-    const held = Api.token != null || PtApi.token != null;
-    if (held && (top === 'welcome' || top === 'claim' || top === 'pair')) window.history.back();
+    if (navigationRef.isReady() && passedEntry(navigationRef.getCurrentRoute()?.name))
+      window.history.back();
   };
   // Escape closes the top dialog or sheet, or takes a screen's step back, never a screen.
   // Captured: text fields stop their key events from bubbling.
