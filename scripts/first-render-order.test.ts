@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { build, type Metafile, type Plugin } from 'esbuild';
+import { build, type Metafile } from 'esbuild';
 
-import webRedirects from './web-redirects';
+import { WEB_RESOLUTION, webRedirectsPlugin } from './prerender-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const LIST = path.join(ROOT, 'ui/startup/firstRenderModules.web.ts');
@@ -19,18 +19,6 @@ function listed(): string[] {
   const source = readFileSync(LIST, 'utf8');
   return [...source.matchAll(/\(\) => require\('([^']+)'\)/g)].map((m) => m[1]!);
 }
-
-const redirects: Plugin = {
-  name: 'web-redirects',
-  setup(b) {
-    b.onResolve({ filter: /.*/ }, (args) => {
-      for (const r of webRedirects as { module: RegExp; from: RegExp; to: string }[])
-        if (r.module.test(args.path) && r.from.test(args.importer))
-          return { path: path.join(ROOT, r.to) };
-      return undefined;
-    });
-  },
-};
 
 /** The web graph from an entry that imports each listed module, in the list's order. */
 async function graph(modules: string[]): Promise<Metafile> {
@@ -48,14 +36,10 @@ async function graph(modules: string[]): Promise<Metafile> {
     logLevel: 'silent',
     // Node's own modules, which a package's server half asks for, are no part of the page.
     external: ['node:*'],
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
-    mainFields: ['react-native', 'browser', 'module', 'main'],
-    conditions: ['react-native', 'browser'],
+    ...WEB_RESOLUTION,
     loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.wasm': 'empty' },
-    jsx: 'automatic',
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [redirects],
+    plugins: [webRedirectsPlugin],
   });
   return result.metafile;
 }

@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 
 import {
   APP_SCRIPTS,
@@ -36,25 +36,39 @@ const PAGE_SLOT = '<script src="/page.js"></script>';
 /** Where the prerendered screen goes. */
 const ROOT_SLOT = '<div id="root"></div>';
 
-/** The redirects Metro makes for the web (scripts/web-redirects.js). */
-const REDIRECTS: { module: RegExp; from: RegExp; to: string }[] = webRedirects;
+/** The redirects Metro makes for the web (scripts/web-redirects.js), as esbuild's resolver. */
+export const webRedirectsPlugin: Plugin = {
+  name: 'web-redirects',
+  setup(b) {
+    b.onResolve({ filter: /.*/ }, (args) => {
+      for (const r of webRedirects as { module: RegExp; from: RegExp; to: string }[]) {
+        if (r.module.test(args.path) && r.from.test(args.importer))
+          return { path: path.join(ROOT, r.to) };
+      }
+      return undefined;
+    });
+  },
+};
+
+/** How Metro resolves the app for the web, in esbuild's options (with `webRedirectsPlugin`). */
+export const WEB_RESOLUTION = {
+  alias: { 'react-native': 'react-native-web' },
+  resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+  mainFields: ['react-native', 'browser', 'module', 'main'],
+  conditions: ['react-native', 'browser'],
+  jsx: 'automatic',
+} satisfies BuildOptions;
 
 function pngSize(file: string): { width: number; height: number } {
   const head = readFileSync(file).subarray(0, 24);
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-function metroLike(outDir: string): Plugin {
+/** Images as the export names them. */
+function exportedImages(outDir: string): Plugin {
   return {
-    name: 'metro-like',
+    name: 'exported-images',
     setup(b) {
-      b.onResolve({ filter: /.*/ }, (args) => {
-        for (const r of REDIRECTS) {
-          if (r.module.test(args.path) && r.from.test(args.importer))
-            return { path: path.join(ROOT, r.to) };
-        }
-        return undefined;
-      });
       // An image as the export writes it: `{ uri, width, height }`, the file named by the hash
       // of its content. Images the export left out (no screen of the web app draws them) keep
       // that name all the same.
@@ -83,7 +97,12 @@ interface Prerendered {
   homes: string[];
 }
 
-async function bundleForNode(entry: string, outDir: string, work: string): Promise<string> {
+async function bundleForNode(
+  entry: string,
+  outDir: string,
+  work: string,
+  serviceUrl: string,
+): Promise<string> {
   const bundle = path.join(work, `${path.basename(entry)}.cjs`);
   await build({
     entryPoints: [entry],
@@ -94,35 +113,25 @@ async function bundleForNode(entry: string, outDir: string, work: string): Promi
     logLevel: 'silent',
     // The pages name each screen's chunk by its component's name.
     keepNames: true,
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
-    mainFields: ['react-native', 'browser', 'module', 'main'],
-    conditions: ['react-native', 'browser'],
+    ...WEB_RESOLUTION,
     loader: { '.js': 'jsx', '.ttf': 'file' },
-    jsx: 'automatic',
     define: {
       __DEV__: 'false',
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
-      'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(SERVICE_URL.value),
+      'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(serviceUrl),
     },
-    plugins: [metroLike(outDir)],
+    plugins: [webRedirectsPlugin, exportedImages(outDir)],
   });
   return bundle;
 }
-
-const SERVICE_URL = { value: '' };
 
 /** The entry pages' HTML and their style element, rendered against the export in `outDir`. */
 export async function renderPages(outDir: string, serviceUrl: string): Promise<Prerendered> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-prerender-'));
   try {
-    SERVICE_URL.value = serviceUrl;
-    const bundle = await bundleForNode(
-      path.join(ROOT, 'scripts/prerender/pages.jsx'),
-      outDir,
-      work,
-    );
+    const entry = path.join(ROOT, 'scripts/prerender/pages.jsx');
+    const bundle = await bundleForNode(entry, outDir, work, serviceUrl);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { renderPages: render } = require(bundle) as { renderPages: () => Promise<Prerendered> };
     return await render();
