@@ -348,6 +348,33 @@ test.describe('without the service worker, whose answers no interception can hol
     await page.getByTestId('role-patient').click();
     await expect(page.getByTestId('claim-code')).toBeVisible();
   });
+
+  test('a store only the script can find, on a sign-in: drawn anew, with what was typed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.open('orvane-older');
+          request.onsuccess = () => (request.result.close(), resolve());
+        }),
+    );
+    const release = await holdScript(page);
+    await page.goto('/patient', { waitUntil: 'commit' });
+    await markRoot(page);
+    await page.getByTestId('claim-code').click();
+    await page.keyboard.type('AB12');
+    await page.getByTestId('claim-name').click();
+    await page.keyboard.type('سامي');
+    release();
+    await formTaken(page);
+    // Another element, holding what the page's did, and the focus where it was.
+    expect(await allTakenOver(page)).toBe(false);
+    await expect(page.getByTestId('claim-code')).toHaveValue('AB12');
+    await expect(page.getByTestId('claim-name')).toHaveValue('سامي');
+    await expect(page.getByTestId('claim-name')).toBeFocused();
+  });
 });
 
 test('a page that stored nothing but a mark of its own still opens on the welcome, drawn anew', async ({

@@ -63,6 +63,11 @@ export interface PageHandOver {
   pressed: string | null;
   /** Set by the app once it has taken the form over: the page's script then steps aside. */
   taken: boolean;
+  /**
+   * What the form held, by field, when the app had to draw the page anew rather than take it
+   * over (a store only the app could find), and the field that had the focus; null otherwise.
+   */
+  held: { values: Record<string, string>; focused: string | null } | null;
 }
 
 declare global {

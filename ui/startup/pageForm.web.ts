@@ -26,6 +26,23 @@ export const pageAction = (action: string): object => ({
   dataSet: { [FORM_MARKS.action]: action },
 });
 
+/**
+ * Keeps what the page's form holds in the hand-over, before the page is drawn anew (the app
+ * found a store the page could not see): the form drawn in its place starts from it.
+ */
+export function keepPageForm(): void {
+  const page = globalThis.orvanePage;
+  if (!page || page.taken) return;
+  const values: Record<string, string> = {};
+  let focused: string | null = null;
+  for (const input of document.querySelectorAll<HTMLInputElement>(`#root input[${FIELD}]`)) {
+    const key = input.getAttribute(FIELD) ?? '';
+    values[key] = input.value;
+    if (input === document.activeElement) focused = key;
+  }
+  page.held = { values, focused };
+}
+
 export function usePageForm(
   fields: Readonly<Record<string, PageFormField>>,
   actions: Readonly<Record<string, () => void>>,
@@ -35,13 +52,18 @@ export function usePageForm(
     if (!page || page.taken) return;
     page.taken = true;
     const active = document.activeElement;
+    const held = page.held;
+    page.held = null;
     let refocus: HTMLInputElement | null = null;
     for (const [key, field] of Object.entries(fields)) {
       const input = document.querySelector(`#root input[${FIELD}="${CSS.escape(key)}"]`);
       if (!(input instanceof HTMLInputElement)) continue;
       input.removeAttribute(FILLED);
-      if (input.value !== field.value) field.set(input.value);
+      // The page's own input, or, on a page drawn anew, what the one it replaced held.
+      const value = input.value || (held?.values[key] ?? '');
+      if (value !== field.value) field.set(value);
       if (input === active) refocus = input;
+      else if (held?.focused === key) input.focus();
     }
     for (const control of document.querySelectorAll(`[${ACTION}]`))
       control.removeAttribute('aria-busy');

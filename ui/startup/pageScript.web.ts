@@ -33,7 +33,7 @@ const FIELD = markAttribute(FORM_MARKS.field);
 const ACTION = markAttribute(FORM_MARKS.action);
 const FILLED = markAttribute(FORM_MARKS.filled);
 
-const handOver: PageHandOver = { databases: null, pressed: null, taken: false };
+const handOver: PageHandOver = { databases: null, pressed: null, taken: false, held: null };
 globalThis.orvanePage = handOver;
 document.documentElement.setAttribute(BEFORE_APP, '');
 

@@ -21,6 +21,7 @@ import { AppRegistry } from 'react-native';
 
 import { FIRST_RENDER_MODULES } from './firstRenderModules.web';
 import { BEFORE_APP, PRERENDERED, STORED } from './page.contract';
+import { keepPageForm } from './pageForm.web';
 
 /** The name the app's root is registered under, as Expo registers it. */
 const APP_KEY = 'main';
@@ -58,6 +59,8 @@ export function showRoot(
   const root = document.getElementById('root');
   const drawAnew = () => {
     // Emptied first: the prerendered screen must not show while React draws its first frame.
+    // What its form was given goes to the form drawn in its place.
+    keepPageForm();
     if (root) root.replaceChildren();
     root?.removeAttribute(PRERENDERED);
     document.documentElement.removeAttribute(BEFORE_APP);
