@@ -21,7 +21,7 @@ import { AppErrorBoundary } from './shell/ErrorBoundary';
 import { installFocusRing } from './shell/focusRing';
 import { Frame } from './shell/Frame';
 import { decorativeIcon } from './shell/icon';
-import { linking, openedPath, stackState } from './shell/linking';
+import { followAddress, linking, openedPath, stackState } from './shell/linking';
 import {
   closeScreen,
   navigationRef,
@@ -77,7 +77,10 @@ function AppStack({ path }: { path?: string }) {
       theme={navigationTheme}
       linking={webLinking}
       initialState={initialState}
-      onReady={() => stackChanged(navigationRef.getRootState())}
+      onReady={() => {
+        if (webLinking) followAddress();
+        stackChanged(navigationRef.getRootState());
+      }}
       onStateChange={stackChanged}
       documentTitle={{ formatter: documentTitle }}
     >

@@ -7,7 +7,7 @@ import type { Route } from '@core/screen';
 import { ENTRY_PAGES, pathForStack, stackForPath } from '@core/shell/paths';
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
-import { entry, type StackParams } from './navigation';
+import { entry, navigationRef, type StackParams } from './navigation';
 
 const held = () => ({ doctor: Api.token != null, patient: PtApi.token != null });
 
@@ -35,6 +35,19 @@ export function passedEntry(name: string | undefined): boolean {
   return (
     (sessions.doctor || sessions.patient) && (ENTRY_PAGES as readonly string[]).includes(name ?? '')
   );
+}
+
+/**
+ * Puts the stack where the address is, when the browser moved between the stack's first render
+ * and the moment the navigation began to follow the history (back pressed while the app took
+ * the page over): nothing else would hear of that move.
+ */
+export function followAddress(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (typeof location === 'undefined' || !state) return;
+  const shown = state.routes.slice(0, state.index + 1).map((r) => r.name);
+  const wanted = stackForPath(location.pathname, held()).map((r) => r.name);
+  if (shown.join() !== wanted.join()) navigationRef.resetRoot(stackState(location.pathname));
 }
 
 /** The address the page was opened at; the phone has none, and opens as the welcome's would. */
