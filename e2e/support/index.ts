@@ -47,10 +47,24 @@ export async function freshClinic(vet = false): Promise<NewClinic> {
   return clinic;
 }
 
+/**
+ * Resolves once the app has taken the page's form over (or drawn its own): the journeys fill it
+ * in then, a field at a time. What is typed before, and during the hand-over, is the entry
+ * pages' own test (e2e/prerender.test.ts).
+ */
+async function appForm(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (globalThis as { orvanePage?: { taken: boolean } }).orvanePage?.taken === true &&
+      !document.documentElement.hasAttribute('data-before-app'),
+  );
+}
+
 /** Signs `member` in from the welcome screen and waits for the patient home. */
 export async function signInPatient(page: Page, member: Member): Promise<void> {
   await page.goto('/');
   await page.getByTestId('role-patient').click();
+  await appForm(page);
   await page.getByTestId('claim-code').fill(member.code);
   await page.getByTestId('claim-name').fill(member.name);
   if (member.phone) await page.getByTestId('claim-phone').fill(member.phone);
@@ -61,6 +75,7 @@ export async function signInPatient(page: Page, member: Member): Promise<void> {
 /** Pairs the doctor's phone with `code` from the welcome screen (the caller waits for what it needs). */
 export async function pairDoctor(page: Page, code: string): Promise<void> {
   await page.getByTestId('role-doctor').click();
+  await appForm(page);
   await page.getByTestId('pair-code').fill(code);
   await page.getByTestId('pair-submit').click();
 }
