@@ -1,8 +1,8 @@
 // Web start-up against a blank Expo + Paper page built and measured in the same run: the time
 // from navigation to the first painted screen with its fonts applied, for a first visit (a fresh
 // profile, the welcome screen) and for a returning visitor (a stored patient session, the home
-// screen), and the bytes the first screen needs (gzipped JavaScript plus the font files it
-// loads before that paint). Also checks that the scanner's decoder and camera code stay out of
+// screen), and the bytes the first screen needs (its page, gzipped, with any faces it carries,
+// plus the JavaScript and the font files it loads before that paint). Also checks that the scanner's decoder and camera code stay out of
 // the start. Run alone with `npx tsx bench/web.ts`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -105,8 +105,12 @@ async function returningVisitor(browser: Browser, url: string): Promise<BrowserC
   return context;
 }
 
+/** The gzipped bytes of a first screen: its page (the document at `/`) and the files it loaded. */
 function bytesOf(dir: string, files: string[]): number {
-  return files.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
+  return ['/index.html', ...files].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length,
+    0,
+  );
 }
 
 export async function run(): Promise<Figure[]> {
@@ -199,10 +203,10 @@ export async function run(): Promise<Figure[]> {
         detail: `stored patient session, home screen ${back.toFixed(0)} ms vs blank ${blankMs.toFixed(0)} ms (${note})`,
       },
       {
-        name: 'web: first-screen bytes (gzipped JS + fonts waited for)',
+        name: 'web: first-screen bytes (gzipped page, JS and fonts waited for)',
         ratio: appBytes / blankBytes,
         goal: 1.3,
-        detail: `${kb(appBytes)} in ${scripts.length} script(s) and ${fonts.length} font file(s) vs blank ${kb(blankBytes)}; no decoder or camera code among them`,
+        detail: `${kb(appBytes)} in the page, ${scripts.length} script(s) and ${fonts.length} font file(s) vs blank ${kb(blankBytes)}; no decoder or camera code among them`,
       },
       {
         name: 'web: blank page inside React Navigation (start, for reference)',

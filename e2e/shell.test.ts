@@ -297,6 +297,41 @@ test('after a pairing, back closes a dialog and never returns to pairing or welc
   await expect(page.getByTestId('role-doctor')).toHaveCount(0);
 });
 
+test('each entry page carries the faces it draws: with font files refused, its text is in its own faces', async ({
+  context,
+  page,
+}) => {
+  // No face can come from its file: whatever is loaded came with the page.
+  await context.route('**/fonts/**', (route) => route.abort());
+  const shown = { '/': 'role-doctor', '/patient': 'claim-code', '/doctor': 'pair-code' };
+  for (const [path, testId] of Object.entries(shown)) {
+    await page.goto(path);
+    await expect(page.getByTestId(testId)).toBeVisible();
+    // Every face the page's text is drawn in, by family and weight, and whether it is loaded.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const plain = (family: string) => family.split(',')[0]!.trim().replace(/["']/g, '');
+      const faces = new Map<string, boolean>();
+      for (const el of document.querySelectorAll('#root *')) {
+        if (el.checkVisibility?.() === false) continue;
+        const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!text) continue;
+        const style = getComputedStyle(el);
+        const family = plain(style.fontFamily);
+        const weight = family === 'Cairo' ? style.fontWeight : 'normal';
+        const loaded = [...document.fonts].some(
+          (f) => plain(f.family) === family && f.weight === weight && f.status === 'loaded',
+        );
+        faces.set(`${family} ${weight}`, loaded);
+      }
+      return Object.fromEntries(faces);
+    });
+    expect(Object.keys(drawn)).toEqual(expect.arrayContaining(['Cairo 400', 'Cairo 800']));
+    for (const [face, loaded] of Object.entries(drawn))
+      expect(loaded, `${path}: ${face}`).toBe(true);
+  }
+});
+
 test('start-up loads the first screen’s faces early, and a returning visitor its home code once', async ({
   page,
 }) => {

@@ -170,17 +170,35 @@ function chunkOf(outDir: string, component: string): string {
   return `/_expo/static/js/web/${found[0]}`;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The faces a page's screen draws: Cairo's weights its markup names, and the icon font. */
+function drawnFaces(html: string): string[] {
+  const faces = new Set(
+    [...html.matchAll(/font-weight:\s*(\d{3})/g)].map((m) => `/fonts/cairo-${m[1]!}.woff2`),
+  );
+  if (html.includes('font-family:material-community')) faces.add('/fonts/icons.woff2');
+  return [...faces];
+}
+
 /**
- * Preloads of the app's faces a page's screen draws (its markup names each weight in its inline
- * styles) that the page does not preload already, so that a sign-in's bolder button and title
- * do not wait for the layout to ask for their face.
+ * The page with the faces its screen draws written into their `@font-face` rules as data, and
+ * their preloads dropped: a first visit then paints in its fonts from the page's own bytes,
+ * without a second round trip for them (brotli takes the base64 back to the font's own size).
+ * The other faces keep their address, fetched when the app draws them. A drawn face that the
+ * page declares at no address fails the export.
  */
-function facePreloads(outDir: string, html: string, template: string): string[] {
-  const weights = new Set([...html.matchAll(/font-weight:\s*(\d{3})/g)].map((m) => m[1]!));
-  return [...weights]
-    .map((weight) => `/fonts/cairo-${weight}.woff2`)
-    .filter((href) => !template.includes(`href="${href}"`) && existsSync(path.join(outDir, href)))
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
+export function inlineFaces(outDir: string, page: string, html: string): string {
+  let out = page;
+  for (const face of drawnFaces(html)) {
+    const at = `url('${face}')`;
+    if (!out.includes(at)) throw new Error(`index.html declares no face at ${face}`);
+    const data = readFileSync(path.join(outDir, face)).toString('base64');
+    out = out
+      .replaceAll(at, () => `url(data:font/woff2;base64,${data})`)
+      .replace(new RegExp(`\\s*<link rel="preload" href="${escapeRegExp(face)}"[^>]*>`), '');
+  }
+  return out;
 }
 
 /** Where the export writes the page of `path`. */
@@ -216,19 +234,13 @@ export async function prerenderPages(outDir: string, serviceUrl: string): Promis
     const file = pageFile(outDir, page.path);
     mkdirSync(path.dirname(file), { recursive: true });
     // Replaced through functions: the rendered text is taken as it is, `$` and all.
-    writeFileSync(
-      file,
-      template
-        .replace(slot, () => script)
-        .replace(SCRIPT_TAG, '')
-        .replace(
-          '</head>',
-          () =>
-            `${[...facePreloads(outDir, page.html, template), ...page.hints, page.style].join('\n')}\n</head>`,
-        )
-        .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="${page.path}">${page.html}</div>`)
-        .replace('</body>', () => `${appScripts}\n</body>`),
-    );
+    const html = template
+      .replace(slot, () => script)
+      .replace(SCRIPT_TAG, '')
+      .replace('</head>', () => `${[...page.hints, page.style].join('\n')}\n</head>`)
+      .replace(ROOT_SLOT, () => `<div id="root" ${PRERENDERED}="${page.path}">${page.html}</div>`)
+      .replace('</body>', () => `${appScripts}\n</body>`);
+    writeFileSync(file, inlineFaces(outDir, html, page.html));
   }
 }
 
