@@ -160,17 +160,22 @@ describe('time moves on without any write', () => {
   });
 });
 
-test('the cache drops every entry when the version moves, and keeps to its size', () => {
+test('the cache serves an entry at its own version only, and keeps to its size', () => {
   const cache = new AnswerCache(4000);
-  const entry = (n: number) => ({ body: Buffer.alloc(n), seen: 0, started: 0 });
+  const entry = (n: number, clinic = 1) => ({ body: Buffer.alloc(n), clinic, seen: 0, started: 0 });
   cache.put('a', 'v1', entry(900));
+  cache.put('other', 'w1', entry(900, 2));
+  assert.equal(cache.clinicOf('a'), 1);
   assert.equal(cache.get('a', 'v1')?.body.length, 900);
   assert.equal(cache.get('a', 'v2'), undefined);
   assert.equal(cache.get('a', 'v1'), undefined, 'an old version never comes back');
+  assert.equal(cache.clinicOf('a'), undefined);
+  assert.equal(cache.get('other', 'w1')?.body.length, 900, "another clinic's entry stays");
+  cache.get('other', 'w2');
   for (const key of ['a', 'b', 'c', 'd']) cache.put(key, 'v1', entry(900));
   cache.get('a', 'v1');
   cache.put('e', 'v1', entry(900));
-  // 4000 bytes hold four: the least recently used went first.
+  // 4000 bytes hold four (the dropped entries' bytes freed): the least recently used went first.
   assert.deepEqual(
     ['a', 'b', 'c', 'd', 'e'].map((k) => cache.get(k, 'v1') !== undefined),
     [true, false, true, true, true],

@@ -1,44 +1,54 @@
 // Answers of the reading operations, kept as the bytes sent. An entry is valid only for the state
-// of the database it was read from: the store's change counters (`ClinicDb.version`) move with
-// every write, by this process or by another one on the same file (the desk), and any move drops
-// every entry. Keys hold everything else an answer depends on (see the server's `answerKey`).
+// of the data it was read from (`ClinicDb.version`): the store's writes that no one clinic's
+// answers hold apart, by this process or by another one (the desk, another node), and its own
+// clinic's. An entry made at another version is never served, and goes. Keys hold everything
+// else an answer depends on (see the dispatch's `answerKey`).
 
 export interface Cached {
   body: Buffer;
+  /** The clinic whose data the answer read: its version is the one to check. */
+  clinic: number;
   /** The session's last recorded use when the answer was made (a stale one must be recorded). */
   seen: number;
   /** The session's start, past whose lifetime no answer is given. */
   started: number;
 }
 
+interface Entry extends Cached {
+  version: string;
+}
+
 export class AnswerCache {
-  private readonly entries = new Map<string, Cached>();
-  private version = '';
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
+  /** The clinic of the entry kept under `key`, at whatever version: the version to read for `get`. */
+  clinicOf(key: string): number | undefined {
+    return this.entries.get(key)?.clinic;
+  }
+
+  /** The entry kept under `key` if it was made at `version`; one made at another is dropped. */
   get(key: string, version: string): Cached | undefined {
-    if (version !== this.version) {
-      this.reset(version);
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    if (entry.version !== version) {
+      this.bytes -= entry.body.length;
       return undefined;
     }
-    const entry = this.entries.get(key);
-    if (entry) {
-      // Keeps the map in the order of last use: the first entry is evicted first.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
+    // Keeps the map in the order of last use: the first entry is evicted first.
+    this.entries.set(key, entry);
     return entry;
   }
 
   put(key: string, version: string, entry: Cached): void {
-    if (version !== this.version) this.reset(version);
     if (entry.body.length > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.bytes -= old.body.length;
     this.entries.delete(key);
-    this.entries.set(key, entry);
+    this.entries.set(key, { ...entry, version });
     this.bytes += entry.body.length;
     for (const [k, e] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
@@ -49,11 +59,5 @@ export class AnswerCache {
 
   get size(): number {
     return this.entries.size;
-  }
-
-  private reset(version: string): void {
-    this.entries.clear();
-    this.bytes = 0;
-    this.version = version;
   }
 }

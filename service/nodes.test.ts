@@ -5,13 +5,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { map } from '@core/json';
+import { list, map } from '@core/json';
 
 import { createClinic } from './clinic';
 import { openPostgres } from './db';
 import { engine, newKeyFiles } from './engines';
 import { defaultLimits } from './ops/types';
-import { build, fixture, m, patient, pt, type Served } from './testkit';
+import { build, doctor, fixture, m, patient, pt, type Served } from './testkit';
 
 const shared = engine.shared;
 const skip = !shared && 'one process holds the store';
@@ -50,6 +50,41 @@ describe('nodes on one database', { skip }, () => {
         );
       }
     }
+  });
+
+  test("a clinic's write reaches its doctor on every node, and leaves the other clinics' answers kept", async () => {
+    const [a, b] = [await fixture(nodes[0].db), await fixture(nodes[0].db)];
+    const [patientA, doctorA, doctorB] = [
+      await patient(nodes[0], a),
+      await doctor(nodes[0], a),
+      await doctor(nodes[0], b),
+    ];
+    const names = async (node: Served) =>
+      list((await m(node, 'doc.requests', { token: doctorA })).requests).map(
+        (r) => map(map(r).data).name,
+      );
+    const pending = (await names(nodes[0])).length;
+    // Every node has both doctors' answers in its cache.
+    for (const node of nodes) {
+      assert.equal((await names(node)).length, pending);
+      assert.equal((await m(node, 'doc.home', { token: doctorB })).ok, true);
+    }
+    const otherBefore = await nodes[0].db.version(b.clinic.id);
+    for (let i = 0; i < 3; i++) {
+      const asked = await pt(nodes[i], 'add', { data: { name: `طفل ${i + 1}` }, token: patientA });
+      assert.equal(asked.ok, true, JSON.stringify(asked));
+      for (const node of nodes)
+        assert.deepEqual(
+          (await names(node)).filter((name) => String(name).startsWith('طفل')).length,
+          i + 1,
+          `node ${nodes.indexOf(node)}, ask ${i}`,
+        );
+    }
+    // Clinic A's writes moved its own version only: B's answers are still the ones kept.
+    assert.equal(await nodes[1].db.version(b.clinic.id), otherBefore);
+    // A write given to no one clinic (here, a clinic made) moves every clinic's.
+    await createClinic(nodes[2].db, { kind: 'vet', name: 'another' });
+    assert.notEqual(await nodes[1].db.version(b.clinic.id), otherBefore);
   });
 
   // The same guesses, sent all at once, to one node and spread over three.

@@ -117,11 +117,32 @@ export class ClinicDb {
   }
 
   /**
-   * The state of the data: it moves with every committed write, by this process or by another
-   * one (the desk, another node). Equal versions mean equal data; read before the data it names.
+   * The state of the data, read now: it moves with every committed write, by this process or by
+   * another one (the desk, another node). Equal versions mean equal data; read before the data
+   * it names. With `clinic`, the state of what that clinic's answers read, which its own writes
+   * move (`confine`), and every write given to no one clinic.
    */
-  version(): Promise<string> {
-    return this.engine.version();
+  version(clinic?: number): Promise<string> {
+    return this.engine.version(clinic);
+  }
+
+  /**
+   * Inside a read transaction, the version of `clinic` that its answers read there: `before` is
+   * a version read before the transaction began (`version`, with a clinic or without), whose
+   * store-wide part it keeps; the clinic's own is taken from the transaction's snapshot.
+   */
+  async versionWithin(before: string, clinic: number): Promise<string> {
+    const store = before.split('/')[0];
+    return `${store}/${await this.engine.clinicWrites(this.sql, clinic)}`;
+  }
+
+  /**
+   * Inside a write transaction: its writes change the data of `clinic` alone, so they leave the
+   * answers of the other clinics valid. A transaction confined to none, or to more than one,
+   * moves every clinic's version.
+   */
+  confine(clinic: number): void {
+    if (this.inside) this.engine.confine(this.sql, clinic);
   }
 
   /** Runs `fn` in one write transaction, taken at its start so that no other writer interleaves. */

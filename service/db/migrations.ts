@@ -300,8 +300,9 @@ export async function schemaVersion(db: Session): Promise<number> {
 }
 
 /**
- * What PostgreSQL keeps besides the tables: the version row, and the sequence that every
- * committed write moves (see postgres.ts). Several nodes starting at once take turns here.
+ * What PostgreSQL keeps besides the tables: the version row, the sequence that every committed
+ * write of no one clinic moves, and each clinic's count of its own (see postgres.ts). Several
+ * nodes starting at once take turns here.
  */
 async function postgresBookkeeping(db: Session): Promise<void> {
   await db.script(`SELECT pg_advisory_xact_lock(7461626)`);
@@ -309,7 +310,11 @@ async function postgresBookkeeping(db: Session): Promise<void> {
     one INTEGER PRIMARY KEY CHECK (one = 1),
     version INTEGER NOT NULL
   );
-  CREATE SEQUENCE IF NOT EXISTS store_writes`);
+  CREATE SEQUENCE IF NOT EXISTS store_writes;
+  CREATE TABLE IF NOT EXISTS clinic_writes (
+    clinic_id BIGINT PRIMARY KEY,
+    n BIGINT NOT NULL
+  )`);
 }
 
 async function setVersion(db: Session, version: number): Promise<void> {

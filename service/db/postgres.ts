@@ -1,8 +1,11 @@
 // The PostgreSQL engine: a pool of connections shared by the requests of one node, every
 // statement prepared once per connection under its name. Write transactions are serializable, as
 // SQLite's one writer at a time is: one that meets a concurrent conflict runs again, from its
-// start. Every committed write moves a sequence that each node reads before it answers from its
-// cache (`version`), so a node never answers from an answer another node's write outdated.
+// start. A write transaction confined to one clinic's data moves that clinic's row of
+// `clinic_writes` inside itself, so the row and the data commit together; any other committed
+// write moves a sequence after its commit. Each node reads both before it answers from its cache
+// (`version`), so a node never answers from an answer another node's write outdated, and a
+// clinic's writes leave the other clinics' answers in every node's cache.
 import pg from 'pg';
 
 import { postgresText, postgresValues, type Def, type Params, type Row, type Session } from './sql';
@@ -63,6 +66,8 @@ export class PostgresEngine implements Engine {
   readonly aside: Session;
   private readonly asidePool: pg.Pool;
   private savepoints = 0;
+  /** The clinics each open write transaction said its writes change (`confine`). */
+  private readonly confined = new WeakMap<Session, Set<number>>();
 
   constructor(
     readonly pool: pg.Pool,
@@ -110,13 +115,22 @@ export class PostgresEngine implements Engine {
         // Only a transaction that wrote moves the version: a request answered "unpaired" (a
         // balancer's health check among them) leaves every node's cache as it is.
         let wrote = false;
-        const out = await fn(
-          sessionOf(client, async () => {
-            wrote = true;
-          }),
-        );
+        const session = sessionOf(client, async () => {
+          wrote = true;
+        });
+        const clinics = new Set<number>();
+        if (writes) this.confined.set(session, clinics);
+        const out = await fn(session);
+        const clinic = clinics.size === 1 ? [...clinics][0]! : null;
+        if (writes && wrote && clinic !== null)
+          await client.query({
+            name: 'clinic_moved',
+            text: `INSERT INTO clinic_writes (clinic_id, n) VALUES ($1, 1)
+                   ON CONFLICT (clinic_id) DO UPDATE SET n = clinic_writes.n + 1`,
+            values: [clinic],
+          });
         await client.query('COMMIT');
-        if (writes && wrote) await this.moved(client);
+        if (writes && wrote && clinic === null) await this.moved(client);
         return out;
       } catch (e) {
         try {
@@ -161,12 +175,34 @@ export class PostgresEngine implements Engine {
     }
   }
 
-  async version(): Promise<string> {
-    const result = await this.pool.query<{ v: number }>({
-      name: 'store_version',
-      text: `SELECT last_value AS v FROM store_writes`,
+  async version(clinic?: number): Promise<string> {
+    if (clinic === undefined) {
+      const result = await this.pool.query<{ v: number }>({
+        name: 'store_version',
+        text: `SELECT last_value AS v FROM store_writes`,
+      });
+      return String(result.rows[0]?.v ?? '');
+    }
+    const result = await this.pool.query<{ v: number; n: number | null }>({
+      name: 'clinic_version',
+      text: `SELECT last_value AS v, (SELECT n FROM clinic_writes WHERE clinic_id = $1) AS n
+             FROM store_writes`,
+      values: [clinic],
     });
-    return String(result.rows[0]?.v ?? '');
+    const row = result.rows[0];
+    return `${row?.v ?? ''}/${row?.n ?? 0}`;
+  }
+
+  async clinicWrites(session: Session, clinic: number): Promise<string> {
+    const rows = await session.query<{ n: number }>(
+      `SELECT n FROM clinic_writes WHERE clinic_id = ?`,
+      clinic,
+    );
+    return String(rows[0]?.n ?? 0);
+  }
+
+  confine(session: Session, clinic: number): void {
+    this.confined.get(session)?.add(clinic);
   }
 
   async close(): Promise<void> {

@@ -20,8 +20,19 @@ export interface Engine {
   read<T>(fn: (session: Session) => Promise<T>): Promise<T>;
   /** Runs `fn` inside the transaction of `session` so that, should it throw, only its own writes are undone. */
   savepoint<T>(session: Session, fn: () => Promise<T>): Promise<T>;
-  /** The state of the data: equal versions mean equal data. Read before the state it names. */
-  version(): Promise<string>;
+  /**
+   * The state of the data, read now: equal versions mean equal data. Read before the state it
+   * names. With `clinic`, what that clinic's answers read: the writes `confine` gave to no one
+   * clinic, then that clinic's own.
+   */
+  version(clinic?: number): Promise<string>;
+  /**
+   * Inside the read transaction of `session`, the part of `clinic`'s version that its own writes
+   * move, as of the transaction's snapshot: the rest is read before the transaction begins.
+   */
+  clinicWrites(session: Session, clinic: number): Promise<string>;
+  /** Tells that the writes of the transaction of `session` change the data of `clinic` alone. */
+  confine(session: Session, clinic: number): void;
   close(): Promise<void>;
 }
 
@@ -141,9 +152,17 @@ export class SqliteEngine implements Engine {
    * Two counters: `data_version` moves when another connection (the desk's process) commits,
    * `total_changes()` with every row this connection writes.
    */
-  async version(): Promise<string> {
-    return this.versionQuery.get() ?? '';
+  async version(clinic?: number): Promise<string> {
+    const store = this.versionQuery.get() ?? '';
+    return clinic === undefined ? store : `${store}/`;
   }
+
+  /** One process writes the file (and the desk, which `data_version` sees): no clinic's own part. */
+  async clinicWrites(): Promise<string> {
+    return '';
+  }
+
+  confine(): void {}
 
   async close(): Promise<void> {
     while (this.held) await this.held;

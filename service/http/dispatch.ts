@@ -112,11 +112,16 @@ interface Reading<Who> {
   run: (db: ClinicDb, who: Who) => Promise<Answer>;
 }
 
+/** Whom a session speaks for: someone of one clinic, whose requests read and write its data. */
+interface OfClinic {
+  clinic: { id: number };
+}
+
 /**
  * The read path: the cached bytes while nothing they depend on moved, else the answer read in one
  * read transaction and kept. DUE when the session must first record its use.
  */
-async function read<Who>(
+async function read<Who extends OfClinic>(
   { db, cache, limits }: Service,
   sessions: Sessions<Who>,
   reading: Reading<Who>,
@@ -124,15 +129,20 @@ async function read<Who>(
   const { key, tokenHash, now } = reading;
   // Read before the transaction, the version is never newer than the state the answer sees:
   // at worst an answer is kept under an older version, and is then never served.
-  const version = await db.version();
-  const hit = cache.get(key, version);
-  if (hit && sessionDue(hit, now, limits.sessionLifetimeMs) === 'none') return hit.body;
+  const clinic = cache.clinicOf(key);
+  const before = await db.version(clinic);
+  if (clinic !== undefined) {
+    const hit = cache.get(key, before);
+    if (hit && sessionDue(hit, now, limits.sessionLifetimeMs) === 'none') return hit.body;
+  }
   return db.read(async (db) => {
     const found = await sessions.find(db, tokenHash);
     if (!found) return UNPAIRED;
     if (sessionDue(found, now, limits.sessionLifetimeMs) !== 'none') return DUE;
+    const { id } = found.who.clinic;
+    const version = await db.versionWithin(before, id);
     const body = Buffer.from(JSON.stringify({ ok: true, ...(await reading.run(db, found.who)) }));
-    cache.put(key, version, { body, seen: found.seen, started: found.started });
+    cache.put(key, version, { body, clinic: id, seen: found.seen, started: found.started });
     return body;
   });
 }
@@ -141,7 +151,7 @@ async function read<Who>(
  * The write path, in one write transaction: the session's use recorded (or its end), then the
  * operation. A refusal undoes the operation's own writes but keeps the record of the session's use.
  */
-function write<Who>(
+function write<Who extends OfClinic>(
   { db, limits }: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
@@ -157,6 +167,8 @@ function write<Who>(
           : await useSession(sessions, db, tokenHash, env.now, limits.sessionLifetimeMs);
       // Returned, not thrown: ending an idle session is a write that must be kept.
       if (who === null) return UNPAIRED;
+      // What a session's request writes is its own clinic's data.
+      db.confine(who.clinic.id);
     }
     if (fields === null) return new Refusal('bad_request');
     try {
@@ -171,7 +183,7 @@ function write<Who>(
 }
 
 /** A reading operation goes by the read path when it can; every other request by the write path. */
-async function serve<Who>(
+async function serve<Who extends OfClinic>(
   service: Service,
   sessions: Sessions<Who>,
   call: Call<Who>,
@@ -190,7 +202,7 @@ async function serve<Who>(
 }
 
 /** The route of one side: POST <prefix><op>, a JSON object in and an envelope out. */
-export function apiRoute<Who>(service: Service, side: Side<Who>) {
+export function apiRoute<Who extends OfClinic>(service: Service, side: Side<Who>) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const op = (req.params as { '*': string })['*'];
     if (!Object.prototype.hasOwnProperty.call(side.ops, op)) return fail(reply, 404, 'unknown_op');
