@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { list, map } from '@core/json';
 
-import { createClinic } from './clinic';
+import { createClinic, newPairCode } from './clinic';
 import { openPostgres } from './db';
 import { engine, newKeyFiles } from './engines';
 import { defaultLimits } from './ops/types';
@@ -69,6 +69,8 @@ describe('nodes on one database', { skip }, () => {
       assert.equal((await names(node)).length, pending);
       assert.equal((await m(node, 'doc.home', { token: doctorB })).ok, true);
     }
+    // Made by the desk's own step, which is a write of no one clinic: before the count starts.
+    const secondPair = await newPairCode(nodes[0].db, a.clinic.id);
     const otherBefore = await nodes[0].db.version(b.clinic.id);
     for (let i = 0; i < 3; i++) {
       const asked = await pt(nodes[i], 'add', { data: { name: `طفل ${i + 1}` }, token: patientA });
@@ -80,6 +82,9 @@ describe('nodes on one database', { skip }, () => {
           `node ${nodes.indexOf(node)}, ask ${i}`,
         );
     }
+    // A sign-in again on the same phone, and a pairing, at clinic A too.
+    await patient(nodes[1], a);
+    await doctor(nodes[2], { ...a, pair: secondPair });
     // Clinic A's writes moved its own version only: B's answers are still the ones kept.
     assert.equal(await nodes[1].db.version(b.clinic.id), otherBefore);
     // A write given to no one clinic (here, a clinic made) moves every clinic's.

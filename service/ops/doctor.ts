@@ -94,6 +94,8 @@ export const doctorOps: {
         throw env.refusal('bad_code');
       }
       await env.claims.spent(key, env.now);
+      // A pairing writes the clinic's list of phones, and nothing of another clinic.
+      env.db.confine(used.clinic_id);
       const token = newToken();
       await env.db.q.insertDoctorSession.run(
         used.clinic_id,

@@ -72,6 +72,9 @@ async function openSession(
   name: string,
   member: number | null,
 ): Promise<{ token: string }> {
+  // A sign-in writes its account's phones: the data of the account's clinic alone.
+  const account = await env.db.q.accountById.get(accountId);
+  if (account) env.db.confine(account.clinic_id);
   const token = newToken();
   if (existing !== undefined) {
     await env.db.q.renewDevice.run(sha256(token), name, env.now, env.now, member, existing);
