@@ -25,6 +25,11 @@ export interface CodeLookup {
   now: number;
 }
 
+/** A row of a family's list, with the member it is of. */
+interface OfMember {
+  member_id: number;
+}
+
 /** A statement given `Params` (a tuple of positional values, or one object of named ones). */
 type Args<Params> = Params extends readonly unknown[] ? Params : [Params];
 
@@ -240,9 +245,12 @@ function list(dialect: Dialect) {
        FROM appts a LEFT JOIN members m ON m.id = a.member_id
        WHERE a.clinic_id = ? AND a.day = ? ORDER BY a.time, a.id`,
     ),
-    apptsOfMemberFrom: prepare<[memberId: number, fromDay: number], ApptRow>(
-      `SELECT a.name, a.day, a.time, a.reason, a.status FROM appts a
-       WHERE a.member_id = ? AND a.day >= ? ORDER BY a.day, a.time, a.id`,
+    // A family's rows in one statement each, its members' in turn (`member_id`): one round trip
+    // for the whole family, not one per member.
+    apptsOfAccountFrom: prepare<[accountId: number, fromDay: number], ApptRow & OfMember>(
+      `SELECT a.member_id, a.name, a.day, a.time, a.reason, a.status FROM appts a
+       WHERE a.member_id IN (SELECT id FROM members WHERE account_id = ?) AND a.day >= ?
+       ORDER BY a.member_id, a.day, a.time, a.id`,
     ),
 
     insertRx: prepare<Omit<RxRow, 'patient'> & { clinic_id: number; member_id: number }>(
@@ -254,24 +262,29 @@ function list(dialect: Dialect) {
        FROM rx r JOIN members m ON m.id = r.member_id
        WHERE r.clinic_id = ? AND r.pharmacy <> '' ORDER BY r.day DESC, r.time DESC, r.id DESC LIMIT 100`,
     ),
-    rxOfMember: prepare<[memberId: number], RxRow>(
-      `SELECT '' AS patient, day, time, status, items, pharmacy, code, advice FROM rx
-       WHERE member_id = ? ORDER BY day DESC, time DESC, id DESC`,
+    rxOfAccount: prepare<[accountId: number], RxRow & OfMember>(
+      `SELECT member_id, '' AS patient, day, time, status, items, pharmacy, code, advice FROM rx
+       WHERE member_id IN (SELECT id FROM members WHERE account_id = ?)
+       ORDER BY member_id, day DESC, time DESC, id DESC`,
     ),
 
     insertLab: prepare<LabRow & { member_id: number }>(
       `INSERT INTO labs (member_id, lab, code, status, tests, results, report)
        VALUES (@member_id, @lab, @code, @status, @tests, @results, @report)`,
     ),
-    labsOfMember: prepare<[memberId: number], LabRow>(
-      `SELECT lab, code, status, tests, results, report FROM labs WHERE member_id = ? ORDER BY id DESC`,
+    labsOfAccount: prepare<[accountId: number], LabRow & OfMember>(
+      `SELECT member_id, lab, code, status, tests, results, report FROM labs
+       WHERE member_id IN (SELECT id FROM members WHERE account_id = ?)
+       ORDER BY member_id, id DESC`,
     ),
 
     insertVaccine: prepare<
       [memberId: number, name: string, givenDay: number | null, nextDay: number | null]
     >(`INSERT INTO vaccines (member_id, name, given_day, next_day) VALUES (?, ?, ?, ?)`),
-    vaccinesOfMember: prepare<[memberId: number], VaccineRow>(
-      `SELECT name, given_day, next_day FROM vaccines WHERE member_id = ? ORDER BY id`,
+    vaccinesOfAccount: prepare<[accountId: number], VaccineRow & OfMember>(
+      `SELECT member_id, name, given_day, next_day FROM vaccines
+       WHERE member_id IN (SELECT id FROM members WHERE account_id = ?)
+       ORDER BY member_id, id`,
     ),
 
     // The claim throttle of several nodes (throttle.ts): bookkeeping, not the clinics' data, so

@@ -16,20 +16,41 @@ function parseJson<T>(value: string, fallback: T): T {
     : fallback;
 }
 
+/** Rows of a family's lists by member, each member's in the order they came. */
+function byMember<R extends { member_id: number }>(rows: R[]): (member: number) => R[] {
+  const found = new Map<number, R[]>();
+  for (const row of rows) {
+    const own = found.get(row.member_id);
+    if (own) own.push(row);
+    else found.set(row.member_id, [row]);
+  }
+  return (member) => found.get(member) ?? [];
+}
+
+/** What the clinic shares of a family's members, read for the whole family at once. */
+async function familyLists(db: ClinicDb, accountId: number, fromDay: number) {
+  return {
+    appts: byMember(await db.q.apptsOfAccountFrom.all(accountId, fromDay)),
+    rx: byMember(await db.q.rxOfAccount.all(accountId)),
+    labs: byMember(await db.q.labsOfAccount.all(accountId)),
+    vaccines: byMember(await db.q.vaccinesOfAccount.all(accountId)),
+  };
+}
+
 async function memberEntry(
   db: ClinicDb,
   clinic: ClinicRow,
   member: MemberRow,
-  fromDay: number,
+  lists: Awaited<ReturnType<typeof familyLists>>,
   /** The family's first member, who holds the add requests of sessions older than their asker. */
   first: number,
 ): Promise<MemberEntry> {
-  const appts = (await db.q.apptsOfMemberFrom.all(member.id, fromDay)).map((a) => ({
+  const appts = lists.appts(member.id).map((a) => ({
     at: `${dayOf(clinic, a.day)} ${a.time.slice(0, 5)}`,
     reason: a.reason,
     status: a.status,
   }));
-  const rx = (await db.q.rxOfMember.all(member.id)).map((r) => ({
+  const rx = lists.rx(member.id).map((r) => ({
     at: `${dayOf(clinic, r.day)} ${r.time}`,
     status: r.status,
     items: parseJson<RxItem[]>(r.items, []),
@@ -37,7 +58,7 @@ async function memberEntry(
     code: r.code,
     advice: r.advice,
   }));
-  const labs = (await db.q.labsOfMember.all(member.id)).map((l) => ({
+  const labs = lists.labs(member.id).map((l) => ({
     lab: l.lab,
     code: l.code,
     status: l.status,
@@ -45,7 +66,7 @@ async function memberEntry(
     results: parseJson<LabResult[]>(l.results, []),
     report: l.report,
   }));
-  const vaccines = (await db.q.vaccinesOfMember.all(member.id)).map((v) => ({
+  const vaccines = lists.vaccines(member.id).map((v) => ({
     name: v.name,
     given: v.given_day === null ? null : dayOf(clinic, v.given_day),
     next_due: v.next_day === null ? null : dayOf(clinic, v.next_day),
@@ -94,9 +115,10 @@ export const me: PatientHandler<'me'> = {
     const current = members.find((m) => m.code_hash === asked) ?? ownMember(members, who);
     if (!current) throw env.refusal('not_found');
     const fromDay = offsetOf(who.clinic, localDay(new Date(env.now)));
+    const lists = await familyLists(db, who.account.id, fromDay);
     const entries: MemberEntry[] = [];
     for (const m of members)
-      entries.push(await memberEntry(db, who.clinic, m, fromDay, members[0].id));
+      entries.push(await memberEntry(db, who.clinic, m, lists, members[0].id));
     const own = entries[members.indexOf(current)];
     const devices = (await db.q.devicesOfAccount.all(who.account.id)).map((d) => ({
       did: d.did,
