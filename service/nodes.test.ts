@@ -11,10 +11,12 @@ import { createClinic, newPairCode } from './clinic';
 import { openPostgres } from './db';
 import { engine, newKeyFiles } from './engines';
 import { defaultLimits } from './ops/types';
+import { sha256 } from './secrets';
 import { build, doctor, fixture, m, patient, pt, type Served } from './testkit';
 
 const shared = engine.shared;
 const skip = !shared && 'one process holds the store';
+const DAY = 24 * 60 * 60_000;
 
 describe('nodes on one database', { skip }, () => {
   let nodes: Served[] = [];
@@ -90,6 +92,33 @@ describe('nodes on one database', { skip }, () => {
     // A write given to no one clinic (here, a clinic made) moves every clinic's.
     await createClinic(nodes[2].db, { kind: 'vet', name: 'another' });
     assert.notEqual(await nodes[1].db.version(b.clinic.id), otherBefore);
+  });
+
+  test("one account's requests sent at once over three nodes meet its daily number exactly", async () => {
+    const { url, keyFile } = await shared!();
+    const limited: Served[] = [];
+    try {
+      for (let i = 0; i < 3; i++)
+        limited.push(await build({ requestsPerDay: 4 }, await openPostgres(url, { keyFile })));
+      const fx = await fixture(limited[0].db);
+      const token = await patient(limited[0], fx);
+      const device = await limited[0].db.q.deviceByToken.get(sha256(token));
+      const today = () => limited[0].db.q.countRequestsSince(device!.account_id, Date.now() - DAY);
+      // The family's own requests of the day count too.
+      const room = 4 - (await today());
+      assert.ok(room > 0);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          pt(limited[i % 3], 'add', { data: { name: `طفل ${i + 1}` }, token }),
+        ),
+      );
+      const errors = answers.map((a) => (a.ok ? 'ok' : String(a.error)));
+      assert.equal(errors.filter((e) => e === 'ok').length, room, errors.join(' '));
+      assert.equal(errors.filter((e) => e === 'too_many').length, 12 - room, errors.join(' '));
+      assert.equal(await today(), 4);
+    } finally {
+      for (const node of limited) await node.close();
+    }
   });
 
   // The same guesses, sent all at once, to one node and spread over three.

@@ -107,10 +107,21 @@ export class ClinicDb {
     return this.asideDb;
   }
 
+  /**
+   * Reads of what is committed now, apart from the transaction's own: on PostgreSQL, the aside
+   * connections; on SQLite, where a transaction holds the one connection and no other writer
+   * runs beside it, the transaction itself.
+   */
+  get committed(): ClinicDb {
+    return this.dialect === 'postgres' ? this.aside : this;
+  }
+
   private at(session: Session): ClinicDb {
     let found = this.inner.get(session);
     if (!found) {
       found = new ClinicDb(this.engine, session, this.keys, true);
+      // One set of bound statements for the aside connections, not one per transaction.
+      found.asideDb = this.aside;
       this.inner.set(session, found);
     }
     return found;

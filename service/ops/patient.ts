@@ -46,8 +46,15 @@ function profileData(
   return out;
 }
 
+/**
+ * Refuses a request past the account's daily number. One account's requests take turns on every
+ * node (the hold lasts to the end of the transaction) and are counted as committed: a count
+ * among a serializable transaction's own reads would lock a range of the requests' index that
+ * other accounts' requests are written into, and make their writes conflict and run again.
+ */
 async function checkDailyRequests(env: Env<'too_many'>, accountId: number): Promise<void> {
-  const n = await env.db.q.countRequestsSince(accountId, env.now - DAY_MS);
+  await env.db.q.holdKey.run(`requests of account ${accountId}`);
+  const n = await env.db.committed.q.countRequestsSince(accountId, env.now - DAY_MS);
   if (n >= env.limits.requestsPerDay) throw env.refusal('too_many');
 }
 
