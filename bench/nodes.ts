@@ -2,8 +2,9 @@
 // commits, as a host keeps them), each node a process of its own on loopback. 200 clients, each
 // a patient's phone of its own clinic, read their record and write their address (one request in
 // five a write) for a fixed time, spreading their requests over the nodes in turn. Measured: one
-// node against three; three with one node killed (SIGKILL) a third of the way in, its clients
-// moving to the others; three with PostgreSQL restarted a third of the way in. Every answer is
+// node against three; for reference, three with each client's requests kept on one node (a
+// balancer by source address); three with one node killed (SIGKILL) a third of the way in, its
+// clients moving to the others; three with PostgreSQL restarted a third of the way in. Every answer is
 // checked: an envelope, and, after a write acknowledged on any node, the address it wrote; at
 // the end every client's last acknowledged write is read back.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -225,6 +226,8 @@ async function load(
   nodes: Node[],
   seconds: number,
   fault?: { at: number; run: () => Promise<void> },
+  /** Each client's requests to one node (a balancer by source address), not to each in turn. */
+  sticky = false,
 ): Promise<Tally & { seconds: number }> {
   // Fresh connections: those of an earlier load may lead to nodes stopped since.
   for (const client of clients) {
@@ -255,7 +258,9 @@ async function load(
       while (performance.now() < end) {
         const now = performance.now();
         const alive = nodes.filter((n) => (down.get(n.port) ?? 0) <= now);
-        const node = (alive.length > 0 ? alive : nodes)[turn++ % (alive.length || nodes.length)];
+        const pool = alive.length > 0 ? alive : nodes;
+        const node = pool[(sticky ? c : turn) % pool.length];
+        turn++;
         const writing = turn % WRITE_EVERY === 0;
         const address = `${c} Bench Street, write ${client.writes + 1}`;
         const fields = writing
@@ -375,6 +380,16 @@ export async function run(): Promise<Figure[]> {
         detail: `p99 ${p99(spread.latencies).toFixed(1)} ms vs ${p99(single.latencies).toFixed(1)} ms`,
       },
     );
+
+    // For reference: each phone's requests kept on one node, as a balancer by source address
+    // keeps them, so that every node's cache holds the answers of its own phones.
+    const kept = await load(clients, three, SECONDS, undefined, true);
+    const keptLost = await lost(clients, three[0]);
+    figures.push({
+      name: 'service on PostgreSQL, 3 nodes vs 1 node, each phone kept on one node: answers a second (for reference)',
+      ratio: rate(kept) / rate(single),
+      detail: `${summary(kept)}, ${keptLost} acknowledged writes lost; p99 ${(p99(kept.latencies) / p99(single.latencies)).toFixed(2)} of one node's`,
+    });
 
     // One node killed a third of the way in.
     const killed = await load(clients, three, SECONDS, {
