@@ -3,6 +3,15 @@
 // answers hold apart, by this process or by another one (the desk, another node), and its own
 // clinic's. An entry made at another version is never served, and goes. Keys hold everything
 // else an answer depends on (see the dispatch's `answerKey`).
+//
+// Each node keeps its own (`AnswerCache`); several nodes on one PostgreSQL database also share
+// what they read (`SharedAnswers`), so that the answer one node read after a write is not read
+// again by every other node a phone's next requests reach.
+
+import type { ClinicDb } from './db';
+import { sha256 } from './secrets';
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export interface Cached {
   body: Buffer;
@@ -59,5 +68,37 @@ export class AnswerCache {
 
   get size(): number {
     return this.entries.size;
+  }
+}
+
+/**
+ * The answers the nodes of one PostgreSQL database share, in its unlogged `shared_answers`: by
+ * the hash of their key (which holds a member's code), their bodies sealed under the member key
+ * (they hold the family's codes), one per key at its latest version. Written aside from any
+ * transaction; what is a day old goes now and then.
+ */
+export class SharedAnswers {
+  private puts = 0;
+
+  constructor(private readonly db: ClinicDb) {}
+
+  async get(key: string, version: string): Promise<Cached | undefined> {
+    const row = await this.db.aside.q.sharedAnswer.get(sha256(key), version);
+    if (!row) return undefined;
+    const { clinic, seen, started } = row;
+    return { body: Buffer.from(this.db.openAnswer(row.body), 'utf8'), clinic, seen, started };
+  }
+
+  async put(key: string, version: string, entry: Cached, now: number): Promise<void> {
+    await this.db.aside.q.putSharedAnswer.run({
+      key: sha256(key),
+      version,
+      clinic: entry.clinic,
+      body: this.db.sealAnswer(entry.body.toString('utf8')),
+      seen: entry.seen,
+      started: entry.started,
+      made: now,
+    });
+    if (++this.puts % 1000 === 0) await this.db.aside.q.dropOldSharedAnswers.run(now - DAY_MS);
   }
 }

@@ -121,6 +121,37 @@ describe('nodes on one database', { skip }, () => {
     }
   });
 
+  test('a node answers from what another node read at the same version, kept sealed', async () => {
+    const fx = await fixture(nodes[0].db);
+    const member = fx.members[0];
+    const token = await patient(nodes[0], fx);
+    const me = (node: Served) => pt(node, 'me', { code: member.code, token });
+    for (const node of nodes) await me(node);
+    const wrote = await pt(nodes[0], 'update', {
+      code: member.code,
+      data: { address: 'Shared Street' },
+      token,
+    });
+    assert.equal(wrote.ok, true, JSON.stringify(wrote));
+    // Read again on the node that wrote: kept there, and shared.
+    const first = await me(nodes[0]);
+    assert.equal(map(first.profile).address, 'Shared Street');
+    // The file changed behind the service's back, no version moved: what node 1 answers can
+    // only be what node 0 read.
+    await nodes[0].db.aside.sql.query(
+      `UPDATE members SET profile = replace(profile, 'Shared Street', 'Behind The Back')`,
+    );
+    assert.deepEqual(await me(nodes[1]), first);
+    // Kept by the hash of its key, its body sealed: no code and no address in the clear.
+    const rows = await nodes[0].db.aside.sql.query<{ key: string; body: string }>(
+      `SELECT key, body FROM shared_answers`,
+    );
+    assert.ok(rows.length > 0);
+    for (const { key, body } of rows)
+      for (const clear of [member.code, 'Shared Street'])
+        assert.ok(!key.includes(clear) && !body.includes(clear), clear);
+  });
+
   // The same guesses, sent all at once, to one node and spread over three.
   for (const spread of [1, 3]) {
     test(`guesses at one code spread over ${spread} node(s) meet the limit of one`, async () => {

@@ -5,7 +5,7 @@ import { doctorCatalogue, patientCatalogue } from '@core/catalogue';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { AnswerCache } from './cache';
+import { AnswerCache, SharedAnswers } from './cache';
 import type { ClinicDb } from './db';
 import { apiRoute, type Service } from './http/dispatch';
 import { clientError, fail, frameworkError, writeRefusal } from './http/envelope';
@@ -66,6 +66,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         ? new SharedClaimGuard(options.db, limits)
         : new ClaimGuard(limits),
     cache: new AnswerCache(),
+    shared: options.db.dialect === 'postgres' ? new SharedAnswers(options.db) : null,
     clock: options.clock ?? Date.now,
     log: options.log ?? ((line: string) => void process.stderr.write(line + '\n')),
   };

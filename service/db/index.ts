@@ -194,6 +194,16 @@ export class ClinicDb {
     return unseal(this.keys.member, sealed);
   }
 
+  /** An answer's body as the nodes share it: sealed like the member codes it holds. */
+  sealAnswer(body: string): string {
+    return seal(this.keys.member, body);
+  }
+
+  /** An answer's body from its sealed copy; throws when it was altered. */
+  openAnswer(sealed: string): string {
+    return unseal(this.keys.member, sealed);
+  }
+
   /** The fields that find a stored code in either form (see migrations.ts). */
   codeLookup(code: string, now: number): CodeLookup {
     return { keyed: this.codeHash(code), plain: sha256(code), now };

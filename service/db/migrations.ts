@@ -301,8 +301,9 @@ export async function schemaVersion(db: Session): Promise<number> {
 
 /**
  * What PostgreSQL keeps besides the tables: the version row, the sequence that every committed
- * write of no one clinic moves, and each clinic's count of its own (see postgres.ts). Several
- * nodes starting at once take turns here.
+ * write of no one clinic moves, each clinic's count of its own (see postgres.ts), and the
+ * answers the nodes share (cache.ts: unlogged, a crash empties it). Several nodes starting at
+ * once take turns here.
  */
 async function postgresBookkeeping(db: Session): Promise<void> {
   await db.script(`SELECT pg_advisory_xact_lock(7461626)`);
@@ -314,7 +315,17 @@ async function postgresBookkeeping(db: Session): Promise<void> {
   CREATE TABLE IF NOT EXISTS clinic_writes (
     clinic_id BIGINT PRIMARY KEY,
     n BIGINT NOT NULL
-  )`);
+  );
+  CREATE UNLOGGED TABLE IF NOT EXISTS shared_answers (
+    key TEXT PRIMARY KEY,
+    version TEXT NOT NULL,
+    clinic BIGINT NOT NULL,
+    body TEXT NOT NULL,
+    seen BIGINT NOT NULL,
+    started BIGINT NOT NULL,
+    made BIGINT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS shared_answers_made ON shared_answers(made)`);
 }
 
 async function setVersion(db: Session, version: number): Promise<void> {

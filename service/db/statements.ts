@@ -309,6 +309,30 @@ function list(dialect: Dialect) {
     ),
     spentAt: bookkeeping<[key: string], { at: number }>(`SELECT at FROM spent_codes WHERE key = ?`),
     dropOldSpent: bookkeeping<[before: number]>(`DELETE FROM spent_codes WHERE at < ?`),
+    // The answers the nodes share (cache.ts), on PostgreSQL: bookkeeping, kept by the hash of
+    // their key, their bodies sealed.
+    sharedAnswer: bookkeeping<
+      [key: string, version: string],
+      { clinic: number; body: string; seen: number; started: number }
+    >(`SELECT clinic, body, seen, started FROM shared_answers WHERE key = ? AND version = ?`),
+    putSharedAnswer: bookkeeping<{
+      key: string;
+      version: string;
+      clinic: number;
+      body: string;
+      seen: number;
+      started: number;
+      made: number;
+    }>(
+      `INSERT INTO shared_answers (key, version, clinic, body, seen, started, made)
+       VALUES (@key, @version, @clinic, @body, @seen, @started, @made)
+       ON CONFLICT (key) DO UPDATE SET version = excluded.version, clinic = excluded.clinic,
+         body = excluded.body, seen = excluded.seen, started = excluded.started,
+         made = excluded.made`,
+    ),
+    dropOldSharedAnswers: bookkeeping<[before: number]>(
+      `DELETE FROM shared_answers WHERE made < ?`,
+    ),
     // Claims of one key wait for one another on every node, until their transaction ends.
     holdKey: prepare<[key: string], never>(
       dialect === 'postgres' ? `SELECT pg_advisory_xact_lock(hashtext(?))` : `SELECT ?`,

@@ -6,7 +6,7 @@ import type { FieldSpec, ServiceCode } from '@core/catalogue';
 import { isObject, type Json, type JsonObject } from '@core/json';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AnswerCache } from '../cache';
+import type { AnswerCache, Cached, SharedAnswers } from '../cache';
 import { localDay } from '../dates';
 import type { ClinicDb } from '../db';
 import {
@@ -31,6 +31,8 @@ export interface Service {
   limits: Limits;
   claims: ClaimThrottle;
   cache: AnswerCache;
+  /** The answers the nodes of one database share, where there are several (PostgreSQL). */
+  shared: SharedAnswers | null;
   clock: () => number;
   log: (line: string) => void;
 }
@@ -106,6 +108,7 @@ function answerKey(path: string, tokenHash: string, fields: JsonObject, now: num
 
 /** A reading request that may be served from the cache. */
 interface Reading<Who> {
+  path: string;
   key: string;
   tokenHash: string;
   now: number;
@@ -122,29 +125,46 @@ interface OfClinic {
  * read transaction and kept. DUE when the session must first record its use.
  */
 async function read<Who extends OfClinic>(
-  { db, cache, limits }: Service,
+  { db, cache, shared, limits, log }: Service,
   sessions: Sessions<Who>,
   reading: Reading<Who>,
 ): Promise<Buffer | typeof UNPAIRED | typeof DUE> {
   const { key, tokenHash, now } = reading;
+  const fresh = (entry: Cached) => sessionDue(entry, now, limits.sessionLifetimeMs) === 'none';
   // Read before the transaction, the version is never newer than the state the answer sees:
   // at worst an answer is kept under an older version, and is then never served.
   const clinic = cache.clinicOf(key);
   const before = await db.version(clinic);
   if (clinic !== undefined) {
     const hit = cache.get(key, before);
-    if (hit && sessionDue(hit, now, limits.sessionLifetimeMs) === 'none') return hit.body;
+    if (hit && fresh(hit)) return hit.body;
+    // What another node read at this version, once this node's own copy is outdated.
+    const other = await shared?.get(key, before);
+    if (other && fresh(other)) {
+      cache.put(key, before, other);
+      return other.body;
+    }
   }
-  return db.read(async (db) => {
+  const read = await db.read(async (db) => {
     const found = await sessions.find(db, tokenHash);
     if (!found) return UNPAIRED;
     if (sessionDue(found, now, limits.sessionLifetimeMs) !== 'none') return DUE;
     const { id } = found.who.clinic;
     const version = await db.versionWithin(before, id);
     const body = Buffer.from(JSON.stringify({ ok: true, ...(await reading.run(db, found.who)) }));
-    cache.put(key, version, { body, clinic: id, seen: found.seen, started: found.started });
-    return body;
+    const entry = { body, clinic: id, seen: found.seen, started: found.started };
+    cache.put(key, version, entry);
+    return { version, entry };
   });
+  if (typeof read === 'symbol') return read;
+  try {
+    await shared?.put(key, read.version, read.entry, now);
+  } catch (e) {
+    // The answer stands: the other nodes read it again themselves.
+    const name = e instanceof Error ? e.name : typeof e;
+    log(`${new Date().toISOString()} shared answer not kept ${reading.path} ${name}`);
+  }
+  return read.entry.body;
 }
 
 /**
@@ -191,6 +211,7 @@ async function serve<Who extends OfClinic>(
   const { handler, fields, tokenHash, env } = call;
   if (handler.read && tokenHash !== null && fields !== null) {
     const answer = await read(service, sessions, {
+      path: call.path,
       key: answerKey(call.path, tokenHash, fields, env.now),
       tokenHash,
       now: env.now,
