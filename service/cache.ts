@@ -86,7 +86,14 @@ export class SharedAnswers {
     const row = await this.db.aside.q.sharedAnswer.get(sha256(key), version);
     if (!row) return undefined;
     const { clinic, seen, started } = row;
-    return { body: Buffer.from(this.db.openAnswer(row.body), 'utf8'), clinic, seen, started };
+    let body: string;
+    try {
+      body = this.db.openAnswer(row.body);
+    } catch {
+      // Altered, or sealed under another key: read afresh, and kept anew.
+      return undefined;
+    }
+    return { body: Buffer.from(body, 'utf8'), clinic, seen, started };
   }
 
   async put(key: string, version: string, entry: Cached, now: number): Promise<void> {

@@ -142,6 +142,9 @@ describe('nodes on one database', { skip }, () => {
       `UPDATE members SET profile = replace(profile, 'Shared Street', 'Behind The Back')`,
     );
     assert.deepEqual(await me(nodes[1]), first);
+    // A shared answer altered in the database is not served: the node reads afresh.
+    await nodes[0].db.aside.sql.query(`UPDATE shared_answers SET body = 'x' || body`);
+    assert.equal(map((await me(nodes[2])).profile).address, 'Behind The Back');
     // Kept by the hash of its key, its body sealed: no code and no address in the clear.
     const rows = await nodes[0].db.aside.sql.query<{ key: string; body: string }>(
       `SELECT key, body FROM shared_answers`,
