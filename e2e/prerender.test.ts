@@ -375,6 +375,47 @@ test.describe('without the service worker, whose answers no interception can hol
     await expect(page.getByTestId('claim-name')).toHaveValue('سامي');
     await expect(page.getByTestId('claim-name')).toBeFocused();
   });
+  test('a sign-in drawn anew leaves no task without its form: a key pressed then is not lost', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.open('orvane-older');
+          request.onsuccess = () => (request.result.close(), resolve());
+        }),
+    );
+    // The first task after the page's form is taken away: what has the focus then, where a key
+    // pressed in that task would go.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __afterForm?: string };
+      new MutationObserver((records, observer) => {
+        const gone = records.some((r) =>
+          [...r.removedNodes].some(
+            (n) => n instanceof Element && n.querySelector('[data-testid="claim-name"]'),
+          ),
+        );
+        if (!gone) return;
+        observer.disconnect();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          seen.__afterForm = document.activeElement?.getAttribute('data-testid') ?? 'nothing';
+        };
+        channel.port2.postMessage(null);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const release = await holdScript(page);
+    await page.goto('/patient', { waitUntil: 'commit' });
+    await page.getByTestId('claim-name').click();
+    await page.keyboard.type('سامي');
+    release();
+    await page.waitForFunction(() => '__afterForm' in window);
+    expect(
+      await page.evaluate(() => (window as unknown as { __afterForm: string }).__afterForm),
+    ).toBe('claim-name');
+    await expect(page.getByTestId('claim-name')).toHaveValue('سامي');
+  });
 });
 
 test('a page that stored nothing but a mark of its own still opens on the welcome, drawn anew', async ({

@@ -17,6 +17,7 @@
 // until it is.
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 
 import { FIRST_RENDER_MODULES } from './firstRenderModules.web';
@@ -57,26 +58,31 @@ export function showRoot(
   make: (ready: boolean) => ComponentType,
 ): void {
   const root = document.getElementById('root');
-  const drawAnew = () => {
+  const drawAnew = (ready: boolean) => {
     // Emptied first: the prerendered screen must not show while React draws its first frame.
-    // What its form was given goes to the form drawn in its place.
+    // What its form was given goes to the form drawn in its place, in this same task once
+    // start-up is over, so that no key pressed between the two finds the page without a form.
     keepPageForm();
     if (root) root.replaceChildren();
     root?.removeAttribute(PRERENDERED);
     document.documentElement.removeAttribute(BEFORE_APP);
-    registerRootComponent(make(false));
+    if (ready) flushSync(() => registerRootComponent(make(true)));
+    else registerRootComponent(make(false));
   };
   if (!root?.hasAttribute(PRERENDERED) || document.documentElement.hasAttribute(STORED)) {
-    drawAnew();
+    drawAnew(false);
     return;
   }
-  started.then(async (first) => {
-    if (first !== 'fresh') return drawAnew();
-    await runInSteps(FIRST_RENDER_MODULES);
-    const App = make(true);
-    await nextTask();
-    AppRegistry.registerComponent(APP_KEY, () => App);
-    startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag: root, hydrate: true }));
-    root.removeAttribute(PRERENDERED);
-  }, drawAnew);
+  started.then(
+    async (first) => {
+      if (first !== 'fresh') return drawAnew(true);
+      await runInSteps(FIRST_RENDER_MODULES);
+      const App = make(true);
+      await nextTask();
+      AppRegistry.registerComponent(APP_KEY, () => App);
+      startTransition(() => AppRegistry.runApplication(APP_KEY, { rootTag: root, hydrate: true }));
+      root.removeAttribute(PRERENDERED);
+    },
+    () => drawAnew(false),
+  );
 }
