@@ -78,7 +78,15 @@ export async function startPostgres(options: PgServerOptions = {}): Promise<PgSe
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off']),
   ].join(' ');
   const log = path.join(dir, 'server.log');
-  const start = () => run('pg_ctl', ['-D', data, '-l', log, '-w', '-o', settings, 'start']);
+  const start = () => {
+    try {
+      run('pg_ctl', ['-D', data, '-l', log, '-w', '-o', settings, 'start']);
+    } catch (e) {
+      // What the server said of it: the folder, and its log, go with the process.
+      const said = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
+      throw new Error(`${(e as Error).message}\n${said.slice(-10).join('\n')}`);
+    }
+  };
   const stopNow = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
   start();
 
