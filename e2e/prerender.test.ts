@@ -295,6 +295,21 @@ for (const { path, shows } of [
   });
 }
 
+/**
+ * A database of an older version and nothing in local storage: the page cannot tell, the
+ * script's list of databases does.
+ */
+async function olderDatabase(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.open('orvane-older');
+        request.onsuccess = () => (request.result.close(), resolve());
+      }),
+  );
+}
+
 test.describe('without the service worker, whose answers no interception can hold back', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -325,16 +340,7 @@ test.describe('without the service worker, whose answers no interception can hol
   test('a store only the script can find: the welcome is drawn anew, and live', async ({
     page,
   }) => {
-    // A database of an older version and nothing in local storage: the page cannot tell, the
-    // script's list of databases does.
-    await page.goto('/');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.open('orvane-older');
-          request.onsuccess = () => (request.result.close(), resolve());
-        }),
-    );
+    await olderDatabase(page);
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('role-patient-title')).toBeVisible();
@@ -352,14 +358,7 @@ test.describe('without the service worker, whose answers no interception can hol
   test('a store only the script can find, on a sign-in: drawn anew, with what was typed', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.open('orvane-older');
-          request.onsuccess = () => (request.result.close(), resolve());
-        }),
-    );
+    await olderDatabase(page);
     const release = await holdScript(page);
     await page.goto('/patient', { waitUntil: 'commit' });
     await markRoot(page);
@@ -378,14 +377,7 @@ test.describe('without the service worker, whose answers no interception can hol
   test('a sign-in drawn anew leaves no task without its form: a key pressed then is not lost', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.open('orvane-older');
-          request.onsuccess = () => (request.result.close(), resolve());
-        }),
-    );
+    await olderDatabase(page);
     // The first task after the page's form is taken away: what has the focus then, where a key
     // pressed in that task would go.
     await page.addInitScript(() => {
