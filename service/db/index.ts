@@ -133,8 +133,9 @@ export class ClinicDb {
    * it names. With `clinic`, the state of what that clinic's answers read, which its own writes
    * move (`confine`), and every write given to no one clinic.
    */
-  version(clinic?: number): Promise<string> {
-    return this.engine.version(clinic);
+  async version(clinic?: number): Promise<string> {
+    const { store, own } = await this.engine.version(clinic);
+    return clinic === undefined ? store : `${store}/${own}`;
   }
 
   /**
@@ -143,6 +144,7 @@ export class ClinicDb {
    * store-wide part it keeps; the clinic's own is taken from the transaction's snapshot.
    */
   async versionWithin(before: string, clinic: number): Promise<string> {
+    // The store's part: all of a version read without a clinic, what precedes the '/' with one.
     const store = before.split('/')[0];
     return `${store}/${await this.engine.clinicWrites(this.sql, clinic)}`;
   }

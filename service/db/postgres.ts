@@ -175,13 +175,13 @@ export class PostgresEngine implements Engine {
     }
   }
 
-  async version(clinic?: number): Promise<string> {
+  async version(clinic?: number): Promise<{ store: string; own: string }> {
     if (clinic === undefined) {
       const result = await this.pool.query<{ v: number }>({
         name: 'store_version',
         text: `SELECT last_value AS v FROM store_writes`,
       });
-      return String(result.rows[0]?.v ?? '');
+      return { store: String(result.rows[0]?.v ?? ''), own: '' };
     }
     const result = await this.pool.query<{ v: number; n: number | null }>({
       name: 'clinic_version',
@@ -190,7 +190,7 @@ export class PostgresEngine implements Engine {
       values: [clinic],
     });
     const row = result.rows[0];
-    return `${row?.v ?? ''}/${row?.n ?? 0}`;
+    return { store: String(row?.v ?? ''), own: String(row?.n ?? 0) };
   }
 
   async clinicWrites(session: Session, clinic: number): Promise<string> {

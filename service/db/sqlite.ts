@@ -21,11 +21,11 @@ export interface Engine {
   /** Runs `fn` inside the transaction of `session` so that, should it throw, only its own writes are undone. */
   savepoint<T>(session: Session, fn: () => Promise<T>): Promise<T>;
   /**
-   * The state of the data, read now: equal versions mean equal data. Read before the state it
-   * names. With `clinic`, what that clinic's answers read: the writes `confine` gave to no one
-   * clinic, then that clinic's own.
+   * The state of the data, read now, in two parts (`ClinicDb.version` joins them): the store's,
+   * which moves with every write `confine` gave to no one clinic, and with `clinic`, that
+   * clinic's own ('' where every write moves the store's). Read before the state it names.
    */
-  version(clinic?: number): Promise<string>;
+  version(clinic?: number): Promise<{ store: string; own: string }>;
   /**
    * Inside the read transaction of `session`, the part of `clinic`'s version that its own writes
    * move, as of the transaction's snapshot: the rest is read before the transaction begins.
@@ -152,9 +152,8 @@ export class SqliteEngine implements Engine {
    * Two counters: `data_version` moves when another connection (the desk's process) commits,
    * `total_changes()` with every row this connection writes.
    */
-  async version(clinic?: number): Promise<string> {
-    const store = this.versionQuery.get() ?? '';
-    return clinic === undefined ? store : `${store}/`;
+  async version(): Promise<{ store: string; own: string }> {
+    return { store: this.versionQuery.get() ?? '', own: '' };
   }
 
   /** One process writes the file (and the desk, which `data_version` sees): no clinic's own part. */

@@ -145,7 +145,7 @@ async function read<Who extends OfClinic>(
       return other.body;
     }
   }
-  const read = await db.read(async (db) => {
+  const made = await db.read(async (db) => {
     const found = await sessions.find(db, tokenHash);
     if (!found) return UNPAIRED;
     if (sessionDue(found, now, limits.sessionLifetimeMs) !== 'none') return DUE;
@@ -156,15 +156,15 @@ async function read<Who extends OfClinic>(
     cache.put(key, version, entry);
     return { version, entry };
   });
-  if (typeof read === 'symbol') return read;
+  if (typeof made === 'symbol') return made;
   try {
-    await shared?.put(key, read.version, read.entry, now);
+    await shared?.put(key, made.version, made.entry, now);
   } catch (e) {
     // The answer stands: the other nodes read it again themselves.
     const name = e instanceof Error ? e.name : typeof e;
     log(`${new Date().toISOString()} shared answer not kept ${reading.path} ${name}`);
   }
-  return read.entry.body;
+  return made.entry.body;
 }
 
 /**
