@@ -8,10 +8,9 @@
 // what they read (`SharedAnswers`), so that the answer one node read after a write is not read
 // again by every other node a phone's next requests reach.
 
+import { DAY_MS } from './dates';
 import type { ClinicDb } from './db';
 import { sha256 } from './secrets';
-
-const DAY_MS = 24 * 60 * 60_000;
 
 export interface Cached {
   body: Buffer;

@@ -2,6 +2,9 @@
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A day's milliseconds. */
+export const DAY_MS = 86_400_000;
+
 /** The local day of a moment as YYYY-MM-DD. */
 export function localDay(at: Date = new Date()): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
@@ -29,5 +32,5 @@ export function daysBetween(from: string, to: string): number {
     const [y, m, d] = day.split('-').map(Number);
     return Date.UTC(y, m - 1, d);
   };
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
+  return Math.round((utc(to) - utc(from)) / DAY_MS);
 }

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { list, map } from '@core/json';
 
 import { createClinic, newPairCode } from './clinic';
+import { DAY_MS } from './dates';
 import { openPostgres } from './db';
 import { engine, newKeyFiles } from './engines';
 import { defaultLimits } from './ops/types';
@@ -16,7 +17,6 @@ import { build, doctor, fixture, m, patient, pt, type Served } from './testkit';
 
 const shared = engine.shared;
 const skip = !shared && 'one process holds the store';
-const DAY = 24 * 60 * 60_000;
 
 describe('nodes on one database', { skip }, () => {
   let nodes: Served[] = [];
@@ -103,7 +103,8 @@ describe('nodes on one database', { skip }, () => {
       const fx = await fixture(limited[0].db);
       const token = await patient(limited[0], fx);
       const device = await limited[0].db.q.deviceByToken.get(sha256(token));
-      const today = () => limited[0].db.q.countRequestsSince(device!.account_id, Date.now() - DAY);
+      const today = () =>
+        limited[0].db.q.countRequestsSince(device!.account_id, Date.now() - DAY_MS);
       // The family's own requests of the day count too.
       const room = 4 - (await today());
       assert.ok(room > 0);

@@ -5,14 +5,13 @@ import { ADD_KEYS, type PatientOp } from '@core/catalogue';
 import { text, type JsonObject } from '@core/json';
 
 import { emptiesName, mergeProfile, profileFields } from '../clinic';
+import { DAY_MS } from '../dates';
 import { parseProfile, type MemberRow } from '../db';
 import { newCode } from '../secrets';
 import { codePoints, plainText } from '../text';
 import { claim, VALUE_MAX, type PatientHandler } from './patientClaim';
 import { me, ownMember } from './patientRecord';
 import type { Env } from './types';
-
-const DAY_MS = 86_400_000;
 
 /** The member a request names by code, or the account's first member when it names none. */
 function pickMember(
