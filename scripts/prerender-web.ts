@@ -188,7 +188,7 @@ function drawnFaces(html: string): string[] {
  * The other faces keep their address, fetched when the app draws them. A drawn face that the
  * page declares at no address fails the export.
  */
-export function inlineFaces(outDir: string, page: string, html: string): string {
+function inlineFaces(outDir: string, page: string, html: string): string {
   let out = page;
   for (const face of drawnFaces(html)) {
     const at = `url('${face}')`;

@@ -27,6 +27,8 @@ function byMember<R extends { member_id: number }>(rows: R[]): (member: number) 
   return (member) => found.get(member) ?? [];
 }
 
+type FamilyLists = Awaited<ReturnType<typeof familyLists>>;
+
 /** What the clinic shares of a family's members, read for the whole family at once. */
 async function familyLists(db: ClinicDb, accountId: number, fromDay: number) {
   return {
@@ -41,7 +43,7 @@ async function memberEntry(
   db: ClinicDb,
   clinic: ClinicRow,
   member: MemberRow,
-  lists: Awaited<ReturnType<typeof familyLists>>,
+  lists: FamilyLists,
   /** The family's first member, who holds the add requests of sessions older than their asker. */
   first: number,
 ): Promise<MemberEntry> {
