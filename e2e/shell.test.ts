@@ -26,14 +26,25 @@ async function box(locator: Locator) {
 
 const welcomeShown = (page: Page) => expect(page.getByTestId('role-doctor')).toBeVisible();
 
-async function openPairing(page: Page) {
+/**
+ * The welcome, once the app runs it: a card tapped then is the app's own push, in the same
+ * page. (Tapped before, it is a page load: the entry pages' own test, e2e/prerender.test.ts.)
+ */
+async function openWelcome(page: Page) {
   await page.goto('/');
+  await page.waitForFunction(
+    () => !document.getElementById('root')?.hasAttribute('data-prerendered'),
+  );
+}
+
+async function openPairing(page: Page) {
+  await openWelcome(page);
   await page.getByTestId('role-doctor').click();
   await expect(page.getByTestId('pair-code')).toBeVisible();
 }
 
 async function openClaim(page: Page) {
-  await page.goto('/');
+  await openWelcome(page);
   await page.getByTestId('role-patient').click();
   await expect(page.getByTestId('claim-code')).toBeVisible();
 }
