@@ -5,7 +5,7 @@
 // page is seen as a slow phone shows it before the script has arrived.
 import type { Page } from '@playwright/test';
 
-import { expect, freshClinic, pageProblems, signInFreshPatient, test } from './support';
+import { expect, freshClinic, hydrated, pageProblems, signInFreshPatient, test } from './support';
 
 /** The app's main script (the other two scripts are small and run nothing by themselves). */
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -58,9 +58,6 @@ async function partsNow(page: Page) {
     });
   }, PARTS);
 }
-
-const hydrated = (page: Page) =>
-  page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'));
 
 test('the welcome screen is drawn before the script arrives, and the script takes it over in place', async ({
   page,

@@ -2,7 +2,7 @@
 // the message bars, the scanner and the browser's back button as the system back.
 import type { Locator, Page } from '@playwright/test';
 
-import { BASE_URL, expect, freshClinic, signInFreshPatient, test } from './support';
+import { BASE_URL, expect, freshClinic, hydrated, signInFreshPatient, test } from './support';
 
 const TEXT = {
   title: 'Orvane Doctor',
@@ -32,9 +32,7 @@ const welcomeShown = (page: Page) => expect(page.getByTestId('role-doctor')).toB
  */
 async function openWelcome(page: Page) {
   await page.goto('/');
-  await page.waitForFunction(
-    () => !document.getElementById('root')?.hasAttribute('data-prerendered'),
-  );
+  await hydrated(page);
 }
 
 async function openPairing(page: Page) {

@@ -47,6 +47,10 @@ export async function freshClinic(vet = false): Promise<NewClinic> {
   return clinic;
 }
 
+/** Resolves once the app has taken the prerendered page over: it no longer marks the root. */
+export const hydrated = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'));
+
 /**
  * Resolves once the app has taken the page's form over (or drawn its own): the journeys fill it
  * in then, a field at a time. What is typed before, and during the hand-over, is the entry
